@@ -1,0 +1,47 @@
+/**
+ * The one place the app asks for the time. Records and repositories read `appClock`, so a test can put
+ * a `FakeClock` in its place and every deadline and "minutes since" rule follows it.
+ */
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+}
+
+export const systemClock: Clock = { now: () => Date.now() };
+
+export class FakeClock implements Clock {
+  private current: number;
+
+  constructor(start: number | Date = 0) {
+    this.current = typeof start === 'number' ? start : start.getTime();
+  }
+
+  now(): number {
+    return this.current;
+  }
+
+  set(time: number | Date): void {
+    this.current = typeof time === 'number' ? time : time.getTime();
+  }
+
+  advance(ms: number): void {
+    this.current += ms;
+  }
+}
+
+let active: Clock = systemClock;
+
+export const appClock = {
+  now(): number {
+    return active.now();
+  },
+  /** Replaces the clock, for tests; returns the previous one. */
+  use(clock: Clock): Clock {
+    const previous = active;
+    active = clock;
+    return previous;
+  },
+  reset(): void {
+    active = systemClock;
+  },
+};
