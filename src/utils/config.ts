@@ -1,0 +1,200 @@
+import { isJsonObject, type JsonObject } from '../domain/base/json';
+
+/**
+ * The configuration files packaged with the app: one common file and one per brand. They give the
+ * authorization host and the interface, hub and analytics addresses the app starts with; endpoint
+ * discovery and the sign-in's country and brand steps move the addresses later.
+ */
+
+/** The brand texts of the packaged brand files. */
+export type BrandText = 'tavopizza' | 'palvosk';
+
+/** Exactly "palvosk" is the second brand; every other text, and none, is the first. */
+export function brandTextOf(value: unknown): BrandText {
+  return value === 'palvosk' ? 'palvosk' : 'tavopizza';
+}
+
+export const commonConfigFile = 'config/config.prod.json';
+
+export function brandConfigFile(brand: BrandText): string {
+  return `config/config.prod.${brand}.json`;
+}
+
+/** Reads one packaged file as JSON; fails when the file is missing or is not JSON. */
+export interface PackagedFiles {
+  readJson(name: string): Promise<unknown>;
+}
+
+export class ConfigLoadError extends Error {
+  constructor(file: string, problem: string) {
+    super(`${file}: ${problem}`);
+    this.name = 'ConfigLoadError';
+  }
+}
+
+/** The packaged files as the web build serves them, next to the page. */
+export function webPackagedFiles(
+  fetchFn: typeof fetch = fetch,
+  base = import.meta.env.BASE_URL,
+): PackagedFiles {
+  const root = base.endsWith('/') ? base : `${base}/`;
+  return {
+    async readJson(name: string): Promise<unknown> {
+      const response = await fetchFn(`${root}${name}`, { cache: 'no-cache' });
+      if (!response.ok) throw new ConfigLoadError(name, `not packaged (status ${response.status})`);
+      try {
+        return (await response.json()) as unknown;
+      } catch {
+        throw new ConfigLoadError(name, 'not valid JSON');
+      }
+    },
+  };
+}
+
+/** What `Config` needs of the preferences store. */
+export interface ConfigLocalStore {
+  readonly lastAppBusinessId: { get(): unknown };
+  readonly deliveryApiUrl: { set(value: string | undefined): Promise<void> };
+  readonly staffApiUrl: { set(value: string | undefined): Promise<void> };
+}
+
+/** The product whose checklist line also accepts a fixed pass code, and that code. */
+export interface ChecklistPassCode {
+  readonly productId: string;
+  readonly code: string;
+}
+
+/**
+ * Keyed lookup in a packaged file with a default: the file's value counts only when it has the
+ * default's type, so a brand file with a malformed entry keeps what was loaded before.
+ */
+export function keyOrDefault<T extends string | number | boolean>(
+  file: JsonObject,
+  key: string,
+  fallback: T,
+): T {
+  const value = file[key];
+  return typeof value === typeof fallback ? (value as T) : fallback;
+}
+
+function optText(file: JsonObject, key: string): string | undefined {
+  const value = file[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+function reqText(file: JsonObject, key: string, name: string): string {
+  const value = file[key];
+  if (typeof value !== 'string') throw new ConfigLoadError(name, `"${key}" is required (text)`);
+  return value;
+}
+
+function readPassCode(file: JsonObject): ChecklistPassCode | undefined {
+  const entry = file['checklistPassCode'];
+  if (!isJsonObject(entry)) return undefined;
+  const { productId, code } = entry;
+  return typeof productId === 'string' && typeof code === 'string' ? { productId, code } : undefined;
+}
+
+function readHosts(file: JsonObject): readonly string[] {
+  const list = file['discoveryHosts'];
+  return Array.isArray(list) ? list.filter((host): host is string => typeof host === 'string') : [];
+}
+
+export class Config {
+  private static registered: Config | undefined;
+
+  /** The brand whose file was loaded last; none before the first load. */
+  businessId: BrandText | undefined;
+  authHost = '';
+  apiDelivery = '';
+  apiStaff = '';
+  signalrUrl: string | undefined;
+  analytics: string | undefined;
+  /** The discovery service's hosts, tried in this order. */
+  discoveryHosts: readonly string[] = [];
+  checklistPassCode: ChecklistPassCode | undefined;
+
+  constructor(
+    private readonly tavoLocal: ConfigLocalStore,
+    private readonly files: PackagedFiles = webPackagedFiles(),
+  ) {}
+
+  /** Builds, loads and registers the instance; a missing or malformed file fails it. */
+  static async getInstance(tavoLocal: ConfigLocalStore, files?: PackagedFiles): Promise<Config> {
+    const config = new Config(tavoLocal, files);
+    await config.load();
+    Config.registered = config;
+    return config;
+  }
+
+  /** The registered instance, for code that reads the addresses statically. */
+  static get instance(): Config {
+    if (!Config.registered) throw new Error('Config is not loaded yet');
+    return Config.registered;
+  }
+
+  static get isLoaded(): boolean {
+    return Config.registered !== undefined;
+  }
+
+  /** Forgets the registered instance (tests). */
+  static unregister(): void {
+    Config.registered = undefined;
+  }
+
+  static get authHost(): string {
+    return Config.instance.authHost;
+  }
+
+  static get apiDelivery(): string {
+    return Config.instance.apiDelivery;
+  }
+
+  static get apiStaff(): string {
+    return Config.instance.apiStaff;
+  }
+
+  static get signalrUrl(): string | undefined {
+    return Config.instance.signalrUrl;
+  }
+
+  /** Reloads the brand file on the registered instance (the sign-in's brand step). */
+  static loadEnvConfig(brand: unknown): Promise<void> {
+    return Config.instance.loadEnvConfig(brand);
+  }
+
+  loadEnvConfig(brand: unknown): Promise<void> {
+    return this._loadEnvConfig(brandTextOf(brand));
+  }
+
+  private async load(): Promise<void> {
+    const common = await this.readFile(commonConfigFile);
+    this.authHost = reqText(common, 'authHost', commonConfigFile);
+    this.discoveryHosts = readHosts(common);
+    this.checklistPassCode = readPassCode(common);
+    await this._loadEnvConfig(brandTextOf(this.tavoLocal.lastAppBusinessId.get()));
+  }
+
+  private async _loadEnvConfig(brand: BrandText): Promise<void> {
+    if (brand === this.businessId) return;
+    const name = brandConfigFile(brand);
+    const file = await this.readFile(name);
+    const apiDelivery = reqText(file, 'apiDelivery', name);
+    const apiStaff = reqText(file, 'apiStaff', name);
+    // The brand becomes current only with a readable file, so a failed switch can be retried.
+    this.businessId = brand;
+    this.authHost = keyOrDefault(file, 'authHost', this.authHost);
+    this.analytics = optText(file, 'analytics');
+    this.signalrUrl = optText(file, 'signalr');
+    this.apiDelivery = apiDelivery;
+    this.apiStaff = apiStaff;
+    await this.tavoLocal.deliveryApiUrl.set(apiDelivery);
+    await this.tavoLocal.staffApiUrl.set(apiStaff);
+  }
+
+  private async readFile(name: string): Promise<JsonObject> {
+    const json = await this.files.readJson(name);
+    if (!isJsonObject(json)) throw new ConfigLoadError(name, 'is not a JSON object');
+    return json;
+  }
+}
