@@ -119,7 +119,7 @@ describe('Config', () => {
       { 'config/config.prod.tavopizza.json': { apiDelivery: 'x', apiStaff: 3 } },
     ],
   ])('fails the load when %s', async (_label, overrides) => {
-    const map = { ...files().files, ...overrides };
+    const map: Record<string, unknown> = { ...files().files, ...overrides };
     for (const [key, value] of Object.entries(map)) if (value === undefined) delete map[key];
     const { local, writes } = fakeLocal();
     await expect(Config.getInstance(local, new MemoryFiles(map))).rejects.toThrow();
