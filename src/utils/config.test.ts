@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { checklistPassCode, setChecklistPassCode } from '../domain/composition/checklist_pass_code';
 import { Config, type ConfigLocalStore, type PackagedFiles } from './config';
 
 class MemoryFiles implements PackagedFiles {
@@ -151,5 +152,21 @@ describe('Config', () => {
     });
     await config.loadEnvConfig('palvosk');
     expect(config.apiStaff).toMatch(/\/mapi$/);
+  });
+});
+
+describe('Config and the checklist pass code', () => {
+  afterEach(() => setChecklistPassCode(undefined));
+
+  it('hands the packaged pass code to the checklist, and turns it off when the key is absent', async () => {
+    await Config.getInstance(
+      fakeLocal().local,
+      files({
+        'config/config.prod.json': { ...common, checklistPassCode: { productId: 'P1', code: '777' } },
+      }),
+    );
+    expect(checklistPassCode()).toEqual({ productId: 'P1', code: '777' });
+    await Config.getInstance(fakeLocal().local, files());
+    expect(checklistPassCode()).toBeUndefined();
   });
 });

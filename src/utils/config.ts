@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject } from '../domain/base/json';
+import { setChecklistPassCode, type ChecklistPassCode } from '../domain/composition/checklist_pass_code';
 
 /**
  * The configuration files packaged with the app: one common file and one per brand. They give the
@@ -56,12 +57,6 @@ export interface ConfigLocalStore {
   readonly lastAppBusinessId: { get(): unknown };
   readonly deliveryApiUrl: { set(value: string | undefined): Promise<void> };
   readonly staffApiUrl: { set(value: string | undefined): Promise<void> };
-}
-
-/** The product whose checklist line also accepts a fixed pass code, and that code. */
-export interface ChecklistPassCode {
-  readonly productId: string;
-  readonly code: string;
 }
 
 /**
@@ -172,6 +167,8 @@ export class Config {
     this.authHost = reqText(common, 'authHost', commonConfigFile);
     this.discoveryHosts = readHosts(common);
     this.checklistPassCode = readPassCode(common);
+    // A build without the key turns the pass code off: only printed barcodes count then.
+    setChecklistPassCode(this.checklistPassCode ?? null);
     await this._loadEnvConfig(brandTextOf(this.tavoLocal.lastAppBusinessId.get()));
   }
 

@@ -1,0 +1,190 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  AppConnectionRepository,
+  AppConnectionStatus,
+  appConnectionStatusText,
+  healthRootOf,
+  listenAppStateChanges,
+  type AppLifecycleSource,
+  type AppLifecycleState,
+} from './app_connection_repository';
+
+class FakeLifecycle implements AppLifecycleSource {
+  private listeners = new Set<(state: AppLifecycleState) => void>();
+  subscribe(listener: (state: AppLifecycleState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  report(...states: AppLifecycleState[]): void {
+    for (const state of states) for (const listener of [...this.listeners]) listener(state);
+  }
+  get count(): number {
+    return this.listeners.size;
+  }
+}
+
+/** A health endpoint whose answers the test scripts one probe at a time. */
+function scriptedFetch() {
+  const calls: { url: string; resolve: (status: number) => void; reject: (e: Error) => void }[] = [];
+  const fn: typeof fetch = (input, init) =>
+    new Promise<Response>((resolve, reject) => {
+      init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      calls.push({
+        url: String(input),
+        resolve: (status) => resolve(new Response(status === 204 ? null : 'Healthy', { status })),
+        reject,
+      });
+    });
+  return { fn, calls };
+}
+
+function collect(repo: AppConnectionRepository): AppConnectionStatus[] {
+  const seen: AppConnectionStatus[] = [];
+  repo.appConnectionStatus.subscribe((s) => seen.push(s));
+  return seen;
+}
+
+describe('listenAppStateChanges', () => {
+  it('runs each operation once per change, whatever intermediate states pass', () => {
+    const lifecycle = new FakeLifecycle();
+    const onAppResume = vi.fn();
+    const onAppSuspend = vi.fn();
+    const remove = listenAppStateChanges({ onAppResume, onAppSuspend }, lifecycle);
+    lifecycle.report('inactive', 'hidden', 'paused');
+    expect(onAppSuspend).toHaveBeenCalledTimes(1);
+    lifecycle.report('inactive', 'resumed', 'resumed');
+    expect(onAppResume).toHaveBeenCalledTimes(1);
+    expect(onAppSuspend).toHaveBeenCalledTimes(1);
+    remove();
+    lifecycle.report('paused', 'resumed');
+    expect(onAppSuspend).toHaveBeenCalledTimes(1);
+    expect(onAppResume).toHaveBeenCalledTimes(1);
+    expect(lifecycle.count).toBe(0);
+  });
+
+  it('the first report of either kind runs its operation', () => {
+    const lifecycle = new FakeLifecycle();
+    const onAppResume = vi.fn();
+    listenAppStateChanges({ onAppResume }, lifecycle);
+    lifecycle.report('resumed');
+    expect(onAppResume).toHaveBeenCalledTimes(1);
+  });
+
+  it('with neither operation registers nothing', () => {
+    const lifecycle = new FakeLifecycle();
+    listenAppStateChanges({}, lifecycle)();
+    expect(lifecycle.count).toBe(0);
+  });
+});
+
+describe('AppConnectionRepository', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['https://h.example', 'https://h.example/mapi/health'],
+    ['https://h.example/mapi', 'https://h.example/mapi/health'],
+    ['https://h.example/c/643/mapi', 'https://h.example/c/643/mapi/health'],
+  ])('root %s probes %s', (root, url) => {
+    expect(new AppConnectionRepository(root, { lifecycle: new FakeLifecycle() }).healthUrl).toBe(url);
+    expect(healthRootOf(root) + '/health').toBe(url);
+  });
+
+  it('setApiRoot takes the address unchanged', () => {
+    const repo = new AppConnectionRepository('https://a/mapi', { lifecycle: new FakeLifecycle() });
+    repo.setApiRoot('https://b/c/398/mapi');
+    expect(repo.healthUrl).toBe('https://b/c/398/mapi/health');
+  });
+
+  it.each([
+    [200, AppConnectionStatus.connected],
+    [204, AppConnectionStatus.disconnected],
+    [503, AppConnectionStatus.disconnected],
+  ])('a health answer %i gives %s', async (status, expected) => {
+    const { fn, calls } = scriptedFetch();
+    const repo = new AppConnectionRepository('https://h', { fetch: fn, lifecycle: new FakeLifecycle() });
+    const answer = repo.getCurrentConnectionStatus();
+    calls[0].resolve(status);
+    expect(await answer).toBe(expected);
+    expect(appConnectionStatusText(expected)).toBe(`AppConnectionStatus.${expected}`);
+  });
+
+  it('a probe without an answer is disconnected after the time-out', async () => {
+    const { fn } = scriptedFetch();
+    const repo = new AppConnectionRepository('https://h', { fetch: fn, lifecycle: new FakeLifecycle() });
+    const answer = repo.getCurrentConnectionStatus();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await answer).toBe(AppConnectionStatus.disconnected);
+  });
+
+  it('polls every 3 s from 3 s after the start, also repeating equal states', async () => {
+    const { fn, calls } = scriptedFetch();
+    const repo = new AppConnectionRepository('https://h', { fetch: fn, lifecycle: new FakeLifecycle() });
+    const seen = collect(repo);
+    repo.startCheckConnectivity();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(calls).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    calls[0].resolve(200);
+    await vi.advanceTimersByTimeAsync(3000);
+    calls[1].resolve(200);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual(['connected', 'connected']);
+    repo.dispose();
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(calls).toHaveLength(2);
+  });
+
+  it('a slower probe answering after a newer one is dropped', async () => {
+    const { fn, calls } = scriptedFetch();
+    const repo = new AppConnectionRepository('https://h', {
+      fetch: fn,
+      lifecycle: new FakeLifecycle(),
+      timeoutMs: 5000,
+    });
+    const seen = collect(repo);
+    repo.startCheckConnectivity();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(calls).toHaveLength(2);
+    calls[1].resolve(503); // the newer probe answers first
+    await vi.advanceTimersByTimeAsync(0);
+    calls[0].resolve(200); // the older one arrives late
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual(['disconnected']);
+    repo.dispose();
+  });
+
+  it('stops in the background and restarts on return with the first probe 3 s later', async () => {
+    const { fn, calls } = scriptedFetch();
+    const lifecycle = new FakeLifecycle();
+    const repo = new AppConnectionRepository('https://h', { fetch: fn, lifecycle });
+    repo.startCheckConnectivity();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(calls).toHaveLength(1);
+    lifecycle.report('inactive', 'paused');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(calls).toHaveLength(1);
+    lifecycle.report('resumed');
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(calls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls).toHaveLength(2);
+    repo.dispose();
+    lifecycle.report('paused', 'resumed');
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(calls).toHaveLength(2);
+  });
+
+  it('a second start restarts the poll rather than adding one', async () => {
+    const { fn, calls } = scriptedFetch();
+    const repo = new AppConnectionRepository('https://h', { fetch: fn, lifecycle: new FakeLifecycle() });
+    repo.startCheckConnectivity();
+    await vi.advanceTimersByTimeAsync(2000);
+    repo.startCheckConnectivity();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(calls).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls).toHaveLength(1);
+    repo.dispose();
+  });
+});

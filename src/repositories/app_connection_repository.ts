@@ -1,0 +1,230 @@
+import { Subject, type Observable } from 'rxjs';
+
+/** Whether the back-office answered its health address. */
+export const AppConnectionStatus = {
+  connected: 'connected',
+  disconnected: 'disconnected',
+} as const;
+export type AppConnectionStatus = (typeof AppConnectionStatus)[keyof typeof AppConnectionStatus];
+
+export function appConnectionStatusText(status: AppConnectionStatus): string {
+  return `AppConnectionStatus.${status}`;
+}
+
+/** The lifecycle states the platform reports; only `resumed` means "in the foreground". */
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+/** A source of lifecycle reports; answers the operation that stops reporting. */
+export interface AppLifecycleSource {
+  subscribe(listener: (state: AppLifecycleState) => void): () => void;
+}
+
+/** The page's visibility stands in for the app's lifecycle in the WebView. */
+export const documentLifecycleSource: AppLifecycleSource = {
+  subscribe(listener) {
+    if (typeof document === 'undefined') return () => undefined;
+    const onVisibility = (): void => listener(document.visibilityState === 'visible' ? 'resumed' : 'hidden');
+    const onHide = (): void => listener('paused');
+    const onShow = (): void => listener('resumed');
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', onHide);
+    window.addEventListener('pageshow', onShow);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', onHide);
+      window.removeEventListener('pageshow', onShow);
+    };
+  },
+};
+
+let defaultLifecycleSource: AppLifecycleSource = documentLifecycleSource;
+
+/** The shell puts the platform's lifecycle here at start-up; tests put a fake. */
+export function useAppLifecycleSource(source: AppLifecycleSource): AppLifecycleSource {
+  const previous = defaultLifecycleSource;
+  defaultLifecycleSource = source;
+  return previous;
+}
+
+const dashes = '-'.repeat(72);
+
+/**
+ * Remembers which side of the foreground the app was last reported on, so each callback runs once per
+ * change however many intermediate states the platform passes through.
+ */
+class LifecycleEventHandler {
+  private last: 'resumed' | 'notResumed' | undefined;
+
+  constructor(
+    private readonly resumeCallBack: (() => void) | undefined,
+    private readonly suspendingCallBack: (() => void) | undefined,
+  ) {}
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'resumed') {
+      if (this.last === 'resumed') return;
+      this.last = 'resumed';
+      this.resumeCallBack?.();
+      return;
+    }
+    if (this.last === 'notResumed') return;
+    this.last = 'notResumed';
+    console.log('suspendingCallBack = ', this.suspendingCallBack?.name ?? 'none');
+    console.log('suspendingCallBack call');
+    this.suspendingCallBack?.();
+  }
+}
+
+/**
+ * Calls `onAppResume` when the app comes back to the foreground and `onAppSuspend` when it leaves it,
+ * each once per change. Answers the operation that stops listening.
+ */
+export function listenAppStateChanges(
+  callbacks: { onAppResume?: () => void; onAppSuspend?: () => void },
+  source: AppLifecycleSource = defaultLifecycleSource,
+): () => void {
+  const { onAppResume, onAppSuspend } = callbacks;
+  if (!onAppResume && !onAppSuspend) return () => undefined;
+  const handler = new LifecycleEventHandler(onAppResume, onAppSuspend);
+  let active = true;
+  const unsubscribe = source.subscribe((state) => {
+    if (active) handler.didChangeAppLifecycleState(state);
+  });
+  return () => {
+    active = false;
+    unsubscribe();
+  };
+}
+
+/** The timers the poll uses; tests hand in fakes or use fake timers. */
+export interface PollTimers {
+  setInterval(callback: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+const globalTimers: PollTimers = {
+  setInterval: (callback, ms) => setInterval(callback, ms),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+export interface AppConnectionOptions {
+  readonly fetch?: typeof fetch;
+  readonly timers?: PollTimers;
+  readonly lifecycle?: AppLifecycleSource;
+  /** Time allowed for the health answer's headers. */
+  readonly timeoutMs?: number;
+}
+
+/** The health root: the address with every "/mapi" removed, then one "/mapi". */
+export function healthRootOf(root: string): string {
+  return `${root.replaceAll('/mapi', '')}/mapi`;
+}
+
+/**
+ * The connectivity monitor: asks the back-office's health address every 3 s while the app is in the
+ * foreground and publishes each answer. Probes may overlap (each has its own time-out), so every probe is
+ * numbered and an answer older than one already published is dropped: the stream follows the newest probe.
+ */
+export class AppConnectionRepository {
+  static readonly period = 3000;
+
+  private baseUrl: string;
+  private readonly fetchFn: typeof fetch;
+  private readonly timers: PollTimers;
+  private readonly timeoutMs: number;
+  private readonly controller = new Subject<AppConnectionStatus>();
+  private timer: unknown;
+  private probeSeq = 0;
+  private publishedSeq = 0;
+  private readonly removeLifecycleListener: () => void;
+
+  constructor(root: string, options: AppConnectionOptions = {}) {
+    this.baseUrl = healthRootOf(root);
+    this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+    this.timers = options.timers ?? globalTimers;
+    this.timeoutMs = options.timeoutMs ?? 3000;
+    this.removeLifecycleListener = listenAppStateChanges(
+      {
+        onAppResume: () => {
+          try {
+            this.startCheckConnectivity();
+          } catch (error) {
+            console.log('startCheckConnectivity failed', describeError(error));
+          }
+        },
+        onAppSuspend: () => {
+          console.log(dashes);
+          console.log('STOP');
+          console.log(dashes);
+          this.cancelTimer();
+        },
+      },
+      options.lifecycle,
+    );
+  }
+
+  /** Every status the poll produces, equal ones repeated. */
+  get appConnectionStatus(): Observable<AppConnectionStatus> {
+    return this.controller.asObservable();
+  }
+
+  /** The address the probes go to, for diagnostics and tests. */
+  get healthUrl(): string {
+    return `${this.baseUrl}/health`;
+  }
+
+  /** One probe: connected only for a 200 answer; anything else, a time-out included, is disconnected. */
+  async getCurrentConnectionStatus(): Promise<AppConnectionStatus> {
+    const abort = new AbortController();
+    const timeout = setTimeout(() => abort.abort(), this.timeoutMs);
+    try {
+      const response = await this.fetchFn(this.healthUrl, { method: 'GET', signal: abort.signal });
+      // Only the status counts; the body is left unread.
+      await response.body?.cancel().catch(() => undefined);
+      return response.status === 200 ? AppConnectionStatus.connected : AppConnectionStatus.disconnected;
+    } catch {
+      return AppConnectionStatus.disconnected;
+    } finally {
+      clearTimeout(timeout);
+    }
+  }
+
+  startCheckConnectivity(): void {
+    console.log(dashes);
+    console.log('startCheckConnectivity');
+    console.log(dashes);
+    this.cancelTimer();
+    this.timer = this.timers.setInterval(() => this.tick(), AppConnectionRepository.period);
+  }
+
+  setApiRoot(root: string): void {
+    this.baseUrl = root;
+  }
+
+  dispose(): void {
+    this.cancelTimer();
+    this.removeLifecycleListener();
+  }
+
+  private tick(): void {
+    const seq = ++this.probeSeq;
+    this.getCurrentConnectionStatus()
+      .then((status) => {
+        if (seq < this.publishedSeq) return;
+        this.publishedSeq = seq;
+        this.controller.next(status);
+      })
+      .catch((error: unknown) => console.log('connection probe failed', describeError(error)));
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== undefined) {
+      this.timers.clearInterval(this.timer);
+      this.timer = undefined;
+    }
+  }
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
