@@ -1,0 +1,224 @@
+// The sign-in server of the stand-in: oidc-provider mounted under "/auth" on the stand-in's TLS port.
+//
+// The app signs in with the code flow and PKCE as the public client "courier_mobile_app", never sends
+// prompt=consent, and still expects a refresh token; its ID token carries the courier's country
+// ("q:cid") and brand ("q:tntnm"). The login page is ours: it lists the fixture couriers, or logs one
+// in without asking when a test armed that through POST /control/login.
+
+import { generateKeyPairSync, randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import Provider, { type ProviderClient, type ScopedToken } from 'oidc-provider';
+import type { ControlState } from './control';
+import { escapeHtml, HttpError, isLoopbackOrigin, parseBody, readBodyBytes, sendText } from './http_utils';
+import type { FixtureCourier } from './world/fixtures';
+
+export const AUTH_MOUNT = '/auth';
+export const CLIENT_ID = 'courier_mobile_app';
+export const API_SCOPES = ['delivery_cashier_mobile_api', 'staff:mapi'] as const;
+export const APP_REDIRECT_URI = 'com.tavois.velko://auth/login';
+export const BROWSER_REDIRECT_URIS = ['http://127.0.0.1:4173/auth/login', 'http://127.0.0.1:5173/auth/login'];
+
+export interface AuthServer {
+  readonly issuer: string;
+  /** Serves a request whose path starts with "/auth". */
+  handle(req: IncomingMessage, res: ServerResponse, path: string): Promise<void>;
+  /** The fixture courier a valid access token belongs to; undefined for a missing, unknown or expired token. */
+  courierForToken(token: string): Promise<FixtureCourier | undefined>;
+}
+
+function signingKey(): { readonly [key: string]: unknown } {
+  const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  return { ...privateKey.export({ format: 'jwk' }), use: 'sig', alg: 'RS256', kid: 'stand-in-1' };
+}
+
+export function createAuthServer(
+  origin: string,
+  control: ControlState,
+  extraRedirectUris: readonly string[] = [],
+) {
+  const issuer = `${origin}${AUTH_MOUNT}`;
+  const provider = new Provider(issuer, {
+    clients: [
+      {
+        client_id: CLIENT_ID,
+        token_endpoint_auth_method: 'none',
+        application_type: 'native',
+        grant_types: ['authorization_code', 'refresh_token'],
+        response_types: ['code'],
+        redirect_uris: [APP_REDIRECT_URI, ...BROWSER_REDIRECT_URIS, ...extraRedirectUris],
+      },
+    ],
+    routes: { authorization: '/connect/authorize', token: '/connect/token' },
+    scopes: ['openid', 'offline_access', ...API_SCOPES],
+    claims: { openid: ['sub', 'q:cid', 'q:tntnm'] },
+    // Without this the scope's claims would only reach the userinfo answer, and the app reads the ID token.
+    conformIdTokenClaims: false,
+    pkce: { required: () => true },
+    jwks: { keys: [signingKey()] },
+    cookies: { keys: [randomBytes(32).toString('base64url')] },
+    features: { devInteractions: { enabled: false } },
+    interactions: {
+      url: (_ctx: unknown, interaction: { readonly uid: string }) =>
+        `${AUTH_MOUNT}/interaction/${interaction.uid}`,
+    },
+    findAccount: (_ctx: unknown, sub: string) => {
+      const courier = control.findCourier(sub);
+      if (!courier) {
+        return undefined;
+      }
+      return {
+        accountId: sub,
+        claims: () => ({ sub, 'q:cid': courier.countryId, 'q:tntnm': courier.brand }),
+      };
+    },
+    // The app asks for offline_access without prompt=consent; it gets its refresh token anyway.
+    issueRefreshToken: (_ctx: unknown, client: ProviderClient, source: ScopedToken) =>
+      client.grantTypeAllowed('refresh_token') && source.scopes.has('offline_access'),
+    rotateRefreshToken: true,
+    ttl: {
+      AccessToken: () => control.accessTokenSeconds,
+      RefreshToken: () => control.refreshTokenSeconds,
+      IdToken: () => 3600,
+      AuthorizationCode: () => 120,
+      Interaction: () => 3600,
+      Session: () => 14 * 24 * 3600,
+      Grant: () => 14 * 24 * 3600,
+    },
+    clientBasedCORS: (_ctx: unknown, requestOrigin: string) => isLoopbackOrigin(requestOrigin),
+    renderError: (ctx: { type: string; body: string }, out: { readonly [key: string]: unknown }) => {
+      ctx.type = 'html';
+      ctx.body = `<!doctype html><meta charset="utf-8"><title>Sign-in error</title><h1>Sign-in error</h1><pre>${escapeHtml(
+        JSON.stringify({ error: out['error'], error_description: out['error_description'] }, null, 2),
+      )}</pre>`;
+    },
+  });
+  // The stand-in prints nothing of the provider's errors: they may quote codes or tokens.
+  provider.on('server_error', () => undefined);
+
+  const callback = provider.callback();
+
+  async function finishLogin(
+    req: IncomingMessage,
+    res: ServerResponse,
+    courier: FixtureCourier,
+  ): Promise<void> {
+    const details = await provider.interactionDetails(req, res);
+    const accountId = String(courier.personalData['Id']);
+    const grant = new provider.Grant({ accountId, clientId: CLIENT_ID });
+    const requested = typeof details.params['scope'] === 'string' ? details.params['scope'] : 'openid';
+    grant.addOIDCScope(requested);
+    const grantId = await grant.save();
+    await provider.interactionFinished(
+      req,
+      res,
+      { login: { accountId }, consent: { grantId } },
+      { mergeWithLastSubmission: false },
+    );
+  }
+
+  async function interaction(req: IncomingMessage, res: ServerResponse, rest: string): Promise<void> {
+    const method = (req.method ?? 'GET').toUpperCase();
+    const details = await provider.interactionDetails(req, res);
+    if (method === 'POST' && rest.endsWith('/login')) {
+      const form = parseBody(req, await readBodyBytes(req));
+      const picked =
+        form !== null && typeof form === 'object' && 'courier' in form ? form.courier : undefined;
+      const courier = typeof picked === 'string' ? control.findCourier(picked) : undefined;
+      if (!courier) {
+        throw new HttpError(400, 'Unknown courier');
+      }
+      return finishLogin(req, res, courier);
+    }
+    const hinted = details.params['login_hint'];
+    const armed = control.autoLoginCourier ?? (typeof hinted === 'string' ? hinted : null);
+    const auto = armed ? control.findCourier(armed) : undefined;
+    if (auto) {
+      return finishLogin(req, res, auto);
+    }
+    // A courier with a live session is only asked for consent, which the stand-in gives at once.
+    const signedIn = details.prompt.name === 'consent' ? details.session?.accountId : undefined;
+    const current = signedIn ? control.findCourier(signedIn) : undefined;
+    if (current) {
+      return finishLogin(req, res, current);
+    }
+    sendText(res, 200, loginPage(details.uid, control.world.couriers), 'text/html');
+  }
+
+  return {
+    issuer,
+    async handle(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+      const inner = path.slice(AUTH_MOUNT.length) || '/';
+      if (inner.startsWith('/interaction/')) {
+        return interaction(req, res, inner);
+      }
+      // Mounted the way express mounts it: the provider sees the path below the mount point and finds
+      // the mount point again through originalUrl.
+      const withOriginal = req as IncomingMessage & { originalUrl?: string };
+      const inside = withConsentPrompt((req.url ?? '/').slice(AUTH_MOUNT.length) || '/');
+      withOriginal.originalUrl = `${AUTH_MOUNT}${inside}`;
+      req.url = inside;
+      callback(req, res);
+      await new Promise<void>((resolve) => {
+        if (res.writableEnded) {
+          resolve();
+          return;
+        }
+        res.once('close', resolve);
+        res.once('finish', resolve);
+      });
+    },
+    async courierForToken(token: string): Promise<FixtureCourier | undefined> {
+      if (!token) {
+        return undefined;
+      }
+      const record = await provider.AccessToken.find(token);
+      if (!record || record.isExpired || record.iat < control.accessTokensNotBefore) {
+        return undefined;
+      }
+      return control.findCourier(record.accountId);
+    },
+  } satisfies AuthServer;
+}
+
+/**
+ * oidc-provider keeps offline_access (and so issues a refresh token) only when the authorize request
+ * says prompt=consent. The app asks for offline_access and never sends a prompt, and the real server
+ * gives it a refresh token, so such a request is served as if it carried prompt=consent.
+ */
+export function withConsentPrompt(url: string): string {
+  const [path = '/', query = ''] = url.split('?', 2);
+  if (!/^\/connect\/authorize\/?$/.test(path)) {
+    return url;
+  }
+  const params = new URLSearchParams(query);
+  const scopes = (params.get('scope') ?? '').split(' ');
+  if (!scopes.includes('offline_access') || params.has('prompt')) {
+    return url;
+  }
+  params.set('prompt', 'consent');
+  return `${path}?${params.toString()}`;
+}
+
+function loginPage(uid: string, couriers: readonly FixtureCourier[]): string {
+  const buttons = couriers
+    .map(
+      (c) =>
+        `<button type="submit" name="courier" value="${escapeHtml(c.login)}" data-testid="StandInLogin-${escapeHtml(
+          c.login,
+        )}">${escapeHtml(`${String(c.personalData['FirstName'])} ${String(c.personalData['SecondName'])}`)} · ${
+          c.countryId
+        } · ${escapeHtml(c.brand)}</button>`,
+    )
+    .join('\n');
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Tavois sign-in (stand-in)</title>
+<style>body{font-family:sans-serif;margin:24px}button{display:block;width:100%;margin:8px 0;padding:14px;font-size:16px}</style>
+</head><body>
+<h1>Tavois sign-in</h1>
+<p>Local stand-in: pick a courier to sign in as.</p>
+<form method="post" action="${AUTH_MOUNT}/interaction/${escapeHtml(uid)}/login">
+${buttons}
+</form>
+</body></html>`;
+}

@@ -1,0 +1,333 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { completeLogin, completeLoginRedirect, startStandIn, type StandIn } from './testing';
+
+const CLIENT_ID = 'courier_mobile_app';
+const SCOPE = 'openid delivery_cashier_mobile_api offline_access staff:mapi';
+const REDIRECT = 'com.tavois.velko://auth/login';
+
+let standIn: StandIn;
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+
+afterAll(async () => {
+  await standIn.stop();
+});
+
+beforeEach(async () => {
+  await standIn.control.reset();
+});
+
+interface Pkce {
+  readonly verifier: string;
+  readonly challenge: string;
+}
+
+function pkce(): Pkce {
+  const verifier = randomBytes(32).toString('base64url');
+  return { verifier, challenge: createHash('sha256').update(verifier).digest('base64url') };
+}
+
+function authorizeUrl(challenge: string, redirect = REDIRECT): string {
+  const params = new URLSearchParams({
+    code_challenge: challenge,
+    code_challenge_method: 'S256',
+    response_type: 'code',
+    client_id: CLIENT_ID,
+    scope: SCOPE,
+    redirect_uri: redirect,
+  });
+  return `${standIn.url}/auth/connect/authorize?${params}`;
+}
+
+async function token(
+  fields: Record<string, string>,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const res = await standIn.fetch(`${standIn.url}/auth/connect/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+function claimsOf(idToken: unknown): Record<string, unknown> {
+  const payload = String(idToken).split('.')[1] ?? '';
+  return JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Record<string, unknown>;
+}
+
+async function signIn(courier: string): Promise<Record<string, unknown>> {
+  const pair = pkce();
+  const code = await completeLogin(authorizeUrl(pair.challenge), courier);
+  const answer = await token({
+    grant_type: 'authorization_code',
+    client_id: CLIENT_ID,
+    scope: SCOPE,
+    redirect_uri: REDIRECT,
+    code,
+    code_verifier: pair.verifier,
+  });
+  expect(answer.status).toBe(200);
+  return answer.body;
+}
+
+async function getJson(path: string, accessToken?: string): Promise<{ status: number; body: unknown }> {
+  const res = await standIn.fetch(`${standIn.url}${path}`, {
+    headers: accessToken ? { Authorization: `Bearer ${accessToken}` } : {},
+  });
+  const text = await res.text();
+  return {
+    status: res.status,
+    body: text && res.headers.get('content-type')?.includes('json') ? JSON.parse(text) : text,
+  };
+}
+
+describe('health and discovery', () => {
+  it('answers the health path on every delivery and staff root without a token', async () => {
+    for (const path of [
+      '/mapi/health',
+      '/staff/mapi/health',
+      '/c/643/mapi/health',
+      '/b/palvosk/mapi/health',
+    ]) {
+      expect((await getJson(path)).status, path).toBe(200);
+    }
+  });
+
+  it('lists the default and per-country roots, all on loopback', async () => {
+    const { status, body } = await getJson('/d1/mapi/endpoints');
+    expect(status).toBe(200);
+    const endpoints = (
+      body as {
+        Endpoints: { Default: Record<string, string>; Countries: Record<string, Record<string, string>> };
+      }
+    ).Endpoints;
+    expect(endpoints.Default).toEqual({
+      Auth: `127.0.0.1:${standIn.port}/auth`,
+      MapiDelivery: standIn.url,
+      MapiStaff: `${standIn.url}/staff`,
+    });
+    expect(Object.keys(endpoints.Countries)).toEqual(expect.arrayContaining(['643', '398', '860']));
+    expect(endpoints.Countries['643']?.['MapiDelivery']).toBe(`${standIn.url}/c/643`);
+    // One country has no staff root of its own and one no education address, as real lists do.
+    expect(endpoints.Countries['860']?.['MapiStaff']).toBeUndefined();
+    expect(endpoints.Countries['398']?.['CourierEducation']).toBeUndefined();
+    for (const value of JSON.stringify(body).match(/https?:\/\/[^"]+/g) ?? []) {
+      expect(new URL(value).hostname).toBe('127.0.0.1');
+    }
+  });
+
+  it('fails host 1 as told, for a number of times or until reset, while host 2 answers', async () => {
+    await standIn.control.fail({ route: 'GET /d1/mapi/endpoints', status: 503, times: 2 });
+    expect((await getJson('/d1/mapi/endpoints')).status).toBe(503);
+    expect((await getJson('/d2/mapi/endpoints')).status).toBe(200);
+    expect((await getJson('/d1/mapi/endpoints')).status).toBe(503);
+    expect((await getJson('/d1/mapi/endpoints')).status).toBe(200);
+
+    await standIn.control.fail({ route: 'GET ^/d[12]/mapi/endpoints', status: 500 });
+    expect((await getJson('/d1/mapi/endpoints')).status).toBe(500);
+    expect((await getJson('/d2/mapi/endpoints')).status).toBe(500);
+    await standIn.control.reset();
+    expect((await getJson('/d2/mapi/endpoints')).status).toBe(200);
+  });
+
+  it('delays a route and records which root was used', async () => {
+    await standIn.control.delay({ route: 'GET /c/398/mapi/health', ms: 300, times: 1 });
+    const started = Date.now();
+    await getJson('/c/398/mapi/health');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(280);
+    await getJson('/c/398/staff/mapi/health');
+    const records = await standIn.control.requests();
+    expect(records.map((r) => [r.prefix, r.route, r.countryId, r.staff])).toEqual([
+      ['/c/398', '/mapi/health', 398, false],
+      ['/c/398/staff', '/mapi/health', 398, true],
+    ]);
+  });
+
+  it('answers CORS for the app origins and an injected failure still carries them', async () => {
+    await standIn.control.fail({ route: 'GET /mapi/health', status: 503, times: 1 });
+    const res = await standIn.fetch(`${standIn.url}/mapi/health`, {
+      headers: { Origin: 'http://127.0.0.1:4173' },
+    });
+    expect(res.status).toBe(503);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+    const other = await standIn.fetch(`${standIn.url}/mapi/health`, {
+      headers: { Origin: 'https://example.com' },
+    });
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('sign-in', () => {
+  it('runs the code flow with PKCE and puts country and brand into the ID token', async () => {
+    const tokens = await signIn('aigerim');
+    expect(tokens['token_type']).toBe('Bearer');
+    expect(typeof tokens['access_token']).toBe('string');
+    expect(typeof tokens['refresh_token']).toBe('string');
+    expect(Number.isInteger(tokens['expires_in'])).toBe(true);
+    const claims = claimsOf(tokens['id_token']);
+    expect(claims['q:cid']).toBe(398);
+    expect(claims['q:tntnm']).toBe('tavopizza');
+
+    const palvosk = claimsOf((await signIn('olga'))['id_token']);
+    expect(palvosk['q:tntnm']).toBe('palvosk');
+  });
+
+  it('refuses a code exchanged with the wrong verifier', async () => {
+    const pair = pkce();
+    const code = await completeLogin(authorizeUrl(pair.challenge), 'ivan');
+    const answer = await token({
+      grant_type: 'authorization_code',
+      client_id: CLIENT_ID,
+      redirect_uri: REDIRECT,
+      code,
+      code_verifier: pkce().verifier,
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body['error']).toBe('invalid_grant');
+  });
+
+  it('refuses an authorize request without PKCE', async () => {
+    const url = new URL(authorizeUrl('x'));
+    url.searchParams.delete('code_challenge');
+    url.searchParams.delete('code_challenge_method');
+    const redirect = new URL(await completeLoginRedirect(url.href, 'ivan'));
+    expect(redirect.searchParams.get('error')).toBe('invalid_request');
+  });
+
+  it('logs the armed courier in without the picker, also for the browser build redirect', async () => {
+    await standIn.control.login('dilshod');
+    const pair = pkce();
+    const res = await standIn.fetch(authorizeUrl(pair.challenge, 'http://127.0.0.1:4173/auth/login'), {
+      redirect: 'manual',
+    });
+    expect(res.status).toBe(303);
+    // completeLogin would pick "ivan" at the picker; the armed courier wins instead.
+    const code = await completeLogin(
+      authorizeUrl(pair.challenge, 'http://127.0.0.1:4173/auth/login'),
+      'ivan',
+    );
+    const answer = await token({
+      grant_type: 'authorization_code',
+      client_id: CLIENT_ID,
+      scope: SCOPE,
+      redirect_uri: 'http://127.0.0.1:4173/auth/login',
+      code,
+      code_verifier: pair.verifier,
+    });
+    expect(claimsOf(answer.body['id_token'])['q:cid']).toBe(860);
+  });
+
+  it('refreshes with the scope the app sends, rotating the refresh token; a used one is invalid_grant', async () => {
+    const first = await signIn('ivan');
+    const refresh = { grant_type: 'refresh_token', client_id: CLIENT_ID, scope: SCOPE };
+    const second = await token({ ...refresh, refresh_token: String(first['refresh_token']) });
+    expect(second.status).toBe(200);
+    expect(second.body['refresh_token']).not.toBe(first['refresh_token']);
+    expect(claimsOf(second.body['id_token'])['q:cid']).toBe(643);
+
+    const again = await token({ ...refresh, refresh_token: String(first['refresh_token']) });
+    expect(again.status).toBe(400);
+    expect(again.body['error']).toBe('invalid_grant');
+  });
+});
+
+describe('REST routes behind the token', () => {
+  it('answers 401 without a token, with an unknown one, and after the control API expired tokens', async () => {
+    expect((await getJson('/mapi/Config')).status).toBe(401);
+    expect((await getJson('/mapi/Config', 'not-a-token')).status).toBe(401);
+    const tokens = await signIn('ivan');
+    const accessToken = String(tokens['access_token']);
+    expect((await getJson('/c/643/mapi/Config', accessToken)).status).toBe(200);
+    await standIn.control.expireTokens();
+    expect((await getJson('/c/643/mapi/Config', accessToken)).status).toBe(401);
+  });
+
+  it('issues access tokens with the lifetime the control API sets, and they expire', async () => {
+    await standIn.control.tokenTtl({ accessTokenSeconds: 1 });
+    const tokens = await signIn('ivan');
+    expect(tokens['expires_in']).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 2100));
+    expect((await getJson('/mapi/Config', String(tokens['access_token']))).status).toBe(401);
+  });
+
+  it('serves the remote configuration and the version verdict the control API sets', async () => {
+    const accessToken = String((await signIn('ivan'))['access_token']);
+    const config = await getJson('/mapi/config', accessToken);
+    expect(config.body).toMatchObject({
+      CourierTracking: { DistanceChangeFilterMeters: 50 },
+      SignalR: { Type: 1 },
+    });
+
+    const platform = '/mapi/Platform?major=1&minor=4&patch=0&platform=1';
+    expect((await getJson(platform, accessToken)).body).toEqual({ AccessStatus: 1 });
+    await standIn.control.platform(3);
+    expect((await getJson(platform, accessToken)).body).toEqual({ AccessStatus: 3 });
+    expect((await getJson('/mapi/Platform?major=1', accessToken)).status).toBe(400);
+  });
+});
+
+describe('analytics sink', () => {
+  it('keeps every envelope it receives, readable through the control API', async () => {
+    const envelope = {
+      source: 'courierapp',
+      visit_token: 'v',
+      visitor_token: null,
+      timestamp: 't',
+      events: [],
+    };
+    const res = await standIn.fetch(`${standIn.url}/analytics/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(envelope),
+    });
+    expect(res.status).toBe(200);
+    expect(await standIn.control.analytics()).toEqual([envelope]);
+  });
+});
+
+describe('request record', () => {
+  it('never holds a token, code, verifier or Authorization header, not even in bodies or queries', async () => {
+    const pair = pkce();
+    const code = await completeLogin(authorizeUrl(pair.challenge), 'ivan');
+    const tokens = (
+      await token({
+        grant_type: 'authorization_code',
+        client_id: CLIENT_ID,
+        scope: SCOPE,
+        redirect_uri: REDIRECT,
+        code,
+        code_verifier: pair.verifier,
+      })
+    ).body;
+    const accessToken = String(tokens['access_token']);
+    const refreshToken = String(tokens['refresh_token']);
+    await token({ grant_type: 'refresh_token', client_id: CLIENT_ID, refresh_token: refreshToken });
+    await getJson(`/mapi/Config?access_token=${accessToken}`, accessToken);
+    await standIn.fetch(`${standIn.url}/analytics/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        events: [{ token: refreshToken, nested: { code, Authorization: accessToken } }],
+      }),
+    });
+
+    const records = await standIn.control.requests();
+    expect(records.some((r) => r.path === '/auth/connect/token')).toBe(true);
+    expect(records.find((r) => r.path === '/mapi/Config')?.authorized).toBe(true);
+    const text = JSON.stringify(records);
+    for (const secret of [
+      accessToken,
+      refreshToken,
+      code,
+      pair.verifier,
+      pair.challenge,
+      String(tokens['id_token']),
+    ]) {
+      expect(text).not.toContain(secret);
+    }
+    expect(text.toLowerCase()).not.toContain('bearer');
+  });
+});
