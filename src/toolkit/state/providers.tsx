@@ -1,0 +1,174 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { BlocBase } from './bloc_base';
+
+/** What a provider is found by: a class (matched with `instanceof`) or a named token object. */
+export type ProviderKey<T> = (abstract new (...args: never[]) => T) | { readonly name: string };
+
+interface ProvidedEntry {
+  readonly key: unknown;
+  readonly value: unknown;
+  readonly parent: ProvidedEntry | null;
+}
+
+const ProvidedContext = createContext<ProvidedEntry | null>(null);
+
+function matches(entry: ProvidedEntry, key: unknown): boolean {
+  if (entry.key === key) return true;
+  return typeof key === 'function' && entry.value instanceof key;
+}
+
+function keyName(key: unknown): string {
+  return (key as { name?: string }).name ?? String(key);
+}
+
+/** Hands `value` to the subtree under `key`. The nearest provider wins. */
+export function RepositoryProvider<T>(props: {
+  readonly value: T;
+  readonly type?: ProviderKey<T>;
+  readonly children?: ReactNode;
+}): ReactNode {
+  const parent = useContext(ProvidedContext);
+  const key = props.type ?? (props.value as object).constructor;
+  const [entry, setEntry] = useState<ProvidedEntry>(() => ({ key, value: props.value, parent }));
+  if (entry.value !== props.value || entry.parent !== parent || entry.key !== key) {
+    setEntry({ key, value: props.value, parent });
+  }
+  return <ProvidedContext.Provider value={entry}>{props.children}</ProvidedContext.Provider>;
+}
+
+/**
+ * Hands a state holder to the subtree. With `create` the provider makes the holder on its first render and
+ * closes it when it unmounts; with `value` the holder belongs to someone else and stays open.
+ */
+export function BlocProvider<B extends BlocBase<unknown>>(
+  props: ({ readonly create: () => B } | { readonly value: B }) & {
+    readonly type?: ProviderKey<B>;
+    readonly children?: ReactNode;
+  },
+): ReactNode {
+  const created = useRef<B | null>(null);
+  if ('create' in props && created.current === null) created.current = props.create();
+  const holder = 'value' in props ? props.value : created.current!;
+  const owns = !('value' in props);
+  const pendingClose = useRef(false);
+
+  useEffect(() => {
+    if (!owns) return;
+    pendingClose.current = false;
+    return () => {
+      // Deferred so that a remount in the same tick (development double effects) keeps the holder.
+      pendingClose.current = true;
+      queueMicrotask(() => {
+        if (pendingClose.current) holder.close().catch((error: unknown) => holder.addError(error));
+      });
+    };
+  }, [holder, owns]);
+
+  return (
+    <RepositoryProvider value={holder} type={props.type}>
+      {props.children}
+    </RepositoryProvider>
+  );
+}
+
+/** The nearest provided value for `key`; throws when there is none, which is a wiring fault. */
+export function useProvided<T>(key: ProviderKey<T>): T {
+  let entry = useContext(ProvidedContext);
+  while (entry) {
+    if (matches(entry, key)) return entry.value as T;
+    entry = entry.parent;
+  }
+  throw new Error(`No provider of ${keyName(key)} above this component`);
+}
+
+export const useRepository = useProvided;
+export const useBloc = useProvided;
+
+function useHolder<S>(source: BlocBase<S> | ProviderKey<BlocBase<S>>): BlocBase<S> {
+  let found: BlocBase<S> | null = null;
+  let entry = useContext(ProvidedContext);
+  if (source instanceof BlocBase) {
+    found = source;
+  } else {
+    while (entry && !found) {
+      if (matches(entry, source)) found = entry.value as BlocBase<S>;
+      entry = entry.parent;
+    }
+  }
+  if (!found) throw new Error(`No provider of ${keyName(source)} above this component`);
+  return found;
+}
+
+function subscribeTo<S>(holder: BlocBase<S>) {
+  return (onStoreChange: () => void) => {
+    const subscription = holder.stream.subscribe(() => onStoreChange());
+    return () => subscription.unsubscribe();
+  };
+}
+
+/**
+ * A part of a holder's state; the component re-renders when that part changes by `equals` (identity unless
+ * told otherwise).
+ */
+export function useBlocSelector<S, R>(
+  source: BlocBase<S> | ProviderKey<BlocBase<S>>,
+  selector: (state: S) => R,
+  equals: (a: R, b: R) => boolean = Object.is,
+): R {
+  const holder = useHolder(source);
+  const cache = useRef<{ holder: BlocBase<S>; state: S; selected: R } | null>(null);
+  const [subscribe, setSubscribe] = useState(() => ({ holder, fn: subscribeTo(holder) }));
+  if (subscribe.holder !== holder) setSubscribe({ holder, fn: subscribeTo(holder) });
+  const getSnapshot = (): R => {
+    const state = holder.state;
+    const last = cache.current;
+    if (last && last.holder === holder && Object.is(last.state, state)) return last.selected;
+    const selected = selector(state);
+    if (last && last.holder === holder && equals(last.selected, selected)) {
+      cache.current = { holder, state, selected: last.selected };
+      return last.selected;
+    }
+    cache.current = { holder, state, selected };
+    return selected;
+  };
+  return useSyncExternalStore(subscribe.fn, getSnapshot, getSnapshot);
+}
+
+/** The holder's current state; re-renders on every emitted state. */
+export function useBlocState<S>(source: BlocBase<S> | ProviderKey<BlocBase<S>>): S {
+  return useBlocSelector(source, (state) => state);
+}
+
+/**
+ * Runs `listener` once per emitted state (not for the state at mount), for reactions such as showing a
+ * snack bar or leaving the page. `listenWhen` gets the previous and the next state.
+ */
+export function useBlocListener<S>(
+  source: BlocBase<S> | ProviderKey<BlocBase<S>>,
+  listener: (state: S, previous: S) => void,
+  options: { readonly listenWhen?: (previous: S, next: S) => boolean } = {},
+): void {
+  const holder = useHolder(source);
+  const latest = useRef({ listener, listenWhen: options.listenWhen });
+  useEffect(() => {
+    latest.current = { listener, listenWhen: options.listenWhen };
+  });
+  useEffect(() => {
+    let previous = holder.state;
+    const subscription = holder.stream.subscribe((next) => {
+      const { listener: run, listenWhen } = latest.current;
+      const before = previous;
+      previous = next;
+      if (!listenWhen || listenWhen(before, next)) run(next, before);
+    });
+    return () => subscription.unsubscribe();
+  }, [holder]);
+}
