@@ -10,9 +10,14 @@ import { setChecklistPassCode, type ChecklistPassCode } from '../domain/composit
 /** The brand texts of the packaged brand files. */
 export type BrandText = 'tavopizza' | 'palvosk';
 
-/** Exactly "palvosk" is the second brand; every other text, and none, is the first. */
+/**
+ * Exactly "palvosk" is the second brand; every other text, and none, is the first. A brand value whose
+ * text form is its name (an enumeration member or a value with `name`) reads the same way.
+ */
 export function brandTextOf(value: unknown): BrandText {
-  return value === 'palvosk' ? 'palvosk' : 'tavopizza';
+  const named =
+    typeof value === 'object' && value !== null ? (value as { readonly name?: unknown }).name : value;
+  return named === 'palvosk' ? 'palvosk' : 'tavopizza';
 }
 
 export const commonConfigFile = 'config/config.prod.json';

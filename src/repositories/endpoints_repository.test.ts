@@ -1,0 +1,260 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { JsonMap, JsonObject } from '../domain/base/json';
+import { startStandIn, type StandIn } from '../../backoffice/testing';
+import { EndpointsRepository, type EndpointsLocalStore } from './endpoints_repository';
+
+function entry<T>(initial?: T) {
+  return {
+    value: initial,
+    get(): T | undefined {
+      return this.value;
+    },
+    set(value: T | undefined): Promise<void> {
+      this.value = value;
+      return Promise.resolve();
+    },
+  };
+}
+
+function fakeWorld(
+  options: { country?: string; pizzeriaCountry?: number; brand?: string; endpoints?: JsonObject } = {},
+) {
+  const log: string[] = [];
+  const local = {
+    endpoints: entry<JsonObject>(options.endpoints),
+    authUrl: entry<string>(),
+    countryId: entry<string>(options.country),
+    pizzeria: entry<{ countryId: { toInt(): number } }>(
+      options.pizzeriaCountry !== undefined
+        ? { countryId: { toInt: () => options.pizzeriaCountry ?? 0 } }
+        : undefined,
+    ),
+    lastAppBusinessId: entry<string>(options.brand),
+    deliveryApiUrl: entry<string>('brand-delivery'),
+    staffApiUrl: entry<string>('brand-staff'),
+  } satisfies EndpointsLocalStore;
+  const auth = { setHttpBaseUrl: (host: string) => log.push(`auth ${host}`) };
+  const targets = {
+    deliveryHttp: { setApiRoot: (root: string) => log.push(`delivery ${root}`) },
+    staffHttp: { setApiRoot: (root: string) => log.push(`staff ${root}`) },
+    appConnection: { setApiRoot: (root: string) => log.push(`health ${root}`) },
+  };
+  return { local, auth, targets, log };
+}
+
+const list: JsonMap = {
+  Endpoints: {
+    Default: { Auth: 'auth.d', MapiDelivery: 'https://d', MapiStaff: 'https://d-staff' },
+    Countries: {
+      '643': {
+        Name: 'Russia',
+        Auth: 'https://auth.ru',
+        MapiDelivery: 'https://ru',
+        MapiStaff: 'https://ru-staff',
+        WorkInTavo: 'https://jobs.ru',
+        CourierEducation: 'https://edu.ru',
+      },
+      '398': { Name: 'Kazakhstan', MapiDelivery: 'https://kz' },
+    },
+  },
+};
+
+/** A discovery service on two hosts whose answers the test chooses. */
+function discovery(answers: Record<string, () => Response | Promise<Response>>) {
+  const asked: string[] = [];
+  const fn: typeof fetch = async (input) => {
+    const url = String(input);
+    asked.push(url);
+    const answer = Object.entries(answers).find(([host]) => url.startsWith(host));
+    if (!answer) throw new TypeError('fetch failed');
+    return answer[1]();
+  };
+  return { fn, asked };
+}
+
+const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
+
+describe('EndpointsRepository.setEndpoints', () => {
+  it('applies the country of the stored pizzeria over the stored country id', async () => {
+    const w = fakeWorld({ country: '398', pizzeriaCountry: 643, endpoints: list });
+    await new EndpointsRepository(w.local, w.auth, w.targets, { hosts: [] }).setEndpoints();
+    expect(w.local.authUrl.value).toBe('auth.ru');
+    expect(w.local.deliveryApiUrl.value).toBe('https://ru');
+    expect(w.local.staffApiUrl.value).toBe('https://ru-staff');
+    expect(w.log).toEqual([
+      'delivery https://ru/mapi',
+      'staff https://ru-staff/mapi',
+      'health https://ru/mapi',
+      'auth auth.ru',
+    ]);
+  });
+
+  it('a country without MapiStaff puts the staff root on its MapiDelivery, auth on the default', async () => {
+    const w = fakeWorld({ country: '398', endpoints: list });
+    await new EndpointsRepository(w.local, w.auth, w.targets, { hosts: [] }).setEndpoints();
+    expect(w.log).toEqual([
+      'delivery https://kz/mapi',
+      'staff https://kz/mapi',
+      'health https://kz/mapi',
+      'auth auth.d',
+    ]);
+  });
+
+  it.each([
+    ['a country missing from the list', '999'],
+    ['no pizzeria and no country id (country 0)', undefined],
+    ['an empty country id', ''],
+  ])('%s gets the default addresses', async (_label, country) => {
+    const w = fakeWorld({ country, endpoints: list });
+    const repo = new EndpointsRepository(w.local, w.auth, w.targets, { hosts: [] });
+    await repo.setEndpoints();
+    expect(w.log).toEqual([
+      'delivery https://d/mapi',
+      'staff https://d-staff/mapi',
+      'health https://d/mapi',
+      'auth auth.d',
+    ]);
+    expect(repo.getEducationUrl()).toBe('');
+    expect(repo.getDavizuVUravUrl()).toBe('');
+    expect(repo.getCountryData()).toEqual({});
+  });
+
+  it('the second brand only moves the authorization host', async () => {
+    const w = fakeWorld({ country: '643', brand: 'palvosk', endpoints: list });
+    await new EndpointsRepository(w.local, w.auth, w.targets, { hosts: [] }).setEndpoints();
+    expect(w.local.authUrl.value).toBe('auth.ru');
+    expect(w.local.deliveryApiUrl.value).toBe('brand-delivery');
+    expect(w.log).toEqual([]);
+  });
+
+  it.each([
+    ['no stored list', undefined],
+    ['a list without Default', { Endpoints: { Countries: {} } }],
+    ['a Default without MapiStaff', { Endpoints: { Default: { Auth: 'a', MapiDelivery: 'b' } } }],
+  ])('%s fails before changing anything', async (_label, endpoints) => {
+    const w = fakeWorld({ endpoints });
+    await expect(
+      new EndpointsRepository(w.local, w.auth, w.targets, { hosts: [] }).setEndpoints(),
+    ).rejects.toThrow();
+    expect(w.local.authUrl.value).toBeUndefined();
+    expect(w.log).toEqual([]);
+  });
+
+  it('reads the jobs and education addresses of the country in force', () => {
+    const w = fakeWorld({ country: '643', endpoints: list });
+    const repo = new EndpointsRepository(w.local, w.auth, w.targets, { hosts: [] });
+    expect(repo.getDavizuVUravUrl()).toBe('https://jobs.ru');
+    expect(repo.getEducationUrl()).toBe('https://edu.ru');
+    expect(repo.getCountryData()['Name']).toBe('Russia');
+  });
+});
+
+describe('EndpointsRepository.getEndpoints', () => {
+  it.each([
+    ['503', () => json({ ErrorCode: 0 }, 503)],
+    ['204', () => new Response(null, { status: 204 })],
+    ['a refused connection', () => Promise.reject(new TypeError('fetch failed'))],
+  ])('host 1 answering %s hands over to host 2, whose list is stored and applied', async (_label, first) => {
+    const w = fakeWorld({ country: '643' });
+    const d = discovery({ 'https://h1': first, 'https://h2': () => json(list) });
+    await new EndpointsRepository(w.local, w.auth, w.targets, {
+      hosts: ['https://h1', 'https://h2'],
+      fetch: d.fn,
+    }).getEndpoints();
+    expect(d.asked).toEqual(['https://h1/mapi/endpoints', 'https://h2/mapi/endpoints']);
+    expect(w.local.endpoints.value).toEqual(list);
+    expect(w.local.deliveryApiUrl.value).toBe('https://ru');
+  });
+
+  it('host 1 answering 200 is the only one asked', async () => {
+    const w = fakeWorld();
+    const d = discovery({ 'https://h1': () => json(list), 'https://h2': () => json({}) });
+    await new EndpointsRepository(w.local, w.auth, w.targets, {
+      hosts: ['https://h1', 'https://h2'],
+      fetch: d.fn,
+    }).getEndpoints();
+    expect(d.asked).toHaveLength(1);
+  });
+
+  it('both hosts failing applies the list stored by an earlier run', async () => {
+    const w = fakeWorld({ country: '643', endpoints: list });
+    const d = discovery({});
+    await new EndpointsRepository(w.local, w.auth, w.targets, {
+      hosts: ['https://h1', 'https://h2'],
+      fetch: d.fn,
+    }).getEndpoints();
+    expect(d.asked).toHaveLength(2);
+    expect(w.local.deliveryApiUrl.value).toBe('https://ru');
+    expect(w.log).toContain('delivery https://ru/mapi');
+  });
+
+  it('both hosts failing with nothing stored changes nothing', async () => {
+    const w = fakeWorld({ country: '643' });
+    await new EndpointsRepository(w.local, w.auth, w.targets, {
+      hosts: ['https://h1', 'https://h2'],
+      fetch: discovery({}).fn,
+    }).getEndpoints();
+    expect(w.local.deliveryApiUrl.value).toBe('brand-delivery');
+    expect(w.local.authUrl.value).toBeUndefined();
+    expect(w.log).toEqual([]);
+  });
+
+  it('an answer that is not a JSON object fails without storing or switching anything', async () => {
+    const w = fakeWorld({ endpoints: list });
+    const d = discovery({ 'https://h1': () => json(['not', 'an', 'object']) });
+    const repo = new EndpointsRepository(w.local, w.auth, w.targets, {
+      hosts: ['https://h1', 'https://h2'],
+      fetch: d.fn,
+    });
+    const failure = await repo.getEndpoints().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect(String(failure)).toBe('EndpointsError: GET /mapi/endpoints 200: the answer is not a JSON object');
+    expect(w.local.endpoints.value).toBe(list);
+    expect(w.log).toEqual([]);
+  });
+});
+
+describe('EndpointsRepository against the stand-in', () => {
+  let standIn: StandIn;
+  beforeAll(async () => {
+    standIn = await startStandIn();
+  });
+  afterAll(() => standIn.stop());
+  beforeEach(() => standIn.control.reset());
+
+  const hosts = () => [`${standIn.url}/d1`, `${standIn.url}/d2`];
+
+  it.each([503, 204])(
+    'host 1 answering %i: host 2 is asked and the country 643 roots applied',
+    async (status) => {
+      await standIn.control.fail({ route: 'GET /d1/mapi/endpoints', status });
+      const w = fakeWorld({ country: '643' });
+      await new EndpointsRepository(w.local, w.auth, w.targets, {
+        hosts: hosts(),
+        fetch: standIn.fetch,
+      }).getEndpoints();
+      expect(w.local.deliveryApiUrl.value).toBe(`${standIn.url}/c/643`);
+      expect(w.log).toContain(`delivery ${standIn.url}/c/643/mapi`);
+      const paths = (await standIn.control.requests()).map((r) => `${r.method} ${r.path} ${r.status}`);
+      expect(paths.filter((p) => p.includes('/mapi/endpoints'))).toEqual([
+        `GET /d1/mapi/endpoints ${status}`,
+        'GET /d2/mapi/endpoints 200',
+      ]);
+    },
+  );
+
+  it('both hosts down: the stored list from the previous run still points at the country', async () => {
+    const w = fakeWorld({ country: '398' });
+    const repo = new EndpointsRepository(w.local, w.auth, w.targets, {
+      hosts: hosts(),
+      fetch: standIn.fetch,
+    });
+    await repo.getEndpoints();
+    w.log.length = 0;
+    await w.local.deliveryApiUrl.set('brand-delivery');
+    await standIn.control.fail({ route: 'GET ^/d[12]/mapi/endpoints', status: 503 });
+    await repo.getEndpoints();
+    expect(w.local.deliveryApiUrl.value).toBe(`${standIn.url}/c/398`);
+    expect(w.log).toContain(`health ${standIn.url}/c/398/mapi`);
+  });
+});
