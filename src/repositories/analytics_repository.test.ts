@@ -1,0 +1,289 @@
+import { Subject } from 'rxjs';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { JsonObject } from '../domain/base/json';
+import { appClock, FakeClock } from '../toolkit/clock';
+import { startStandIn, type StandIn } from '../../backoffice/testing';
+import {
+  AnalyticsRepository,
+  uuidV1,
+  type AnalyticsEnvironment,
+  type AnalyticsEventsStore,
+  type AnalyticsLocalStore,
+} from './analytics_repository';
+import { AppConnectionStatus } from './app_connection_repository';
+
+/** The record store's queue as it survives a restart: one instance shared by the "runs" of a test. */
+class MemoryHive implements AnalyticsEventsStore {
+  events: string[] | undefined;
+  saveLocalEventsQueue(events: string[]): Promise<void> {
+    this.events = [...events];
+    return Promise.resolve();
+  }
+  getLocalEventsQueue() {
+    return this.events === undefined ? undefined : { events: this.events };
+  }
+  clearLocalEventsBox(): Promise<void> {
+    this.events = undefined;
+    return Promise.resolve();
+  }
+  names(): string[] {
+    return (this.events ?? []).map((t) => String((JSON.parse(t) as JsonObject)['eventName']));
+  }
+}
+
+const local = (shift?: string): AnalyticsLocalStore => ({
+  courierId: { get: () => 'C-1' },
+  courierPhoneOperator: { get: () => '+70000000000' },
+  currentShiftId: { get: () => shift },
+  pizzeria: { get: () => ({ id: 'P-9', countryId: { toInt: () => 643 } }) },
+});
+
+const environment = (analyticsAddress = 'https://sink'): AnalyticsEnvironment => ({
+  brand: 'tavopizza',
+  analyticsAddress,
+  appVersion: '1.4.2',
+  device: { id: 'ABC-Device', brand: 'Pixel', model: 'P7', osVersion: '14 (SDK 34)' },
+});
+
+/** A sink that answers with the scripted statuses (the last one repeats) and records each envelope. */
+function sink(...statuses: (number | 'down' | 'hang')[]) {
+  const posts: JsonObject[] = [];
+  let i = 0;
+  const fn: typeof fetch = async (_input, init) => {
+    const step = statuses[Math.min(i++, statuses.length - 1)] ?? 200;
+    if (step === 'hang') return new Promise<Response>(() => undefined);
+    posts.push(JSON.parse(String(init?.body)) as JsonObject);
+    if (step === 'down') throw new TypeError('fetch failed');
+    return new Response(null, { status: step });
+  };
+  return { fn, posts };
+}
+
+const conn = (subject = new Subject<AppConnectionStatus>()) => ({ appConnectionStatus: subject });
+
+const eventNames = (envelope: JsonObject | undefined) =>
+  ((envelope?.['events'] ?? []) as JsonObject[]).map((e) => e['eventName']);
+
+beforeEach(() => appClock.use(new FakeClock(Date.UTC(2024, 4, 1, 9, 0, 0))));
+afterEach(() => appClock.reset());
+
+describe('AnalyticsRepository', () => {
+  it('posts one envelope with the context of the moment merged into each event', async () => {
+    const s = sink(200);
+    const repo = new AnalyticsRepository(new MemoryHive(), local('S-1'), conn(), {
+      fetch: s.fn,
+      environment: environment(),
+      visitToken: 'AAAA',
+    });
+    await repo.sendEvent('click_call_client', { eventData: { orderId: 'O-1' } });
+    const [envelope] = s.posts;
+    expect(Object.keys(envelope ?? {})).toEqual([
+      'source',
+      'visit_token',
+      'visitor_token',
+      'timestamp',
+      'events',
+    ]);
+    expect(envelope?.['visit_token']).toBe('aaaa');
+    expect(envelope?.['visitor_token']).toBe('abc-device');
+    expect(envelope?.['timestamp']).toBe('2024-05-01T09:00:00.000Z');
+    const [event] = envelope?.['events'] as JsonObject[];
+    expect(event).toEqual({
+      source: 'courierapp',
+      businessId: 'tavopizza',
+      courierId: 'C-1',
+      courierShiftId: 'S-1',
+      courierPhoneOperator: '+70000000000',
+      pizzeriaId: 'P-9',
+      deliveryId: null,
+      orderId: null,
+      countryId: 643,
+      platform: 'android',
+      appVersion: '1.4.2',
+      brand: 'Pixel',
+      deviceId: 'ABC-Device',
+      deviceType: 'P7',
+      osVersion: '14 (SDK 34)',
+      features: null,
+      eventName: 'click_call_client',
+      timestamp: '2024-05-01T09:00:00.000Z',
+      data: { orderId: 'O-1' },
+    });
+  });
+
+  it('failed posts queue every event in order; the next one sends them first, once, and empties the queue', async () => {
+    const hive = new MemoryHive();
+    const s = sink('down', 503, 'down', 200);
+    const repo = new AnalyticsRepository(hive, local(), conn(), { fetch: s.fn, environment: environment() });
+    await repo.sendEvent('range_suspect');
+    await repo.sendEvent('time_suspect');
+    await repo.sendEvent('feedback');
+    expect(hive.names()).toEqual(['range_suspect', 'time_suspect', 'feedback']);
+    repo.staticData.courierShiftId = 'S-NEW';
+    await repo.sendEvent('order_sent');
+    expect(eventNames(s.posts[3])).toEqual(['range_suspect', 'time_suspect', 'feedback', 'order_sent']);
+    // A queued event carries the context of the moment it finally goes out.
+    expect((s.posts[3]?.['events'] as JsonObject[]).map((e) => e['courierShiftId'])).toEqual(
+      Array(4).fill('S-NEW'),
+    );
+    expect(hive.events).toBeUndefined();
+    await repo.sendEvent('feedback');
+    expect(eventNames(s.posts[4])).toEqual(['feedback']);
+  });
+
+  it('events survive a restart and go out with the next run, in order, each once', async () => {
+    const hive = new MemoryHive();
+    const first = new AnalyticsRepository(hive, local(), conn(), {
+      fetch: sink('down').fn,
+      environment: environment(),
+    });
+    await first.sendOpenAppEvent();
+    await first.sendEvent('click_call_client');
+    first.dispose();
+    const s = sink(200);
+    const second = new AnalyticsRepository(hive, local(), conn(), {
+      fetch: s.fn,
+      environment: environment(),
+    });
+    await second.sendOpenAppEvent();
+    await second.sendOpenAppEvent();
+    expect(s.posts).toHaveLength(1);
+    expect(eventNames(s.posts[0])).toEqual(['app_opened', 'click_call_client', 'app_opened']);
+    expect(s.posts[0]?.['visit_token']).not.toBe(undefined);
+    expect(hive.events).toBeUndefined();
+  });
+
+  it('an event is already in the local queue while its post is under way', async () => {
+    const hive = new MemoryHive();
+    const repo = new AnalyticsRepository(hive, local(), conn(), {
+      fetch: sink('hang').fn,
+      environment: environment(),
+    });
+    void repo.sendEvent('order_picking');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The app dies here: the next run still finds the event.
+    expect(hive.names()).toEqual(['order_picking']);
+  });
+
+  it('posts never overlap, and events made meanwhile go in a post of their own', async () => {
+    let active = 0;
+    let maxActive = 0;
+    const bodies: JsonObject[] = [];
+    const slow: typeof fetch = async (_input, init) => {
+      active += 1;
+      maxActive = Math.max(maxActive, active);
+      bodies.push(JSON.parse(String(init?.body)) as JsonObject);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      active -= 1;
+      return new Response(null, { status: 200 });
+    };
+    const repo = new AnalyticsRepository(new MemoryHive(), local(), conn(), {
+      fetch: slow,
+      environment: environment(),
+    });
+    await Promise.all([
+      repo.sendEvent('order_sent'),
+      repo.sendEvent('feedback'),
+      repo.sendEvent('route_tracking'),
+    ]);
+    expect(maxActive).toBe(1);
+    expect(bodies.map(eventNames)).toEqual([['order_sent'], ['feedback'], ['route_tracking']]);
+  });
+
+  it('reconnection resends the queue once per change to connected, and posts nothing for an empty queue', async () => {
+    const hive = new MemoryHive();
+    const status = new Subject<AppConnectionStatus>();
+    const s = sink('down', 200);
+    const repo = new AnalyticsRepository(hive, local(), conn(status), {
+      fetch: s.fn,
+      environment: environment(),
+    });
+    await repo.sendEvent('feedback');
+    status.next(AppConnectionStatus.connected);
+    status.next(AppConnectionStatus.connected);
+    await repo.sendEvent('order_sent'); // queued behind the resend
+    expect(s.posts.map(eventNames)).toEqual([['feedback'], ['feedback'], ['order_sent']]);
+    status.next(AppConnectionStatus.disconnected);
+    status.next(AppConnectionStatus.connected);
+    await repo.sendEvent('route_tracking');
+    expect(s.posts).toHaveLength(4);
+    repo.dispose();
+  });
+
+  it('a stored text that cannot be read is dropped rather than blocking the queue for ever', async () => {
+    const hive = new MemoryHive();
+    hive.events = [
+      '{broken',
+      JSON.stringify({ eventName: 'feedback', timestamp: '2024-05-01T08:00:00.000Z' }),
+    ];
+    const s = sink(200);
+    const repo = new AnalyticsRepository(hive, local(), conn(), { fetch: s.fn, environment: environment() });
+    await repo.sendEvent('order_sent');
+    expect(eventNames(s.posts[0])).toEqual(['feedback', 'order_sent']);
+    expect(hive.events).toBeUndefined();
+  });
+
+  it('setParams moves the address and the business; without an address events wait in the queue', async () => {
+    const hive = new MemoryHive();
+    const s = sink(200);
+    const repo = new AnalyticsRepository(hive, local(), conn(), {
+      fetch: s.fn,
+      environment: environment(''),
+    });
+    await repo.sendEvent('feedback');
+    expect(s.posts).toHaveLength(0);
+    expect(hive.names()).toEqual(['feedback']);
+    repo.setParams('palvosk', 'https://sink.palvosk');
+    await repo.sendEvent('order_sent');
+    expect((s.posts[0]?.['events'] as JsonObject[]).map((e) => e['businessId'])).toEqual([
+      'palvosk',
+      'palvosk',
+    ]);
+  });
+
+  it('getPermission remembers true once asked or forced', () => {
+    const repo = new AnalyticsRepository(new MemoryHive(), local(), conn(), { environment: environment() });
+    expect(repo.getPermission()).toBe(true);
+    expect(repo.getPermission({ force: true })).toBe(true);
+  });
+});
+
+describe('uuidV1', () => {
+  it('is a lower-case version 1 UUID with the RFC variant, different for each run', () => {
+    const a = uuidV1();
+    expect(a).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(uuidV1()).not.toBe(a);
+  });
+
+  it('encodes the time in 100 ns steps since the Gregorian reform', () => {
+    const zero = new Uint8Array(8);
+    expect(uuidV1(Date.UTC(1970, 0, 1), () => zero)).toBe('13814000-1dd2-11b2-8000-010000000000');
+  });
+});
+
+describe('AnalyticsRepository against the stand-in sink', () => {
+  let standIn: StandIn;
+  beforeAll(async () => {
+    standIn = await startStandIn();
+  });
+  afterAll(() => standIn.stop());
+  beforeEach(() => standIn.control.reset());
+
+  it('a failed post and a restart lose nothing; the sink receives every event once, in order', async () => {
+    appClock.reset();
+    const hive = new MemoryHive();
+    const env = environment(`${standIn.url}/analytics`);
+    await standIn.control.fail({ route: 'POST /analytics', status: 503, times: 2 });
+    const first = new AnalyticsRepository(hive, local(), conn(), { fetch: standIn.fetch, environment: env });
+    await first.sendOpenAppEvent();
+    await first.sendEvent('click_call_client', { eventData: { orderId: 'O-7' } });
+    first.dispose();
+    const second = new AnalyticsRepository(hive, local(), conn(), { fetch: standIn.fetch, environment: env });
+    await second.sendOpenAppEvent();
+    const received = await standIn.control.analytics();
+    expect(received).toHaveLength(1);
+    expect(eventNames(received[0])).toEqual(['app_opened', 'click_call_client', 'app_opened']);
+    expect(received[0]?.['visit_token']).toBe(second.visitToken);
+    expect(hive.events).toBeUndefined();
+  });
+});
