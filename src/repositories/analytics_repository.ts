@@ -197,7 +197,9 @@ export function uuidV1(
 }
 
 function fillRandom(bytes: Uint8Array): Uint8Array {
-  return crypto.getRandomValues(bytes);
+  const filled = new Uint8Array(bytes.length);
+  crypto.getRandomValues(filled);
+  return filled;
 }
 
 /**
