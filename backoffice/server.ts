@@ -63,6 +63,8 @@ export interface RunningServer {
   readonly control: ControlState;
   readonly routes: RouteTable;
   readonly auth: AuthServer;
+  /** The node:https server, for routes that need more than request and answer (WebSocket upgrades). */
+  readonly httpsServer: Server;
   stop(): Promise<void>;
 }
 
@@ -340,6 +342,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     control,
     routes,
     auth,
+    httpsServer: server,
     stop: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());
