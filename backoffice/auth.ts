@@ -26,6 +26,73 @@ export interface AuthServer {
   courierForToken(token: string): Promise<FixtureCourier | undefined>;
 }
 
+type Payload = { [key: string]: unknown };
+
+/**
+ * The provider's store, in memory and private to one stand-in (the package's own in-memory store warns
+ * on every start). Entries vanish when they expire; a grant's revocation takes its tokens with it.
+ */
+function memoryAdapterFactory(): (model: string) => object {
+  const entries = new Map<string, { payload: Payload; expiresAt: number }>();
+  const grants = new Map<string, Set<string>>();
+  const live = (key: string): Payload | undefined => {
+    const entry = entries.get(key);
+    if (entry && entry.expiresAt < Date.now()) {
+      entries.delete(key);
+      return undefined;
+    }
+    return entry?.payload;
+  };
+  return (model: string) => {
+    const key = (id: string): string => `${model}:${id}`;
+    return {
+      async upsert(id: string, payload: Payload, expiresIn: number): Promise<void> {
+        entries.set(key(id), { payload, expiresAt: expiresIn ? Date.now() + expiresIn * 1000 : Infinity });
+        const grantId = payload['grantId'];
+        if (typeof grantId === 'string') {
+          const keys = grants.get(grantId) ?? new Set<string>();
+          keys.add(key(id));
+          grants.set(grantId, keys);
+        }
+      },
+      async find(id: string): Promise<Payload | undefined> {
+        return live(key(id));
+      },
+      async findByUid(uid: string): Promise<Payload | undefined> {
+        for (const [entryKey, entry] of entries) {
+          if (entryKey.startsWith(`${model}:`) && entry.payload['uid'] === uid) {
+            return live(entryKey);
+          }
+        }
+        return undefined;
+      },
+      async findByUserCode(userCode: string): Promise<Payload | undefined> {
+        for (const [entryKey, entry] of entries) {
+          if (entryKey.startsWith(`${model}:`) && entry.payload['userCode'] === userCode) {
+            return live(entryKey);
+          }
+        }
+        return undefined;
+      },
+      async consume(id: string): Promise<void> {
+        const payload = live(key(id));
+        if (payload) {
+          payload['consumed'] = Math.floor(Date.now() / 1000);
+        }
+      },
+      async destroy(id: string): Promise<void> {
+        entries.delete(key(id));
+      },
+      async revokeByGrantId(grantId: string): Promise<void> {
+        for (const entryKey of grants.get(grantId) ?? []) {
+          entries.delete(entryKey);
+        }
+        grants.delete(grantId);
+      },
+    };
+  };
+}
+
 function signingKey(): { readonly [key: string]: unknown } {
   const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
   return { ...privateKey.export({ format: 'jwk' }), use: 'sig', alg: 'RS256', kid: 'stand-in-1' };
@@ -38,6 +105,7 @@ export function createAuthServer(
 ) {
   const issuer = `${origin}${AUTH_MOUNT}`;
   const provider = new Provider(issuer, {
+    adapter: memoryAdapterFactory(),
     clients: [
       {
         client_id: CLIENT_ID,
