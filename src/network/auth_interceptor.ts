@@ -1,0 +1,123 @@
+import type { JsonMap } from '../domain/base/json';
+import { consoleDebugPrint, type DebugPrint } from './diagnostics';
+import {
+  HttpError,
+  QueuedInterceptor,
+  withHeader,
+  type ErrorHandler,
+  type HttpRequest,
+  type HttpResponse,
+  type InterceptorStage,
+  type RequestHandler,
+} from './http_client';
+import type { AnalyticsSink, AuthTokenSource } from './ports';
+
+export const authInterceptorEvent = 'auth_interceptor_event';
+
+/** Marks the one re-issue after a 401, so its failure comes back to the step that issued it. */
+export const authRetryMark = 'auth.retry';
+
+/**
+ * Puts the bearer token on every request and, when the back-office refuses it with 401, renews it once
+ * and re-sends the request once. Requests wait for the token one after another, and failures are
+ * handled one after another in a queue of their own, so concurrent 401s never renew in parallel.
+ */
+export class AuthInterceptor extends QueuedInterceptor {
+  constructor(
+    private readonly auth: AuthTokenSource,
+    private readonly analytics: Pick<AnalyticsSink, 'sendEvent'>,
+    private readonly retry: (request: HttpRequest) => Promise<HttpResponse>,
+    private readonly print: DebugPrint = consoleDebugPrint,
+  ) {
+    super();
+  }
+
+  override skipsQueue(stage: InterceptorStage, item: HttpRequest | HttpResponse | HttpError): boolean {
+    // The re-issue runs while its first failure holds the error queue: waiting there would never end.
+    return stage === 'error' && item instanceof HttpError && isRetry(item.request);
+  }
+
+  async onRequest(request: HttpRequest, handler: RequestHandler): Promise<void> {
+    const token = await this.token();
+    if (token) {
+      handler.next(withBearer(request, token));
+      return;
+    }
+    this.event({ 'token.isEmpty': true, message: 'return 401' });
+    this.print('[AUTH].[INTERCEPTOR] token.isEmpty');
+    const response: HttpResponse = {
+      status: 401,
+      statusMessage: 'Unauthorized',
+      data: undefined,
+      headers: {},
+      request,
+    };
+    // Straight to the caller: no renewal and no crash-log entry for a courier who is simply signed out.
+    handler.reject(new HttpError({ request, response, kind: 'badResponse' }));
+  }
+
+  async onError(error: HttpError, handler: ErrorHandler): Promise<void> {
+    if (isRetry(error.request)) {
+      handler.next(error);
+      return;
+    }
+    // The sink is never awaited here: a slow analytics post must not hold up the caller's failure.
+    this.event({
+      onError: error.toString(),
+      statusCode: error.response?.status ?? null,
+      message: error.message,
+    });
+    if (error.response?.status !== 401) {
+      handler.next(error);
+      return;
+    }
+    try {
+      await this.auth.enforceTokenExpiration();
+    } catch {
+      // The renewal below still runs; a token that stays stored is simply refused again.
+    }
+    const token = await this.token();
+    this.event(token ? null : { token: 'isEmpty' });
+    if (!token) {
+      handler.next(error);
+      return;
+    }
+    const again: HttpRequest = {
+      ...withBearer(error.request, token),
+      extra: { ...error.request.extra, [authRetryMark]: true },
+    };
+    try {
+      handler.resolve(await this.retry(again));
+    } catch (retryError) {
+      const failure =
+        retryError instanceof HttpError ? retryError : new HttpError({ request: again, kind: 'unknown' });
+      this.event({
+        'requestRetry.onError': failure.toString(),
+        statusCode: error.response.status,
+        message: error.message,
+      });
+      handler.next(failure);
+    }
+  }
+
+  private async token(): Promise<string> {
+    try {
+      return await this.auth.getAuthToken();
+    } catch {
+      return '';
+    }
+  }
+
+  private event(data: JsonMap | null): void {
+    const options = data ? { eventData: data } : {};
+    this.analytics.sendEvent(authInterceptorEvent, options).catch(() => undefined);
+  }
+}
+
+function isRetry(request: HttpRequest): boolean {
+  return request.extra[authRetryMark] === true;
+}
+
+function withBearer(request: HttpRequest, token: string): HttpRequest {
+  return { ...request, headers: withHeader(request.headers, 'Authorization', `Bearer ${token}`) };
+}

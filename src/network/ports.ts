@@ -1,0 +1,23 @@
+import type { JsonMap } from '../domain/base/json';
+
+/** What the network layer and the sign-in need of the own analytics sink. */
+export interface AnalyticsSink {
+  sendEvent(
+    name: string,
+    options?: { readonly eventData?: JsonMap | null; readonly once?: boolean },
+  ): Promise<void>;
+  setParams(business: string, analyticsAddress: string | undefined): void;
+}
+
+/** What the API clients need of the sign-in: a valid access token, and a way to drop a refused one. */
+export interface AuthTokenSource {
+  /** A valid access token, renewed first when it has expired; "" when none can be had. Never throws. */
+  getAuthToken(): Promise<string>;
+  /** Forgets the stored access token and its expiry, so the next `getAuthToken` renews it. */
+  enforceTokenExpiration(): Promise<void>;
+}
+
+/** An API client whose root the sign-in's country and brand steps move. */
+export interface ApiRootTarget {
+  setApiRoot(root: string): string;
+}
