@@ -12,5 +12,6 @@ export {
   useBlocState,
   useProvided,
   useRepository,
+  type ClosableHolder,
   type ProviderKey,
 } from './providers';

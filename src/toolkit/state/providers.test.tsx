@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
 import { Cubit } from './cubit';
 import {
@@ -33,6 +33,8 @@ class Greeter {
     return 'hello';
   }
 }
+
+afterEach(cleanup);
 
 describe('state holder bindings', () => {
   it('re-renders a selector only when its part changes', () => {

@@ -48,7 +48,13 @@ export function RepositoryProvider<T>(props: {
  * Hands a state holder to the subtree. With `create` the provider makes the holder on its first render and
  * closes it when it unmounts; with `value` the holder belongs to someone else and stays open.
  */
-export function BlocProvider<B extends BlocBase<unknown>>(
+/** What a provider needs of a holder it may own. */
+export interface ClosableHolder {
+  close(): Promise<void>;
+  addError(error: unknown, stack?: string): void;
+}
+
+export function BlocProvider<B extends ClosableHolder>(
   props: ({ readonly create: () => B } | { readonly value: B }) & {
     readonly type?: ProviderKey<B>;
     readonly children?: ReactNode;

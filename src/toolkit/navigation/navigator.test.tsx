@@ -1,0 +1,196 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import {
+  Navigator,
+  NavigatorView,
+  SnackBarHost,
+  bindAndroidBackButton,
+  bindBrowserHistory,
+  bottomSheetRoute,
+  dialogRoute,
+  drawerRoute,
+  pageRoute,
+  useNavigator,
+  useRoute,
+  type BackButtonPort,
+} from './index';
+
+const popped = () =>
+  new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
+const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 20)));
+
+function Counter() {
+  const [n, setN] = useState(0);
+  return <button onClick={() => setN(n + 1)}>count {n}</button>;
+}
+
+function Answer(props: { value: string }) {
+  const navigator = useNavigator();
+  return <button onClick={() => navigator.pop(props.value)}>answer {props.value}</button>;
+}
+
+let unbind: (() => void) | undefined;
+afterEach(() => {
+  cleanup();
+  unbind?.();
+  unbind = undefined;
+});
+
+function mount(navigator: Navigator, snackBars?: SnackBarHost) {
+  unbind = bindBrowserHistory(navigator);
+  return render(<NavigatorView navigator={navigator} snackBars={snackBars} />);
+}
+
+describe('Navigator', () => {
+  it('resolves a push with the result it is popped with, keeping the page below alive', async () => {
+    const navigator = new Navigator(pageRoute(() => <Counter />, { name: 'root' }));
+    mount(navigator);
+    fireEvent.click(screen.getByText('count 0'));
+    let answer: Promise<string | undefined> | undefined;
+    act(() => {
+      answer = navigator.push<string>(dialogRoute(() => <Answer value="yes" />));
+    });
+    expect(screen.getByTestId('Route-dialog')).toBeTruthy();
+    fireEvent.click(screen.getByText('answer yes'));
+    await expect(answer).resolves.toBe('yes');
+    expect(screen.queryByTestId('Route-dialog')).toBeNull();
+    expect(screen.getByText('count 1')).toBeTruthy();
+  });
+
+  it('pops the top route on the browser back and leaves the first route in place', async () => {
+    const navigator = new Navigator(pageRoute(() => <p>root</p>));
+    mount(navigator);
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = navigator.push(pageRoute(() => <p>second</p>));
+    });
+    expect(screen.getByText('root').closest('[data-testid="Route-page"]')!.hasAttribute('hidden')).toBe(true);
+    const pop = popped();
+    window.history.back();
+    await pop;
+    await settle();
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByText('second')).toBeNull();
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('keeps a route that refuses the system back and restores its history entry', async () => {
+    const navigator = new Navigator(pageRoute(() => <p>root</p>));
+    mount(navigator);
+    act(() => void navigator.push(pageRoute(() => <p>busy</p>, { canPopBySystem: false })));
+    const depth = window.history.length;
+    const pop = popped();
+    window.history.back();
+    await pop;
+    await settle();
+    expect(screen.getByText('busy')).toBeTruthy();
+    expect(window.history.state).toMatchObject({ velkoDepth: 1 });
+    // A pop by the app itself still works, and takes the history entry along.
+    act(() => void navigator.pop());
+    await settle();
+    expect(window.history.state).toMatchObject({ velkoDepth: 0 });
+    expect(window.history.length).toBeGreaterThanOrEqual(depth);
+  });
+
+  it.each([
+    ['bottomSheet', bottomSheetRoute],
+    ['drawer', drawerRoute],
+    ['dialog', dialogRoute],
+  ] as const)('shows a %s as a route that a scrim tap closes, unless it says otherwise', (kind, make) => {
+    const navigator = new Navigator(pageRoute(() => <p>root</p>));
+    render(<NavigatorView navigator={navigator} />);
+    const closed = vi.fn();
+    act(() => void navigator.push(make(() => <p>{kind}</p>)).then(closed));
+    expect(navigator.top!.kind).toBe(kind);
+    expect(screen.getByText('root')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('RouteScrim'));
+    expect(screen.queryByText(kind)).toBeNull();
+
+    act(() => void navigator.push(make(() => <p>stays</p>, { barrierDismissible: false })));
+    fireEvent.click(screen.getByTestId('RouteScrim'));
+    expect(screen.getByText('stays')).toBeTruthy();
+  });
+
+  it('replaces and pops until a named route', async () => {
+    const navigator = new Navigator(pageRoute(() => <p>root</p>, { name: 'root' }));
+    const first = navigator.push(pageRoute(() => <p>a</p>, { name: 'a' }));
+    const second = navigator.replace(
+      pageRoute(() => <p>b</p>, { name: 'b' }),
+      'replaced',
+    );
+    await expect(first).resolves.toBe('replaced');
+    navigator.push(drawerRoute(() => <p>menu</p>)).catch(() => undefined);
+    navigator.popUntil((route) => route.name === 'root');
+    await expect(second).resolves.toBeUndefined();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['root']);
+    expect(navigator.pop()).toBe(false);
+  });
+
+  it('lets a page read its own route and refuse the system back later', () => {
+    function Busy() {
+      const route = useRoute();
+      return <button onClick={() => (route.canPopBySystem = false)}>lock</button>;
+    }
+    const navigator = new Navigator(pageRoute(() => <p>root</p>));
+    render(<NavigatorView navigator={navigator} />);
+    act(() => void navigator.push(pageRoute(() => <Busy />)));
+    fireEvent.click(screen.getByText('lock'));
+    expect(navigator.popBySystem()).toBe('refused');
+    expect(navigator.routes).toHaveLength(2);
+  });
+
+  it('pops on the Android back button and minimises the app on the first route', async () => {
+    let press: (() => void) | undefined;
+    const app: BackButtonPort = {
+      addListener: (_name, listener) => {
+        press = listener;
+        return Promise.resolve({ remove: () => Promise.resolve() });
+      },
+      minimizeApp: vi.fn(() => Promise.resolve()),
+    };
+    const navigator = new Navigator(pageRoute(() => null));
+    const stop = bindAndroidBackButton(
+      navigator,
+      (e) => {
+        throw e;
+      },
+      app,
+    );
+    const sheet = navigator.push(bottomSheetRoute(() => null));
+    press!();
+    await expect(sheet).resolves.toBeUndefined();
+    press!();
+    expect(app.minimizeApp).toHaveBeenCalledTimes(1);
+    stop();
+  });
+});
+
+describe('SnackBarHost', () => {
+  it('shows one snack bar at a time, each for its duration', () => {
+    vi.useFakeTimers();
+    try {
+      const host = new SnackBarHost();
+      render(<NavigatorView navigator={new Navigator(pageRoute(() => <p>root</p>))} snackBars={host} />);
+      act(() => {
+        host.show('first', { duration: 1000 });
+        host.show('second');
+      });
+      expect(screen.getByTestId('SnackBar').textContent).toBe('first');
+      act(() => {
+        vi.advanceTimersByTime(1000);
+      });
+      expect(screen.getByTestId('SnackBar').textContent).toBe('second');
+      act(() => {
+        vi.advanceTimersByTime(3999);
+      });
+      expect(screen.getByTestId('SnackBar').textContent).toBe('second');
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
+      expect(screen.queryByTestId('SnackBar')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

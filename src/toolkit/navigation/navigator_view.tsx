@@ -1,0 +1,135 @@
+import { createContext, useContext, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import type { Navigator, Route } from './navigator';
+import { SnackBarHostProvider, SnackBarView, type SnackBarHost } from './snack_bar';
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const RouteContext = createContext<Route | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator is used outside a NavigatorView');
+  return navigator;
+}
+
+/** The route this component is drawn in. */
+export function useRoute(): Route {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute is used outside a route');
+  return route;
+}
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+const contentStyle: Record<Route['kind'], CSSProperties> = {
+  page: { ...fill, overflow: 'auto', background: 'var(--velko-scaffold-background, #ffffff)' },
+  fullScreenDialog: { ...fill, overflow: 'auto', background: 'var(--velko-scaffold-background, #ffffff)' },
+  dialog: {
+    position: 'absolute',
+    left: '50%',
+    top: '50%',
+    transform: 'translate(-50%, -50%)',
+    maxWidth: 'calc(100% - 80px)',
+    maxHeight: 'calc(100% - 48px)',
+    overflow: 'auto',
+    borderRadius: 4,
+    background: 'var(--velko-dialog-background, #ffffff)',
+  },
+  bottomSheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    maxHeight: '100%',
+    overflow: 'auto',
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    background: 'var(--velko-bottom-sheet-background, #ffffff)',
+  },
+  drawer: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    width: 304,
+    maxWidth: '85%',
+    overflow: 'auto',
+    background: 'var(--velko-canvas, #ffffff)',
+  },
+};
+
+function RouteLayer(props: {
+  readonly navigator: Navigator;
+  readonly route: Route;
+  readonly covered: boolean;
+  readonly isTop: boolean;
+}): ReactNode {
+  const { navigator, route, covered, isTop } = props;
+  return (
+    <div
+      data-testid={`Route-${route.kind}`}
+      data-route-name={route.name}
+      hidden={covered}
+      inert={!isTop}
+      style={fill}
+    >
+      {!route.isOpaque && (
+        <div
+          data-testid="RouteScrim"
+          style={{ ...fill, background: 'var(--velko-scrim, rgba(0, 0, 0, 0.54))' }}
+          onClick={() => {
+            if (route.barrierDismissible) navigator.removeRoute(route);
+          }}
+        />
+      )}
+      <div
+        role={route.isOpaque ? undefined : 'dialog'}
+        aria-modal={!route.isOpaque || undefined}
+        style={contentStyle[route.kind]}
+      >
+        <RouteContext.Provider value={route}>{route.build()}</RouteContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Draws the stack: routes below the topmost page stay mounted but hidden (they keep their state), floating
+ * routes show over a scrim, snack bars float above everything.
+ */
+export function NavigatorView(props: {
+  readonly navigator: Navigator;
+  readonly snackBars?: SnackBarHost;
+}): ReactNode {
+  const { navigator, snackBars } = props;
+  const routes = useSyncExternalStore(
+    navigator.subscribe,
+    () => navigator.routes,
+    () => navigator.routes,
+  );
+  let lastOpaque = 0;
+  routes.forEach((route, index) => {
+    if (route.isOpaque) lastOpaque = index;
+  });
+  const stack = (
+    <div
+      data-testid="Navigator"
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+    >
+      {routes.map((route, index) => (
+        <RouteLayer
+          key={route.id}
+          navigator={navigator}
+          route={route}
+          covered={index < lastOpaque}
+          isTop={index === routes.length - 1}
+        />
+      ))}
+      {snackBars && <SnackBarView host={snackBars} />}
+    </div>
+  );
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {snackBars ? <SnackBarHostProvider value={snackBars}>{stack}</SnackBarHostProvider> : stack}
+    </NavigatorContext.Provider>
+  );
+}
