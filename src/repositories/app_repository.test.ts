@@ -1,0 +1,184 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { JsonObject } from '../domain/base/json';
+import { completeLogin, startStandIn, type StandIn } from '../../backoffice/testing';
+import { HttpClient } from '../network/http_client';
+import { MapiRestClient, type MapiHttp } from '../network/mapi_rest_client';
+import { PlatformUtils } from '../utils/platform_utils';
+import { AppRepository, AppVersionStatus } from './app_repository';
+import { ConfigRepository } from './config_repository';
+
+const installed = (version: string) => ({ _package: { version } });
+
+function answering(data: unknown, status = 200) {
+  const asked: { path: string; query: unknown }[] = [];
+  const http: MapiHttp = {
+    get: async <T>(path: string, options?: { query?: unknown }) => {
+      asked.push({ path, query: options?.query });
+      if (status >= 400) throw new Error(`GET ${path} ${status}`);
+      return { status, data: data as T };
+    },
+  };
+  return { http, asked };
+}
+
+describe('AppRepository.getAppVersionStatus', () => {
+  it.each([
+    [1, AppVersionStatus.ok],
+    [2, AppVersionStatus.needUpdateSoft],
+    [3, AppVersionStatus.needUpdateStrict],
+    [4, AppVersionStatus.ok],
+    [2.7, AppVersionStatus.needUpdateSoft],
+  ])('access status %s gives %s', async (accessStatus, expected) => {
+    const { http, asked } = answering({ AccessStatus: accessStatus });
+    const repo = new AppRepository(new MapiRestClient(http), installed('1.4.2'));
+    expect(await repo.getAppVersionStatus({ code: 3 })).toBe(expected);
+    expect(asked).toEqual([
+      { path: '/Platform', query: { major: '1', minor: '4', patch: '2', platform: 3 } },
+    ]);
+  });
+
+  it.each([
+    ['a failed request', answering({}, 503).http],
+    ['an answer without AccessStatus', answering({}).http],
+  ])('%s lets the app run', async (_label, http) => {
+    expect(
+      await new AppRepository(new MapiRestClient(http), installed('1.4.2')).getAppVersionStatus({ code: 1 }),
+    ).toBe(AppVersionStatus.ok);
+  });
+
+  it('sends the platform that the Play services check decided', async () => {
+    const { http, asked } = answering({ AccessStatus: 1 });
+    const repo = new AppRepository(new MapiRestClient(http), installed('2.0'));
+    PlatformUtils.registerGoogleServicesAvailable(true);
+    await repo.getAppVersionStatus(PlatformUtils.getTavoPlatform());
+    PlatformUtils.registerGoogleServicesAvailable(false);
+    await repo.getAppVersionStatus(PlatformUtils.getTavoPlatform());
+    expect(asked.map((a) => a.query)).toEqual([
+      { major: '2', minor: '0', patch: '', platform: 1 },
+      { major: '2', minor: '0', patch: '', platform: 3 },
+    ]);
+  });
+});
+
+describe('ConfigRepository', () => {
+  function store(initial?: JsonObject) {
+    return {
+      config: {
+        value: initial,
+        get(): JsonObject | undefined {
+          return this.value;
+        },
+        set(value: JsonObject | undefined): Promise<void> {
+          this.value = value;
+          return Promise.resolve();
+        },
+      },
+    };
+  }
+
+  it('stores and returns the fetched configuration', async () => {
+    const local = store();
+    const repo = new ConfigRepository(new MapiRestClient(answering({ SignalR: { Type: 1 } }).http), local);
+    expect(await repo.updateConfig()).toEqual({ SignalR: { Type: 1 } });
+    expect(repo.getConfig()).toEqual({ SignalR: { Type: 1 } });
+  });
+
+  it.each([
+    ['a failed request', answering({}, 500).http],
+    ['an answer that is not an object', answering([1, 2]).http],
+  ])('%s answers none and keeps the stored copy', async (_label, http) => {
+    const local = store({ old: true });
+    const repo = new ConfigRepository(new MapiRestClient(http), local);
+    expect(await repo.updateConfig()).toBeUndefined();
+    expect(repo.getConfig()).toEqual({ old: true });
+  });
+
+  it('a reader that refuses the answer keeps the stored copy too', async () => {
+    const local = store({ old: true });
+    const repo = new ConfigRepository(new MapiRestClient(answering({}).http), local, () => {
+      throw new Error('"CourierTracking" is required');
+    });
+    expect(await repo.updateConfig()).toBeUndefined();
+    expect(local.config.value).toEqual({ old: true });
+  });
+});
+
+describe('version check and remote configuration against the stand-in', () => {
+  let standIn: StandIn;
+  let mapi: MapiRestClient;
+
+  /** A courier's access token through the sign-in server's code flow with PKCE. */
+  async function accessToken(): Promise<string> {
+    const [courier] = await standIn.control.couriers();
+    const verifier = randomBytes(32).toString('base64url');
+    const challenge = createHash('sha256').update(verifier).digest('base64url');
+    const redirectUri = 'com.tavois.velko://auth/login';
+    const scope = 'openid delivery_cashier_mobile_api offline_access staff:mapi';
+    const authorize = new URL(`${standIn.url}/auth/connect/authorize`);
+    for (const [k, v] of Object.entries({
+      client_id: 'courier_mobile_app',
+      response_type: 'code',
+      redirect_uri: redirectUri,
+      scope,
+      code_challenge: challenge,
+      code_challenge_method: 'S256',
+    }))
+      authorize.searchParams.set(k, v);
+    await standIn.control.login(courier?.login ?? null);
+    const code = await completeLogin(authorize.href, courier?.login ?? '', standIn.fetch);
+    const response = await standIn.fetch(`${standIn.url}/auth/connect/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        grant_type: 'authorization_code',
+        client_id: 'courier_mobile_app',
+        redirect_uri: redirectUri,
+        code,
+        code_verifier: verifier,
+      }).toString(),
+    });
+    return ((await response.json()) as { access_token: string }).access_token;
+  }
+
+  beforeAll(async () => {
+    standIn = await startStandIn();
+    const token = await accessToken();
+    const http = new HttpClient({
+      baseUrl: `${standIn.url}/mapi`,
+      headers: { Authorization: `Bearer ${token}` },
+      fetch: standIn.fetch,
+    });
+    mapi = new MapiRestClient(http);
+  });
+  afterAll(() => standIn.stop());
+  beforeEach(() => standIn.control.clearRules());
+
+  it.each([
+    [1, AppVersionStatus.ok],
+    [2, AppVersionStatus.needUpdateSoft],
+    [3, AppVersionStatus.needUpdateStrict],
+  ])('access status %i gives %s', async (accessStatus, expected) => {
+    await standIn.control.platform(accessStatus);
+    expect(await new AppRepository(mapi, installed('1.4.2')).getAppVersionStatus({ code: 1 })).toBe(expected);
+  });
+
+  it('a failing /Platform gives ok', async () => {
+    await standIn.control.platform(3);
+    await standIn.control.fail({ route: 'GET /mapi/Platform', status: 503 });
+    expect(await new AppRepository(mapi, installed('1.4.2')).getAppVersionStatus({ code: 1 })).toBe(
+      AppVersionStatus.ok,
+    );
+  });
+
+  it('GET /Config is stored', async () => {
+    let stored: JsonObject | undefined;
+    const repo = new ConfigRepository(mapi, {
+      config: { get: () => stored, set: async (v) => void (stored = v) },
+    });
+    const config = await repo.updateConfig();
+    expect(config).toBeDefined();
+    expect(stored).toBe(config);
+    expect(Object.keys(config ?? {})).toContain('CourierTracking');
+  });
+});
