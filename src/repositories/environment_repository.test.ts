@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { GoogleServicesState } from '../platform/google_services';
+import { GoogleUtils } from '../utils/google_utils';
+import { PlatformUtils } from '../utils/platform_utils';
+import { Environment, EnvironmentRepository } from './environment_repository';
+
+afterEach(() => {
+  Environment._repo = undefined;
+  PlatformUtils.registerGoogleServicesAvailable(false);
+});
+
+describe('EnvironmentRepository', () => {
+  it('describes the phone once and registers itself', async () => {
+    let reads = 0;
+    const device = {
+      getInfo: async () => {
+        reads += 1;
+        return { manufacturer: 'Google', model: 'Pixel 7', osVersion: '13', androidSDKVersion: 33 };
+      },
+      getId: async () => ({ identifier: 'a1b2c3' }),
+    };
+    const pkg = {
+      getInfo: async () => ({
+        appName: 'Velko',
+        packageName: 'com.tavois.velko',
+        version: '1.4.2',
+        buildNumber: '42',
+      }),
+    };
+    const repo = await EnvironmentRepository.getInstance(device, pkg);
+    expect(Environment._repo).toBe(repo);
+    expect(await repo.getDeviceInfo()).toEqual({
+      id: 'a1b2c3',
+      brand: 'Google',
+      model: 'Pixel 7',
+      osVersion: '13 (SDK 33)',
+      platform: 'Android',
+    });
+    expect(reads).toBe(1);
+    expect(repo._package?.version).toBe('1.4.2');
+  });
+});
+
+describe('GoogleUtils and PlatformUtils', () => {
+  it.each<[GoogleServicesState, boolean]>([
+    ['success', true],
+    ['disabled', true],
+    ['updating', true],
+    ['updateRequired', true],
+    ['unknown', true],
+    ['missing', false],
+    ['invalid', false],
+  ])('Play services %s count as available: %s', async (state, available) => {
+    expect(await GoogleUtils.isGoogleServicesAvailable({ availability: async () => state })).toBe(available);
+  });
+
+  it('a failing check registers false, and the platform code follows the flag', async () => {
+    const flag = await GoogleUtils.checkGoogleServices({
+      availability: () => Promise.reject(new Error('no')),
+    });
+    expect(flag).toBe(false);
+    PlatformUtils.registerGoogleServicesAvailable(flag);
+    expect(PlatformUtils.getTavoPlatform().code).toBe(3);
+    PlatformUtils.registerGoogleServicesAvailable(
+      await GoogleUtils.checkGoogleServices({ availability: async () => 'disabled' }),
+    );
+    expect(PlatformUtils.getTavoPlatform()).toEqual({ name: 'android', code: 1 });
+  });
+
+  it('in the browser the services count as available', async () => {
+    expect(await GoogleUtils.isGoogleServicesAvailable()).toBe(true);
+  });
+});
