@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeClock, appClock } from '../toolkit/clock';
+import { BrowserCrashReporter, MemoryCrashReporter, crashReporter } from './crash_reporter';
+
+afterEach(() => appClock.reset());
+
+describe('crash reporter', () => {
+  it('records a non-fatal error with the given stack, reason and the clock time', () => {
+    appClock.use(new FakeClock(1_700_000_000_000));
+    const reporter = new MemoryCrashReporter();
+    reporter.recordError(new TypeError('bad'), 'at here', { reason: 'loading' });
+    reporter.recordError('plain text');
+    expect(reporter.errors).toEqual([
+      {
+        name: 'TypeError',
+        message: 'bad',
+        stack: 'at here',
+        reason: 'loading',
+        fatal: false,
+        at: 1_700_000_000_000,
+      },
+      {
+        name: 'string',
+        message: 'plain text',
+        stack: undefined,
+        reason: undefined,
+        fatal: false,
+        at: 1_700_000_000_000,
+      },
+    ]);
+  });
+
+  it('keeps only the newest log lines of the run', () => {
+    const reporter = new MemoryCrashReporter();
+    for (let i = 0; i < 1005; i++) reporter.log(`line ${i}`);
+    expect(reporter.logLines).toHaveLength(1000);
+    expect(reporter.logLines[0]).toBe('line 5');
+  });
+
+  it('prints what it records in the browser build and routes the app-wide reporter', () => {
+    const printed: string[] = [];
+    const browser = new BrowserCrashReporter((line) => printed.push(line));
+    const previous = crashReporter.use(browser);
+    try {
+      crashReporter.setCustomKey('pizzeria', 'Tver-1');
+      crashReporter.setUserId('courier-7');
+      crashReporter.recordError(new Error('boom'), undefined, { fatal: true });
+    } finally {
+      crashReporter.use(previous);
+    }
+    expect(browser.userId).toBe('courier-7');
+    expect(browser.customKeys.get('pizzeria')).toBe('Tver-1');
+    expect(printed).toEqual(['[crash key] pizzeria = Tver-1', '[crash fatal] Error: boom']);
+  });
+});

@@ -1,0 +1,145 @@
+import { appClock } from '../toolkit/clock';
+
+export type CustomKeyValue = string | number | boolean;
+
+export interface RecordErrorOptions {
+  /** What the app was doing, shown beside the error. */
+  readonly reason?: string;
+  readonly fatal?: boolean;
+}
+
+/** The crash reporter of the platform: the run's log, non-fatal error records, keys and the user id. */
+export interface CrashReporter {
+  log(text: string): void;
+  recordError(error: unknown, stack?: string, options?: RecordErrorOptions): void;
+  setCustomKey(key: string, value: CustomKeyValue): void;
+  setUserId(id: string): void;
+  setCollectionEnabled(enabled: boolean): void;
+}
+
+export interface ErrorRecord {
+  readonly name: string;
+  readonly message: string;
+  readonly stack: string | undefined;
+  readonly reason: string | undefined;
+  readonly fatal: boolean;
+  /** Milliseconds since the epoch, from the app clock. */
+  readonly at: number;
+}
+
+/** Lines kept of the current run; older ones fall off, as on the device. */
+const MAX_LOG_LINES = 1000;
+
+function describeError(error: unknown): { name: string; message: string; stack: string | undefined } {
+  if (error instanceof Error) return { name: error.name, message: error.message, stack: error.stack };
+  return { name: typeof error, message: String(error), stack: undefined };
+}
+
+/** Keeps everything in memory; the fake of the tests and the base of the browser reporter. */
+export class MemoryCrashReporter implements CrashReporter {
+  private readonly lines: string[] = [];
+  private readonly records: ErrorRecord[] = [];
+  private readonly keys = new Map<string, CustomKeyValue>();
+  private user: string | undefined;
+  private collecting = false;
+
+  get logLines(): readonly string[] {
+    return this.lines;
+  }
+
+  get errors(): readonly ErrorRecord[] {
+    return this.records;
+  }
+
+  get customKeys(): ReadonlyMap<string, CustomKeyValue> {
+    return this.keys;
+  }
+
+  get userId(): string | undefined {
+    return this.user;
+  }
+
+  get collectionEnabled(): boolean {
+    return this.collecting;
+  }
+
+  log(text: string): void {
+    this.lines.push(text);
+    if (this.lines.length > MAX_LOG_LINES) this.lines.splice(0, this.lines.length - MAX_LOG_LINES);
+  }
+
+  recordError(error: unknown, stack?: string, options: RecordErrorOptions = {}): ErrorRecord {
+    const described = describeError(error);
+    const record: ErrorRecord = {
+      name: described.name,
+      message: described.message,
+      stack: stack ?? described.stack,
+      reason: options.reason,
+      fatal: options.fatal ?? false,
+      at: appClock.now(),
+    };
+    this.records.push(record);
+    return record;
+  }
+
+  setCustomKey(key: string, value: CustomKeyValue): void {
+    this.keys.set(key, value);
+  }
+
+  setUserId(id: string): void {
+    this.user = id;
+  }
+
+  setCollectionEnabled(enabled: boolean): void {
+    this.collecting = enabled;
+  }
+}
+
+/** In the browser and the WebView: kept in memory, and printed while developing. */
+export class BrowserCrashReporter extends MemoryCrashReporter {
+  constructor(
+    private readonly print: ((line: string) => void) | undefined = import.meta.env.DEV
+      ? (line) => console.debug(line)
+      : undefined,
+  ) {
+    super();
+  }
+
+  override log(text: string): void {
+    super.log(text);
+    this.print?.(`[crash log] ${text}`);
+  }
+
+  override recordError(error: unknown, stack?: string, options: RecordErrorOptions = {}): ErrorRecord {
+    const record = super.recordError(error, stack, options);
+    this.print?.(
+      `[crash ${record.fatal ? 'fatal' : 'non-fatal'}] ${record.name}: ${record.message}` +
+        (record.reason ? ` (${record.reason})` : ''),
+    );
+    return record;
+  }
+
+  override setCustomKey(key: string, value: CustomKeyValue): void {
+    super.setCustomKey(key, value);
+    this.print?.(`[crash key] ${key} = ${String(value)}`);
+  }
+}
+
+let active: CrashReporter = new BrowserCrashReporter();
+
+/**
+ * The reporter the app records to. Code that has no constructor to take one (the error hooks, the
+ * state holders' observer, repositories' catch blocks) reaches it here; tests put a `MemoryCrashReporter`.
+ */
+export const crashReporter: CrashReporter & { use(reporter: CrashReporter): CrashReporter } = {
+  log: (text) => active.log(text),
+  recordError: (error, stack, options) => active.recordError(error, stack, options),
+  setCustomKey: (key, value) => active.setCustomKey(key, value),
+  setUserId: (id) => active.setUserId(id),
+  setCollectionEnabled: (enabled) => active.setCollectionEnabled(enabled),
+  use(reporter) {
+    const previous = active;
+    active = reporter;
+    return previous;
+  },
+};
