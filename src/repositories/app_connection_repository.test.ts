@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startStandIn, type StandIn } from '../../backoffice/testing';
+import { FakeAppLifecycle } from '../platform/app_lifecycle';
 import {
   AppConnectionRepository,
   AppConnectionStatus,
@@ -186,5 +188,66 @@ describe('AppConnectionRepository', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(calls).toHaveLength(1);
     repo.dispose();
+  });
+
+  it("follows the app's own lifecycle", async () => {
+    const { fn, calls } = scriptedFetch();
+    const lifecycle = new FakeAppLifecycle();
+    const repo = new AppConnectionRepository('https://h', { fetch: fn, lifecycle });
+    lifecycle.resume();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(calls).toHaveLength(1);
+    lifecycle.suspend();
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(calls).toHaveLength(1);
+    repo.dispose();
+  });
+});
+
+describe('AppConnectionRepository against the stand-in', () => {
+  let standIn: StandIn;
+  beforeAll(async () => {
+    standIn = await startStandIn();
+  });
+  afterAll(() => standIn.stop());
+  beforeEach(() => standIn.control.reset());
+
+  const make = (root = `${standIn.url}/mapi`, periodMs?: number) =>
+    new AppConnectionRepository(root, { fetch: standIn.fetch, lifecycle: new FakeLifecycle(), periodMs });
+
+  it.each([
+    [undefined, AppConnectionStatus.connected],
+    [503, AppConnectionStatus.disconnected],
+    [204, AppConnectionStatus.disconnected],
+  ])('health failing with %s gives %s', async (status, expected) => {
+    if (status) await standIn.control.fail({ route: 'GET /mapi/health', status });
+    expect(await make().getCurrentConnectionStatus()).toBe(expected);
+  });
+
+  it('a country root probes its own health address', async () => {
+    const repo = make(`${standIn.url}/c/643/mapi`);
+    expect(await repo.getCurrentConnectionStatus()).toBe(AppConnectionStatus.connected);
+    const [request] = await standIn.control.requests();
+    expect(request?.path).toBe('/c/643/mapi/health');
+  });
+
+  it('a refused connection is disconnected', async () => {
+    const repo = new AppConnectionRepository('https://127.0.0.1:9/mapi', { lifecycle: new FakeLifecycle() });
+    expect(await repo.getCurrentConnectionStatus()).toBe(AppConnectionStatus.disconnected);
+  });
+
+  it('a probe delayed past a newer one does not overwrite its answer', async () => {
+    // Probe 1 is held back and then answers 200; probe 2 answers at once and meets the one failure.
+    await standIn.control.delay({ route: 'GET /mapi/health', ms: 400, times: 1 });
+    await standIn.control.fail({ route: 'GET /mapi/health', status: 503, times: 1 });
+    const repo = make(`${standIn.url}/mapi`, 100);
+    const seen = collect(repo);
+    repo.startCheckConnectivity();
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    repo.dispose(); // two probes made
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const statuses = (await standIn.control.requests()).map((r) => r.status);
+    expect(statuses).toEqual([503, 200]);
+    expect(seen).toEqual([AppConnectionStatus.disconnected]);
   });
 });

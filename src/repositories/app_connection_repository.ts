@@ -1,4 +1,5 @@
 import { Subject, type Observable } from 'rxjs';
+import { CapacitorAppLifecycle } from '../platform/app_lifecycle';
 
 /** Whether the back-office answered its health address. */
 export const AppConnectionStatus = {
@@ -14,33 +15,23 @@ export function appConnectionStatusText(status: AppConnectionStatus): string {
 /** The lifecycle states the platform reports; only `resumed` means "in the foreground". */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
-/** A source of lifecycle reports; answers the operation that stops reporting. */
+/** A source of lifecycle reports (the app's `AppLifecycle` is one); answers the operation that stops reporting. */
 export interface AppLifecycleSource {
   subscribe(listener: (state: AppLifecycleState) => void): () => void;
 }
 
-/** The page's visibility stands in for the app's lifecycle in the WebView. */
-export const documentLifecycleSource: AppLifecycleSource = {
-  subscribe(listener) {
-    if (typeof document === 'undefined') return () => undefined;
-    const onVisibility = (): void => listener(document.visibilityState === 'visible' ? 'resumed' : 'hidden');
-    const onHide = (): void => listener('paused');
-    const onShow = (): void => listener('resumed');
-    document.addEventListener('visibilitychange', onVisibility);
-    window.addEventListener('pagehide', onHide);
-    window.addEventListener('pageshow', onShow);
-    return () => {
-      document.removeEventListener('visibilitychange', onVisibility);
-      window.removeEventListener('pagehide', onHide);
-      window.removeEventListener('pageshow', onShow);
-    };
-  },
-};
+let defaultLifecycleSource: AppLifecycleSource | undefined;
 
-let defaultLifecycleSource: AppLifecycleSource = documentLifecycleSource;
+/** The platform's lifecycle unless the shell put another one in place. */
+function platformLifecycle(): AppLifecycleSource {
+  defaultLifecycleSource ??= new CapacitorAppLifecycle((error) =>
+    console.log('app lifecycle unavailable', error instanceof Error ? error.name : typeof error),
+  );
+  return defaultLifecycleSource;
+}
 
-/** The shell puts the platform's lifecycle here at start-up; tests put a fake. */
-export function useAppLifecycleSource(source: AppLifecycleSource): AppLifecycleSource {
+/** The shell puts the app's lifecycle here at start-up; tests put a fake. Answers the previous one. */
+export function useAppLifecycleSource(source: AppLifecycleSource): AppLifecycleSource | undefined {
   const previous = defaultLifecycleSource;
   defaultLifecycleSource = source;
   return previous;
@@ -81,7 +72,7 @@ class LifecycleEventHandler {
  */
 export function listenAppStateChanges(
   callbacks: { onAppResume?: () => void; onAppSuspend?: () => void },
-  source: AppLifecycleSource = defaultLifecycleSource,
+  source: AppLifecycleSource = platformLifecycle(),
 ): () => void {
   const { onAppResume, onAppSuspend } = callbacks;
   if (!onAppResume && !onAppSuspend) return () => undefined;
@@ -113,6 +104,8 @@ export interface AppConnectionOptions {
   readonly lifecycle?: AppLifecycleSource;
   /** Time allowed for the health answer's headers. */
   readonly timeoutMs?: number;
+  /** The poll's period; 3 s unless a test shortens it. */
+  readonly periodMs?: number;
 }
 
 /** The health root: the address with every "/mapi" removed, then one "/mapi". */
@@ -132,6 +125,7 @@ export class AppConnectionRepository {
   private readonly fetchFn: typeof fetch;
   private readonly timers: PollTimers;
   private readonly timeoutMs: number;
+  private readonly periodMs: number;
   private readonly controller = new Subject<AppConnectionStatus>();
   private timer: unknown;
   private probeSeq = 0;
@@ -143,6 +137,7 @@ export class AppConnectionRepository {
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
     this.timers = options.timers ?? globalTimers;
     this.timeoutMs = options.timeoutMs ?? 3000;
+    this.periodMs = options.periodMs ?? AppConnectionRepository.period;
     this.removeLifecycleListener = listenAppStateChanges(
       {
         onAppResume: () => {
@@ -194,7 +189,7 @@ export class AppConnectionRepository {
     console.log('startCheckConnectivity');
     console.log(dashes);
     this.cancelTimer();
-    this.timer = this.timers.setInterval(() => this.tick(), AppConnectionRepository.period);
+    this.timer = this.timers.setInterval(() => this.tick(), this.periodMs);
   }
 
   setApiRoot(root: string): void {
