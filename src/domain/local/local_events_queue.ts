@@ -1,0 +1,25 @@
+import { type FieldReader, type FieldWriter, HiveObject, TypeAdapter } from '../../local_store/record_store';
+import { LocalTypeId } from './record_types';
+
+/** Analytics events waiting to be sent, each as its JSON text. */
+export class LocalEventsQueue extends HiveObject {
+  readonly events?: readonly string[];
+
+  constructor(events?: readonly string[]) {
+    super();
+    this.events = events === undefined ? undefined : Object.freeze([...events]);
+  }
+}
+
+export class LocalEventsQueueAdapter extends TypeAdapter<LocalEventsQueue> {
+  readonly typeId = LocalTypeId.localEventsQueue;
+  readonly recordClass = LocalEventsQueue;
+
+  write(record: LocalEventsQueue, out: FieldWriter): void {
+    out.value(0, record.events);
+  }
+
+  read(fields: FieldReader): LocalEventsQueue {
+    return new LocalEventsQueue(fields.optTextList(0));
+  }
+}

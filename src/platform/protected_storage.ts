@@ -1,0 +1,176 @@
+import Dexie, { type Table } from 'dexie';
+import { KeyedSerialQueue } from './preferences_queue';
+
+/**
+ * Where the app keeps its secrets (sign-in tokens, the sign-in verifier, the tracking service's
+ * authorization header), never in the plain preferences. Reads are answered at once from a copy in
+ * memory loaded at start; writes change the copy at once and reach storage later, one after another per
+ * key.
+ */
+export interface ProtectedStorage {
+  containsKey(key: string): boolean;
+  read(key: string): string | undefined;
+  write(key: string, value: string): Promise<void>;
+  /** True when the key was present. */
+  delete(key: string): Promise<boolean>;
+}
+
+/** The storage under the copy. On the phone a keystore-backed plugin can take the browser's place. */
+export interface ProtectedBackend {
+  loadAll(): Promise<ReadonlyMap<string, string>>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export class MirroredProtectedStorage implements ProtectedStorage {
+  private readonly queue = new KeyedSerialQueue();
+
+  private constructor(
+    private readonly backend: ProtectedBackend,
+    private readonly mirror: Map<string, string>,
+  ) {}
+
+  static async load(backend: ProtectedBackend): Promise<MirroredProtectedStorage> {
+    return new MirroredProtectedStorage(backend, new Map(await backend.loadAll()));
+  }
+
+  containsKey(key: string): boolean {
+    return this.mirror.has(key);
+  }
+
+  read(key: string): string | undefined {
+    return this.mirror.get(key);
+  }
+
+  write(key: string, value: string): Promise<void> {
+    this.mirror.set(key, value);
+    return this.queue.run(key, () => this.backend.write(key, value));
+  }
+
+  async delete(key: string): Promise<boolean> {
+    const present = this.mirror.delete(key);
+    await this.queue.run(key, () => this.backend.delete(key));
+    return present;
+  }
+
+  /** Resolves when every write started so far has reached storage. */
+  flush(): Promise<void> {
+    return this.queue.idle();
+  }
+}
+
+interface SealedEntry {
+  readonly iv: Uint8Array<ArrayBuffer>;
+  readonly data: ArrayBuffer;
+}
+
+const KEY_ID = 'main';
+
+class ProtectedDatabase extends Dexie {
+  keys!: Table<CryptoKey, string>;
+  entries!: Table<SealedEntry, string>;
+
+  constructor(name: string, options: WebCryptoBackendOptions) {
+    super(name, {
+      ...(options.indexedDB ? { indexedDB: options.indexedDB } : {}),
+      ...(options.IDBKeyRange ? { IDBKeyRange: options.IDBKeyRange } : {}),
+    });
+    this.version(1).stores({ keys: '', entries: '' });
+  }
+}
+
+export interface WebCryptoBackendOptions {
+  readonly databaseName?: string;
+  /** For tests: another IndexedDB (the same factory again stands for a restart). */
+  readonly indexedDB?: IDBFactory;
+  readonly IDBKeyRange?: typeof IDBKeyRange;
+  readonly subtle?: SubtleCrypto;
+  readonly randomBytes?: (length: number) => Uint8Array<ArrayBuffer>;
+}
+
+/**
+ * The browser's protected storage: each value is sealed with AES-GCM under a key that WebCrypto made
+ * non-extractable, so script can use it but never read it out; the key object itself is kept in
+ * IndexedDB beside the sealed values. Nothing goes to localStorage.
+ */
+export class WebCryptoProtectedBackend implements ProtectedBackend {
+  private readonly db: ProtectedDatabase;
+  private readonly subtle: SubtleCrypto;
+  private readonly randomBytes: (length: number) => Uint8Array<ArrayBuffer>;
+  private key: CryptoKey | undefined;
+
+  constructor(options: WebCryptoBackendOptions = {}) {
+    this.db = new ProtectedDatabase(options.databaseName ?? 'velko_protected', options);
+    this.subtle = options.subtle ?? globalThis.crypto.subtle;
+    this.randomBytes =
+      options.randomBytes ?? ((length) => globalThis.crypto.getRandomValues(new Uint8Array(length)));
+  }
+
+  private async cryptoKey(): Promise<CryptoKey> {
+    if (this.key) return this.key;
+    const stored = await this.db.keys.get(KEY_ID);
+    if (stored) {
+      this.key = stored;
+      return stored;
+    }
+    const made = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    await this.db.keys.put(made, KEY_ID);
+    this.key = made;
+    return made;
+  }
+
+  async loadAll(): Promise<ReadonlyMap<string, string>> {
+    const key = await this.cryptoKey();
+    const values = new Map<string, string>();
+    const unreadable: string[] = [];
+    const [names, entries] = await this.db.transaction('r', this.db.entries, () =>
+      Promise.all([this.db.entries.toCollection().primaryKeys(), this.db.entries.toArray()]),
+    );
+    for (const [index, name] of names.entries()) {
+      const entry = entries[index];
+      try {
+        if (!entry) throw new Error('missing entry');
+        const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv }, key, entry.data);
+        values.set(name, new TextDecoder().decode(plain));
+      } catch {
+        // Sealed under a key that is gone (site data partly cleared) or damaged: it can never be read
+        // again, so it goes, and the app asks for a new sign-in as it would without it.
+        unreadable.push(name);
+      }
+    }
+    if (unreadable.length > 0) await this.db.entries.bulkDelete(unreadable);
+    return values;
+  }
+
+  async write(name: string, value: string): Promise<void> {
+    const key = await this.cryptoKey();
+    const iv = this.randomBytes(12);
+    const data = await this.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
+    await this.db.entries.put({ iv, data }, name);
+  }
+
+  async delete(name: string): Promise<void> {
+    await this.db.entries.delete(name);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
+
+let platformInstance: Promise<ProtectedStorage> | undefined;
+
+/** The app's one protected storage, loaded at its first request. */
+export function getProtectedStorage(): Promise<ProtectedStorage> {
+  if (platformInstance === undefined) {
+    const loading = MirroredProtectedStorage.load(new WebCryptoProtectedBackend());
+    platformInstance = loading;
+    loading.catch(() => {
+      if (platformInstance === loading) platformInstance = undefined;
+    });
+  }
+  return platformInstance;
+}
