@@ -15,16 +15,12 @@ import { AppConnectionStatus } from './app_connection_repository';
 /** The record store's queue as it survives a restart: one instance shared by the "runs" of a test. */
 class MemoryHive implements AnalyticsEventsStore {
   events: string[] | undefined;
-  saveLocalEventsQueue(events: string[]): Promise<void> {
-    this.events = [...events];
+  saveLocalEventsQueue(events: readonly string[]): Promise<void> {
+    this.events = events.length === 0 ? undefined : [...events];
     return Promise.resolve();
   }
   getLocalEventsQueue() {
     return this.events === undefined ? undefined : { events: this.events };
-  }
-  clearLocalEventsBox(): Promise<void> {
-    this.events = undefined;
-    return Promise.resolve();
   }
   names(): string[] {
     return (this.events ?? []).map((t) => String((JSON.parse(t) as JsonObject)['eventName']));

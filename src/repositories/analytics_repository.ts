@@ -8,9 +8,8 @@ import { Environment } from './environment_repository';
 
 /** What the sink needs of the local record store: the one queue of unsent events, as texts. */
 export interface AnalyticsEventsStore {
-  saveLocalEventsQueue(events: string[]): Promise<void>;
+  saveLocalEventsQueue(events: readonly string[]): Promise<void>;
   getLocalEventsQueue(): { readonly events?: readonly string[] | null } | null | undefined;
-  clearLocalEventsBox(): Promise<void> | void;
 }
 
 /** What the sink reads of the preferences store to seed its context. */
@@ -315,14 +314,15 @@ export class AnalyticsRepository {
       console.log('ANALYTICS: POST / failed', errorName(error));
     }
     if (status !== undefined && status >= 200 && status <= 299) {
-      await this.hive.clearLocalEventsBox();
+      // An empty queue, written and awaited, so the next post cannot read the sent events again.
+      await this.saveQueue([]);
       console.log(`ANALYTICS: ${newEvents.length} events sent with status: ${status}`);
     } else if (status !== undefined) {
       console.log(`ANALYTICS: POST / ${status}`);
     }
   }
 
-  private async saveQueue(texts: string[]): Promise<void> {
+  private async saveQueue(texts: readonly string[]): Promise<void> {
     try {
       await this.hive.saveLocalEventsQueue(texts);
     } catch (error) {
