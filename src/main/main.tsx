@@ -1,15 +1,4 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-
-function VelkoRoot() {
-  return <div data-testid="VelkoRoot">Velko</div>;
-}
+import { startApp } from './start_up';
 
 const container = document.getElementById('root');
-if (container) {
-  createRoot(container).render(
-    <StrictMode>
-      <VelkoRoot />
-    </StrictMode>,
-  );
-}
+if (container) startApp({ container });
