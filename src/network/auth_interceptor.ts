@@ -2,6 +2,7 @@ import type { JsonMap } from '../domain/base/json';
 import { consoleDebugPrint, type DebugPrint } from './diagnostics';
 import {
   HttpError,
+  headerOf,
   QueuedInterceptor,
   withHeader,
   type ErrorHandler,
@@ -71,12 +72,17 @@ export class AuthInterceptor extends QueuedInterceptor {
       handler.next(error);
       return;
     }
-    try {
-      await this.auth.enforceTokenExpiration();
-    } catch {
-      // The renewal below still runs; a token that stays stored is simply refused again.
+    // Failures queue up behind one another: when an earlier one already renewed the token, this one is
+    // re-sent with that token instead of renewing again, so a burst of 401s costs one renewal.
+    let token = await this.token();
+    if (token && token === bearerOf(error.request)) {
+      try {
+        await this.auth.enforceTokenExpiration();
+      } catch {
+        // The renewal below still runs; a token that stays stored is simply refused again.
+      }
+      token = await this.token();
     }
-    const token = await this.token();
     this.event(token ? null : { token: 'isEmpty' });
     if (!token) {
       handler.next(error);
@@ -116,6 +122,11 @@ export class AuthInterceptor extends QueuedInterceptor {
 
 function isRetry(request: HttpRequest): boolean {
   return request.extra[authRetryMark] === true;
+}
+
+function bearerOf(request: HttpRequest): string | undefined {
+  const value = headerOf(request.headers, 'Authorization');
+  return value?.startsWith('Bearer ') ? value.slice('Bearer '.length) : undefined;
 }
 
 function withBearer(request: HttpRequest, token: string): HttpRequest {

@@ -1,0 +1,200 @@
+// In-memory stand-ins for the network layer's neighbours, shared by its unit tests.
+
+import type { DateTime } from '../domain/base/date_time';
+import type { JsonMap } from '../domain/base/json';
+import type { AuthBrand, AuthConfig, AuthLocalStore, AuthStoreEntry } from '../repositories/auth_repository';
+import type { CrashLog } from './diagnostics';
+import { HttpError } from './http_client';
+import type { AnalyticsSink } from './ports';
+
+export class MemoryEntry<T> implements AuthStoreEntry<T> {
+  readonly writes: Array<T | undefined> = [];
+
+  constructor(public value?: T) {}
+
+  get(): T | undefined {
+    return this.value;
+  }
+
+  set(value: T | undefined): Promise<void> {
+    this.value = value;
+    this.writes.push(value);
+    return Promise.resolve();
+  }
+
+  clear(): Promise<boolean> {
+    this.value = undefined;
+    this.writes.push(undefined);
+    return Promise.resolve(true);
+  }
+}
+
+export interface MemoryAuthStoreInit {
+  readonly token?: string;
+  readonly refreshToken?: string;
+  readonly tokenExpiresAt?: DateTime;
+  readonly codeVerifier?: string;
+  readonly authUrl?: string;
+  readonly endpoints?: unknown;
+  readonly countryId?: string;
+  readonly lastAppBusinessId?: AuthBrand;
+}
+
+export class MemoryAuthStore implements AuthLocalStore {
+  readonly token: MemoryEntry<string>;
+  readonly refreshToken: MemoryEntry<string>;
+  readonly tokenExpiresAt: MemoryEntry<DateTime>;
+  readonly codeVerifier: MemoryEntry<string>;
+  readonly challengeCode = new MemoryEntry<string>();
+  readonly authUrl: MemoryEntry<string>;
+  readonly endpoints: MemoryEntry<unknown>;
+  readonly countryId: MemoryEntry<string>;
+  readonly deliveryApiUrl = new MemoryEntry<string>();
+  readonly staffApiUrl = new MemoryEntry<string>();
+  readonly lastAppBusinessId: MemoryEntry<AuthBrand>;
+  fcmDateClears = 0;
+
+  constructor(init: MemoryAuthStoreInit = {}) {
+    this.token = new MemoryEntry(init.token);
+    this.refreshToken = new MemoryEntry(init.refreshToken);
+    this.tokenExpiresAt = new MemoryEntry(init.tokenExpiresAt);
+    this.codeVerifier = new MemoryEntry(init.codeVerifier);
+    this.authUrl = new MemoryEntry(init.authUrl);
+    this.endpoints = new MemoryEntry(init.endpoints);
+    this.countryId = new MemoryEntry(init.countryId);
+    this.lastAppBusinessId = new MemoryEntry(init.lastAppBusinessId);
+  }
+
+  clearFcmTokenDate(): Promise<void> {
+    this.fcmDateClears += 1;
+    return Promise.resolve();
+  }
+}
+
+export interface SentEvent {
+  readonly name: string;
+  readonly data: JsonMap | null | undefined;
+}
+
+export class RecordingAnalytics implements AnalyticsSink {
+  readonly events: SentEvent[] = [];
+  readonly params: Array<readonly [string, string | undefined]> = [];
+  /** When set, every post waits for it: a sink that hangs. */
+  hold: Promise<void> | undefined;
+
+  sendEvent(name: string, options?: { readonly eventData?: JsonMap | null }): Promise<void> {
+    this.events.push({ name, data: options?.eventData });
+    return this.hold ?? Promise.resolve();
+  }
+
+  setParams(business: string, analyticsAddress: string | undefined): void {
+    this.params.push([business, analyticsAddress]);
+  }
+}
+
+export class RecordingCrashLog implements CrashLog {
+  readonly lines: string[] = [];
+  readonly keys = new Map<string, string>();
+  readonly records: unknown[] = [];
+
+  log(message: string): Promise<void> {
+    this.lines.push(message);
+    return Promise.resolve();
+  }
+
+  setCustomKey(key: string, value: string): Promise<void> {
+    this.keys.set(key, value);
+    return Promise.resolve();
+  }
+
+  recordError(error: unknown): Promise<void> {
+    this.records.push(error);
+    return Promise.resolve();
+  }
+}
+
+export class FakeConfig implements AuthConfig {
+  authHost = 'auth.test';
+  apiDelivery = 'https://api.test/mapi';
+  apiStaff = 'https://api.test/staff/mapi';
+  signalrUrl: string | undefined = 'https://api.test/mapi/courierapp';
+  analytics: string | undefined = 'https://sink.test';
+  readonly loaded: AuthBrand[] = [];
+
+  loadEnvConfig(brand: AuthBrand): Promise<void> {
+    this.loaded.push(brand);
+    this.apiDelivery = `https://${brand}.test/mapi`;
+    this.apiStaff = `https://${brand}.test/staff/mapi`;
+    this.signalrUrl = `https://${brand}.test/mapi/courierapp`;
+    this.analytics = `https://${brand}.test/analytics`;
+    return Promise.resolve();
+  }
+}
+
+export interface SeenRequest {
+  readonly method: string;
+  readonly url: URL;
+  readonly headers: Headers;
+  readonly body: string | undefined;
+}
+
+export type FakeRoute = (request: SeenRequest) => Response | Promise<Response>;
+
+/** A fetch that answers from a route function and keeps every request it saw. */
+export class FakeFetch {
+  readonly seen: SeenRequest[] = [];
+
+  constructor(public route: FakeRoute) {}
+
+  readonly fetch: typeof fetch = async (input, init) => {
+    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+    const body = typeof init?.body === 'string' ? init.body : undefined;
+    const request: SeenRequest = {
+      method: init?.method ?? 'GET',
+      url,
+      headers: new Headers(init?.headers),
+      body,
+    };
+    this.seen.push(request);
+    const signal = init?.signal;
+    if (signal?.aborted) throw new DOMException('aborted', 'AbortError');
+    const answer = Promise.resolve(this.route(request));
+    if (!signal) return answer;
+    return Promise.race([
+      answer,
+      new Promise<never>((_, reject) =>
+        signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      ),
+    ]);
+  };
+}
+
+export function jsonAnswer(status: number, body: unknown, statusText = ''): Response {
+  return new Response(JSON.stringify(body), {
+    status,
+    statusText,
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+  });
+}
+
+/** An unsigned JWT with the given claims, enough for a reader that does not check signatures. */
+export function fakeIdToken(claims: JsonMap): string {
+  const part = (value: unknown): string => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.`;
+}
+
+/** Lets every pending microtask and timer-free promise chain settle. */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+}
+
+/** The client's error a request failed with; fails the test when the request succeeded. */
+export async function failureOf(request: Promise<unknown>): Promise<HttpError> {
+  try {
+    await request;
+  } catch (error) {
+    if (error instanceof HttpError) return error;
+    throw new Error(`expected the client's error, got ${String(error)}`, { cause: error });
+  }
+  throw new Error('expected the request to fail');
+}

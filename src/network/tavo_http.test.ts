@@ -1,0 +1,329 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DateTime } from '../domain/base/date_time';
+import { AuthRepository } from '../repositories/auth_repository';
+import { appClock, FakeClock } from '../toolkit/clock';
+import { AuthInterceptor } from './auth_interceptor';
+import { FirebaseLogInterceptor, lastHttpErrorKey } from './firebase_log_interceptor';
+import { HttpError } from './http_client';
+import {
+  FakeConfig,
+  FakeFetch,
+  failureOf,
+  fakeIdToken,
+  jsonAnswer,
+  MemoryAuthStore,
+  RecordingAnalytics,
+  RecordingCrashLog,
+  settle,
+  type FakeRoute,
+  type SeenRequest,
+} from './http_test_fakes';
+import { LocaleInterceptor } from './locale_interceptor';
+import { apiRootOf, DeliveryTavoHttp, StaffTavoHttp } from './tavo_http';
+import { TavoHttpErrorsUtils } from './tavo_http_errors_utils';
+
+const start = Date.UTC(2024, 4, 1, 10, 0, 0);
+const endpoints = {
+  Endpoints: { Default: { Auth: 'auth.test', MapiDelivery: 'https://api.test' }, Countries: {} },
+};
+
+interface Setup {
+  readonly store: MemoryAuthStore;
+  readonly analytics: RecordingAnalytics;
+  readonly crash: RecordingCrashLog;
+  readonly printed: string[];
+  readonly identity: FakeFetch;
+  readonly api: FakeFetch;
+  readonly auth: AuthRepository;
+  readonly http: DeliveryTavoHttp;
+  readonly refreshes: () => number;
+  /** The access token the API accepts now. */
+  valid: string;
+}
+
+/**
+ * A signed-in courier whose stored access token "tok-SECRET-0" is still within its expiry. The
+ * identity fake renews with the refresh token and issues "tok-SECRET-<n>"; the API fake accepts only
+ * `valid`.
+ */
+function setup(
+  init: { refreshToken?: string; expired?: boolean; identity?: FakeRoute; api?: FakeRoute } = {},
+): Setup {
+  const store = new MemoryAuthStore({
+    token: 'tok-SECRET-0',
+    refreshToken: 'refreshToken' in init ? init.refreshToken : 'ref-SECRET-0',
+    tokenExpiresAt: DateTime.now().addSeconds(init.expired ? -1 : 600),
+    endpoints,
+  });
+  const analytics = new RecordingAnalytics();
+  const crash = new RecordingCrashLog();
+  const printed: string[] = [];
+  let issued = 0;
+  const ctx: { valid: string } = { valid: init.expired ? 'none' : 'tok-SECRET-0' };
+  const identity = new FakeFetch(
+    init.identity ??
+      (() => {
+        issued += 1;
+        ctx.valid = `tok-SECRET-${issued}`;
+        return jsonAnswer(200, {
+          access_token: ctx.valid,
+          refresh_token: `ref-SECRET-${issued}`,
+          expires_in: 300,
+          id_token: fakeIdToken({ sub: '1' }),
+        });
+      }),
+  );
+  const api = new FakeFetch(
+    init.api ??
+      ((r: SeenRequest) =>
+        r.headers.get('authorization') === `Bearer ${ctx.valid}`
+          ? jsonAnswer(200, { Path: r.url.pathname })
+          : jsonAnswer(401, { ErrorCode: 0, ErrorMessage: 'Unauthorized' })),
+  );
+  const debugPrint = (line: string): void => {
+    printed.push(line);
+  };
+  const auth = new AuthRepository(store, analytics, {
+    config: new FakeConfig(),
+    fetch: identity.fetch,
+    crashLog: crash,
+    debugPrint,
+  });
+  const http = new DeliveryTavoHttp(analytics, 'https://api.test/mapi', auth, {
+    fetch: api.fetch,
+    localeSource: () => ({ languageCode: 'kk', countryCode: 'KZ' }),
+    crashLog: crash,
+    debugPrint,
+  });
+  return Object.assign(ctx, {
+    store,
+    analytics,
+    crash,
+    printed,
+    identity,
+    api,
+    auth,
+    http,
+    refreshes: () => identity.seen.filter((r) => r.body?.includes('grant_type=refresh_token')).length,
+  });
+}
+
+/** Nothing the app wrote to its logs, crash reporter or analytics quotes a token. */
+function expectNoSecrets(s: Setup): void {
+  const written = [
+    ...s.printed,
+    ...s.crash.lines,
+    ...s.crash.keys.values(),
+    ...s.crash.records.map((e) => String(e)),
+    JSON.stringify(s.analytics.events),
+  ].join('\n');
+  expect(written).not.toMatch(/SECRET/);
+}
+
+beforeEach(() => {
+  appClock.use(new FakeClock(start));
+});
+
+afterEach(() => {
+  appClock.reset();
+});
+
+describe('TavoHttp', () => {
+  it('has the language, sign-in and crash-log interceptors in this order', () => {
+    const { http } = setup();
+    expect(http.client.interceptors.map((i) => i.constructor)).toEqual([
+      LocaleInterceptor,
+      AuthInterceptor,
+      FirebaseLogInterceptor,
+    ]);
+  });
+
+  it('sends the language and the bearer token and logs the answer, position uploads only to the console', async () => {
+    const s = setup();
+    await s.http.client.get('/Courier/status', { query: { x: '1' } });
+    await s.http.client.post('/geo/coordinates', { data: {} });
+
+    expect(s.api.seen[0]!.headers.get('accept-language')).toBe('kk-KZ');
+    expect(s.api.seen[0]!.headers.get('authorization')).toBe('Bearer tok-SECRET-0');
+    expect(s.crash.lines).toEqual(['2024-05-01 10:00:00.000Z GET /Courier/status 200']);
+    expect(s.printed).toContain('2024-05-01 10:00:00.000Z POST /geo/coordinates 200');
+    expect(s.refreshes()).toBe(0);
+  });
+
+  it('renews the token once for 20 concurrent requests that meet a 401, and all of them succeed', async () => {
+    const s = setup();
+    s.valid = 'revoked';
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => s.http.client.get<{ Path: string }>(`/Orders/${i}`)),
+    );
+    expect(answers.map((a) => a.data.Path)).toEqual(
+      Array.from({ length: 20 }, (_, i) => `/mapi/Orders/${i}`),
+    );
+    expect(s.refreshes()).toBe(1);
+    // Requests still waiting for their token when the renewal ran go out with the fresh one at once;
+    // the others are re-sent once each.
+    const sent = new Map<string, number>();
+    for (const r of s.api.seen) sent.set(r.url.pathname, (sent.get(r.url.pathname) ?? 0) + 1);
+    expect([...sent.values()].every((n) => n <= 2)).toBe(true);
+    expect(s.api.seen.filter((r) => r.headers.get('authorization') === 'Bearer tok-SECRET-1')).toHaveLength(
+      20,
+    );
+    expect(s.store.refreshToken.get()).toBe('ref-SECRET-1');
+    expectNoSecrets(s);
+  });
+
+  it('fails at once with 401 when no token can be had: no renewal, no crash entry, the login page asked for', async () => {
+    const s = setup({ refreshToken: undefined, expired: true });
+    const asked: DateTime[] = [];
+    s.auth.needOpenAuthPage.subscribe((t) => asked.push(t));
+
+    const error = await failureOf(s.http.client.get('/Courier/status'));
+    expect(error.response?.status).toBe(401);
+    expect(s.api.seen).toHaveLength(0);
+    expect(s.identity.seen).toHaveLength(0);
+    expect(asked).toHaveLength(1);
+    expect(s.analytics.events).toEqual([
+      { name: 'auth_interceptor_event', data: { 'token.isEmpty': true, message: 'return 401' } },
+    ]);
+    expect(s.printed).toContain('[AUTH].[INTERCEPTOR] token.isEmpty');
+    expect(s.crash.keys.has(lastHttpErrorKey)).toBe(false);
+    expect(s.crash.records).toHaveLength(0);
+  });
+
+  it('passes the first 401 on when the renewal is refused with invalid_grant, and then stops renewing', async () => {
+    const s = setup({ identity: () => jsonAnswer(400, { error: 'invalid_grant' }, 'Bad Request') });
+    s.valid = 'revoked';
+    const asked: DateTime[] = [];
+    s.auth.needOpenAuthPage.subscribe((t) => asked.push(t));
+
+    const error = await failureOf(s.http.client.get('/Courier/status'));
+    expect(error.response?.status).toBe(401);
+    expect(s.store.refreshToken.get()).toBeUndefined();
+    expect(asked).toHaveLength(1);
+    expect(s.analytics.events.map((e) => e.data)).toContainEqual({ token: 'isEmpty' });
+
+    await expect(s.http.client.get('/Courier/status')).rejects.toBeInstanceOf(HttpError);
+    expect(s.refreshes()).toBe(1);
+    expectNoSecrets(s);
+  });
+
+  it('gives the caller the second failure when the re-sent request fails too, without a third attempt', async () => {
+    let calls = 0;
+    const s = setup({
+      api: () => {
+        calls += 1;
+        return calls === 1 ? jsonAnswer(401, {}) : jsonAnswer(500, { ErrorCode: 12, ErrorMessage: 'Down' });
+      },
+    });
+    const error = await failureOf(s.http.client.get('/Pizzeria'));
+    expect(error.response?.status).toBe(500);
+    expect(TavoHttpErrorsUtils.getErrorCode(error)).toBe(12);
+    expect(calls).toBe(2);
+    expect(s.analytics.events.at(-1)).toMatchObject({
+      name: 'auth_interceptor_event',
+      data: { 'requestRetry.onError': expect.stringContaining('500'), statusCode: 401 },
+    });
+
+    // Later requests and failures are still handled.
+    await expect(s.http.client.get('/Pizzeria')).rejects.toBeInstanceOf(HttpError);
+    expect(calls).toBe(3);
+  });
+
+  it.each([
+    ['status 400', () => jsonAnswer(400, {}), true, 0],
+    ['status 500', () => jsonAnswer(500, {}), true, 1],
+    ['no network', () => Promise.reject(new TypeError('fetch failed')), false, 0],
+  ] as const)('crash log after %s', async (_name, route, keyed, records) => {
+    const s = setup({ api: route });
+    await expect(s.http.client.get('/Courier/status')).rejects.toBeInstanceOf(HttpError);
+    await settle(2);
+    expect(s.crash.keys.has(lastHttpErrorKey)).toBe(keyed);
+    expect(s.crash.lines.length > 0).toBe(keyed);
+    expect(s.crash.records).toHaveLength(records);
+    if (keyed)
+      expect(s.crash.keys.get(lastHttpErrorKey)).toMatch(
+        /^error 2024-05-01 10:00:00\.000Z GET \/Courier\/status [45]00$/,
+      );
+  });
+
+  it('does not wait for the analytics sink on a failure or a renewal', async () => {
+    const s = setup();
+    s.analytics.hold = new Promise<void>(() => undefined);
+    s.valid = 'revoked';
+    await expect(s.http.client.get('/Courier/status')).resolves.toMatchObject({ status: 200 });
+    s.api.route = () => jsonAnswer(503, {});
+    await expect(s.http.client.get('/Courier/status')).rejects.toMatchObject({ kind: 'badResponse' });
+  });
+
+  it('keeps the old root for a request waiting for the token and uses the new one after the switch', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let issued = 0;
+    const s = setup({
+      expired: true,
+      identity: async () => {
+        await gate;
+        issued += 1;
+        return jsonAnswer(200, { access_token: 'tok-SECRET-9', expires_in: 300, id_token: fakeIdToken({}) });
+      },
+    });
+    s.valid = 'tok-SECRET-9';
+    const first = s.http.client.get('/one');
+    const waiting = s.http.client.get('/two');
+    await settle(2);
+    expect(s.http.setApiRoot('https://c.test/c/398/mapi')).toBe('https://c.test/c/398/mapi');
+    const after = s.http.client.get('/three');
+    release();
+    await Promise.all([first, waiting, after]);
+    expect(s.api.seen.map((r) => r.url.href)).toEqual([
+      'https://api.test/mapi/one',
+      'https://api.test/mapi/two',
+      'https://c.test/c/398/mapi/three',
+    ]);
+    expect(issued).toBe(1);
+  });
+});
+
+describe('TavoHttpErrorsUtils', () => {
+  const request = new DeliveryTavoHttp(new RecordingAnalytics(), 'https://x.test', {
+    getAuthToken: () => Promise.resolve(''),
+    enforceTokenExpiration: () => Promise.resolve(),
+  }).client.buildRequest('GET', '/x');
+  const failed = (data: unknown): HttpError =>
+    new HttpError({
+      request,
+      kind: 'badResponse',
+      response: { status: 400, statusMessage: '', data, headers: {}, request },
+    });
+
+  it.each([
+    ['code and message', failed({ ErrorCode: 3, ErrorMessage: 'Closed' }), 3, 'Closed'],
+    ['message only', failed({ ErrorMessage: 'Closed' }), -1, 'Closed'],
+    ['a body that is not an object', failed('Bad gateway'), -1, undefined],
+    ['a code that is not a whole number', failed({ ErrorCode: '3' }), -1, undefined],
+    ['no answer', new HttpError({ request, kind: 'transport' }), -1, undefined],
+    ['another kind of error', new Error('x'), -1, undefined],
+  ])('reads %s', (_name, error, code, message) => {
+    expect(TavoHttpErrorsUtils.getErrorCode(error)).toBe(code);
+    expect(TavoHttpErrorsUtils.getErrorMessage(error)).toBe(message);
+  });
+});
+
+describe('initial roots', () => {
+  const config = { apiDelivery: 'https://api.test/mapi', apiStaff: 'https://api.test/staff/mapi' };
+
+  it.each([
+    [undefined, 'https://api.test/mapi'],
+    ['https://b.test/b/palvosk/mapi', 'https://b.test/b/palvosk/mapi'],
+    ['https://c.test/c/643', 'https://c.test/c/643/mapi'],
+  ])('delivery root from the stored %s', (stored, root) => {
+    expect(DeliveryTavoHttp.initialRoot({ deliveryApiUrl: { get: () => stored } }, config)).toBe(root);
+  });
+
+  it('staff root falls back to the packaged one', () => {
+    expect(StaffTavoHttp.initialRoot({ staffApiUrl: { get: () => undefined } }, config)).toBe(
+      config.apiStaff,
+    );
+    expect(apiRootOf('https://c.test/c/643/staff/')).toBe('https://c.test/c/643/staff/mapi');
+  });
+});

@@ -1,0 +1,390 @@
+import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DateTime } from '../domain/base/date_time';
+import type { JsonMap } from '../domain/base/json';
+import {
+  FakeConfig,
+  FakeFetch,
+  fakeIdToken,
+  jsonAnswer,
+  MemoryAuthStore,
+  RecordingAnalytics,
+  RecordingCrashLog,
+  type FakeRoute,
+  type MemoryAuthStoreInit,
+} from '../network/http_test_fakes';
+import { appClock, FakeClock } from '../toolkit/clock';
+import { AuthRepository } from './auth_repository';
+
+const start = Date.UTC(2024, 4, 1, 10, 0, 0);
+
+const endpoints = {
+  Endpoints: {
+    Default: { Auth: 'auth.test', MapiDelivery: 'https://api.test', MapiStaff: 'https://api.test/staff' },
+    Countries: {
+      '643': {
+        Auth: 'https://ru.test/auth',
+        MapiDelivery: 'https://ru.test/c/643',
+        MapiStaff: 'https://ru.test/c/643/staff',
+      },
+      '860': { Auth: 'http://uz.test/auth', MapiDelivery: 'https://uz.test/c/860' },
+    },
+  },
+};
+
+class RootTarget {
+  readonly roots: string[] = [];
+  setApiRoot(root: string): string {
+    this.roots.push(root);
+    return root;
+  }
+}
+
+interface Setup {
+  readonly store: MemoryAuthStore;
+  readonly analytics: RecordingAnalytics;
+  readonly crash: RecordingCrashLog;
+  readonly printed: string[];
+  readonly identity: FakeFetch;
+  readonly config: FakeConfig;
+  readonly delivery: RootTarget;
+  readonly staff: RootTarget;
+  readonly hubCalls: string[];
+  readonly auth: AuthRepository;
+  readonly asked: DateTime[];
+}
+
+function tokenAnswer(
+  claims: JsonMap = { sub: '1', 'q:cid': 643, 'q:tntnm': 'tavopizza' },
+  extra: JsonMap = {},
+) {
+  return jsonAnswer(200, {
+    access_token: 'tok-SECRET-new',
+    refresh_token: 'ref-SECRET-new',
+    expires_in: 300,
+    token_type: 'Bearer',
+    id_token: fakeIdToken(claims),
+    ...extra,
+  });
+}
+
+function setup(init: MemoryAuthStoreInit = {}, route: FakeRoute = () => tokenAnswer()): Setup {
+  const store = new MemoryAuthStore({ endpoints, ...init });
+  const analytics = new RecordingAnalytics();
+  const crash = new RecordingCrashLog();
+  const printed: string[] = [];
+  const identity = new FakeFetch(route);
+  const config = new FakeConfig();
+  const delivery = new RootTarget();
+  const staff = new RootTarget();
+  const hubCalls: string[] = [];
+  const auth = new AuthRepository(store, analytics, {
+    config,
+    fetch: identity.fetch,
+    crashLog: crash,
+    debugPrint: (line) => printed.push(line),
+    apiClients: () => ({ delivery, staff }),
+    hub: () => ({ setParams: (_source, address) => hubCalls.push(address) }),
+  });
+  const asked: DateTime[] = [];
+  auth.needOpenAuthPage.subscribe((t) => asked.push(t));
+  return { store, analytics, crash, printed, identity, config, delivery, staff, hubCalls, auth, asked };
+}
+
+/** Neither tokens nor the code nor the verifier reach a log line, the crash log or an analytics event. */
+function expectNothingSecret(s: Setup, ...secrets: string[]): void {
+  const written = [...s.printed, ...s.crash.lines, JSON.stringify(s.analytics.events)].join('\n');
+  for (const secret of ['SECRET', ...secrets]) expect(written).not.toContain(secret);
+}
+
+function signedIn(extra: MemoryAuthStoreInit = {}): MemoryAuthStoreInit {
+  return {
+    token: 'tok-SECRET-old',
+    refreshToken: 'ref-SECRET-old',
+    tokenExpiresAt: DateTime.now().addSeconds(-1),
+    codeVerifier: 'v'.repeat(43),
+    ...extra,
+  };
+}
+
+beforeEach(() => {
+  appClock.use(new FakeClock(start));
+});
+
+afterEach(() => {
+  appClock.reset();
+});
+
+describe('PKCE pair and authorize address', () => {
+  it('makes a 43-character alphanumeric verifier and its S256 challenge', async () => {
+    const s = setup();
+    await s.auth.generateChallangeCode();
+    const verifier = s.store.codeVerifier.get()!;
+    const challenge = s.store.challengeCode.get()!;
+    expect(verifier).toMatch(/^[A-Za-z0-9]{43}$/);
+    expect(challenge).toHaveLength(43);
+    expect(challenge).not.toMatch(/[=+/]/);
+    expect(challenge).toBe(createHash('sha256').update(verifier, 'utf8').digest('base64url'));
+  });
+
+  it('draws verifier letters without bias: bytes past the last whole alphabet are dropped', () => {
+    const bytes = [248, 0, 255, 61, 62, 63];
+    const auth = new AuthRepository(new MemoryAuthStore(), new RecordingAnalytics(), {
+      config: new FakeConfig(),
+      randomValues: (target) => {
+        target.set(bytes.slice(0, target.length));
+        return target.subarray(0, Math.min(target.length, bytes.length));
+      },
+    });
+    expect(auth._getRandomString(4)).toBe('A9AB');
+  });
+
+  it('lists the six parameters in order with the scope blanks as "+"', () => {
+    const s = setup({ authUrl: '127.0.0.1:7440/auth' });
+    void s.store.challengeCode.set('E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM');
+    expect(s.auth.getChallengeUrl()).toBe(
+      'https://127.0.0.1:7440/auth/connect/authorize?code_challenge=E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM' +
+        '&code_challenge_method=S256&response_type=code&client_id=courier_mobile_app' +
+        '&scope=openid+delivery_cashier_mobile_api+offline_access+staff%3Amapi' +
+        '&redirect_uri=com.tavois.velko%3A%2F%2Fauth%2Flogin',
+    );
+  });
+
+  it('takes the packaged authorization host until discovery stored one', () => {
+    expect(setup().auth.authUrl).toBe('auth.test');
+    expect(setup().auth.identityBaseUrl).toBe('https://auth.test');
+    expect(setup({ authUrl: 'ru.test/auth' }).auth.authUrl).toBe('ru.test/auth');
+  });
+});
+
+describe('exchange by code', () => {
+  it('posts the fields in order, stores tokens and expiry, and writes nothing secret', async () => {
+    const s = setup({ codeVerifier: 'verifier-SECRET-aaaaaaaaaaaaaaaaaaaaaaaaaa' });
+    expect(await s.auth.requestToken({ code: 'code-SECRET-1' })).toBe(true);
+
+    const sent = s.identity.seen[0]!;
+    expect(sent.url.href).toBe('https://auth.test/connect/token');
+    expect(sent.headers.get('content-type')).toBe('application/x-www-form-urlencoded');
+    expect(sent.body).toBe(
+      'grant_type=authorization_code&client_id=courier_mobile_app' +
+        '&scope=openid+delivery_cashier_mobile_api+offline_access+staff%3Amapi' +
+        '&redirect_uri=com.tavois.velko%3A%2F%2Fauth%2Flogin&code=code-SECRET-1' +
+        '&code_verifier=verifier-SECRET-aaaaaaaaaaaaaaaaaaaaaaaaaa',
+    );
+    expect(s.store.token.get()).toBe('tok-SECRET-new');
+    expect(s.store.refreshToken.get()).toBe('ref-SECRET-new');
+    expect(s.store.tokenExpiresAt.get()!.millisecondsSinceEpoch).toBe(start + 300_000);
+    expect(s.analytics.events).toContainEqual({
+      name: 'auth_repository_event',
+      data: { message: 'Token was refreshed' },
+    });
+    expect(s.crash.lines).toContain('Token was refreshed');
+    expectNothingSecret(s, 'verifier-', 'code-SECRET');
+  });
+
+  it('makes a verifier first when none is stored', async () => {
+    const s = setup();
+    await s.auth.requestToken({ code: 'c' });
+    const verifier = s.store.codeVerifier.get()!;
+    expect(verifier).toMatch(/^[A-Za-z0-9]{43}$/);
+    expect(s.identity.seen[0]!.body).toContain(`code_verifier=${verifier}`);
+  });
+
+  it.each([
+    [
+      'a rejection',
+      () => jsonAnswer(400, { error: 'invalid_grant', error_description: 'code-SECRET spent' }),
+    ],
+    ['no connection', () => Promise.reject(new TypeError('fetch failed'))],
+    ['a body that is not an object', () => new Response('<html>', { status: 502 })],
+    [
+      'an answer without expires_in',
+      () => jsonAnswer(200, { access_token: 'tok-SECRET-x', id_token: 'x.e30.' }),
+    ],
+  ])('answers false for %s and keeps what was stored', async (_name, route) => {
+    const s = setup({ token: 'tok-SECRET-old', refreshToken: 'ref-SECRET-old' }, route);
+    expect(await s.auth.requestToken({ code: 'code-SECRET-2' })).toBe(false);
+    expect(s.store.token.get()).toBe('tok-SECRET-old');
+    expect(s.store.refreshToken.get()).toBe('ref-SECRET-old');
+    expect(s.asked).toHaveLength(0);
+    expectNothingSecret(s, 'code-SECRET');
+  });
+});
+
+describe('renewal', () => {
+  it('clears the refresh token and asks for the login page when the refresh is refused with invalid_grant', async () => {
+    const s = setup(signedIn(), () => jsonAnswer(400, { error: 'invalid_grant' }, 'Bad Request'));
+    expect(await s.auth.getAuthToken()).toBe('');
+    expect(s.store.refreshToken.get()).toBeUndefined();
+    expect(s.asked).toHaveLength(1);
+    expect(s.analytics.events).toContainEqual({
+      name: 'auth_repository_event',
+      data: { message: 'Bad Request', error: 'invalid_grant', statusCode: 400 },
+    });
+    expect(s.crash.lines).toContain(
+      'ProcAuthResponse byRefreshToken response = POST /connect/token 400 invalid_grant',
+    );
+    expect(s.identity.seen[0]!.body).toBe(
+      'grant_type=refresh_token&client_id=courier_mobile_app' +
+        '&scope=openid+delivery_cashier_mobile_api+offline_access+staff%3Amapi&refresh_token=ref-SECRET-old',
+    );
+    expectNothingSecret(s);
+  });
+
+  it('keeps the refresh token after another rejection and tries again on the next call', async () => {
+    const s = setup(signedIn(), () => jsonAnswer(400, { error: 'invalid_scope' }));
+    expect(await s.auth.getAuthToken()).toBe('');
+    expect(s.store.refreshToken.get()).toBe('ref-SECRET-old');
+    expect(s.asked).toHaveLength(0);
+    await s.auth.getAuthToken();
+    expect(s.identity.seen).toHaveLength(2);
+  });
+
+  it('keeps the stored refresh token when the answer carries none', async () => {
+    const s = setup(signedIn(), () => tokenAnswer(undefined, { refresh_token: null }));
+    expect(await s.auth.getAuthToken()).toBe('tok-SECRET-new');
+    expect(s.store.refreshToken.get()).toBe('ref-SECRET-old');
+  });
+
+  it('renews once for five callers of an expired token, and all get the fresh one', async () => {
+    const s = setup(signedIn());
+    const tokens = await Promise.all(Array.from({ length: 5 }, () => s.auth.getAuthToken()));
+    expect(tokens).toEqual(Array(5).fill('tok-SECRET-new'));
+    expect(s.identity.seen).toHaveLength(1);
+  });
+
+  it('answers "" for a failed renewal and lets the next caller renew', async () => {
+    let calls = 0;
+    const s = setup(signedIn(), () => {
+      calls += 1;
+      return calls === 1 ? Promise.reject(new TypeError('fetch failed')) : tokenAnswer();
+    });
+    expect(await s.auth.getAuthToken()).toBe('');
+    expect(s.printed.some((l) => l.startsWith('[AUTH] Exception: '))).toBe(true);
+    expect(await s.auth.getAuthToken()).toBe('tok-SECRET-new');
+  });
+
+  it('answers the stored token without renewing while it is valid, and renews after it is expired', async () => {
+    const s = setup(signedIn({ tokenExpiresAt: DateTime.now().addSeconds(60) }));
+    expect(await s.auth.getAuthToken()).toBe('tok-SECRET-old');
+    await s.auth.enforceTokenExpiration();
+    expect(s.store.token.get()).toBeUndefined();
+    expect(await s.auth.getAuthToken()).toBe('tok-SECRET-new');
+    expect(s.identity.seen).toHaveLength(1);
+  });
+
+  it('asks for the login page when there is no refresh token', async () => {
+    const s = setup({ tokenExpiresAt: DateTime.now().addSeconds(-1) });
+    expect(await s.auth.getAuthToken()).toBe('');
+    expect(s.asked).toHaveLength(1);
+    expect(s.crash.lines).toContain('getAuthToken refreshToken isEmpty');
+    expect(s.identity.seen).toHaveLength(0);
+  });
+});
+
+describe('country and brand of the ID token', () => {
+  it('points the identity client, both API clients and the hub at the courier country', async () => {
+    const s = setup();
+    expect(await s.auth.requestToken({ code: 'c' })).toBe(true);
+    expect(s.auth.identityBaseUrl).toBe('https://ru.test/auth');
+    expect(s.store.deliveryApiUrl.get()).toBe('https://ru.test/c/643');
+    expect(s.store.staffApiUrl.get()).toBe('https://ru.test/c/643/staff');
+    expect(s.delivery.roots).toEqual(['https://ru.test/c/643/mapi']);
+    expect(s.staff.roots).toEqual(['https://ru.test/c/643/staff/mapi']);
+    expect(s.hubCalls).toEqual(['https://ru.test/c/643/mapi/courierapp']);
+    expect(s.config.loaded).toEqual([]);
+  });
+
+  it('fills what the country lacks from the default entry', async () => {
+    const s = setup({}, () => tokenAnswer({ 'q:cid': '860' }));
+    expect(await s.auth.requestToken({ code: 'c' })).toBe(true);
+    expect(s.auth.identityBaseUrl).toBe('https://uz.test/auth');
+    expect(s.staff.roots).toEqual(['https://api.test/staff/mapi']);
+  });
+
+  it('leaves the roots alone for a country missing from the list', async () => {
+    const s = setup({}, () => tokenAnswer({ 'q:cid': 999 }));
+    expect(await s.auth.requestToken({ code: 'c' })).toBe(true);
+    expect([...s.delivery.roots, ...s.staff.roots]).toEqual([]);
+    expect(s.auth.identityBaseUrl).toBe('https://auth.test');
+    expect(s.hubCalls).toEqual([s.config.signalrUrl]);
+  });
+
+  it('stores the tokens but answers false while no endpoint list is stored', async () => {
+    const s = setup({ endpoints: {} });
+    expect(await s.auth.requestToken({ code: 'c' })).toBe(false);
+    expect(s.store.token.get()).toBe('tok-SECRET-new');
+    expect(s.printed.some((l) => l.startsWith('_procAuthResponse error = '))).toBe(true);
+  });
+
+  it('moves only the identity address and the staff root while the stored country is "0"', async () => {
+    const s = setup({ countryId: '0' });
+    expect(await s.auth.requestToken({ code: 'c' })).toBe(true);
+    expect(s.auth.identityBaseUrl).toBe('https://ru.test/auth');
+    expect(s.delivery.roots).toEqual([]);
+    expect(s.store.deliveryApiUrl.get()).toBeUndefined();
+    expect(s.staff.roots).toEqual(['https://ru.test/c/643/staff/mapi']);
+    expect(s.hubCalls).toEqual([s.config.signalrUrl]);
+  });
+
+  it('switches to a new brand once: its file, roots, hub and analytics sink', async () => {
+    const s = setup({ lastAppBusinessId: 'tavopizza' }, () =>
+      tokenAnswer({ 'q:cid': 643, 'q:tntnm': 'palvosk' }),
+    );
+    expect(await s.auth.requestToken({ code: 'c' })).toBe(true);
+    expect(s.store.lastAppBusinessId.get()).toBe('palvosk');
+    expect(s.config.loaded).toEqual(['palvosk']);
+    expect(s.delivery.roots).toEqual(['https://ru.test/c/643/mapi', 'https://palvosk.test/mapi']);
+    expect(s.staff.roots.at(-1)).toBe('https://palvosk.test/staff/mapi');
+    expect(s.hubCalls).toEqual(['https://palvosk.test/mapi/courierapp']);
+    expect(s.analytics.params).toEqual([['palvosk', 'https://palvosk.test/analytics']]);
+
+    expect(await s.auth.requestToken({ code: 'c' })).toBe(true);
+    expect(s.config.loaded).toEqual(['palvosk']);
+    expect(s.analytics.params).toHaveLength(1);
+  });
+
+  it.each([
+    ['absent', {}],
+    ['tavopizza over palvosk', { 'q:tntnm': 'tavopizza' }],
+  ])('changes no brand when the claim is %s', async (_name, claims: JsonMap) => {
+    const s = setup({ lastAppBusinessId: 'palvosk' }, () => tokenAnswer({ 'q:cid': 643, ...claims }));
+    expect(await s.auth.requestToken({ code: 'c' })).toBe(true);
+    expect(s.config.loaded).toEqual([]);
+    expect(s.store.lastAppBusinessId.get()).toBe('palvosk');
+  });
+
+  it('reads claims from URL-safe Base64 without padding and refuses what is not a JWT object', () => {
+    const { auth } = setup();
+    const token = fakeIdToken({ 'q:cid': 643, name: 'Ольга ~?>' });
+    expect(auth.getIdTokenClaims(token)).toEqual({ 'q:cid': 643, name: 'Ольга ~?>' });
+    for (const bad of ['tok-SECRET', 'a.WzFd.b', 'a.%%%.b']) {
+      let message = '';
+      try {
+        auth.getIdTokenClaims(bad);
+      } catch (e) {
+        message = String(e);
+      }
+      expect(message).not.toBe('');
+      expect(message).not.toContain('SECRET');
+    }
+  });
+});
+
+describe('logout', () => {
+  it('wipes the five sign-in entries and marks the push token as not sent', async () => {
+    const s = setup({ ...signedIn(), tokenExpiresAt: DateTime.now() });
+    await s.store.challengeCode.set('challenge');
+    s.auth.clearCredentials();
+    for (const entry of [
+      s.store.token,
+      s.store.refreshToken,
+      s.store.tokenExpiresAt,
+      s.store.codeVerifier,
+      s.store.challengeCode,
+    ]) {
+      expect(entry.get()).toBeUndefined();
+    }
+    expect(s.store.fcmDateClears).toBe(1);
+  });
+});
