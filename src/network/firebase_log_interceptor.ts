@@ -33,7 +33,7 @@ export class FirebaseLogInterceptor implements Interceptor {
     this.print(`${utcNow()} ${request.method} ${path} ${response.status}`);
     // Position uploads run every few seconds and would drown everything else in the log.
     if (!path.includes('geo/coordinates')) {
-      fireAndForget(this.crashLog.log(`${utcNow()} ${request.method} ${path} ${response.status}`));
+      fireAndForget(() => this.crashLog.log(`${utcNow()} ${request.method} ${path} ${response.status}`));
     }
   }
 
@@ -42,10 +42,10 @@ export class FirebaseLogInterceptor implements Interceptor {
     const status = error.response?.status ?? 0;
     const text = `error ${utcNow()} ${error.request.method} ${displayPath(error.request)} ${status}`;
     if (!error.response) return;
-    fireAndForget(this.crashLog.setCustomKey(lastHttpErrorKey, text));
-    fireAndForget(this.crashLog.log(text));
+    fireAndForget(() => this.crashLog.setCustomKey(lastHttpErrorKey, text));
+    fireAndForget(() => this.crashLog.log(text));
     if (status !== 400 && status !== 0 && error.kind !== 'connectionTimeout') {
-      fireAndForget(this.crashLog.recordError(error, error.stack));
+      fireAndForget(() => this.crashLog.recordError(error, error.stack));
     }
   }
 }

@@ -1,5 +1,5 @@
 import { AuthInterceptor } from './auth_interceptor';
-import { consoleDebugPrint, debugCrashLog, type CrashLog, type DebugPrint } from './diagnostics';
+import { consoleDebugPrint, platformCrashLog, type CrashLog, type DebugPrint } from './diagnostics';
 import { FirebaseLogInterceptor } from './firebase_log_interceptor';
 import { HttpClient, type FetchFn, type HttpRequest, type HttpResponse } from './http_client';
 import { environmentLocaleSource, LocaleInterceptor, type LocaleSource } from './locale_interceptor';
@@ -38,7 +38,7 @@ export class TavoHttp implements ApiRootTarget {
       interceptors: [
         new LocaleInterceptor(options.localeSource ?? environmentLocaleSource),
         new AuthInterceptor(auth, analytics, (request) => this._retry(request), print),
-        new FirebaseLogInterceptor(options.crashLog ?? debugCrashLog(print), print),
+        new FirebaseLogInterceptor(options.crashLog ?? platformCrashLog, print),
       ],
     });
   }

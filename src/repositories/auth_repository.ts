@@ -4,9 +4,10 @@ import { DateTime } from '../domain/base/date_time';
 import { isJsonObject, JsonReader, parseJsonText, type JsonObject } from '../domain/base/json';
 import {
   consoleDebugPrint,
-  debugCrashLog,
+  platformCrashLog,
   describeError,
   fireAndForget,
+  writeAndWait,
   type CrashLog,
   type DebugPrint,
 } from '../network/diagnostics';
@@ -197,7 +198,7 @@ export class AuthRepository implements AuthTokenSource {
     this.apiClients = options.apiClients ?? (() => ({}));
     this.hub = options.hub ?? (() => undefined);
     this.print = options.debugPrint ?? consoleDebugPrint;
-    this.crash = options.crashLog ?? debugCrashLog(this.print);
+    this.crash = options.crashLog ?? platformCrashLog;
     this.randomValues = options.randomValues ?? defaultRandomValues;
     this.redirectUri = options.redirectUri ?? appRedirectUri;
     this.identity = new HttpClient({
@@ -269,7 +270,7 @@ export class AuthRepository implements AuthTokenSource {
     } catch (error) {
       const text = describeError(error);
       this.print(`[AUTH] Exception: ${text}`);
-      await this.crash.log(`Auth Exception: ${text}`).catch(() => undefined);
+      await writeAndWait(() => this.crash.log(`Auth Exception: ${text}`));
     }
     return this._procAuthResponse(response, byRefreshToken);
   }
@@ -280,7 +281,7 @@ export class AuthRepository implements AuthTokenSource {
     try {
       if (this._currentIsExpired()) {
         if (!this.tavoLocal.refreshToken.get()) {
-          fireAndForget(this.crash.log('getAuthToken refreshToken isEmpty'));
+          fireAndForget(() => this.crash.log('getAuthToken refreshToken isEmpty'));
           this.needOpenAuthPage.next(DateTime.now());
           return '';
         }
@@ -324,9 +325,9 @@ export class AuthRepository implements AuthTokenSource {
       store.codeVerifier,
       store.challengeCode,
     ]) {
-      fireAndForget(entry.clear());
+      fireAndForget(() => entry.clear());
     }
-    fireAndForget(store.clearFcmTokenDate());
+    fireAndForget(() => store.clearFcmTokenDate());
   }
 
   /** The claims of an ID token, read without checking its signature: it came straight from the token endpoint over TLS. */
@@ -360,14 +361,14 @@ export class AuthRepository implements AuthTokenSource {
       this.print(`${prefix} data: error=${oauthError ?? 'none'}`);
       this.print(`${prefix} message: ${response.statusMessage}`);
       if (byRefreshToken) {
-        await this.crash
-          .log(`ProcAuthResponse byRefreshToken statusCode = ${response.status}`)
-          .catch(() => undefined);
-        await this.crash
-          .log(
-            `ProcAuthResponse byRefreshToken response = POST ${tokenPath} ${response.status} ${oauthError ?? 'none'}`,
-          )
-          .catch(() => undefined);
+        const status = response.status;
+        await writeAndWait(() => this.crash.log(`ProcAuthResponse byRefreshToken statusCode = ${status}`));
+        // The answer itself may echo what was sent: only its status and OAuth error code are logged.
+        await writeAndWait(() =>
+          this.crash.log(
+            `ProcAuthResponse byRefreshToken response = POST ${tokenPath} ${status} ${oauthError ?? 'none'}`,
+          ),
+        );
         this.analytics
           .sendEvent(authRepositoryEvent, {
             eventData: {
@@ -394,7 +395,7 @@ export class AuthRepository implements AuthTokenSource {
       this.analytics
         .sendEvent(authRepositoryEvent, { eventData: { message: 'Token was refreshed' } })
         .catch(() => undefined);
-      fireAndForget(this.crash.log('Token was refreshed'));
+      fireAndForget(() => this.crash.log('Token was refreshed'));
       this.print(`[AUTH] token expires at ${expiresAt.toStandardString()}`);
 
       await this.saveCredentialsData(accessToken, refreshToken, expiresAt);
