@@ -162,11 +162,13 @@ describe('sign-in against the stand-in', () => {
   });
 
   it('renews an access token whose shortened lifetime ran out before the next call', async () => {
-    await standIn.control.tokenTtl({ accessTokenSeconds: 1 });
+    // Two seconds, not one: the server counts lifetimes in whole seconds, so a one-second token issued
+    // late in a second may already be dead when it is first used.
+    await standIn.control.tokenTtl({ accessTokenSeconds: 2 });
     const app = await startApp();
     await signIn(app, 'aigerim');
     const first = app.store.token.get();
-    await new Promise((resolve) => setTimeout(resolve, 1200));
+    await new Promise((resolve) => setTimeout(resolve, 2200));
 
     await expect(app.delivery.client.get('/Config')).resolves.toMatchObject({ status: 200 });
     expect(app.store.token.get()).not.toBe(first);
