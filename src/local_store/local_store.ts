@@ -26,6 +26,15 @@ export type LocalReader<T> = (context: LocalStoreContext, key: string) => T | un
 /** Stores a value (never none) and completes when done, or, for a write it only starts, at once. */
 export type LocalWriter<T> = (context: LocalStoreContext, key: string, value: T) => Promise<void>;
 
+/** Any entry, whatever its value type: for walking every entry. */
+export interface LocalEntry {
+  readonly key: string;
+  readonly type: LocalValueType;
+  get(): unknown;
+  set(value: never): Promise<void>;
+  clear(): Promise<boolean>;
+}
+
 export class LocalStoreNotBoundError extends Error {
   constructor() {
     super('the preferences are not bound yet');
@@ -58,7 +67,7 @@ export interface LocalStoreOptions<T> {
  * store's copy in memory, so entries of every `TavoLocal` see the same values. Log lines name the key and
  * the type, never the value.
  */
-export class LocalStore<T> {
+export class LocalStore<T> implements LocalEntry {
   /** Shared by every entry of every `TavoLocal`; bound by `TavoLocal.getInstance`. */
   static _prefs: PlatformPreferences | undefined;
   static _protected: ProtectedStorage | undefined;
