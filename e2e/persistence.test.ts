@@ -1,0 +1,50 @@
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Snapshot } from './harness/persistence_harness';
+import { openSession, type AppSession } from './support/browser';
+
+const HARNESS_PORT = 4183;
+const SECRET = 'SECRET-token-e2e';
+
+let server: ViteDevServer;
+let session: AppSession;
+
+beforeAll(async () => {
+  server = await createServer({
+    configFile: new URL('./harness/vite.config.ts', import.meta.url).pathname,
+    server: { port: HARNESS_PORT },
+  });
+  await server.listen();
+  session = await openSession();
+});
+
+afterAll(async () => {
+  await session?.close();
+  await server?.close();
+});
+
+async function ready(): Promise<void> {
+  await session.page.goto(`http://127.0.0.1:${HARNESS_PORT}/`);
+  await session.page.locator('#state', { hasText: 'ready' }).waitFor();
+}
+
+describe('persistence', () => {
+  it('keeps the preferences, the protected storage and the record boxes across a page reload', async () => {
+    const { page } = session;
+    await ready();
+    await page.evaluate((secret) => window.persistence!.write(secret), SECRET);
+    await page.reload();
+    await page.locator('#state', { hasText: 'ready' }).waitFor();
+    const snapshot: Snapshot = await page.evaluate((secret) => window.persistence!.read(secret), SECRET);
+    expect(snapshot).toEqual({
+      courierId: 'c-1',
+      isFirstLaunch: false,
+      orders: ['o1', 'o2'],
+      token: SECRET,
+      events: ['{"name":"open_app"}'],
+      problems: [['o1', 1, '2024-05-01 09:30:00.000Z']],
+      secretInLocalStorage: false,
+    });
+    expect(session.blocked).toEqual([]);
+  });
+});
