@@ -10,6 +10,7 @@ import { MemoryPreferencesBackend } from '../platform/preferences_memory';
 import { MirroredProtectedStorage } from '../platform/protected_storage';
 import { MemoryProtectedBackend } from '../platform/protected_storage_memory';
 import { appClock, FakeClock } from '../toolkit/clock';
+import { locator } from '../toolkit/locator/locator';
 import { AppLocale } from './app_locale';
 import { FcmTokenModel } from './fcm_token_model';
 import type { LocalEntry } from './local_store';
@@ -216,6 +217,30 @@ describe('TavoLocal readers', () => {
     const second = await TavoLocal.getInstance(prefs, { protectedStorage, crash });
     await first.courierId.set('c-9');
     expect(second.courierId.get()).toBe('c-9');
+  });
+});
+
+describe('TavoLocal statics', () => {
+  afterEach(async () => {
+    await locator.reset();
+  });
+
+  it('fall back on the platform for the theme and the locale until the courier chooses', async () => {
+    const local = await start();
+    locator.registerInstance(TavoLocal, local);
+    const look = TavoLocal.platformLook;
+    TavoLocal.platformLook = { isDark: () => true, localeName: () => 'ru_RU' };
+    try {
+      expect(TavoLocal.isDarkThemeEnabled()).toBe(true);
+      expect(TavoLocal.getSelectedAppLocale()).toEqual(new AppLocale('ru', 'RU'));
+      await local.isDarkTheme.set(false);
+      await TavoLocal.selectedAppLocaleSet(new AppLocale('en', 'GB'));
+      expect(TavoLocal.isDarkThemeEnabled()).toBe(false);
+      expect(TavoLocal.getSelectedAppLocale()).toEqual(new AppLocale('en', 'GB'));
+      expect(prefs.getString('selected_app_locale')).toBe('en-GB');
+    } finally {
+      TavoLocal.platformLook = look;
+    }
   });
 });
 
