@@ -8,13 +8,14 @@ import {
   fakeIdToken,
   jsonAnswer,
   MemoryAuthStore,
+  MemoryEntry,
   RecordingAnalytics,
   RecordingCrashLog,
   type FakeRoute,
   type MemoryAuthStoreInit,
 } from '../network/http_test_fakes';
 import { appClock, FakeClock } from '../toolkit/clock';
-import { AuthRepository } from './auth_repository';
+import { AuthRepository, type AuthBrand, type AuthLocalStore } from './auth_repository';
 
 const start = Date.UTC(2024, 4, 1, 10, 0, 0);
 
@@ -352,6 +353,30 @@ describe('country and brand of the ID token', () => {
     expect(await s.auth.requestToken({ code: 'c' })).toBe(true);
     expect(s.config.loaded).toEqual([]);
     expect(s.store.lastAppBusinessId.get()).toBe('palvosk');
+  });
+
+  it("keeps the brand in the store's own form through a codec", async () => {
+    class Brand {
+      constructor(readonly text: AuthBrand) {}
+    }
+    const store = new MemoryAuthStore({ endpoints });
+    const brands: AuthLocalStore<Brand> & { lastAppBusinessId: MemoryEntry<Brand> } = {
+      ...store,
+      lastAppBusinessId: new MemoryEntry<Brand>(new Brand('tavopizza')),
+      clearFcmTokenDate: () => Promise.resolve(),
+    };
+    const config = new FakeConfig();
+    const auth = new AuthRepository(brands, new RecordingAnalytics(), {
+      config,
+      fetch: new FakeFetch(() => tokenAnswer({ 'q:cid': 643, 'q:tntnm': 'palvosk' })).fetch,
+      debugPrint: () => undefined,
+      crashLog: new RecordingCrashLog(),
+      brandCodec: { toStored: (brand) => new Brand(brand), fromStored: (value) => value?.text },
+    });
+    expect(await auth.requestToken({ code: 'c' })).toBe(true);
+    expect(brands.lastAppBusinessId.get()).toEqual(new Brand('palvosk'));
+    expect(await auth.requestToken({ code: 'c' })).toBe(true);
+    expect(config.loaded).toEqual(['palvosk']);
   });
 
   it('reads claims from URL-safe Base64 without padding and refuses what is not a JWT object', () => {

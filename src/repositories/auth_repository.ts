@@ -55,7 +55,23 @@ export interface AuthReadEntry<T> {
 export type AuthBrand = 'tavopizza' | 'palvosk';
 
 /** What the sign-in keeps in and reads from the preferences store. */
-export interface AuthLocalStore {
+/**
+ * How a brand is kept in the preferences store's "last_app_business_id" entry. The store may hold the
+ * brand in a form of its own (a `BusinessId`); the sign-in thinks in the tenant claim's texts.
+ */
+export interface BrandCodec<B> {
+  toStored(brand: AuthBrand): B;
+  /** The brand a stored value stands for; undefined for none. */
+  fromStored(value: B | undefined): AuthBrand | undefined;
+}
+
+/** For a store that keeps the brand as its text. */
+export const textBrandCodec: BrandCodec<AuthBrand> = {
+  toStored: (brand) => brand,
+  fromStored: (value) => value,
+};
+
+export interface AuthLocalStore<B = AuthBrand> {
   readonly token: AuthStoreEntry<string>;
   readonly refreshToken: AuthStoreEntry<string>;
   readonly tokenExpiresAt: AuthStoreEntry<DateTime>;
@@ -66,7 +82,7 @@ export interface AuthLocalStore {
   readonly countryId: AuthReadEntry<string>;
   readonly deliveryApiUrl: Pick<AuthStoreEntry<string>, 'set'>;
   readonly staffApiUrl: Pick<AuthStoreEntry<string>, 'set'>;
-  readonly lastAppBusinessId: { get(): unknown; set(value: AuthBrand): Promise<void> };
+  readonly lastAppBusinessId: { get(): B | undefined; set(value: B | undefined): Promise<void> };
   clearFcmTokenDate(): Promise<void>;
 }
 
@@ -90,7 +106,9 @@ export interface AuthApiClients {
   readonly staff?: ApiRootTarget | undefined;
 }
 
-export interface AuthRepositoryOptions {
+export interface AuthRepositoryOptions<B = AuthBrand> {
+  /** Needed when the store keeps the brand in another form than its text. */
+  readonly brandCodec?: BrandCodec<B>;
   readonly config: AuthConfig;
   /** Looked up when needed: the API clients are built after this repository. */
   readonly apiClients?: () => AuthApiClients;
@@ -175,7 +193,7 @@ function defaultRandomValues(bytes: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBu
  * the refresh token and hands a valid token to the API clients and the hub. Every exchange's ID token
  * names the courier's country and brand, which move the API roots, the hub and the analytics sink.
  */
-export class AuthRepository implements AuthTokenSource {
+export class AuthRepository<B = AuthBrand> implements AuthTokenSource {
   /** Each event asks the shell to show the login page; events nobody listens to are dropped. */
   readonly needOpenAuthPage = new Subject<DateTime>();
 
@@ -186,14 +204,17 @@ export class AuthRepository implements AuthTokenSource {
   private readonly hub: () => AuthHubTarget | undefined;
   private readonly crash: CrashLog;
   private readonly print: DebugPrint;
+  private readonly brandCodec: BrandCodec<B>;
   private readonly randomValues: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array;
   readonly redirectUri: string;
 
   constructor(
-    private readonly tavoLocal: AuthLocalStore,
+    private readonly tavoLocal: AuthLocalStore<B>,
     private readonly analytics: AnalyticsSink,
-    options: AuthRepositoryOptions,
+    options: AuthRepositoryOptions<B>,
   ) {
+    // Without a codec the store keeps the brand's text, which is what B defaults to.
+    this.brandCodec = options.brandCodec ?? (textBrandCodec as unknown as BrandCodec<B>);
     this.config = options.config;
     this.apiClients = options.apiClients ?? (() => ({}));
     this.hub = options.hub ?? (() => undefined);
@@ -460,11 +481,10 @@ export class AuthRepository implements AuthTokenSource {
 
   /** Switches to the brand's configuration when the courier works for another brand than the stored one. */
   private async _updateConfigByBusinessId(brand: AuthBrand, hub: HubChoice): Promise<void> {
-    const storedValue = this.tavoLocal.lastAppBusinessId.get();
-    const stored = storedValue === undefined || storedValue === null ? undefined : String(storedValue);
+    const stored = this.brandCodec.fromStored(this.tavoLocal.lastAppBusinessId.get());
     this.print(`[AUTH] brand: stored ${stored ?? 'none'}, new ${brand}`);
     if (brand === stored || brand === 'tavopizza') return;
-    await this.tavoLocal.lastAppBusinessId.set(brand);
+    await this.tavoLocal.lastAppBusinessId.set(this.brandCodec.toStored(brand));
     await this.config.loadEnvConfig(brand);
     const clients = this.apiClients();
     clients.delivery?.setApiRoot(this.config.apiDelivery);
