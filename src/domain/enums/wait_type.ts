@@ -1,0 +1,10 @@
+/** Why the wait screen is shown. */
+export enum WaitType {
+  shiftOpen = 'shiftOpen',
+  shiftOpenOrWay = 'shiftOpenOrWay',
+  onWay = 'onWay',
+  shiftPaused = 'shiftPaused',
+  shiftPausedOnBackToPizzeria = 'shiftPausedOnBackToPizzeria',
+  wait = 'wait',
+  gpsPermission = 'gpsPermission',
+}
