@@ -161,7 +161,21 @@ describe('AnalyticsRepository', () => {
     expect(hive.names()).toEqual(['order_picking']);
   });
 
-  it('posts never overlap, and events made meanwhile go in a post of their own', async () => {
+  it('an event made while an earlier post hangs is stored at once, not when its turn comes', async () => {
+    const hive = new MemoryHive();
+    const repo = new AnalyticsRepository(hive, local(), conn(), {
+      fetch: sink('hang').fn,
+      environment: environment(),
+    });
+    void repo.sendEvent('order_picking');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    void repo.sendEvent('feedback');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The app dies here, with the first post still under way: both events are in the next run's queue.
+    expect(hive.names()).toEqual(['order_picking', 'feedback']);
+  });
+
+  it('posts never overlap, and events made meanwhile go out once each, in order', async () => {
     let active = 0;
     let maxActive = 0;
     const bodies: JsonObject[] = [];
@@ -183,7 +197,8 @@ describe('AnalyticsRepository', () => {
       repo.sendEvent('route_tracking'),
     ]);
     expect(maxActive).toBe(1);
-    expect(bodies.map(eventNames)).toEqual([['order_sent'], ['feedback'], ['route_tracking']]);
+    // Events made while a post runs are already queued, so they share the next post.
+    expect(bodies.map(eventNames).flat()).toEqual(['order_sent', 'feedback', 'route_tracking']);
   });
 
   it('reconnection resends the queue once per change to connected, and posts nothing for an empty queue', async () => {
@@ -197,12 +212,13 @@ describe('AnalyticsRepository', () => {
     await repo.sendEvent('feedback');
     status.next(AppConnectionStatus.connected);
     status.next(AppConnectionStatus.connected);
-    await repo.sendEvent('order_sent'); // queued behind the resend
-    expect(s.posts.map(eventNames)).toEqual([['feedback'], ['feedback'], ['order_sent']]);
+    await repo.sendEvent('order_sent'); // stored at once, so the resend takes it along
+    expect(s.posts.map(eventNames)).toEqual([['feedback'], ['feedback', 'order_sent']]);
     status.next(AppConnectionStatus.disconnected);
     status.next(AppConnectionStatus.connected);
     await repo.sendEvent('route_tracking');
-    expect(s.posts).toHaveLength(4);
+    // The event's own post finds the queue already empty and posts nothing.
+    expect(s.posts.map(eventNames)).toEqual([['feedback'], ['feedback', 'order_sent'], ['route_tracking']]);
     repo.dispose();
   });
 

@@ -218,6 +218,7 @@ export class AnalyticsRepository {
   private readonly sentOnce = new Set<string>();
   private permission: boolean | undefined;
   private tail: Promise<void> = Promise.resolve();
+  private queueTail: Promise<void> = Promise.resolve();
   private readonly subscription: Subscription;
 
   constructor(
@@ -249,7 +250,7 @@ export class AnalyticsRepository {
     this.subscription = appConnection.appConnectionStatus.pipe(distinctUntilChanged()).subscribe((status) => {
       if (status !== AppConnectionStatus.connected) return;
       console.log('[CONNECTION STATUS] _postEvents');
-      this.post([]).catch(() => undefined);
+      this.post().catch(() => undefined);
     });
   }
 
@@ -271,7 +272,16 @@ export class AnalyticsRepository {
     }
     this.getPermission();
     console.log(`ANALYTICS: Sending event [${wire}]...`);
-    await this.post([QueuedEvent.make(wire, DateTime.now(), options.eventData)]);
+    const event = QueuedEvent.make(wire, DateTime.now(), options.eventData);
+    // Stored at once, not when its post gets its turn: an app killed while an earlier post runs keeps it.
+    const stored = this.mutateQueue((events) => [...events, JSON.stringify(event.toMap())]).then(
+      () => true,
+      (error: unknown) => {
+        console.log('ANALYTICS: the queue could not be stored', errorName(error));
+        return false;
+      },
+    );
+    await this.post(stored.then((ok) => (ok ? [] : [event])));
   }
 
   sendOpenAppEvent(): Promise<void> {
@@ -288,25 +298,42 @@ export class AnalyticsRepository {
     this.subscription.unsubscribe();
   }
 
+  private storedTexts(): readonly string[] {
+    return this.hive.getLocalEventsQueue()?.events ?? [];
+  }
+
+  /**
+   * Changes of the stored queue run one after another, each on the queue as the previous one left it, so
+   * an append and the removal of sent events never overwrite each other.
+   */
+  private mutateQueue(change: (events: readonly string[]) => readonly string[]): Promise<void> {
+    const run = this.queueTail.then(() => this.hive.saveLocalEventsQueue(change(this.storedTexts())));
+    this.queueTail = run.catch(() => undefined);
+    return run;
+  }
+
   /** Runs posts one after another in arrival order. */
-  private post(events: readonly AnalyticsEventRecord[]): Promise<void> {
-    const run = this.tail.then(() => this.postNow(events));
+  private post(unstored: Promise<readonly AnalyticsEventRecord[]> = Promise.resolve([])): Promise<void> {
+    const run = this.tail.then(async () => this.postNow(await unstored));
     this.tail = run.catch(() => undefined);
     return run.catch((error: unknown) => console.log('ANALYTICS: post failed', errorName(error)));
   }
 
-  private async postNow(newEvents: readonly AnalyticsEventRecord[]): Promise<void> {
+  /**
+   * Sends everything in the stored queue (plus events that could not be stored). Only the entries that
+   * were sent leave the queue, and only after the sink accepted them; what was appended meanwhile stays
+   * for the next post.
+   */
+  private async postNow(unstored: readonly AnalyticsEventRecord[]): Promise<void> {
+    await this.queueTail;
     console.log('ANALYTICS: _takeLocalEventsQueue()');
-    const storedTexts = this.hive.getLocalEventsQueue()?.events ?? [];
+    const storedTexts = this.storedTexts();
     const taken = storedTexts
       .map((text) => QueuedEvent.read(text))
       .filter((e): e is QueuedEvent => e !== undefined);
     if (taken.length > 0) console.log(`ANALYTICS: localEvents.length = ${taken.length}`);
-    const toSend: readonly AnalyticsEventRecord[] = [...taken, ...newEvents];
+    const toSend: readonly AnalyticsEventRecord[] = [...taken, ...unstored];
     if (toSend.length === 0) return;
-    const texts = toSend.map((event) => JSON.stringify(event.toMap()));
-    // Queued before the post starts, so an app killed while it runs still has the events at the next start.
-    if (newEvents.length > 0 || taken.length !== storedTexts.length) await this.saveQueue(texts);
     let status: number | undefined;
     try {
       status = await this.send(toSend);
@@ -314,19 +341,13 @@ export class AnalyticsRepository {
       console.log('ANALYTICS: POST / failed', errorName(error));
     }
     if (status !== undefined && status >= 200 && status <= 299) {
-      // An empty queue, written and awaited, so the next post cannot read the sent events again.
-      await this.saveQueue([]);
-      console.log(`ANALYTICS: ${newEvents.length} events sent with status: ${status}`);
+      const sent = storedTexts.length;
+      await this.mutateQueue((events) => events.slice(sent)).catch((error: unknown) =>
+        console.log('ANALYTICS: the queue could not be stored', errorName(error)),
+      );
+      console.log(`ANALYTICS: ${toSend.length} events sent with status: ${status}`);
     } else if (status !== undefined) {
       console.log(`ANALYTICS: POST / ${status}`);
-    }
-  }
-
-  private async saveQueue(texts: readonly string[]): Promise<void> {
-    try {
-      await this.hive.saveLocalEventsQueue(texts);
-    } catch (error) {
-      console.log('ANALYTICS: the queue could not be stored', errorName(error));
     }
   }
 
