@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LocalizationKey } from '../../localization/localization_key';
 import { DeliveryCompleteError } from '../errors/delivery_complete_error';
 import { UnpauseError } from '../errors/unpause_error';
 import { BusinessId } from './business_id';
@@ -53,7 +54,7 @@ describe('server codes', () => {
       const category = ProductCategory.fromCode(code);
       expect(category).toBe(ProductCategory.unknown);
       expect(category.asInt).toBe(0);
-      expect(category.localizationKey).toBe('product_category_other');
+      expect(category.localizationKey).toBe(LocalizationKey.productCategoryOther);
     }
   });
 
@@ -97,8 +98,8 @@ describe('server codes', () => {
     ]);
     expect(DeliveryCompleteError.byValue(1)).toBe(DeliveryCompleteError.incorrectQR);
     expect(orderProblemTypeEnumOf(-1)).toBe(OrderProblemTypeEnum.other);
-    expect(OrderProblemTypeExtension.toLocalizationKey(-1)).toBe('other_2');
-    expect(OrderProblemTypeExtension.toDescLocalizationKey(1)).toBe('client_is_late_desc');
+    expect(OrderProblemTypeExtension.toLocalizationKey(-1)).toBe(LocalizationKey.other2);
+    expect(OrderProblemTypeExtension.toDescLocalizationKey(1)).toBe(LocalizationKey.clientIsLateDesc);
   });
 });
 

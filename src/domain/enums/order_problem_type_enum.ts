@@ -1,3 +1,5 @@
+import { LocalizationKey } from '../../localization/localization_key';
+
 /** The kind of a problem a courier reports on an order; `other` needs a free-text description. */
 export enum OrderProblemTypeEnum {
   clientNotResponding = 'clientNotResponding',
@@ -21,28 +23,28 @@ export function orderProblemTypeEnumOf(code: number): OrderProblemTypeEnum {
 
 /** The translation keys shown for a problem type code. */
 export const OrderProblemTypeExtension = {
-  toLocalizationKey(code: number): string {
+  toLocalizationKey(code: number): LocalizationKey {
     switch (code) {
       case 0:
-        return 'client_not_responding';
+        return LocalizationKey.clientNotResponding;
       case 1:
-        return 'client_is_late';
+        return LocalizationKey.clientIsLate;
       case 2:
-        return 'client_change_address';
+        return LocalizationKey.clientChangeAddress;
       default:
-        return 'other_2';
+        return LocalizationKey.other2;
     }
   },
-  toDescLocalizationKey(code: number): string {
+  toDescLocalizationKey(code: number): LocalizationKey {
     switch (code) {
       case 0:
-        return 'client_not_responding_desc';
+        return LocalizationKey.clientNotRespondingDesc;
       case 1:
-        return 'client_is_late_desc';
+        return LocalizationKey.clientIsLateDesc;
       case 2:
-        return 'client_change_address_desc';
+        return LocalizationKey.clientChangeAddressDesc;
       default:
-        return 'other_2';
+        return LocalizationKey.other2;
     }
   },
 };

@@ -1,14 +1,15 @@
+import { LocalizationKey } from '../../localization/localization_key';
 import { CodedEnum, byCode } from './coded_enum';
 
 /** The category of a product line; 0 and unknown codes are `unknown`, shown under the "other" text. */
 export class ProductCategory extends CodedEnum {
-  static readonly pizza = new ProductCategory('pizza', 1, 'product_category_pizza');
-  static readonly snacks = new ProductCategory('snacks', 2, 'product_category_snacks');
-  static readonly sauces = new ProductCategory('sauces', 3, 'product_category_sauces');
-  static readonly desserts = new ProductCategory('desserts', 4, 'product_category_desserts');
-  static readonly other = new ProductCategory('other', 5, 'product_category_other');
-  static readonly drinks = new ProductCategory('drinks', 6, 'product_category_drinks');
-  static readonly unknown = new ProductCategory('unknown', 0, 'product_category_other');
+  static readonly pizza = new ProductCategory('pizza', 1, LocalizationKey.productCategoryPizza);
+  static readonly snacks = new ProductCategory('snacks', 2, LocalizationKey.productCategorySnacks);
+  static readonly sauces = new ProductCategory('sauces', 3, LocalizationKey.productCategorySauces);
+  static readonly desserts = new ProductCategory('desserts', 4, LocalizationKey.productCategoryDesserts);
+  static readonly other = new ProductCategory('other', 5, LocalizationKey.productCategoryOther);
+  static readonly drinks = new ProductCategory('drinks', 6, LocalizationKey.productCategoryDrinks);
+  static readonly unknown = new ProductCategory('unknown', 0, LocalizationKey.productCategoryOther);
 
   static readonly values: readonly ProductCategory[] = [
     ProductCategory.pizza,
@@ -24,7 +25,7 @@ export class ProductCategory extends CodedEnum {
     name: string,
     code: number,
     /** The translation key of the category's title. */
-    readonly localizationKey: string,
+    readonly localizationKey: LocalizationKey,
   ) {
     super(name, code);
   }
