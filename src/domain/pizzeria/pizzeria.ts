@@ -112,7 +112,9 @@ export class Pizzeria extends Equatable {
     this.maxDeliveryOrders = fields.maxDeliveryOrders ?? 999;
     this.printReceiptFromAppEnabled = fields.printReceiptFromAppEnabled ?? false;
     this.denyCompleteDeliveryFromApp = fields.denyCompleteDeliveryFromApp ?? false;
-    this.orderCollectionTimeInSeconds = fields.orderCollectionTimeInSeconds;
+    // Not given is 0; given as none is the reader's mark of a value of another kind.
+    this.orderCollectionTimeInSeconds =
+      'orderCollectionTimeInSeconds' in fields ? fields.orderCollectionTimeInSeconds : 0;
     this.address = fields.address;
     this.dateTimeNowUtc = fields.dateTimeNowUtc;
     this.diffTimeHours = fields.diffTimeHours;
