@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { inspect } from 'node:util';
 import { DateTime } from '../base/date_time';
 import { JsonReadError } from '../base/json';
 import { CourierStatus } from '../enums/courier_status';
@@ -244,6 +245,9 @@ describe('ConfigServerModel', () => {
     expect(String(config.courierTracking)).not.toContain('SECRET');
     expect(JSON.stringify(config)).not.toContain('SECRET');
     expect(JSON.stringify({ config })).not.toContain('SECRET');
+    expect(inspect(config, { depth: 5 })).not.toContain('SECRET');
+    expect(JSON.stringify({ ...config.courierTracking })).not.toContain('SECRET');
+    expect(config.courierTracking.authorizationHeader).toBe('Basic SECRET-header');
     expect(JSON.stringify(config)).toContain('https://track');
     expect((config.toJson().CourierTracking as Record<string, unknown>).AuthorizationHeader).toBe(
       'Basic SECRET-header',

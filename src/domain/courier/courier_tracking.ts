@@ -14,7 +14,9 @@ export interface CourierTrackingFields {
  * kept out of the text forms, and the stored configuration keeps it in protected storage.
  */
 export class CourierTracking {
-  readonly authorizationHeader?: string;
+  // A private slot rather than a field, so that printing, spreading or listing the record's fields never
+  // shows the credential; only the getter and the stored form hand it out.
+  readonly #authorizationHeader: string | undefined;
   readonly url?: string;
   readonly tenant?: string;
   /** Absent: the tracking service's own default applies. */
@@ -23,12 +25,16 @@ export class CourierTracking {
   readonly isEnabled: boolean;
 
   constructor(fields: CourierTrackingFields = {}) {
-    this.authorizationHeader = fields.authorizationHeader;
+    this.#authorizationHeader = fields.authorizationHeader;
     this.url = fields.url;
     this.tenant = fields.tenant;
     this.distanceChangeFilterMeters = fields.distanceChangeFilterMeters;
     this.distanceChangeIntervalSeconds = fields.distanceChangeIntervalSeconds;
     this.isEnabled = fields.isEnabled ?? false;
+  }
+
+  get authorizationHeader(): string | undefined {
+    return this.#authorizationHeader;
   }
 
   static fromJson(json: unknown): CourierTracking {
