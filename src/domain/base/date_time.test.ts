@@ -78,6 +78,7 @@ describe('back-office time readers', () => {
     const value = timeToDateTime('09:05');
     expect(value?.toStandardString()).toBe('2024-02-29 09:05:00.000');
     expect(timeToDateTime(undefined)).toBeUndefined();
+    expect(timeToDateTime('09:05:30')?.toStandardString()).toBe('2024-02-29 09:05:00.000');
     expect(timeToDateTime('9h05')).toBeUndefined();
     expect(timeToDateTime('25:00')).toBeUndefined();
   });

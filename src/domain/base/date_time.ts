@@ -294,12 +294,13 @@ export function stringToDateTime(text: string | null | undefined): DateTime | un
 }
 
 /**
- * An "HH:mm" text as today's local time at that hour and minute. A text that is not two
- * colon-separated whole numbers within a day gives none: callers treat none as "no such time".
+ * An "HH:mm" text as today's local time at that hour and minute; seconds, if the back-office adds them,
+ * are ignored rather than losing the deadline. Anything else gives none: callers treat none as
+ * "no such time".
  */
 export function timeToDateTime(text: string | null | undefined): DateTime | undefined {
   if (text === null || text === undefined) return undefined;
-  const m = /^\s*(\d{1,2})\s*:\s*(\d{1,2})\s*$/.exec(text);
+  const m = /^\s*(\d{1,2})\s*:\s*(\d{1,2})(?::\d{1,2}(?:\.\d+)?)?\s*$/.exec(text);
   if (!m) return undefined;
   const hour = Number(m[1]);
   const minute = Number(m[2]);
