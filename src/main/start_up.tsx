@@ -1,6 +1,10 @@
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { JsonReadError } from '../domain/base/json';
+import { setDeliveryEventLogger } from '../domain/delivery/delivery_event_logger';
+import { setRecordReadLogger } from '../domain/order/record_read_logger';
 import { crashReporter as appCrashReporter, type CrashReporter } from '../platform/crash_reporter';
+import { createBrowserFirebaseAnalytics, type FirebaseAnalytics } from '../platform/firebase_analytics';
 import { ThemeController, ThemeProvider, placeholderThemes } from '../themes/theme_mechanism';
 import {
   Navigator,
@@ -24,6 +28,7 @@ export interface StartOptions {
   /** The first page; the placeholder root until the app's root view exists. */
   readonly rootPage?: () => ReactNode;
   readonly backButton?: BackButtonPort;
+  readonly firebaseAnalytics?: FirebaseAnalytics;
 }
 
 export interface AppShell {
@@ -42,6 +47,16 @@ export function startApp(options: StartOptions): AppShell {
   const reporter = options.reporter ?? appCrashReporter;
   const print = options.print;
   const removeZone = installGuardedZone({ reporter, print });
+
+  // Records log what they could not read and send their own events through the platform's services.
+  const firebase = options.firebaseAnalytics ?? createBrowserFirebaseAnalytics();
+  // A reader's own error names the key, never the value; other errors are named by kind only.
+  setRecordReadLogger((recordName, error) =>
+    reporter.log(
+      `${recordName}: read stopped: ${error instanceof JsonReadError ? error.message : error instanceof Error ? error.name : 'unknown failure'}`,
+    ),
+  );
+  setDeliveryEventLogger((name, parameters) => Promise.resolve(firebase.logEvent(name, parameters)));
 
   Bloc.observer = options.print ? new AppBlocObserver(reporter, options.print) : AppBlocObserver.instance;
   // Every handler takes its events one at a time, in arrival order.
@@ -88,6 +103,8 @@ export function startApp(options: StartOptions): AppShell {
       unbindBack();
       unbindHistory();
       removeZone();
+      setRecordReadLogger(undefined);
+      setDeliveryEventLogger(undefined);
     },
   };
 }
