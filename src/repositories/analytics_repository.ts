@@ -164,7 +164,7 @@ function registeredEnvironment(): AnalyticsEnvironment {
   const config = Config.isLoaded ? Config.instance : undefined;
   const repo = Environment._repo;
   return {
-    brand: config?.businessId,
+    brand: config?.businessId?.text,
     analyticsAddress: config?.analytics,
     appVersion: repo?._package?.version,
     device: repo?.currentDeviceInfo,

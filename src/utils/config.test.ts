@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { checklistPassCode, setChecklistPassCode } from '../domain/composition/checklist_pass_code';
+import { BusinessId } from '../domain/enums/business_id';
 import { Config, type ConfigLocalStore, type PackagedFiles } from './config';
 
 class MemoryFiles implements PackagedFiles {
@@ -14,7 +15,7 @@ class MemoryFiles implements PackagedFiles {
   }
 }
 
-function fakeLocal(brand?: string) {
+function fakeLocal(brand?: BusinessId | string) {
   const writes: string[] = [];
   const entry = (key: string) => ({
     value: undefined as string | undefined,
@@ -56,7 +57,7 @@ describe('Config', () => {
   it('loads the common file and the stored brand, storing the brand roots', async () => {
     const { local, writes } = fakeLocal();
     const config = await Config.getInstance(local, files());
-    expect(config.businessId).toBe('tavopizza');
+    expect(config.businessId).toBe(BusinessId.tavopizza);
     expect(Config.authHost).toBe('auth.common');
     expect(Config.apiDelivery).toBe('https://t/mapi');
     expect(Config.apiStaff).toBe('https://t/staff/mapi');
@@ -82,7 +83,7 @@ describe('Config', () => {
     const { local, writes } = fakeLocal();
     const config = await Config.getInstance(local, files());
     await Config.loadEnvConfig('palvosk');
-    expect(config.businessId).toBe('palvosk');
+    expect(config.businessId).toBe(BusinessId.palvosk);
     expect(config.authHost).toBe('auth.palvosk');
     expect(config.signalrUrl).toBeUndefined();
     expect(config.analytics).toBeUndefined();
@@ -96,6 +97,10 @@ describe('Config', () => {
     const p = files();
     await Config.getInstance(fakeLocal('palvosk').local, p);
     expect(p.reads).toEqual(['config/config.prod.json', 'config/config.prod.palvosk.json']);
+    const stored = files();
+    const config = await Config.getInstance(fakeLocal(BusinessId.palvosk).local, stored);
+    expect(stored.reads[1]).toBe('config/config.prod.palvosk.json');
+    expect(config.businessId).toBe(BusinessId.palvosk);
     const t = files();
     await Config.getInstance(fakeLocal('Palvosk').local, t);
     expect(t.reads[1]).toBe('config/config.prod.tavopizza.json');
@@ -133,7 +138,7 @@ describe('Config', () => {
     const f = files({ 'config/config.prod.palvosk.json': { apiDelivery: 'only' } });
     const config = await Config.getInstance(local, f);
     await expect(config.loadEnvConfig('palvosk')).rejects.toThrow('apiStaff');
-    expect(config.businessId).toBe('tavopizza');
+    expect(config.businessId).toBe(BusinessId.tavopizza);
     expect(config.apiDelivery).toBe('https://t/mapi');
   });
 

@@ -1,5 +1,6 @@
 import { isJsonObject, type JsonObject } from '../domain/base/json';
 import { setChecklistPassCode, type ChecklistPassCode } from '../domain/composition/checklist_pass_code';
+import { BusinessId } from '../domain/enums/business_id';
 
 /**
  * The configuration files packaged with the app: one common file and one per brand. They give the
@@ -11,19 +12,26 @@ import { setChecklistPassCode, type ChecklistPassCode } from '../domain/composit
 export type BrandText = 'tavopizza' | 'palvosk';
 
 /**
- * Exactly "palvosk" is the second brand; every other text, and none, is the first. A brand value whose
- * text form is its name (an enumeration member or a value with `name`) reads the same way.
+ * The brand of a stored or passed value: a `BusinessId` as it is, a text through `BusinessId.fromText`
+ * (exactly "palvosk" is the second brand; every other text, and none, is the first). A value with a
+ * `name` (a brand of another store's own form) reads by that name.
  */
-export function brandTextOf(value: unknown): BrandText {
+export function businessIdOf(value: unknown): BusinessId {
+  if (value instanceof BusinessId) return value;
   const named =
     typeof value === 'object' && value !== null ? (value as { readonly name?: unknown }).name : value;
-  return named === 'palvosk' ? 'palvosk' : 'tavopizza';
+  return BusinessId.fromText(typeof named === 'string' ? named : undefined);
+}
+
+/** The brand's text, as the packaged file names and the endpoint rules use it. */
+export function brandTextOf(value: unknown): BrandText {
+  return businessIdOf(value).name;
 }
 
 export const commonConfigFile = 'config/config.prod.json';
 
-export function brandConfigFile(brand: BrandText): string {
-  return `config/config.prod.${brand}.json`;
+export function brandConfigFile(brand: BusinessId): string {
+  return `config/config.prod.${brand.text}.json`;
 }
 
 /** Reads one packaged file as JSON; fails when the file is missing or is not JSON. */
@@ -59,7 +67,8 @@ export function webPackagedFiles(
 
 /** What `Config` needs of the preferences store. */
 export interface ConfigLocalStore {
-  readonly lastAppBusinessId: { get(): unknown };
+  /** A `BusinessId` in the app's store; some stores keep the brand as its text. */
+  readonly lastAppBusinessId: { get(): BusinessId | string | undefined };
   readonly deliveryApiUrl: { set(value: string | undefined): Promise<void> };
   readonly staffApiUrl: { set(value: string | undefined): Promise<void> };
 }
@@ -104,7 +113,7 @@ export class Config {
   private static registered: Config | undefined;
 
   /** The brand whose file was loaded last; none before the first load. */
-  businessId: BrandText | undefined;
+  businessId: BusinessId | undefined;
   authHost = '';
   apiDelivery = '';
   apiStaff = '';
@@ -159,12 +168,12 @@ export class Config {
   }
 
   /** Reloads the brand file on the registered instance (the sign-in's brand step). */
-  static loadEnvConfig(brand: unknown): Promise<void> {
+  static loadEnvConfig(brand: BusinessId | string): Promise<void> {
     return Config.instance.loadEnvConfig(brand);
   }
 
-  loadEnvConfig(brand: unknown): Promise<void> {
-    return this._loadEnvConfig(brandTextOf(brand));
+  loadEnvConfig(brand: BusinessId | string): Promise<void> {
+    return this._loadEnvConfig(businessIdOf(brand));
   }
 
   private async load(): Promise<void> {
@@ -174,10 +183,10 @@ export class Config {
     this.checklistPassCode = readPassCode(common);
     // A build without the key turns the pass code off: only printed barcodes count then.
     setChecklistPassCode(this.checklistPassCode ?? null);
-    await this._loadEnvConfig(brandTextOf(this.tavoLocal.lastAppBusinessId.get()));
+    await this._loadEnvConfig(businessIdOf(this.tavoLocal.lastAppBusinessId.get()));
   }
 
-  private async _loadEnvConfig(brand: BrandText): Promise<void> {
+  private async _loadEnvConfig(brand: BusinessId): Promise<void> {
     if (brand === this.businessId) return;
     const name = brandConfigFile(brand);
     const file = await this.readFile(name);
