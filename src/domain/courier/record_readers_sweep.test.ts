@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonReadError } from '../base/json';
+import { sampleKind as kind, variants, wrongKinds, type Sample } from '../base/json_variants';
 import { CommentsSettings } from '../pizzeria/comments_settings';
 import { Pizzeria } from '../pizzeria/pizzeria';
 import { ProblemOrdersSettings } from '../pizzeria/problem_orders_settings';
@@ -12,8 +13,6 @@ import { Geo } from './geo';
 import { SignalRConfig } from './signal_r_config';
 import { UnitForShift } from './unit_for_shift';
 import { UnitsForShift } from './units_for_shift';
-
-type Sample = null | boolean | number | string | Sample[] | { [key: string]: Sample };
 
 const unit = { Id: 'u1', Name: 'Centre', ManagerPhoneNumber: '+7900' };
 const tracking = {
@@ -141,36 +140,6 @@ const readers: ReaderCase[] = [
     truncated: ['OrderCollectionTimeInSeconds'],
   },
 ];
-
-/** Values of other kinds for one value, and null. */
-function wrongKinds(value: Sample): Sample[] {
-  const all: Sample[] = [null, 'text', 7, 2.5, true, [], {}];
-  return all.filter((other) => kind(other) !== kind(value) || (kind(value) === 'number' && other !== value));
-}
-
-function kind(value: Sample): string {
-  return value === null ? 'null' : Array.isArray(value) ? 'list' : typeof value;
-}
-
-/** Every sample with one value replaced (or one key dropped), at every depth. */
-function* variants(value: Sample, path = ''): Generator<[string, Sample]> {
-  for (const other of wrongKinds(value)) yield [`${path || 'root'} = ${JSON.stringify(other)}`, other];
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) {
-      for (const [where, changed] of variants(value[i]!, `${path}[${i}]`)) {
-        yield [where, value.map((item, j) => (j === i ? changed : item))];
-      }
-    }
-  } else if (value !== null && typeof value === 'object') {
-    for (const key of Object.keys(value)) {
-      const { [key]: _dropped, ...rest } = value;
-      yield [`${path}.${key} dropped`, rest];
-      for (const [where, changed] of variants(value[key]!, `${path}.${key}`)) {
-        yield [where, { ...value, [key]: changed }];
-      }
-    }
-  }
-}
 
 function outcome(read: (json: unknown) => unknown, json: unknown): 'reads' | 'fails' | string {
   try {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { JsonReadError } from '../base/json';
+import { variants, type Sample } from '../base/json_variants';
 import { FoldedComposition } from '../composition/folded_composition';
 import { Address } from '../delivery/address';
 import { ClientInfo } from '../delivery/client_info';
@@ -16,8 +17,6 @@ import { Order } from './order';
 import { OrdersQueue } from './orders_queue';
 import { PrintReceiptStatus } from './print_receipt_status';
 import { setRecordReadLogger } from './record_read_logger';
-
-type Sample = null | boolean | number | string | Sample[] | { [key: string]: Sample };
 
 const address = {
   Street: 'Main',
@@ -95,36 +94,6 @@ const readers: [string, (json: unknown) => unknown, Sample][] = [
   ['Shift', Shift.fromJson, shift],
   ['Shifts', Shifts.fromJson, { Shifts: [shift] }],
 ];
-
-/** Values of other kinds for one value, and null. */
-function wrongKinds(value: Sample): Sample[] {
-  const all: Sample[] = [null, 'text', 7, 2.5, true, [], {}];
-  return all.filter((other) => kind(other) !== kind(value) || (kind(value) === 'number' && other !== value));
-}
-
-function kind(value: Sample): string {
-  return value === null ? 'null' : Array.isArray(value) ? 'list' : typeof value;
-}
-
-/** Every sample with one value replaced (or one key dropped), at every depth. */
-function* variants(value: Sample, path = ''): Generator<[string, Sample]> {
-  for (const other of wrongKinds(value)) yield [`${path || 'root'} = ${JSON.stringify(other)}`, other];
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) {
-      for (const [where, changed] of variants(value[i]!, `${path}[${i}]`)) {
-        yield [where, value.map((item, j) => (j === i ? changed : item))];
-      }
-    }
-  } else if (value !== null && typeof value === 'object') {
-    for (const key of Object.keys(value)) {
-      const { [key]: _dropped, ...rest } = value;
-      yield [`${path}.${key} dropped`, rest];
-      for (const [where, changed] of variants(value[key]!, `${path}.${key}`)) {
-        yield [where, { ...value, [key]: changed }];
-      }
-    }
-  }
-}
 
 describe('malformed input', () => {
   beforeAll(() => setRecordReadLogger(() => {}));
