@@ -1,6 +1,12 @@
 import { Subject } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AnalyticName } from '../domain/analytics/analytic_name';
+import { AnalyticsEvent } from '../domain/analytics/analytics_event';
+import { DateTime } from '../domain/base/date_time';
 import type { JsonObject } from '../domain/base/json';
+import { DeviceInfo } from '../domain/device_info';
+import { BusinessId } from '../domain/enums/business_id';
+import { CountryId } from '../domain/enums/country_id';
 import { appClock, FakeClock } from '../toolkit/clock';
 import { startStandIn, type StandIn } from '../../backoffice/testing';
 import {
@@ -31,14 +37,14 @@ const local = (shift?: string): AnalyticsLocalStore => ({
   courierId: { get: () => 'C-1' },
   courierPhoneOperator: { get: () => '+70000000000' },
   currentShiftId: { get: () => shift },
-  pizzeria: { get: () => ({ id: 'P-9', countryId: { toInt: () => 643 } }) },
+  pizzeria: { get: () => ({ id: 'P-9', countryId: CountryId.fromInt(643) }) },
 });
 
 const environment = (analyticsAddress = 'https://sink'): AnalyticsEnvironment => ({
-  brand: 'tavopizza',
+  brand: BusinessId.tavopizza,
   analyticsAddress,
   appVersion: '1.4.2',
-  device: { id: 'ABC-Device', brand: 'Pixel', model: 'P7', osVersion: '14 (SDK 34)' },
+  device: new DeviceInfo('ABC-Device', 'Pixel', 'P7', '14 (SDK 34)'),
 });
 
 /** A sink that answers with the scripted statuses (the last one repeats) and records each envelope. */
@@ -227,6 +233,7 @@ describe('AnalyticsRepository', () => {
     hive.events = [
       '{broken',
       JSON.stringify({ eventName: 'feedback', timestamp: '2024-05-01T08:00:00.000Z' }),
+      JSON.stringify({ eventName: 'feedback', timestamp: '2024-05-01T08:00:00.000Z', data: 5 }),
     ];
     const s = sink(200);
     const repo = new AnalyticsRepository(hive, local(), conn(), { fetch: s.fn, environment: environment() });
@@ -251,6 +258,43 @@ describe('AnalyticsRepository', () => {
       'palvosk',
       'palvosk',
     ]);
+  });
+
+  it('takes a name constant, a value with a wire name or a wire text; stores what AnalyticsEvent reads back', async () => {
+    const hive = new MemoryHive();
+    const s = sink('down');
+    const repo = new AnalyticsRepository(hive, local(), conn(), { fetch: s.fn, environment: environment() });
+    await repo.sendEvent(AnalyticName.checklistPassed, { eventData: { orderId: 'O-1' }, once: true });
+    await repo.sendEvent({ name: 'checklist_passed' }, { once: true });
+    await repo.sendEvent('auth_interceptor_event', { eventData: null });
+    await repo.sendEvent('not_a_name');
+    expect(hive.names()).toEqual(['checklist_passed', 'auth_interceptor_event', 'undefined']);
+    const [first, second] = (hive.events ?? []).map((text) => AnalyticsEvent.fromJson(text));
+    expect(
+      first?.equals(new AnalyticsEvent(AnalyticName.checklistPassed, DateTime.now(), { orderId: 'O-1' })),
+    ).toBe(true);
+    expect(first?.eventName).toBe(AnalyticName.checklistPassed);
+    expect(first?.data).toEqual({ orderId: 'O-1' });
+    expect(first?.timestamp?.isAtSameMomentAs(DateTime.now())).toBe(true);
+    // Null data is no data: no "data" key at all.
+    expect(Object.keys(JSON.parse(hive.events?.[1] ?? '{}') as JsonObject)).toEqual([
+      'eventName',
+      'timestamp',
+    ]);
+    expect(second?.data).toBeUndefined();
+  });
+
+  it('starts its context from the stored courier, shift and pizzeria, with the pizzeria country as a CountryId', () => {
+    const repo = new AnalyticsRepository(new MemoryHive(), local('S-1'), conn(), {
+      environment: environment(),
+    });
+    expect(repo.staticData.countryId?.equals(CountryId.fromInt(643))).toBe(true);
+    expect(repo.staticData.toJson()['countryId']).toBe(643);
+    expect(repo.staticData.businessId).toBe('tavopizza');
+    const palvosk = new AnalyticsRepository(new MemoryHive(), local(), conn(), {
+      environment: { ...environment(), brand: BusinessId.palvosk },
+    });
+    expect(palvosk.staticData.businessId).toBe('palvosk');
   });
 
   it('getPermission remembers true once asked or forced', () => {

@@ -1,8 +1,14 @@
 import { distinctUntilChanged, type Observable, type Subscription } from 'rxjs';
+import { AnalyticName } from '../domain/analytics/analytic_name';
+import { AnalyticStaticData } from '../domain/analytics/analytic_static_data';
+import { AnalyticsEvent, type AnalyticsEventData } from '../domain/analytics/analytics_event';
 import { DateTime } from '../domain/base/date_time';
-import { isJsonObject, parseJsonText, type JsonMap } from '../domain/base/json';
+import type { JsonMap } from '../domain/base/json';
+import type { DeviceInfo } from '../domain/device_info';
+import type { BusinessId } from '../domain/enums/business_id';
+import type { CountryId } from '../domain/enums/country_id';
 import { appClock } from '../toolkit/clock';
-import { brandTextOf, Config } from '../utils/config';
+import { Config } from '../utils/config';
 import { AppConnectionStatus } from './app_connection_repository';
 import { Environment } from './environment_repository';
 
@@ -18,7 +24,7 @@ export interface AnalyticsLocalStore {
   readonly courierPhoneOperator: { get(): string | undefined };
   readonly currentShiftId: { get(): string | undefined };
   readonly pizzeria: {
-    get(): { readonly id?: string; readonly countryId?: { toInt(): number } } | undefined;
+    get(): { readonly id?: string; readonly countryId?: CountryId } | undefined;
   };
 }
 
@@ -26,126 +32,13 @@ export interface AnalyticsConnectivity {
   readonly appConnectionStatus: Observable<AppConnectionStatus>;
 }
 
-/** One event in the form the sink sends and queues. */
-export interface AnalyticsEventRecord {
-  toMap(): JsonMap;
-}
-
-/**
- * The context sent with every event. Callers change its fields as the courier works; every post reads
- * the values of that moment.
- */
-export interface AnalyticsContext {
-  businessId: string | undefined;
-  toJson(): JsonMap;
-}
-
-/** The values the context starts with. */
-export interface AnalyticsContextSeed {
-  readonly businessId: string | undefined;
-  readonly courierId: string | undefined;
-  readonly courierShiftId: string | undefined;
-  readonly courierPhoneOperator: string | undefined;
-  readonly pizzeriaId: string | undefined;
-  readonly countryId: number | undefined;
-  readonly appVersion: string | undefined;
-  readonly brand: string | undefined;
-  readonly deviceId: string | undefined;
-  readonly deviceType: string | undefined;
-  readonly osVersion: string | undefined;
-}
-
-/** The context's fields in the order the sink writes them. */
-export class AnalyticsContextData implements AnalyticsContext {
-  businessId: string | undefined;
-  courierId: string | undefined;
-  courierShiftId: string | undefined;
-  courierPhoneOperator: string | undefined;
-  pizzeriaId: string | undefined;
-  deliveryId: string | undefined;
-  orderId: string | undefined;
-  countryId: number | undefined;
-  readonly platform = 'android';
-  appVersion: string | undefined;
-  brand: string | undefined;
-  deviceId: string | undefined;
-  deviceType: string | undefined;
-  osVersion: string | undefined;
-  features: readonly string[] | undefined;
-
-  constructor(seed: AnalyticsContextSeed) {
-    this.businessId = seed.businessId;
-    this.courierId = seed.courierId;
-    this.courierShiftId = seed.courierShiftId;
-    this.courierPhoneOperator = seed.courierPhoneOperator;
-    this.pizzeriaId = seed.pizzeriaId;
-    this.countryId = seed.countryId;
-    this.appVersion = seed.appVersion;
-    this.brand = seed.brand;
-    this.deviceId = seed.deviceId;
-    this.deviceType = seed.deviceType;
-    this.osVersion = seed.osVersion;
-  }
-
-  toJson(): JsonMap {
-    return {
-      businessId: this.businessId ?? null,
-      courierId: this.courierId ?? null,
-      courierShiftId: this.courierShiftId ?? null,
-      courierPhoneOperator: this.courierPhoneOperator ?? null,
-      pizzeriaId: this.pizzeriaId ?? null,
-      deliveryId: this.deliveryId ?? null,
-      orderId: this.orderId ?? null,
-      countryId: this.countryId ?? null,
-      platform: this.platform,
-      appVersion: this.appVersion ?? null,
-      brand: this.brand ?? null,
-      deviceId: this.deviceId ?? null,
-      deviceType: this.deviceType ?? null,
-      osVersion: this.osVersion ?? null,
-      features: this.features ? [...this.features] : null,
-    };
-  }
-}
-
-/** An event made by this run, or one read back from the stored queue (kept in the form it was stored in). */
-class QueuedEvent implements AnalyticsEventRecord {
-  constructor(private readonly map: JsonMap) {}
-
-  static make(name: string, timestamp: DateTime, data: JsonMap | null | undefined): QueuedEvent {
-    const map: JsonMap = { eventName: name, timestamp: timestamp.toUtc().toIso8601String() };
-    if (data) map['data'] = data;
-    return new QueuedEvent(map);
-  }
-
-  /** A stored text; none when it cannot be read back, since such an entry could never be sent. */
-  static read(text: string): QueuedEvent | undefined {
-    try {
-      const json = parseJsonText(text, 'queued analytics event');
-      if (
-        !isJsonObject(json) ||
-        (json['data'] !== undefined && json['data'] !== null && !isJsonObject(json['data']))
-      ) {
-        return undefined;
-      }
-      return new QueuedEvent(json as JsonMap);
-    } catch {
-      return undefined;
-    }
-  }
-
-  toMap(): JsonMap {
-    return this.map;
-  }
-}
-
 export interface AnalyticsEnvironment {
-  readonly brand: string | undefined;
+  /** `Config`'s brand; a brand text is taken too. Either way only the two brands reach the context. */
+  readonly brand: BusinessId | string | undefined;
   readonly analyticsAddress: string | undefined;
   readonly appVersion: string | undefined;
-  readonly device:
-    | { readonly id: string; readonly brand: string; readonly model: string; readonly osVersion: string }
-    | undefined;
+  /** What the sink reads of the phone's `DeviceInfo`. */
+  readonly device: Pick<DeviceInfo, 'id' | 'brand' | 'model' | 'osVersion'> | undefined;
 }
 
 export interface AnalyticsOptions {
@@ -164,7 +57,7 @@ function registeredEnvironment(): AnalyticsEnvironment {
   const config = Config.isLoaded ? Config.instance : undefined;
   const repo = Environment._repo;
   return {
-    brand: config?.businessId?.text,
+    brand: config?.businessId,
     analyticsAddress: config?.analytics,
     appVersion: repo?._package?.version,
     device: repo?.currentDeviceInfo,
@@ -208,7 +101,7 @@ function fillRandom(bytes: Uint8Array): Uint8Array {
  * loses it. Nothing here ever fails to the caller.
  */
 export class AnalyticsRepository {
-  readonly staticData: AnalyticsContextData;
+  readonly staticData: AnalyticStaticData;
   readonly visitToken: string;
   readonly visitorToken: string | undefined;
 
@@ -232,13 +125,13 @@ export class AnalyticsRepository {
     this.timeoutMs = options.timeoutMs ?? 10_000;
     this.baseUrl = env.analyticsAddress;
     const pizzeria = tavoLocal.pizzeria.get();
-    this.staticData = new AnalyticsContextData({
-      businessId: env.brand === undefined ? undefined : brandTextOf(env.brand),
+    this.staticData = new AnalyticStaticData({
+      businessId: typeof env.brand === 'string' ? env.brand : env.brand?.text,
       courierId: tavoLocal.courierId.get(),
       courierShiftId: tavoLocal.currentShiftId.get(),
       courierPhoneOperator: tavoLocal.courierPhoneOperator.get(),
       pizzeriaId: pizzeria?.id,
-      countryId: pizzeria?.countryId?.toInt(),
+      countryId: pizzeria?.countryId,
       appVersion: env.appVersion,
       brand: env.device?.brand,
       deviceId: env.device?.id,
@@ -260,21 +153,25 @@ export class AnalyticsRepository {
     return this.permission;
   }
 
-  /** Posts one event (with whatever waits in the queue); `once` names go out at most once per run. */
+  /**
+   * Posts one event (with whatever waits in the queue); `once` names go out at most once per run. The
+   * network layer and the sign-in name their events by wire text (or a value with `name`); such a text
+   * reads through `AnalyticName.fromString`, so one outside the set goes out as "undefined".
+   */
   async sendEvent(
-    name: string | { readonly name: string },
+    name: AnalyticName | { readonly name: string } | string,
     options: { eventData?: JsonMap | null; once?: boolean } = {},
   ): Promise<void> {
-    const wire = typeof name === 'string' ? name : name.name;
+    const eventName = analyticNameOf(name);
     if (options.once) {
-      if (this.sentOnce.has(wire)) return;
-      this.sentOnce.add(wire);
+      if (this.sentOnce.has(eventName.name)) return;
+      this.sentOnce.add(eventName.name);
     }
     this.getPermission();
-    console.log(`ANALYTICS: Sending event [${wire}]...`);
-    const event = QueuedEvent.make(wire, DateTime.now(), options.eventData);
+    console.log(`ANALYTICS: Sending event [${eventName.name}]...`);
+    const event = new AnalyticsEvent(eventName, DateTime.now(), eventDataOf(options.eventData));
     // Stored at once, not when its post gets its turn: an app killed while an earlier post runs keeps it.
-    const stored = this.mutateQueue((events) => [...events, JSON.stringify(event.toMap())]).then(
+    const stored = this.mutateQueue((events) => [...events, event.toJson()]).then(
       () => true,
       (error: unknown) => {
         console.log('ANALYTICS: the queue could not be stored', errorName(error));
@@ -285,13 +182,14 @@ export class AnalyticsRepository {
   }
 
   sendOpenAppEvent(): Promise<void> {
-    return this.sendEvent('app_opened', { once: true });
+    return this.sendEvent(AnalyticName.appOpened, { once: true });
   }
 
   /** The courier's brand changed: its analytics address and business from now on. */
   setParams(business: string, analyticsAddress: string | undefined): void {
     this.baseUrl = analyticsAddress;
-    this.staticData.businessId = business === 'tavopizza' || business === 'palvosk' ? business : undefined;
+    // The context keeps only the two brands it tells apart; any other business goes out as none.
+    this.staticData.businessId = business;
   }
 
   dispose(): void {
@@ -313,7 +211,7 @@ export class AnalyticsRepository {
   }
 
   /** Runs posts one after another in arrival order. */
-  private post(unstored: Promise<readonly AnalyticsEventRecord[]> = Promise.resolve([])): Promise<void> {
+  private post(unstored: Promise<readonly AnalyticsEvent[]> = Promise.resolve([])): Promise<void> {
     const run = this.tail.then(async () => this.postNow(await unstored));
     this.tail = run.catch(() => undefined);
     return run.catch((error: unknown) => console.log('ANALYTICS: post failed', errorName(error)));
@@ -324,15 +222,15 @@ export class AnalyticsRepository {
    * were sent leave the queue, and only after the sink accepted them; what was appended meanwhile stays
    * for the next post.
    */
-  private async postNow(unstored: readonly AnalyticsEventRecord[]): Promise<void> {
+  private async postNow(unstored: readonly AnalyticsEvent[]): Promise<void> {
     await this.queueTail;
     console.log('ANALYTICS: _takeLocalEventsQueue()');
     const storedTexts = this.storedTexts();
     const taken = storedTexts
-      .map((text) => QueuedEvent.read(text))
-      .filter((e): e is QueuedEvent => e !== undefined);
+      .map((text) => readQueued(text))
+      .filter((e): e is AnalyticsEvent => e !== undefined);
     if (taken.length > 0) console.log(`ANALYTICS: localEvents.length = ${taken.length}`);
-    const toSend: readonly AnalyticsEventRecord[] = [...taken, ...unstored];
+    const toSend: readonly AnalyticsEvent[] = [...taken, ...unstored];
     if (toSend.length === 0) return;
     let status: number | undefined;
     try {
@@ -352,7 +250,7 @@ export class AnalyticsRepository {
   }
 
   /** Posts the envelope; answers the status, or fails for no address, no connection or a time-out. */
-  private async send(events: readonly AnalyticsEventRecord[]): Promise<number> {
+  private async send(events: readonly AnalyticsEvent[]): Promise<number> {
     if (!this.baseUrl) throw new Error('no analytics address');
     const context = this.staticData.toJson();
     const envelope: JsonMap = {
@@ -376,6 +274,25 @@ export class AnalyticsRepository {
     } finally {
       clearTimeout(timer);
     }
+  }
+}
+
+function analyticNameOf(name: AnalyticName | { readonly name: string } | string): AnalyticName {
+  if (name instanceof AnalyticName) return name;
+  return AnalyticName.fromString(typeof name === 'string' ? name : name.name);
+}
+
+/** Null data is no data: the event then goes out without a "data" key. */
+function eventDataOf(data: JsonMap | null | undefined): AnalyticsEventData | undefined {
+  return data === null || data === undefined ? undefined : data;
+}
+
+/** A stored text; none when it cannot be read back, since such an entry could never be sent. */
+function readQueued(text: string): AnalyticsEvent | undefined {
+  try {
+    return AnalyticsEvent.fromJson(text);
+  } catch {
+    return undefined;
   }
 }
 
