@@ -43,7 +43,7 @@ const dashes = '-'.repeat(72);
  * Remembers which side of the foreground the app was last reported on, so each callback runs once per
  * change however many intermediate states the platform passes through.
  */
-class LifecycleEventHandler {
+class _LifecycleEventHandler {
   private last: 'resumed' | 'notResumed' | undefined;
 
   constructor(
@@ -76,7 +76,7 @@ export function listenAppStateChanges(
 ): () => void {
   const { onAppResume, onAppSuspend } = callbacks;
   if (!onAppResume && !onAppSuspend) return () => undefined;
-  const handler = new LifecycleEventHandler(onAppResume, onAppSuspend);
+  const handler = new _LifecycleEventHandler(onAppResume, onAppSuspend);
   let active = true;
   const unsubscribe = source.subscribe((state) => {
     if (active) handler.didChangeAppLifecycleState(state);
