@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { TavoPlatform } from '../domain/server/tavo_platform';
 import type { GoogleServicesState } from '../platform/google_services';
 import { GoogleUtils } from '../utils/google_utils';
 import { PlatformUtils } from '../utils/platform_utils';
@@ -60,11 +61,13 @@ describe('GoogleUtils and PlatformUtils', () => {
     });
     expect(flag).toBe(false);
     PlatformUtils.registerGoogleServicesAvailable(flag);
+    expect(PlatformUtils.getTavoPlatform()).toBe(TavoPlatform.huawei);
     expect(PlatformUtils.getTavoPlatform().code).toBe(3);
     PlatformUtils.registerGoogleServicesAvailable(
       await GoogleUtils.checkGoogleServices({ availability: async () => 'disabled' }),
     );
-    expect(PlatformUtils.getTavoPlatform()).toEqual({ name: 'android', code: 1 });
+    expect(PlatformUtils.getTavoPlatform()).toBe(TavoPlatform.android);
+    expect(PlatformUtils.getTavoPlatform()).toMatchObject({ name: 'android', code: 1 });
   });
 
   it('in the browser the services count as available', async () => {

@@ -1,11 +1,4 @@
-/** The platform the app reports to the back-office, with its code. */
-export interface TavoPlatformValue {
-  readonly name: 'android' | 'huawei';
-  readonly code: number;
-}
-
-export const tavoPlatformAndroid: TavoPlatformValue = Object.freeze({ name: 'android', code: 1 });
-export const tavoPlatformHuawei: TavoPlatformValue = Object.freeze({ name: 'huawei', code: 3 });
+import { TavoPlatform } from '../domain/server/tavo_platform';
 
 export class PlatformUtils {
   /** The start-up check's answer, registered by the shell as "isGoogleServicesAvailable". */
@@ -16,7 +9,7 @@ export class PlatformUtils {
   }
 
   /** Android (1) with Google Play services, Huawei (3) without: it decides which push service the back-office uses. */
-  static getTavoPlatform(): TavoPlatformValue {
-    return PlatformUtils.googleServicesAvailable() ? tavoPlatformAndroid : tavoPlatformHuawei;
+  static getTavoPlatform(): TavoPlatform {
+    return PlatformUtils.googleServicesAvailable() ? TavoPlatform.android : TavoPlatform.huawei;
   }
 }
