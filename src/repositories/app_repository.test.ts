@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../domain/base/json';
+import { TavoPlatform } from '../domain/server/tavo_platform';
 import { completeLogin, startStandIn, type StandIn } from '../../backoffice/testing';
 import { HttpClient } from '../network/http_client';
 import { MapiRestClient, type MapiHttp } from '../network/mapi_rest_client';
@@ -32,7 +33,7 @@ describe('AppRepository.getAppVersionStatus', () => {
   ])('access status %s gives %s', async (accessStatus, expected) => {
     const { http, asked } = answering({ AccessStatus: accessStatus });
     const repo = new AppRepository(new MapiRestClient(http), installed('1.4.2'));
-    expect(await repo.getAppVersionStatus({ code: 3 })).toBe(expected);
+    expect(await repo.getAppVersionStatus(TavoPlatform.huawei)).toBe(expected);
     expect(asked).toEqual([
       { path: '/Platform', query: { major: '1', minor: '4', patch: '2', platform: 3 } },
     ]);
@@ -43,7 +44,9 @@ describe('AppRepository.getAppVersionStatus', () => {
     ['an answer without AccessStatus', answering({}).http],
   ])('%s lets the app run', async (_label, http) => {
     expect(
-      await new AppRepository(new MapiRestClient(http), installed('1.4.2')).getAppVersionStatus({ code: 1 }),
+      await new AppRepository(new MapiRestClient(http), installed('1.4.2')).getAppVersionStatus(
+        TavoPlatform.android,
+      ),
     ).toBe(AppVersionStatus.ok);
   });
 
@@ -160,13 +163,15 @@ describe('version check and remote configuration against the stand-in', () => {
     [3, AppVersionStatus.needUpdateStrict],
   ])('access status %i gives %s', async (accessStatus, expected) => {
     await standIn.control.platform(accessStatus);
-    expect(await new AppRepository(mapi, installed('1.4.2')).getAppVersionStatus({ code: 1 })).toBe(expected);
+    expect(await new AppRepository(mapi, installed('1.4.2')).getAppVersionStatus(TavoPlatform.android)).toBe(
+      expected,
+    );
   });
 
   it('a failing /Platform gives ok', async () => {
     await standIn.control.platform(3);
     await standIn.control.fail({ route: 'GET /mapi/Platform', status: 503 });
-    expect(await new AppRepository(mapi, installed('1.4.2')).getAppVersionStatus({ code: 1 })).toBe(
+    expect(await new AppRepository(mapi, installed('1.4.2')).getAppVersionStatus(TavoPlatform.android)).toBe(
       AppVersionStatus.ok,
     );
   });

@@ -1,12 +1,8 @@
+import { appVersionStatusFromAccess, AppVersionStatus } from '../domain/enums/app_version_status';
+import type { TavoPlatform } from '../domain/server/tavo_platform';
 import type { PlatformAnswer } from '../network/mapi_rest_client';
 
-/** The version check's verdict. */
-export const AppVersionStatus = {
-  ok: 'ok',
-  needUpdateSoft: 'needUpdateSoft',
-  needUpdateStrict: 'needUpdateStrict',
-} as const;
-export type AppVersionStatus = (typeof AppVersionStatus)[keyof typeof AppVersionStatus];
+export { AppVersionStatus } from '../domain/enums/app_version_status';
 
 export interface VersionSource {
   getAppVersionStatus(major: string, minor: string, patch: string, platform: number): Promise<PlatformAnswer>;
@@ -24,13 +20,12 @@ export class AppRepository {
   ) {}
 
   /** Access status 2 asks for an update, 3 demands one; anything else, and any failure, lets the app run. */
-  async getAppVersionStatus(platform: { readonly code: number }): Promise<AppVersionStatus> {
-    let status: AppVersionStatus = AppVersionStatus.ok;
+  async getAppVersionStatus(platform: TavoPlatform): Promise<AppVersionStatus> {
+    let status = AppVersionStatus.ok;
     try {
       const [major = '', minor = '', patch = ''] = (this.environment._package?.version ?? '').split('.');
       const answer = await this.mapi.getAppVersionStatus(major, minor, patch, platform.code);
-      if (answer.accessStatus === 2) status = AppVersionStatus.needUpdateSoft;
-      else if (answer.accessStatus === 3) status = AppVersionStatus.needUpdateStrict;
+      status = appVersionStatusFromAccess(answer.accessStatus);
     } catch (error) {
       console.log('getAppVersionStatus failed:', error instanceof Error ? error.message : typeof error);
     }
