@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { JsonObject } from '../domain/base/json';
+import { ConfigServerModel } from '../domain/courier/config_server_model';
 import { TavoPlatform } from '../domain/server/tavo_platform';
 import { completeLogin, startStandIn, type StandIn } from '../../backoffice/testing';
 import { HttpClient } from '../network/http_client';
@@ -65,14 +65,20 @@ describe('AppRepository.getAppVersionStatus', () => {
 });
 
 describe('ConfigRepository', () => {
-  function store(initial?: JsonObject) {
+  const body = {
+    CourierTracking: { Url: 'https://track', AuthorizationHeader: 'Basic t0k', IsEnabled: true },
+    SignalR: { Type: 1 },
+  };
+  const old = ConfigServerModel.fromJson({ CourierTracking: { Url: 'https://old' }, SignalR: { Type: 0 } });
+
+  function store(initial?: ConfigServerModel) {
     return {
       config: {
         value: initial,
-        get(): JsonObject | undefined {
+        get(): ConfigServerModel | undefined {
           return this.value;
         },
-        set(value: JsonObject | undefined): Promise<void> {
+        set(value: ConfigServerModel | undefined): Promise<void> {
           this.value = value;
           return Promise.resolve();
         },
@@ -80,30 +86,37 @@ describe('ConfigRepository', () => {
     };
   }
 
-  it('stores and returns the fetched configuration', async () => {
-    const local = store();
-    const repo = new ConfigRepository(new MapiRestClient(answering({ SignalR: { Type: 1 } }).http), local);
-    expect(await repo.updateConfig()).toEqual({ SignalR: { Type: 1 } });
-    expect(repo.getConfig()).toEqual({ SignalR: { Type: 1 } });
+  it('reads, stores and returns the fetched configuration as a ConfigServerModel', async () => {
+    const local = store(old);
+    const repo = new ConfigRepository(new MapiRestClient(answering(body).http), local);
+    const config = await repo.updateConfig();
+    expect(config).toBeInstanceOf(ConfigServerModel);
+    expect(config?.toJson()).toEqual(ConfigServerModel.fromJson(body).toJson());
+    expect(config?.courierTracking.url).toBe('https://track');
+    expect(config?.courierTracking.authorizationHeader).toBe('Basic t0k');
+    expect(config?.signalR.type?.toInt()).toBe(1);
+    expect(repo.getConfig()).toBe(config);
   });
 
   it.each([
     ['a failed request', answering({}, 500).http],
     ['an answer that is not an object', answering([1, 2]).http],
+    ['a body without CourierTracking', answering({ SignalR: { Type: 1 } }).http],
+    ['a body whose SignalR is not an object', answering({ ...body, SignalR: 'hub' }).http],
   ])('%s answers none and keeps the stored copy', async (_label, http) => {
-    const local = store({ old: true });
+    const local = store(old);
     const repo = new ConfigRepository(new MapiRestClient(http), local);
     expect(await repo.updateConfig()).toBeUndefined();
-    expect(repo.getConfig()).toEqual({ old: true });
+    expect(repo.getConfig()).toBe(old);
   });
 
   it('a reader that refuses the answer keeps the stored copy too', async () => {
-    const local = store({ old: true });
-    const repo = new ConfigRepository(new MapiRestClient(answering({}).http), local, () => {
+    const local = store(old);
+    const repo = new ConfigRepository(new MapiRestClient(answering(body).http), local, () => {
       throw new Error('"CourierTracking" is required');
     });
     expect(await repo.updateConfig()).toBeUndefined();
-    expect(local.config.value).toEqual({ old: true });
+    expect(local.config.value).toBe(old);
   });
 });
 
@@ -177,13 +190,14 @@ describe('version check and remote configuration against the stand-in', () => {
   });
 
   it('GET /Config is stored', async () => {
-    let stored: JsonObject | undefined;
+    let stored: ConfigServerModel | undefined;
     const repo = new ConfigRepository(mapi, {
       config: { get: () => stored, set: async (v) => void (stored = v) },
     });
     const config = await repo.updateConfig();
     expect(config).toBeDefined();
     expect(stored).toBe(config);
-    expect(Object.keys(config ?? {})).toContain('CourierTracking');
+    expect(config).toBeInstanceOf(ConfigServerModel);
+    expect(Object.keys(config?.toJson() ?? {})).toContain('CourierTracking');
   });
 });

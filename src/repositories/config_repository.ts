@@ -1,24 +1,32 @@
 import type { JsonObject } from '../domain/base/json';
+import { ConfigServerModel } from '../domain/courier/config_server_model';
 
 export interface ConfigSource {
   getGeoTrackingConfig(): Promise<JsonObject>;
 }
 
-/** Where the remote configuration is kept between runs. */
-export interface RemoteConfigStore<C> {
-  readonly config: { get(): C | undefined; set(value: C | undefined): Promise<void> };
+/** Where the remote configuration is kept between runs (`TavoLocal`'s "config"). */
+export interface RemoteConfigStore {
+  readonly config: {
+    get(): ConfigServerModel | undefined;
+    set(value: ConfigServerModel | undefined): Promise<void>;
+  };
 }
 
 /** The back-office's tracking and hub configuration, fetched on demand and kept in the preferences store. */
-export class ConfigRepository<C = JsonObject> {
+export class ConfigRepository {
   constructor(
     private readonly mapi: ConfigSource,
-    private readonly tavoLocal: RemoteConfigStore<C>,
-    private readonly read: (json: JsonObject) => C = (json) => json as C,
+    private readonly tavoLocal: RemoteConfigStore,
+    private readonly read: (json: JsonObject) => ConfigServerModel = (json) =>
+      ConfigServerModel.fromJson(json),
   ) {}
 
-  /** GET /Config, stored and returned; none on any failure, the stored copy left as it was. */
-  async updateConfig(): Promise<C | undefined> {
+  /**
+   * GET /Config, read, stored and returned. A failed request or a body the record cannot read answers
+   * none and leaves the stored copy as it was, so tracking and the hub go on with the last good one.
+   */
+  async updateConfig(): Promise<ConfigServerModel | undefined> {
     try {
       const config = this.read(await this.mapi.getGeoTrackingConfig());
       await this.tavoLocal.config.set(config);
@@ -30,7 +38,7 @@ export class ConfigRepository<C = JsonObject> {
   }
 
   /** The stored copy, without a request. */
-  getConfig(): C | undefined {
+  getConfig(): ConfigServerModel | undefined {
     return this.tavoLocal.config.get();
   }
 }
