@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { DeviceInfo } from '../domain/device_info';
 import { TavoPlatform } from '../domain/server/tavo_platform';
 import type { GoogleServicesState } from '../platform/google_services';
 import { GoogleUtils } from '../utils/google_utils';
@@ -18,7 +19,7 @@ describe('EnvironmentRepository', () => {
         reads += 1;
         return { manufacturer: 'Google', model: 'Pixel 7', osVersion: '13', androidSDKVersion: 33 };
       },
-      getId: async () => ({ identifier: 'a1b2c3' }),
+      getInstallIdentifier: async () => 'a1b2c3',
     };
     const pkg = {
       getInfo: async () => ({
@@ -30,7 +31,11 @@ describe('EnvironmentRepository', () => {
     };
     const repo = await EnvironmentRepository.getInstance(device, pkg);
     expect(Environment._repo).toBe(repo);
-    expect(await repo.getDeviceInfo()).toEqual({
+    const info = await repo.getDeviceInfo();
+    expect(info).toBeInstanceOf(DeviceInfo);
+    expect(info.fullName).toBe('Google Pixel 7');
+    expect(repo.currentDeviceInfo).toBe(info);
+    expect(info).toEqual({
       id: 'a1b2c3',
       brand: 'Google',
       model: 'Pixel 7',

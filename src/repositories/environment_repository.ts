@@ -1,15 +1,6 @@
+import { DeviceInfo } from '../domain/device_info';
 import { capacitorDeviceInfo, type DeviceInfoPort } from '../platform/device_info';
 import { capacitorPackageInfo, type PackageInfo, type PackageInfoPort } from '../platform/package_info';
-
-/** The phone as the app describes it to the back-office and the analytics sink. */
-export interface EnvironmentDeviceInfo {
-  readonly id: string;
-  readonly brand: string;
-  readonly model: string;
-  /** The release, " (SDK ", the SDK level and ")", e.g. "13 (SDK 33)". */
-  readonly osVersion: string;
-  readonly platform: string;
-}
 
 export function osVersionText(release: string, sdk: number | undefined): string {
   return `${release} (SDK ${sdk ?? 0})`;
@@ -20,7 +11,7 @@ export function osVersionText(release: string, sdk: number | undefined): string 
  * gives static access to the registered instance.
  */
 export class EnvironmentRepository {
-  private deviceInfo: EnvironmentDeviceInfo | undefined;
+  private deviceInfo: DeviceInfo | undefined;
   _package: PackageInfo | undefined;
 
   constructor(
@@ -40,23 +31,23 @@ export class EnvironmentRepository {
     return repo;
   }
 
-  async getDeviceInfo(): Promise<EnvironmentDeviceInfo> {
+  /** The phone's description, built on the first call and kept for the app's life. */
+  async getDeviceInfo(): Promise<DeviceInfo> {
     if (this.deviceInfo) return this.deviceInfo;
-    const [info, id] = await Promise.all([this.device.getInfo(), this.device.getId()]);
-    // The platform's per-install id rather than the firmware's build label, which every phone on the same
-    // build shares: analytics and the back-office tell couriers' phones apart by it.
-    this.deviceInfo = Object.freeze({
-      id: id.identifier,
-      brand: info.manufacturer,
-      model: info.model,
-      osVersion: osVersionText(info.osVersion, info.androidSDKVersion),
-      platform: 'Android',
-    });
+    // The id is the plugin's install identifier: the platform layer gives no Android build id.
+    const [info, id] = await Promise.all([this.device.getInfo(), this.device.getInstallIdentifier()]);
+    this.deviceInfo = new DeviceInfo(
+      id,
+      info.manufacturer,
+      info.model,
+      osVersionText(info.osVersion, info.androidSDKVersion),
+      'Android',
+    );
     return this.deviceInfo;
   }
 
   /** The device information once read; none before `getDeviceInfo` finished. */
-  get currentDeviceInfo(): EnvironmentDeviceInfo | undefined {
+  get currentDeviceInfo(): DeviceInfo | undefined {
     return this.deviceInfo;
   }
 
