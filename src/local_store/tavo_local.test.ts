@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../domain/base/date_time';
+import { ConfigServerModel } from '../domain/courier/config_server_model';
+import { UnitForShift } from '../domain/courier/unit_for_shift';
 import { BusinessId } from '../domain/enums/business_id';
 import { CourierStatus } from '../domain/enums/courier_status';
 import { MapApp } from '../domain/enums/map_app';
 import { TravelMode } from '../domain/enums/travel_mode';
+import { Pizzeria } from '../domain/pizzeria/pizzeria';
 import { MemoryCrashReporter } from '../platform/crash_reporter';
 import { MirroredPreferences } from '../platform/preferences';
 import { MemoryPreferencesBackend } from '../platform/preferences_memory';
@@ -51,6 +54,37 @@ type Row = readonly [key: string, entry: (t: TavoLocal) => LocalEntry, absent: u
 
 const PROTECTED = new Set(['token', 'refresh_token', 'code_verifier', 'challenge_code']);
 
+const TRACKING_HEADER = 'Basic SECRET-tracking';
+
+const CONFIG = ConfigServerModel.fromJson({
+  CourierTracking: {
+    AuthorizationHeader: TRACKING_HEADER,
+    Url: 'https://track.example',
+    Tenant: 't-1',
+    DistanceChangeFilterMeters: 50,
+    DistanceChangeIntervalSeconds: 10,
+    IsEnabled: true,
+  },
+  SignalR: { Type: 1 },
+  Geo: { BatchSync: true, RadiusToClient: 150 },
+});
+
+const PIZZERIA = Pizzeria.fromJson({
+  Id: 'P-9',
+  CountryId: 643,
+  CurrencyId: 643,
+  Name: 'Moscow-1',
+  ManagerPhoneNumber: '+70000000001',
+  MaxDeliveryOrders: 3,
+  Features: ['Tips'],
+});
+
+const UNIT_FOR_SHIFT = UnitForShift.fromJson({
+  Id: 'U-1',
+  Name: 'Moscow-1',
+  ManagerPhoneNumber: '+70000000001',
+});
+
 /** Every entry: its key, what an absent key reads as, and a value that must read back equal after a restart. */
 const ENTRIES: readonly Row[] = [
   ['active_order_id', (t) => t.activeOrderId, undefined, 'o-1'],
@@ -76,6 +110,7 @@ const ENTRIES: readonly Row[] = [
   ['courier_phone_operator', (t) => t.courierPhoneOperator, undefined, '+79000000000'],
   ['current_shift_id', (t) => t.currentShiftId, undefined, 's-1'],
   ['is_dark_theme', (t) => t.isDarkTheme, undefined, false],
+  ['config', (t) => t.config, undefined, CONFIG],
   ['is_confetti_enabled', (t) => t.isConfettiEnabled, true, false],
   ['is_greeting_enabled', (t) => t.isGreetingEnabled, true, false],
   ['is_live_activity_enabled', (t) => t.isLiveActivityEnabled, true, false],
@@ -87,6 +122,7 @@ const ENTRIES: readonly Row[] = [
   ['selected_app_locale', (t) => t.selectedAppLocale, undefined, new AppLocale('cs', 'CZ')],
   ['not_delivered_orders', (t) => t.notDeliveredOrders, [], ['o1']],
   ['scanned_salt', (t) => t.scannedSalt, [], ['s']],
+  ['pizzeria', (t) => t.pizzeria, undefined, PIZZERIA],
   ['auth_url', (t) => t.authUrl, undefined, 'https://auth'],
   ['api_url', (t) => t.apiUrl, undefined, 'https://api'],
   ['delivery_api_url', (t) => t.deliveryApiUrl, undefined, 'https://delivery'],
@@ -99,6 +135,7 @@ const ENTRIES: readonly Row[] = [
   ],
   ['endpoints', (t) => t.endpoints, {}, { Default: { Api: 'x' }, Countries: [1, 'a'] }],
   ['country_id', (t) => t.countryId, undefined, '643'],
+  ['unit_for_shift', (t) => t.unitForShift, undefined, UNIT_FOR_SHIFT],
   ['on_way_expiration_date', (t) => t.onWayExpirationDate, undefined, DateTime.local(2024, 5, 1, 13)],
   ['checklist_start_date', (t) => t.checklistStartDate, undefined, DateTime.local(2024, 5, 1, 11, 59)],
   ['checked_folded_compositions', (t) => t.checkedFoldedCompositions, [], ['a']],
@@ -142,6 +179,24 @@ describe('TavoLocal entries', () => {
       expect(entry(again).get()).toEqual(absent);
     },
   );
+
+  it('config: the tracking header is only in protected storage, comes back on read and goes with the entry', async () => {
+    const local = await start();
+    await local.config.set(CONFIG);
+    await settle();
+    expect(plain.raw.has('config')).toBe(true);
+    expect([...plain.raw.values()].join()).not.toContain('SECRET-tracking');
+    expect([...secret.raw.values()].join()).toContain(TRACKING_HEADER);
+    const read = (await start()).config.get();
+    expect(read).toBeInstanceOf(ConfigServerModel);
+    expect(read?.courierTracking.authorizationHeader).toBe(TRACKING_HEADER);
+    expect(read?.toJson()).toEqual(CONFIG.toJson());
+    await local.config.set(undefined);
+    await settle();
+    expect(plain.raw.has('config')).toBe(false);
+    expect([...secret.raw.values()].join()).not.toContain('SECRET-tracking');
+    expect(crash.logLines).toEqual([]);
+  });
 });
 
 describe('TavoLocal readers', () => {
