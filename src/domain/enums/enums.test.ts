@@ -19,6 +19,7 @@ import { PaymentType } from './payment_type';
 import { ProductCategory } from './product_category';
 import { ReceiptStatus } from './receipt_status';
 import { TravelMode } from './travel_mode';
+import { WaitType } from './wait_type';
 
 describe('server codes', () => {
   it.each([
@@ -100,6 +101,29 @@ describe('server codes', () => {
     expect(orderProblemTypeEnumOf(-1)).toBe(OrderProblemTypeEnum.other);
     expect(OrderProblemTypeExtension.toLocalizationKey(-1)).toBe(LocalizationKey.other2);
     expect(OrderProblemTypeExtension.toDescLocalizationKey(1)).toBe(LocalizationKey.clientIsLateDesc);
+  });
+});
+
+describe('text forms', () => {
+  it.each<[unknown, string]>([
+    [CourierStatus.queued, 'CourierStatus.queued'],
+    [CourierStatus.fromCode(2), 'CourierStatus.undefined'],
+    [PaymentType.cash, 'PaymentType.cash'],
+    [OrderState.onTheShelf, 'OrderState.onTheShelf'],
+    [DeliveryOrderState.canceled, 'DeliveryOrderState.canceled'],
+    [OfferState.awaitAcceptance, 'OfferState.awaitAcceptance'],
+    [ProductCategory.unknown, 'ProductCategory.unknown'],
+    [TravelMode.bicycling, 'TravelMode.bicycling'],
+    [BusinessId.palvosk, 'BusinessId.palvosk'],
+    [WaitType.shiftPausedOnBackToPizzeria, 'WaitType.shiftPausedOnBackToPizzeria'],
+    [orderProblemTypeEnumOf(7), 'OrderProblemTypeEnum.other'],
+    [UnpauseError.incorrectQR, 'UnpauseError.incorrectQR'],
+    [DeliveryCompleteError.byValue(5), 'DeliveryCompleteError.undefined'],
+    [CurrencyId.fromInt(643), 'CurrencyId.Ruble'],
+    [CurrencyId.fromInt(undefined), 'CurrencyId.'],
+    [CountryId.fromInt(643), 'CountryId.RU'],
+  ])('%s prints as %s', (value, text) => {
+    expect(String(value)).toBe(text);
   });
 });
 

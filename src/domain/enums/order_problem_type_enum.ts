@@ -1,11 +1,14 @@
 import { LocalizationKey } from '../../localization/localization_key';
 
-/** The kind of a problem a courier reports on an order; `other` needs a free-text description. */
+/**
+ * The kind of a problem a courier reports on an order; `other` needs a free-text description.
+ * Each value is the member's debug-log form.
+ */
 export enum OrderProblemTypeEnum {
-  clientNotResponding = 'clientNotResponding',
-  clientIsLate = 'clientIsLate',
-  clientChangedAddress = 'clientChangedAddress',
-  other = 'other',
+  clientNotResponding = 'OrderProblemTypeEnum.clientNotResponding',
+  clientIsLate = 'OrderProblemTypeEnum.clientIsLate',
+  clientChangedAddress = 'OrderProblemTypeEnum.clientChangedAddress',
+  other = 'OrderProblemTypeEnum.other',
 }
 
 export function orderProblemTypeEnumOf(code: number): OrderProblemTypeEnum {

@@ -1,10 +1,10 @@
-/** Why the wait screen is shown. */
+/** Why the wait screen is shown. Each value is the member's debug-log form. */
 export enum WaitType {
-  shiftOpen = 'shiftOpen',
-  shiftOpenOrWay = 'shiftOpenOrWay',
-  onWay = 'onWay',
-  shiftPaused = 'shiftPaused',
-  shiftPausedOnBackToPizzeria = 'shiftPausedOnBackToPizzeria',
-  wait = 'wait',
-  gpsPermission = 'gpsPermission',
+  shiftOpen = 'WaitType.shiftOpen',
+  shiftOpenOrWay = 'WaitType.shiftOpenOrWay',
+  onWay = 'WaitType.onWay',
+  shiftPaused = 'WaitType.shiftPaused',
+  shiftPausedOnBackToPizzeria = 'WaitType.shiftPausedOnBackToPizzeria',
+  wait = 'WaitType.wait',
+  gpsPermission = 'WaitType.gpsPermission',
 }
