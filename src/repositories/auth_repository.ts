@@ -2,6 +2,7 @@ import { calculatePKCECodeChallenge } from 'oauth4webapi';
 import { Subject } from 'rxjs';
 import { DateTime } from '../domain/base/date_time';
 import { isJsonObject, JsonReader, parseJsonText, type JsonObject } from '../domain/base/json';
+import { BusinessId } from '../domain/enums/business_id';
 import {
   consoleDebugPrint,
   platformCrashLog,
@@ -71,6 +72,12 @@ export const textBrandCodec: BrandCodec<AuthBrand> = {
   fromStored: (value) => value,
 };
 
+/** For the preferences store, which keeps the brand as a `BusinessId`. */
+export const businessIdBrandCodec: BrandCodec<BusinessId> = {
+  toStored: (brand) => BusinessId.fromText(brand),
+  fromStored: (value) => value?.name,
+};
+
 export interface AuthLocalStore<B = AuthBrand> {
   readonly token: AuthStoreEntry<string>;
   readonly refreshToken: AuthStoreEntry<string>;
@@ -106,9 +113,17 @@ export interface AuthApiClients {
   readonly staff?: ApiRootTarget | undefined;
 }
 
-export interface AuthRepositoryOptions<B = AuthBrand> {
-  /** Needed when the store keeps the brand in another form than its text. */
-  readonly brandCodec?: BrandCodec<B>;
+/**
+ * A store that keeps the brand in another form than its text must say how: without a codec its brand
+ * would be compared and written as text, which never matches and stores the wrong brand.
+ */
+type BrandCodecOption<B> = [B] extends [AuthBrand]
+  ? { readonly brandCodec?: BrandCodec<B> }
+  : { readonly brandCodec: BrandCodec<B> };
+
+export type AuthRepositoryOptions<B = AuthBrand> = AuthRepositoryBaseOptions & BrandCodecOption<B>;
+
+export interface AuthRepositoryBaseOptions {
   readonly config: AuthConfig;
   /** Looked up when needed: the API clients are built after this repository. */
   readonly apiClients?: () => AuthApiClients;

@@ -7,6 +7,7 @@ import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { Subject } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { completeLogin, startStandIn, type StandIn } from '../../backoffice/testing';
+import { BusinessId } from '../domain/enums/business_id';
 import { registerLocalRecordTypes } from '../domain/local/register_local_records';
 import { RecordStore } from '../local_store/record_store';
 import { TavoLocal } from '../local_store/tavo_local';
@@ -20,7 +21,7 @@ import { MemoryProtectedBackend } from '../platform/protected_storage_memory';
 import { Config, type PackagedFiles } from '../utils/config';
 import { AnalyticsRepository } from './analytics_repository';
 import { AppConnectionStatus } from './app_connection_repository';
-import { AuthRepository } from './auth_repository';
+import { AuthRepository, businessIdBrandCodec } from './auth_repository';
 import { ConfigRepository } from './config_repository';
 import { EndpointsRepository } from './endpoints_repository';
 import { HiveRepository } from './hive_repository';
@@ -91,6 +92,7 @@ async function startApp(device: Device) {
   });
   const clients: { delivery?: DeliveryTavoHttp; staff?: StaffTavoHttp } = {};
   const auth = new AuthRepository(tavoLocal, analytics, {
+    brandCodec: businessIdBrandCodec,
     config,
     fetch: standIn.fetch,
     crashLog: crash,
@@ -163,6 +165,25 @@ describe('the back end wired from the real stores', () => {
       ...app.crash.logLines,
     ].join('\n');
     for (const secret of [token, refresh, code, verifier]) expect(everywhere).not.toContain(secret);
+  });
+
+  it('keeps a courier of the second brand stored as that brand, so the next sign-in leaves the brand alone', async () => {
+    const app = await startApp(newDevice());
+    await app.endpoints.getEndpoints();
+    const signIn = async (): Promise<void> => {
+      await app.auth.generateChallangeCode();
+      const code = await completeLogin(app.auth.getChallengeUrl(), 'olga', standIn.fetch);
+      expect(await app.auth.requestToken({ code })).toBe(true);
+    };
+
+    await signIn();
+    expect(app.tavoLocal.lastAppBusinessId.get()).toBe(BusinessId.palvosk);
+    expect(app.delivery.client.baseUrl).toBe(`${standIn.url}/b/palvosk/mapi`);
+
+    // Only the country's roots move now: a brand stored wrongly would reload the brand file and its roots.
+    await signIn();
+    expect(app.tavoLocal.lastAppBusinessId.get()).toBe(BusinessId.palvosk);
+    expect(app.delivery.client.baseUrl).toBe(`${standIn.url}/c/643/mapi`);
   });
 
   it('a restart over the same storage is still signed in to the same country, with the events kept', async () => {
