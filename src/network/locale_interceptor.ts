@@ -1,3 +1,4 @@
+import { TavoLocal } from '../local_store/tavo_local';
 import { withHeader, type HttpRequest, type Interceptor, type RequestHandler } from './http_client';
 
 /** A locale as the app keeps it: a language and, mostly, a country. */
@@ -15,9 +16,8 @@ export function languageTagOf(locale: AppLocale | string): string {
   return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
 }
 
-/** Used until the preferences store's locale is wired in: the WebView's language. */
-export const environmentLocaleSource: LocaleSource = () =>
-  typeof navigator !== 'undefined' && navigator.language ? navigator.language : 'ru-RU';
+/** The courier's choice in the preferences store, else the platform's locale. */
+export const preferencesLocaleSource: LocaleSource = () => TavoLocal.getSelectedAppLocale();
 
 /** Tells the back-office the courier's language, so its error messages come in it. */
 export class LocaleInterceptor implements Interceptor {

@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../domain/base/date_time';
+import { AppLocale } from '../local_store/app_locale';
+import { TavoLocal } from '../local_store/tavo_local';
+import { MemoryCrashReporter } from '../platform/crash_reporter';
+import { MirroredPreferences } from '../platform/preferences';
+import { MemoryPreferencesBackend } from '../platform/preferences_memory';
+import { MirroredProtectedStorage } from '../platform/protected_storage';
+import { MemoryProtectedBackend } from '../platform/protected_storage_memory';
 import { AuthRepository } from '../repositories/auth_repository';
 import { appClock, FakeClock } from '../toolkit/clock';
+import { locator } from '../toolkit/locator/locator';
 import { AuthInterceptor } from './auth_interceptor';
 import { FirebaseLogInterceptor, lastHttpErrorKey } from './firebase_log_interceptor';
 import { HttpError } from './http_client';
@@ -281,6 +289,33 @@ describe('TavoHttp', () => {
       'https://c.test/c/398/mapi/three',
     ]);
     expect(issued).toBe(1);
+  });
+});
+
+describe('the language of a request', () => {
+  afterEach(async () => {
+    await locator.reset();
+  });
+
+  it("is the courier's choice in the preferences store when no other source is given", async () => {
+    const tavoLocal = await TavoLocal.getInstance(
+      await MirroredPreferences.load(new MemoryPreferencesBackend()),
+      {
+        protectedStorage: await MirroredProtectedStorage.load(new MemoryProtectedBackend()),
+        crash: new MemoryCrashReporter(),
+      },
+    );
+    locator.registerInstance(TavoLocal, tavoLocal);
+    await TavoLocal.selectedAppLocaleSet(new AppLocale('uz', 'UZ'));
+    const api = new FakeFetch(() => jsonAnswer(200, {}));
+    const http = new StaffTavoHttp(
+      new RecordingAnalytics(),
+      'https://api.test/staff/mapi',
+      { getAuthToken: () => Promise.resolve('tok'), enforceTokenExpiration: () => Promise.resolve() },
+      { fetch: api.fetch, crashLog: new RecordingCrashLog(), debugPrint: () => undefined },
+    );
+    await http.client.get('/availability-schedule');
+    expect(api.seen[0]!.headers.get('accept-language')).toBe('uz-UZ');
   });
 });
 
