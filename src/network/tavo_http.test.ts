@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../domain/base/date_time';
 import { AppLocale } from '../local_store/app_locale';
 import { TavoLocal } from '../local_store/tavo_local';
@@ -261,6 +261,22 @@ describe('TavoHttp', () => {
     await expect(s.http.client.get('/Courier/status')).resolves.toMatchObject({ status: 200 });
     s.api.route = () => jsonAnswer(503, {});
     await expect(s.http.client.get('/Courier/status')).rejects.toMatchObject({ kind: 'badResponse' });
+  });
+
+  it('waits 15 s for an answer and then fails with a receive time-out', async () => {
+    vi.useFakeTimers();
+    try {
+      const s = setup({ api: () => new Promise<Response>(() => undefined) });
+      let failure: HttpError | undefined;
+      const pending = failureOf(s.http.client.get('/Courier/status')).then((e) => (failure = e));
+      await vi.advanceTimersByTimeAsync(14_990);
+      expect(failure).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(20);
+      await pending;
+      expect(failure).toMatchObject({ kind: 'receiveTimeout', response: undefined });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps the old root for a request waiting for the token and uses the new one after the switch', async () => {
