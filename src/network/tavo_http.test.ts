@@ -180,6 +180,28 @@ describe('TavoHttp', () => {
     expectNoSecrets(s);
   });
 
+  it('reports a refused token, its renewal and nothing secret to analytics, and the caller gets the second answer', async () => {
+    const s = setup();
+    s.valid = 'revoked';
+    await expect(s.http.client.get<{ Path: string }>('/Courier/status')).resolves.toMatchObject({
+      status: 200,
+      data: { Path: '/mapi/Courier/status' },
+    });
+    const message = 'GET /Courier/status failed with status 401 (ErrorCode 0, ErrorMessage "Unauthorized")';
+    expect(s.analytics.events.filter((e) => e.name === 'auth_interceptor_event')).toEqual([
+      {
+        name: 'auth_interceptor_event',
+        data: { onError: `HttpError [badResponse]: ${message}`, statusCode: 401, message },
+      },
+      { name: 'auth_interceptor_event', data: undefined },
+    ]);
+    expect(s.api.seen.map((r) => r.headers.get('authorization'))).toEqual([
+      'Bearer tok-SECRET-0',
+      'Bearer tok-SECRET-1',
+    ]);
+    expectNoSecrets(s);
+  });
+
   it('fails at once with 401 when no token can be had: no renewal, no crash entry, the login page asked for', async () => {
     const s = setup({ refreshToken: undefined, expired: true });
     const asked: DateTime[] = [];
