@@ -291,6 +291,33 @@ describe('timing rules', () => {
   });
 });
 
+describe('across a summer-time change', () => {
+  // Both windows are 90 minutes of real time; in Berlin the wall clock shows 30 (autumn) or 150 (spring).
+  it.each([
+    ['autumn', '2024-10-27T00:00:00Z', '2024-10-27T01:30:00Z'],
+    ['spring', '2024-03-31T00:00:00Z', '2024-03-31T01:30:00Z'],
+  ])('measures the %s window by elapsed time, not by the wall clock', (_, startText, certText) => {
+    const start = DateTime.parse(startText).toLocal();
+    const json = { AutoCertificateAtUtc: certText, ExpectedDeliveryDurationInSeconds: 5400 };
+    const o = order(json, undefined, start);
+    // 72 minutes in, past the change at 01:00Z.
+    clock.set(start.millisecondsSinceEpoch + 72 * 60_000);
+    expect([o.secondsLeft, o.maxDurationBeforeCertSec, o.forecastDeviationMinutes]).toEqual([1080, 5400, 18]);
+    expect(o.percentsToAutoCert).toBeCloseTo(80, 10);
+    expect(o.deliveryDuration).toBe(72 * 60_000);
+    expect(order(json, start.addMinutes(72), start).percentForDeliveredOrder).toBe(80);
+    // The limit (5400 - 240) x 0.5 = 2580 s is below the 4320 s elapsed; the autumn wall clock shows 720 s.
+    expect(o.isDeliveryTimeSuspect(0, 1, 0.5)).toBe(false);
+  });
+
+  it.runIf(process.env.TZ === 'Europe/Berlin')('shows the certificate time on the local clock', () => {
+    // 00:30Z is 2:30 summer time and 01:30Z is 2:30 winter time on the night the clocks go back.
+    expect(order({ AutoCertificateAtUtc: '2024-10-27T00:30:00Z' }).certificateTimeStr).toBe('2:30');
+    expect(order({ AutoCertificateAtUtc: '2024-10-27T01:30:00Z' }).certificateTimeStr).toBe('2:30');
+    expect(order({ AutoCertificateAtUtc: '2024-03-31T01:30:00Z' }).certificateTimeStr).toBe('3:30');
+  });
+});
+
 describe('too-fast check', () => {
   const sent: [string, EventParameters][] = [];
   beforeEach(() => {

@@ -142,6 +142,16 @@ describe('Order', () => {
     expect(Order.fromJson({ UUId: 'O' }).readyTimeInSeconds).toBe(0);
   });
 
+  it('counts shelf and return times in elapsed time across a summer-time change', () => {
+    // 00:55Z to 01:05Z spans the spring change in Berlin: 01:55 to 03:05 on the wall clock.
+    clock.set(DateTime.utc(2024, 3, 31, 1, 5).millisecondsSinceEpoch);
+    const shelf = Order.fromJson({ UUId: 'O', State: 3, OnTheShelfAtUtc: '2024-03-31T00:55:00' });
+    expect([shelf.readyTimeInSeconds, shelf.readyTimeInMinutes]).toEqual([600, 10]);
+    clock.set(DateTime.utc(2024, 10, 27, 0, 55).millisecondsSinceEpoch);
+    const courier = CourierQueueItem.fromJson({ EstimatedReturnDateTimeUtc: '2024-10-27T01:05:00' }, '');
+    expect(courier.estimatedMinutesToReturn).toBe(10);
+  });
+
   it('shows the group tag, the deadline and the payment', () => {
     expect(Order.fromJson({ UUId: 'O', GroupId: 'AB' }).groupIdSymbols).toBe('AB');
     expect(Order.fromJson(base).groupIdSymbols).toBe('345');
