@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { checklistPassCode, setChecklistPassCode } from '../domain/composition/checklist_pass_code';
 import { BusinessId } from '../domain/enums/business_id';
-import { Config, type ConfigLocalStore, type PackagedFiles } from './config';
+import { _toKeyAccessor, Config, type ConfigLocalStore, type PackagedFiles } from './config';
 
 class MemoryFiles implements PackagedFiles {
   readonly reads: string[] = [];
@@ -157,6 +157,52 @@ describe('Config', () => {
     });
     await config.loadEnvConfig('palvosk');
     expect(config.apiStaff).toMatch(/\/mapi$/);
+  });
+});
+
+describe('_toKeyAccessor', () => {
+  const file = JSON.parse(
+    '{"host":"h","port":443,"on":false,"none":null,"list":["x"],"zero":0,"empty":"","__proto__":"p"}',
+  ) as Record<string, never>;
+
+  it.each<[string, string | number | boolean, unknown]>([
+    ['host', 'default', 'h'],
+    ['host', 7, 7],
+    ['port', 80, 443],
+    ['port', 'default', 'default'],
+    ['on', true, false],
+    ['zero', 5, 0],
+    ['empty', 'default', ''],
+    ['none', 'default', 'default'],
+    ['list', 'default', 'default'],
+    ['missing', 'default', 'default'],
+    ['constructor', 'default', 'default'],
+    ['toString', 'default', 'default'],
+    ['__proto__', 'default', 'p'],
+  ])('%s with the default %s gives %s', (key, fallback, expected) => {
+    expect(_toKeyAccessor(file, key, fallback)).toEqual(expected);
+  });
+
+  it.each<[string, unknown]>([
+    ['host', 'h'],
+    ['port', 443],
+    ['none', null],
+    ['list', ['x']],
+    ['missing', undefined],
+    ['constructor', undefined],
+    ['hasOwnProperty', undefined],
+  ])('%s without a default gives %s', (key, expected) => {
+    expect(_toKeyAccessor(file, key)).toEqual(expected);
+  });
+
+  it("a brand file's analytics and hub addresses that are not texts read as none", async () => {
+    const { local } = fakeLocal();
+    const config = await Config.getInstance(
+      local,
+      files({ 'config/config.prod.tavopizza.json': { ...tavopizza, analytics: 5, signalr: null } }),
+    );
+    expect(config.analytics).toBeUndefined();
+    expect(config.signalrUrl).toBeUndefined();
   });
 });
 

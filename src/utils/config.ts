@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../domain/base/json';
+import { isJsonObject, type Json, type JsonObject } from '../domain/base/json';
 import { setChecklistPassCode, type ChecklistPassCode } from '../domain/composition/checklist_pass_code';
 import { BusinessId } from '../domain/enums/business_id';
 
@@ -74,25 +74,34 @@ export interface ConfigLocalStore {
 }
 
 /**
- * Keyed lookup in a packaged file with a default: the file's value counts only when it has the
- * default's type, so a brand file with a malformed entry keeps what was loaded before.
+ * Keyed lookup in a packaged file. With a default, the file's value counts only when the key is present
+ * and its value has the default's type, so a brand file with a malformed entry keeps what was loaded
+ * before; without one, the file's value or none. Only the file's own keys count ("constructor" is not
+ * a key of every file).
  */
-export function keyOrDefault<T extends string | number | boolean>(
+export function _toKeyAccessor<T extends string | number | boolean>(
   file: JsonObject,
   key: string,
   fallback: T,
-): T {
-  const value = file[key];
-  return typeof value === typeof fallback ? (value as T) : fallback;
+): T;
+export function _toKeyAccessor(file: JsonObject, key: string): Json | undefined;
+export function _toKeyAccessor(
+  file: JsonObject,
+  key: string,
+  fallback?: string | number | boolean,
+): Json | undefined {
+  const value = Object.hasOwn(file, key) ? file[key] : undefined;
+  if (fallback === undefined) return value;
+  return value !== undefined && typeof value === typeof fallback ? value : fallback;
 }
 
 function optText(file: JsonObject, key: string): string | undefined {
-  const value = file[key];
+  const value = _toKeyAccessor(file, key);
   return typeof value === 'string' ? value : undefined;
 }
 
 function reqText(file: JsonObject, key: string, name: string): string {
-  const value = file[key];
+  const value = _toKeyAccessor(file, key);
   if (typeof value !== 'string') throw new ConfigLoadError(name, `"${key}" is required (text)`);
   return value;
 }
@@ -194,7 +203,7 @@ export class Config {
     const apiStaff = reqText(file, 'apiStaff', name);
     // The brand becomes current only with a readable file, so a failed switch can be retried.
     this.businessId = brand;
-    this.authHost = keyOrDefault(file, 'authHost', this.authHost);
+    this.authHost = _toKeyAccessor(file, 'authHost', this.authHost);
     this.analytics = optText(file, 'analytics');
     this.signalrUrl = optText(file, 'signalr');
     this.apiDelivery = apiDelivery;
