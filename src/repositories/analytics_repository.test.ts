@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnalyticName } from '../domain/analytics/analytic_name';
 import { AnalyticsEvent } from '../domain/analytics/analytics_event';
 import { DateTime } from '../domain/base/date_time';
@@ -226,6 +226,33 @@ describe('AnalyticsRepository', () => {
     // The event's own post finds the queue already empty and posts nothing.
     expect(s.posts.map(eventNames)).toEqual([['feedback'], ['feedback', 'order_sent'], ['route_tracking']]);
     repo.dispose();
+  });
+
+  it('reports the events handed to a post as sent, not the queued ones that went along', async () => {
+    const print = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const status = new Subject<AppConnectionStatus>();
+      const s = sink('down', 'down', 200, 'down', 200);
+      const repo = new AnalyticsRepository(new MemoryHive(), local(), conn(status), {
+        fetch: s.fn,
+        environment: environment(),
+      });
+      await repo.sendEvent('feedback');
+      await repo.sendEvent('order_sent');
+      await repo.sendEvent('route_tracking');
+      await repo.sendEvent('feedback');
+      status.next(AppConnectionStatus.connected);
+      await repo.sendEvent('order_sent'); // waits for the resend, which takes it along
+      const sent = print.mock.calls.map((c) => String(c[0])).filter((t) => t.includes('events sent'));
+      expect(sent).toEqual([
+        'ANALYTICS: 1 events sent with status: 200',
+        'ANALYTICS: 0 events sent with status: 200',
+      ]);
+      expect(s.posts.map(eventNames).at(-1)).toEqual(['feedback', 'order_sent']);
+      repo.dispose();
+    } finally {
+      print.mockRestore();
+    }
   });
 
   it('a stored text that cannot be read is dropped rather than blocking the queue for ever', async () => {

@@ -178,7 +178,10 @@ export class AnalyticsRepository {
         return false;
       },
     );
-    await this.post(stored.then((ok) => (ok ? [] : [event])));
+    await this.post(
+      stored.then((ok) => (ok ? [] : [event])),
+      1,
+    );
   }
 
   sendOpenAppEvent(): Promise<void> {
@@ -210,9 +213,12 @@ export class AnalyticsRepository {
     return run;
   }
 
-  /** Runs posts one after another in arrival order. */
-  private post(unstored: Promise<readonly AnalyticsEvent[]> = Promise.resolve([])): Promise<void> {
-    const run = this.tail.then(async () => this.postNow(await unstored));
+  /** Runs posts one after another in arrival order; `handed` counts the new events its caller made. */
+  private post(
+    unstored: Promise<readonly AnalyticsEvent[]> = Promise.resolve([]),
+    handed = 0,
+  ): Promise<void> {
+    const run = this.tail.then(async () => this.postNow(await unstored, handed));
     this.tail = run.catch(() => undefined);
     return run.catch((error: unknown) => console.log('ANALYTICS: post failed', errorName(error)));
   }
@@ -222,7 +228,7 @@ export class AnalyticsRepository {
    * were sent leave the queue, and only after the sink accepted them; what was appended meanwhile stays
    * for the next post.
    */
-  private async postNow(unstored: readonly AnalyticsEvent[]): Promise<void> {
+  private async postNow(unstored: readonly AnalyticsEvent[], handed: number): Promise<void> {
     await this.queueTail;
     console.log('ANALYTICS: _takeLocalEventsQueue()');
     const storedTexts = this.storedTexts();
@@ -243,7 +249,8 @@ export class AnalyticsRepository {
       await this.mutateQueue((events) => events.slice(sent)).catch((error: unknown) =>
         console.log('ANALYTICS: the queue could not be stored', errorName(error)),
       );
-      console.log(`ANALYTICS: ${toSend.length} events sent with status: ${status}`);
+      // Counts the events handed to this post, not the queued ones that went along.
+      console.log(`ANALYTICS: ${handed} events sent with status: ${status}`);
     } else if (status !== undefined) {
       console.log(`ANALYTICS: POST / ${status}`);
     }
