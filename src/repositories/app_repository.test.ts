@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfigServerModel } from '../domain/courier/config_server_model';
 import { TavoPlatform } from '../domain/server/tavo_platform';
 import { completeLogin, startStandIn, type StandIn } from '../../backoffice/testing';
@@ -48,6 +48,39 @@ describe('AppRepository.getAppVersionStatus', () => {
         TavoPlatform.android,
       ),
     ).toBe(AppVersionStatus.ok);
+  });
+
+  it.each([
+    ['1.4.2.7', { major: '1', minor: '4', patch: '2' }],
+    ['10.0.15', { major: '10', minor: '0', patch: '15' }],
+    ['3', { major: '3', minor: '', patch: '' }],
+  ])('version %s is sent as its first three dot-separated texts', async (version, parts) => {
+    const { http, asked } = answering({ AccessStatus: 1 });
+    await new AppRepository(new MapiRestClient(http), installed(version)).getAppVersionStatus(
+      TavoPlatform.android,
+    );
+    expect(asked[0]?.query).toEqual({ ...parts, platform: 1 });
+  });
+
+  it('prints the verdict, also when the request failed', async () => {
+    const print = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      await new AppRepository(
+        new MapiRestClient(answering({ AccessStatus: 3 }).http),
+        installed('1.0.0'),
+      ).getAppVersionStatus(TavoPlatform.android);
+      await new AppRepository(
+        new MapiRestClient(answering({}, 503).http),
+        installed('1.0.0'),
+      ).getAppVersionStatus(TavoPlatform.android);
+      const lines = print.mock.calls.map((c) => String(c[0])).filter((t) => t.startsWith('AppVersionStatus'));
+      expect(lines).toEqual([
+        'AppVersionStatus = AppVersionStatus.needUpdateStrict',
+        'AppVersionStatus = AppVersionStatus.ok',
+      ]);
+    } finally {
+      print.mockRestore();
+    }
   });
 
   it('sends the platform that the Play services check decided', async () => {
