@@ -89,8 +89,8 @@ const UNIT_FOR_SHIFT = UnitForShift.fromJson({
 const ENTRIES: readonly Row[] = [
   ['active_order_id', (t) => t.activeOrderId, undefined, 'o-1'],
   ['travel_mode', (t) => t.travelMode, TravelMode.driving, TravelMode.walking],
-  ['last_map_view_app', (t) => t.lastMapViewApp, undefined, MapApp.fromName('waze')],
-  ['last_navigation_app', (t) => t.lastNavigationApp, undefined, MapApp.fromName('dgis')],
+  ['last_map_view_app', (t) => t.lastMapViewApp, MapApp.none, MapApp.fromName('waze')],
+  ['last_navigation_app', (t) => t.lastNavigationApp, MapApp.none, MapApp.fromName('dgis')],
   ['token', (t) => t.token, '', 'SECRET-access'],
   ['refresh_token', (t) => t.refreshToken, '', 'SECRET-refresh'],
   ['token_expires_at', (t) => t.tokenExpiresAt, BUILT, DateTime.utc(2024, 6, 1, 8, 30, 0, 250)],
@@ -232,6 +232,8 @@ describe('TavoLocal readers', () => {
 
   it('stores a map app by name and reads an unknown name as none', async () => {
     const local = await start();
+    expect(local.lastNavigationApp.get()?.isNone).toBe(true);
+    expect(prefs.getString('last_navigation_app')).toBe('');
     await local.lastMapViewApp.set(MapApp.fromName('waze'));
     expect(prefs.getString('last_map_view_app')).toBe('waze');
     await prefs.setString('last_map_view_app', 'Waze');

@@ -102,10 +102,12 @@ function listEntry(key: string): LocalStore<string[]> {
   return new LocalStore<string[]>({ key, type: LocalType.textList, defaultValue: () => [] });
 }
 
+/** Absent reads as the app with the empty name, the picker's "none chosen yet". */
 function mapAppEntry(key: string): LocalStore<MapApp> {
   return new LocalStore<MapApp>({
     key,
     type: { name: 'MapApp' },
+    defaultValue: MapApp.none,
     reader: mapAppReader,
     writer: mapAppWriter,
   });
