@@ -334,6 +334,15 @@ describe('TavoLocal operations', () => {
     expect(local.fcmToken.get()).toEqual(new FcmTokenModel('push', undefined));
   });
 
+  it('clears the send date of a stored model without a token and keeps the token none', async () => {
+    await (
+      await MirroredPreferences.load(plain)
+    ).setString('fcm_token', '{"token":null,"lastSentDate":"2024-05-01 09:00:00.000"}');
+    const local = await start();
+    await local.clearFcmTokenDate();
+    expect(prefs.getString('fcm_token')).toBe('{"token":null,"lastSentDate":null}');
+  });
+
   it('answers clear of an absent key with false and set of none on an absent key without error', async () => {
     const local = await start();
     expect(await local.bagNumber.clear()).toBe(false);

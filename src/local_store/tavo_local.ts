@@ -336,7 +336,11 @@ export class TavoLocal {
   }
 
   /** Keeps the stored send date when the same token comes again without force. */
-  async setFcmToken(token: string, lastSentDate: DateTime | undefined, force: boolean): Promise<void> {
+  async setFcmToken(
+    token: string | undefined,
+    lastSentDate: DateTime | undefined,
+    force: boolean,
+  ): Promise<void> {
     const stored = this.fcmToken.get();
     if (stored !== undefined && force !== true && stored.token === token) return;
     await this.fcmToken.set(new FcmTokenModel(token, lastSentDate));
@@ -346,7 +350,7 @@ export class TavoLocal {
   async clearFcmTokenDate(): Promise<void> {
     const stored = this.fcmToken.get();
     if (stored === undefined) return;
-    await this.setFcmToken(stored.token ?? '', undefined, true);
+    await this.setFcmToken(stored.token, undefined, true);
   }
 
   async addTipsRegisteredLogin(login: string): Promise<void> {
