@@ -29,7 +29,7 @@ async function ready(): Promise<void> {
 }
 
 describe('persistence', () => {
-  it('keeps the preferences, the protected storage and the record boxes across a page reload', async () => {
+  it('keeps the preferences, TavoLocal entries, the protected storage and the record boxes, the stored delivery among them, across a page reload', async () => {
     const { page } = session;
     await ready();
     await page.evaluate((secret) => window.persistence!.write(secret), SECRET);
@@ -43,6 +43,37 @@ describe('persistence', () => {
       token: SECRET,
       events: ['{"name":"open_app"}'],
       problems: [['o1', 1, '2024-05-01 09:30:00.000Z']],
+      tavoLocal: {
+        travelMode: 'walking',
+        tokenExpiresAt: '2024-05-01 10:15:00.250Z',
+        refreshToken: `${SECRET}-refresh`,
+      },
+      delivery: {
+        deliveryId: 'd-1',
+        startedAtUtc: '2024-05-01 09:00:00.000Z',
+        orders: [
+          {
+            id: 'o1',
+            deliveredAt: '2024-05-01 09:40:00.000Z',
+            isDropSent: false,
+            latitude: 55.75,
+            longitude: 37.5,
+            state: 0,
+            numberView: '12-3',
+            isCancelConfirmed: false,
+          },
+          {
+            id: 'o2',
+            deliveredAt: undefined,
+            isDropSent: undefined,
+            latitude: undefined,
+            longitude: undefined,
+            state: 2,
+            numberView: '12-4',
+            isCancelConfirmed: true,
+          },
+        ],
+      },
       secretInLocalStorage: false,
     });
     expect(session.blocked).toEqual([]);
