@@ -7,6 +7,7 @@
 //   const code = await completeLogin(authorizeUrlBuiltByTheApp, 'ivan');
 //   await standIn.stop();
 
+import { readFile } from 'node:fs/promises';
 import { getCACertificates, setDefaultCACertificates } from 'node:tls';
 import type { RecordedRequest } from './recorder';
 import { startServer, type RunningServer, type ServerOptions } from './server';
@@ -227,4 +228,18 @@ export async function completeLogin(
     throw new Error('the redirect carries no code');
   }
   return code;
+}
+
+/**
+ * The app's development configuration files (config/dev/), pointed at a stand-in started on another
+ * port: what `Config.getInstance` reads in a Node test.
+ */
+export function devConfigFiles(origin: string): { readJson(name: string): Promise<unknown> } {
+  const host = origin.replace(/^https:\/\//, '');
+  return {
+    async readJson(name: string): Promise<unknown> {
+      const file = new URL(`../config/dev/${name.replace(/^config\//, '')}`, import.meta.url);
+      return JSON.parse((await readFile(file, 'utf8')).replaceAll('127.0.0.1:7440', host)) as unknown;
+    },
+  };
 }

@@ -1,8 +1,7 @@
 // The sign-in and the API clients against the local back-office stand-in, over TLS on loopback.
 
-import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { completeLogin, startStandIn, type StandIn } from '../../backoffice/testing';
+import { completeLogin, devConfigFiles, startStandIn, type StandIn } from '../../backoffice/testing';
 import type { DateTime } from '../domain/base/date_time';
 import {
   MemoryAuthStore,
@@ -11,7 +10,7 @@ import {
   failureOf,
 } from '../network/http_test_fakes';
 import { DeliveryTavoHttp, StaffTavoHttp } from '../network/tavo_http';
-import { Config, type PackagedFiles } from '../utils/config';
+import { Config } from '../utils/config';
 import { AuthRepository } from './auth_repository';
 
 let standIn: StandIn;
@@ -28,20 +27,6 @@ afterAll(async () => {
 beforeEach(async () => {
   await standIn.control.reset();
 });
-
-/** The development configuration files, pointed at this run's port. */
-function devFiles(origin: string): PackagedFiles {
-  const host = origin.replace(/^https:\/\//, '');
-  return {
-    async readJson(name: string): Promise<unknown> {
-      const text = await readFile(
-        new URL(`../../config/dev/${name.replace(/^config\//, '')}`, import.meta.url),
-        'utf8',
-      );
-      return JSON.parse(text.replaceAll('127.0.0.1:7440', host)) as unknown;
-    },
-  };
-}
 
 interface App {
   readonly store: MemoryAuthStore;
@@ -61,7 +46,7 @@ async function startApp(): Promise<App> {
   const store = new MemoryAuthStore();
   const discovery = await standIn.fetch(`${standIn.url}/d1/mapi/endpoints`);
   await store.endpoints.set((await discovery.json()) as unknown);
-  const config = await Config.getInstance(store, devFiles(standIn.url));
+  const config = await Config.getInstance(store, devConfigFiles(standIn.url));
   const analytics = new RecordingAnalytics();
   const crash = new RecordingCrashLog();
   const printed: string[] = [];

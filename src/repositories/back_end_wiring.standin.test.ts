@@ -2,11 +2,10 @@
 // storage backends), against the local back-office stand-in: discovery, sign-in, a signed call, the remote
 // configuration, the analytics sink, and a restart over the same storage.
 
-import { readFile } from 'node:fs/promises';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { Subject } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { completeLogin, startStandIn, type StandIn } from '../../backoffice/testing';
+import { completeLogin, devConfigFiles, startStandIn, type StandIn } from '../../backoffice/testing';
 import { BusinessId } from '../domain/enums/business_id';
 import { registerLocalRecordTypes } from '../domain/local/register_local_records';
 import { RecordStore } from '../local_store/record_store';
@@ -18,7 +17,7 @@ import { MirroredPreferences } from '../platform/preferences';
 import { MemoryPreferencesBackend } from '../platform/preferences_memory';
 import { MirroredProtectedStorage } from '../platform/protected_storage';
 import { MemoryProtectedBackend } from '../platform/protected_storage_memory';
-import { Config, type PackagedFiles } from '../utils/config';
+import { Config } from '../utils/config';
 import { AnalyticsRepository } from './analytics_repository';
 import { AppConnectionStatus } from './app_connection_repository';
 import { AuthRepository, businessIdBrandCodec } from './auth_repository';
@@ -43,16 +42,6 @@ beforeEach(async () => {
 afterEach(() => {
   Config.unregister();
 });
-
-function devFiles(origin: string): PackagedFiles {
-  const host = origin.replace(/^https:\/\//, '');
-  return {
-    async readJson(name: string): Promise<unknown> {
-      const file = new URL(`../../config/dev/${name.replace(/^config\//, '')}`, import.meta.url);
-      return JSON.parse((await readFile(file, 'utf8')).replaceAll('127.0.0.1:7440', host)) as unknown;
-    },
-  };
-}
 
 /** What survives a restart of the app: the platform's storage. */
 interface Device {
@@ -79,7 +68,7 @@ async function startApp(device: Device) {
   registerLocalRecordTypes(store);
   const hive = new HiveRepository(store, crash);
   await hive.openBoxes();
-  const config = await Config.getInstance(tavoLocal, devFiles(standIn.url));
+  const config = await Config.getInstance(tavoLocal, devConfigFiles(standIn.url));
   const connection = { appConnectionStatus: new Subject<AppConnectionStatus>() };
   const analytics = new AnalyticsRepository(hive, tavoLocal, connection, {
     fetch: standIn.fetch,
