@@ -42,7 +42,9 @@ function packagedConfig(): Plugin {
 // packages placeholders that the release pipeline fills in.
 export default defineConfig({
   plugins: [react(), packagedConfig()],
-  build: { outDir: 'dist', sourcemap: true },
+  // Class names stay readable in the bundle: the state holders' observer, the locator's errors and the
+  // crash log name classes.
+  build: { outDir: 'dist', sourcemap: true, rolldownOptions: { output: { keepNames: true } } },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 });
