@@ -58,6 +58,26 @@ describe('Navigator', () => {
     expect(screen.getByText('count 1')).toBeTruthy();
   });
 
+  it('leaves the pages below the top alone while routes are pushed and popped', () => {
+    const renders = { root: 0, second: 0 };
+    function Counted(props: { name: keyof typeof renders }) {
+      renders[props.name]++;
+      return <p>{props.name}</p>;
+    }
+    const navigator = new Navigator(pageRoute(() => <Counted name="root" />));
+    render(<NavigatorView navigator={navigator} />);
+    act(() => void navigator.push(pageRoute(() => <Counted name="second" />)));
+    for (let i = 0; i < 3; i++) {
+      act(() => void navigator.push(dialogRoute(() => <p>dialog {i}</p>)));
+      act(() => void navigator.pop());
+    }
+    act(() => void navigator.push(pageRoute(() => <p>third</p>)));
+    act(() => void navigator.pop());
+    act(() => void navigator.pop());
+    expect(screen.getByText('root').closest('[data-testid="Route-page"]')!.hasAttribute('hidden')).toBe(false);
+    expect(renders).toEqual({ root: 1, second: 1 });
+  });
+
   it('pops the top route on the browser back and leaves the first route in place', async () => {
     const navigator = new Navigator(pageRoute(() => <p>root</p>));
     mount(navigator);

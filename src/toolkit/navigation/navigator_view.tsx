@@ -1,4 +1,12 @@
-import { createContext, useContext, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useMemo,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import type { Navigator, Route } from './navigator';
 import { SnackBarHostProvider, SnackBarView, type SnackBarHost } from './snack_bar';
 
@@ -57,13 +65,18 @@ const contentStyle: Record<Route['kind'], CSSProperties> = {
   },
 };
 
-function RouteLayer(props: {
+/**
+ * One route of the stack. Memoised, and its page built once, so that a push or pop re-renders only the
+ * layers whose place in the stack changed, and never the pages inside them.
+ */
+const RouteLayer = memo(function RouteLayer(props: {
   readonly navigator: Navigator;
   readonly route: Route;
   readonly covered: boolean;
   readonly isTop: boolean;
 }): ReactNode {
   const { navigator, route, covered, isTop } = props;
+  const page = useMemo(() => route.build(), [route]);
   return (
     <div
       data-testid={`Route-${route.kind}`}
@@ -86,11 +99,11 @@ function RouteLayer(props: {
         aria-modal={!route.isOpaque || undefined}
         style={contentStyle[route.kind]}
       >
-        <RouteContext.Provider value={route}>{route.build()}</RouteContext.Provider>
+        <RouteContext.Provider value={route}>{page}</RouteContext.Provider>
       </div>
     </div>
   );
-}
+});
 
 /**
  * Draws the stack: routes below the topmost page stay mounted but hidden (they keep their state), floating

@@ -1,7 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
+import { Bloc } from './bloc';
+import { BlocObserver } from './bloc_observer';
 import { Cubit } from './cubit';
+import { sequential } from './transformers';
 import {
   BlocProvider,
   RepositoryProvider,
@@ -34,7 +37,17 @@ class Greeter {
   }
 }
 
-afterEach(cleanup);
+const previousObserver = Bloc.observer;
+const previousTransformer = Bloc.transformer;
+beforeEach(() => {
+  Bloc.observer = new BlocObserver();
+  Bloc.transformer = sequential();
+});
+afterEach(() => {
+  cleanup();
+  Bloc.observer = previousObserver;
+  Bloc.transformer = previousTransformer;
+});
 
 describe('state holder bindings', () => {
   it('re-renders a selector only when its part changes', () => {
@@ -56,6 +69,33 @@ describe('state holder bindings', () => {
     act(() => cubit.setA(3));
     expect(screen.getByTestId('a').textContent).toBe('3');
     expect(renders).toBe(2);
+  });
+
+  it('keeps the previous selection while `equals` holds, and follows a swapped holder', () => {
+    const first = new PairCubit();
+    const second = new PairCubit();
+    second.setA(7);
+    const seen: (readonly number[])[] = [];
+    function Both(props: { cubit: PairCubit }) {
+      const both = useBlocSelector(
+        props.cubit,
+        (s) => [s.a, s.b],
+        (x, y) => x.length === y.length && x.every((n, i) => n === y[i]),
+      );
+      seen.push(both);
+      return <span data-testid="both">{both.join(',')}</span>;
+    }
+    const { rerender } = render(<Both cubit={first} />);
+    act(() => first.setA(0));
+    act(() => first.setB(0));
+    expect(seen).toHaveLength(1);
+    rerender(<Both cubit={first} />);
+    expect(seen[1]).toBe(seen[0]);
+    rerender(<Both cubit={second} />);
+    expect(screen.getByTestId('both').textContent).toBe('7,0');
+    act(() => first.setB(1));
+    act(() => second.setB(2));
+    expect(screen.getByTestId('both').textContent).toBe('7,2');
   });
 
   it('calls the listener once per new state and not at mount', () => {
@@ -105,6 +145,26 @@ describe('state holder bindings', () => {
     expect(made!.isClosed).toBe(false);
     await act(async () => screen.getByText('hide').click());
     expect(made!.isClosed).toBe(true);
+  });
+
+  it('hands a replaced value down to the subtree', () => {
+    class Named {
+      constructor(readonly name: string) {}
+    }
+    function Use() {
+      return <span data-testid="n">{useRepository(Named).name}</span>;
+    }
+    const { rerender } = render(
+      <RepositoryProvider value={new Named('one')}>
+        <Use />
+      </RepositoryProvider>,
+    );
+    rerender(
+      <RepositoryProvider value={new Named('two')}>
+        <Use />
+      </RepositoryProvider>,
+    );
+    expect(screen.getByTestId('n').textContent).toBe('two');
   });
 
   it('finds a repository by class and fails loudly without a provider', () => {

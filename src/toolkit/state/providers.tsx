@@ -1,12 +1,5 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
 import { BlocBase } from './bloc_base';
 
 /** What a provider is found by: a class (matched with `instanceof`) or a named token object. */
@@ -37,23 +30,20 @@ export function RepositoryProvider<T>(props: {
 }): ReactNode {
   const parent = useContext(ProvidedContext);
   const key = props.type ?? (props.value as object).constructor;
-  const [entry, setEntry] = useState<ProvidedEntry>(() => ({ key, value: props.value, parent }));
-  if (entry.value !== props.value || entry.parent !== parent || entry.key !== key) {
-    setEntry({ key, value: props.value, parent });
-  }
+  const entry = useMemo<ProvidedEntry>(() => ({ key, value: props.value, parent }), [key, props.value, parent]);
   return <ProvidedContext.Provider value={entry}>{props.children}</ProvidedContext.Provider>;
 }
 
-/**
- * Hands a state holder to the subtree. With `create` the provider makes the holder on its first render and
- * closes it when it unmounts; with `value` the holder belongs to someone else and stays open.
- */
 /** What a provider needs of a holder it may own. */
 export interface ClosableHolder {
   close(): Promise<void>;
   addError(error: unknown, stack?: string): void;
 }
 
+/**
+ * Hands a state holder to the subtree. With `create` the provider makes the holder on its first render and
+ * closes it when it unmounts; with `value` the holder belongs to someone else and stays open.
+ */
 export function BlocProvider<B extends ClosableHolder>(
   props: ({ readonly create: () => B } | { readonly value: B }) & {
     readonly type?: ProviderKey<B>;
@@ -130,22 +120,9 @@ export function useBlocSelector<S, R>(
   equals: (a: R, b: R) => boolean = Object.is,
 ): R {
   const holder = useHolder(source);
-  const cache = useRef<{ holder: BlocBase<S>; state: S; selected: R } | null>(null);
-  const [subscribe, setSubscribe] = useState(() => ({ holder, fn: subscribeTo(holder) }));
-  if (subscribe.holder !== holder) setSubscribe({ holder, fn: subscribeTo(holder) });
-  const getSnapshot = (): R => {
-    const state = holder.state;
-    const last = cache.current;
-    if (last && last.holder === holder && Object.is(last.state, state)) return last.selected;
-    const selected = selector(state);
-    if (last && last.holder === holder && equals(last.selected, selected)) {
-      cache.current = { holder, state, selected: last.selected };
-      return last.selected;
-    }
-    cache.current = { holder, state, selected };
-    return selected;
-  };
-  return useSyncExternalStore(subscribe.fn, getSnapshot, getSnapshot);
+  const subscribe = useMemo(() => subscribeTo(holder), [holder]);
+  const snapshot = () => holder.state;
+  return useSyncExternalStoreWithSelector(subscribe, snapshot, snapshot, selector, equals);
 }
 
 /** The holder's current state; re-renders on every emitted state. */
