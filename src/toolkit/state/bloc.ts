@@ -196,11 +196,13 @@ export abstract class Bloc<E extends object, S> extends BlocBase<S> {
   }
 
   private emitFromHandler(run: HandlerRun<S>, event: E, state: S): void {
+    // A run cancelled by close or by its transformer is a request nobody waits for any more: its late
+    // answer is expected, not a fault.
+    if (run.cancelled) return;
     if (this.isClosed) {
       this.addError(new StateHolderClosedError(this.constructor.name, 'emit'));
       return;
     }
-    if (run.cancelled) return;
     if (run.done) {
       // A handler that forgot to await something; the state would land out of order.
       this.addError(

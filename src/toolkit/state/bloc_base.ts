@@ -51,7 +51,8 @@ export abstract class BlocBase<S> {
    * Makes `state` the current state and tells the listeners. A state equal to the current one is dropped,
    * but only once something has been emitted: the first emit always goes through, even when it equals the
    * initial state, so that a screen can re-announce where it starts. After close the call is ignored and
-   * reported to the observer, because late answers of the network routinely arrive after a page closed.
+   * reported to the observer: nothing cancels work started outside a bloc's handlers, so such an emit is a
+   * holder that forgot to stop it. (A bloc drops what its cancelled handler runs emit without a report.)
    */
   protected emit(state: S): void {
     if (this.closed) {

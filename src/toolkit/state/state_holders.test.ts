@@ -190,17 +190,42 @@ describe('Bloc', () => {
     expect(observer.seen).toContain('transition Ping');
   });
 
-  it('ignores what a handler emits after close and reports it', async () => {
+  it('drops what a handler run emits after close cancelled it, without a report', async () => {
     const bloc = new LogBloc();
     bloc.add(new Load(1));
     await flush();
     await bloc.close();
     bloc.gates.get(1)!.resolve();
     await flush();
+    expect(bloc.log).toContain('end 1');
     expect(bloc.state).toBe('');
-    expect(observer.errors.some((e) => e instanceof StateHolderClosedError)).toBe(true);
+    expect(observer.errors).toEqual([]);
     bloc.add(new Ping());
     expect(bloc.log).not.toContain('ping');
+    expect(observer.errors).toEqual([expect.any(StateHolderClosedError)]);
+  });
+
+  it('reports an emit after close that no handler run made', async () => {
+    let late: ((s: string) => void) | undefined;
+    class Outside extends Bloc<Ev, string> {
+      constructor() {
+        super('');
+        this.on(Ping, (_e, emit) => {
+          late = emit;
+        });
+      }
+      answer(state: string) {
+        this.emit(state);
+      }
+    }
+    const bloc = new Outside();
+    bloc.add(new Ping());
+    await flush();
+    await bloc.close();
+    bloc.answer('late answer');
+    late!('leaked emitter');
+    expect(bloc.state).toBe('');
+    expect(observer.errors).toEqual([expect.any(StateHolderClosedError), expect.any(StateHolderClosedError)]);
   });
 
   it('reports an emit from a handler that has already finished', async () => {
