@@ -1,4 +1,4 @@
-import { crashReporter as appCrashReporter, type CrashReporter } from '../platform/crash_reporter';
+import type { CrashReporter } from '../platform/crash_reporter';
 import {
   BlocObserver,
   type Change,
@@ -18,15 +18,9 @@ function typeName(value: unknown): string {
 /** Prints every state change and records state-holder errors with the crash reporter. */
 export class AppBlocObserver extends BlocObserver {
   static readonly prefix = '[BLOC OBSERVER]';
-  private static single: AppBlocObserver | undefined;
-
-  static get instance(): AppBlocObserver {
-    AppBlocObserver.single ??= new AppBlocObserver();
-    return AppBlocObserver.single;
-  }
 
   constructor(
-    private readonly reporter: CrashReporter = appCrashReporter,
+    private readonly reporter: CrashReporter,
     private readonly print: (line: string) => void = (line) => console.log(line),
   ) {
     super();

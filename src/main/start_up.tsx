@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { JsonReadError } from '../domain/base/json';
-import { setDeliveryEventLogger } from '../domain/delivery/delivery_event_logger';
-import { setRecordReadLogger } from '../domain/order/record_read_logger';
+import type { DeliveryEventLogger } from '../domain/delivery/delivery_event_logger';
+import type { RecordReadLogger } from '../domain/order/record_read_logger';
 import { crashReporter as appCrashReporter, type CrashReporter } from '../platform/crash_reporter';
 import { createBrowserFirebaseAnalytics, type FirebaseAnalytics } from '../platform/firebase_analytics';
 import { ThemeController, ThemeProvider, placeholderThemes } from '../themes/theme_mechanism';
@@ -19,6 +18,7 @@ import { Bloc } from '../toolkit/state/bloc';
 import { sequential } from '../toolkit/state/transformers';
 import { AppBlocObserver } from './app_bloc_observer';
 import { installGuardedZone } from './guarded_zone';
+import { crashLogRecordReadLogger } from './record_loggers';
 import { VelkoRoot } from './velko_root';
 
 export interface StartOptions {
@@ -31,8 +31,15 @@ export interface StartOptions {
   readonly firebaseAnalytics?: FirebaseAnalytics;
 }
 
+/** What the records are handed where they report: kept here until the locator table registers them. */
+export interface RecordServices {
+  readonly recordReadLogger: RecordReadLogger;
+  readonly deliveryEvents: DeliveryEventLogger;
+}
+
 export interface AppShell {
   readonly navigator: Navigator;
+  readonly recordServices: RecordServices;
   readonly snackBars: SnackBarHost;
   readonly theme: ThemeController;
   /** Unmounts and removes every hook (tests). */
@@ -49,16 +56,14 @@ export function startApp(options: StartOptions): AppShell {
   const removeZone = installGuardedZone({ reporter, print });
 
   // Records log what they could not read and send their own events through the platform's services.
-  const firebase = options.firebaseAnalytics ?? createBrowserFirebaseAnalytics();
-  // A reader's own error names the key, never the value; other errors are named by kind only.
-  setRecordReadLogger((recordName, error) =>
-    reporter.log(
-      `${recordName}: read stopped: ${error instanceof JsonReadError ? error.message : error instanceof Error ? error.name : 'unknown failure'}`,
-    ),
-  );
-  setDeliveryEventLogger((name, parameters) => Promise.resolve(firebase.logEvent(name, parameters)));
+  const recordServices: RecordServices = {
+    recordReadLogger: crashLogRecordReadLogger(reporter),
+    deliveryEvents: options.firebaseAnalytics ?? createBrowserFirebaseAnalytics(),
+  };
 
-  Bloc.observer = options.print ? new AppBlocObserver(reporter, options.print) : AppBlocObserver.instance;
+  const previousObserver = Bloc.observer;
+  const previousTransformer = Bloc.transformer;
+  Bloc.observer = new AppBlocObserver(reporter, print);
   // Every handler takes its events one at a time, in arrival order.
   Bloc.transformer = sequential();
 
@@ -96,6 +101,7 @@ export function startApp(options: StartOptions): AppShell {
 
   return {
     navigator,
+    recordServices,
     snackBars,
     theme,
     stop() {
@@ -103,8 +109,8 @@ export function startApp(options: StartOptions): AppShell {
       unbindBack();
       unbindHistory();
       removeZone();
-      setRecordReadLogger(undefined);
-      setDeliveryEventLogger(undefined);
+      Bloc.observer = previousObserver;
+      Bloc.transformer = previousTransformer;
     },
   };
 }

@@ -1,7 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { checklistPassCode, setChecklistPassCode } from '../domain/composition/checklist_pass_code';
 import { BusinessId } from '../domain/enums/business_id';
 import { _toKeyAccessor, Config, type ConfigLocalStore, type PackagedFiles } from './config';
 
@@ -207,17 +206,15 @@ describe('_toKeyAccessor', () => {
 });
 
 describe('Config and the checklist pass code', () => {
-  afterEach(() => setChecklistPassCode(undefined));
-
-  it('hands the packaged pass code to the checklist, and turns it off when the key is absent', async () => {
-    await Config.getInstance(
+  it('reads the packaged pass code, and none when the key is absent', async () => {
+    const packaged = await Config.getInstance(
       fakeLocal().local,
       files({
         'config/config.prod.json': { ...common, checklistPassCode: { productId: 'P1', code: '777' } },
       }),
     );
-    expect(checklistPassCode()).toEqual({ productId: 'P1', code: '777' });
-    await Config.getInstance(fakeLocal().local, files());
-    expect(checklistPassCode()).toBeUndefined();
+    expect(packaged.checklistPassCode).toEqual({ productId: 'P1', code: '777' });
+    const without = await Config.getInstance(fakeLocal().local, files());
+    expect(without.checklistPassCode).toBeUndefined();
   });
 });

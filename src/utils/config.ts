@@ -1,5 +1,5 @@
 import { isJsonObject, type Json, type JsonObject } from '../domain/base/json';
-import { setChecklistPassCode, type ChecklistPassCode } from '../domain/composition/checklist_pass_code';
+import type { ChecklistPassCode } from '../domain/composition/checklist_pass_code';
 import { BusinessId } from '../domain/enums/business_id';
 
 /**
@@ -189,9 +189,8 @@ export class Config {
     const common = await this.readFile(commonConfigFile);
     this.authHost = reqText(common, 'authHost', commonConfigFile);
     this.discoveryHosts = readHosts(common);
+    // A build without the key has no pass code: only printed barcodes count then.
     this.checklistPassCode = readPassCode(common);
-    // A build without the key turns the pass code off: only printed barcodes count then.
-    setChecklistPassCode(this.checklistPassCode ?? null);
     await this._loadEnvConfig(businessIdOf(this.tavoLocal.lastAppBusinessId.get()));
   }
 

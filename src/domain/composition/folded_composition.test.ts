@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { JsonReadError } from '../base/json';
 import { ProductCategory } from '../enums/product_category';
-import { setChecklistPassCode } from './checklist_pass_code';
 import { FoldedComposition, type FoldedCompositionFields } from './folded_composition';
 
 function line(fields: Partial<FoldedCompositionFields>): FoldedComposition {
@@ -184,21 +183,26 @@ describe('grouping', () => {
 });
 
 describe('checklist keys', () => {
-  afterEach(() => setChecklistPassCode(undefined));
-
   it('builds the checked key from order, line and name', () => {
     expect(line({ id: 'L', productName: 'N', orderId: 'O' }).checkedProductId).toBe('O_L_N');
     expect(line({ orderId: undefined }).checkedProductId).toBe('null_null_null');
   });
 
-  it('puts the pass code first for its product only, as the configuration sets it', () => {
-    const special = line({ productId: '11EBADD5B90B8B4F0F2EF40F4E6B5B70', barcodes: ['X', 'Y'] });
-    expect(special.code).toEqual(['123456789', 'X', 'Y']);
-    expect(line({ productId: 'other' }).code).toEqual([]);
-    setChecklistPassCode({ productId: 'other', code: '42' });
-    expect(special.code).toEqual(['X', 'Y']);
-    expect(line({ productId: 'other' }).code).toEqual(['42']);
-    setChecklistPassCode(null);
-    expect(line({ productId: 'other', barcodes: ['Z'] }).code).toEqual(['Z']);
+  it('puts the pass code first for its product only', () => {
+    const packaged = { productId: '11EBADD5B90B8B4F0F2EF40F4E6B5B70', code: '123456789' };
+    const special = line({ productId: packaged.productId, barcodes: ['X', 'Y'] });
+    expect(special.code(packaged)).toEqual(['123456789', 'X', 'Y']);
+    expect(line({ productId: 'other' }).code(packaged)).toEqual([]);
+    const other = { productId: 'other', code: '42' };
+    expect(special.code(other)).toEqual(['X', 'Y']);
+    expect(line({ productId: 'other' }).code(other)).toEqual(['42']);
+    expect(line({ productId: 'other', barcodes: ['Z'] }).code(undefined)).toEqual(['Z']);
+  });
+
+  it.each([
+    ['an empty product id', { productId: '', code: '42' }, ''],
+    ['an empty code', { productId: 'P', code: '' }, 'P'],
+  ])('accepts no pass code with %s', (_, passCode, productId) => {
+    expect(line({ productId, barcodes: ['Z'] }).code(passCode)).toEqual(['Z']);
   });
 });

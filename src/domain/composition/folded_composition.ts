@@ -1,7 +1,7 @@
 import { canonicalKey, Equatable } from '../../toolkit/equatable';
 import { JsonReader, type Json, type JsonMap } from '../base/json';
 import { ProductCategory } from '../enums/product_category';
-import { checklistPassCode } from './checklist_pass_code';
+import { passCodeApplies, type ChecklistPassCode } from './checklist_pass_code';
 
 export interface FoldedCompositionFields {
   id?: string;
@@ -131,11 +131,10 @@ export class FoldedComposition extends Equatable {
     return `${this.orderId ?? 'null'}_${this.id ?? 'null'}_${this.productName ?? 'null'}`;
   }
 
-  /** The texts a scanned barcode may equal to check this line. */
-  get code(): readonly string[] {
-    const pass = checklistPassCode();
+  /** The texts a scanned barcode may equal to check this line: the pass code first when it is this product's. */
+  code(passCode: ChecklistPassCode | undefined): readonly string[] {
     const own = this.barcodes ?? [];
-    return pass !== undefined && this.productId === pass.productId ? [pass.code, ...own] : [...own];
+    return passCodeApplies(passCode, this.productId) ? [passCode!.code, ...own] : [...own];
   }
 
   get props(): readonly unknown[] {

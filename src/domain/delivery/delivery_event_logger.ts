@@ -1,22 +1,16 @@
-/**
- * The Firebase Analytics event sink that the delivery rules report to. The app sets it at start-up to
- * the analytics port; until then events are dropped. Sending is fire-and-forget: a failure is swallowed
- * and never changes the rule's answer.
- */
 export type EventParameters = Readonly<Record<string, string | number>>;
-export type DeliveryEventLogger = (name: string, parameters: EventParameters) => Promise<void>;
 
-const dropEvents: DeliveryEventLogger = () => Promise.resolve();
-
-let active: DeliveryEventLogger = dropEvents;
-
-export function setDeliveryEventLogger(logger: DeliveryEventLogger | undefined): void {
-  active = logger ?? dropEvents;
+/**
+ * The analytics sink the delivery rules report to; the app's Firebase Analytics port fits it as it is.
+ * Sending is fire-and-forget: a failure is swallowed and never changes the rule's answer.
+ */
+export interface DeliveryEventLogger {
+  logEvent(name: string, parameters: EventParameters): void | Promise<void>;
 }
 
-export function sendDeliveryEvent(name: string, parameters: EventParameters): void {
+export function sendDeliveryEvent(logger: DeliveryEventLogger, name: string, parameters: EventParameters): void {
   try {
-    active(name, parameters).catch(() => {
+    Promise.resolve(logger.logEvent(name, parameters)).catch(() => {
       // Analytics are best effort.
     });
   } catch {

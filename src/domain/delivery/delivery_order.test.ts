@@ -5,7 +5,7 @@ import { JsonReadError } from '../base/json';
 import { DeliveryOrderState } from '../enums/delivery_order_state';
 import { Order } from '../order/order';
 import { Delivery } from './delivery';
-import { setDeliveryEventLogger, type EventParameters } from './delivery_event_logger';
+import type { DeliveryEventLogger, EventParameters } from './delivery_event_logger';
 import { DeliveryOrder } from './delivery_order';
 
 // 2024-05-01 10:00:00 UTC; summer time in Berlin.
@@ -15,6 +15,9 @@ const clock = new FakeClock(START.millisecondsSinceEpoch);
 function at(minutes: number, seconds = 0): void {
   clock.set(START.millisecondsSinceEpoch + minutes * 60_000 + seconds * 1000);
 }
+
+const noEvents: DeliveryEventLogger = { logEvent: () => undefined };
+const noReadStops = (): void => {};
 
 function order(json: Record<string, unknown>, deliveredAt?: DateTime, start: DateTime | undefined = START) {
   return DeliveryOrder.fromJson({ UUId: 'O1', ...json }, start, deliveredAt);
@@ -28,7 +31,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   appClock.reset();
-  setDeliveryEventLogger(undefined);
   vi.restoreAllMocks();
 });
 
@@ -104,7 +106,7 @@ describe('DeliveryOrder JSON', () => {
       o.isRedelivery,
       o.isRemake,
       o.state,
-      o.isDeliveryTimeSuspect(300, 1, 0.5),
+      o.isDeliveryTimeSuspect(300, 1, 0.5, noEvents),
     ];
     expect(rules(back)).toEqual(rules(read));
     expect(back.address?.equals(read.address)).toBe(true);
@@ -307,7 +309,7 @@ describe('across a summer-time change', () => {
     expect(o.deliveryDuration).toBe(72 * 60_000);
     expect(order(json, start.addMinutes(72), start).percentForDeliveredOrder).toBe(80);
     // The limit (5400 - 240) x 0.5 = 2580 s is below the 4320 s elapsed; the autumn wall clock shows 720 s.
-    expect(o.isDeliveryTimeSuspect(0, 1, 0.5)).toBe(false);
+    expect(o.isDeliveryTimeSuspect(0, 1, 0.5, noEvents)).toBe(false);
   });
 
   it.runIf(process.env.TZ === 'Europe/Berlin')('shows the certificate time on the local clock', () => {
@@ -320,18 +322,20 @@ describe('across a summer-time change', () => {
 
 describe('too-fast check', () => {
   const sent: [string, EventParameters][] = [];
-  beforeEach(() => {
-    sent.length = 0;
-    setDeliveryEventLogger((name, parameters) => {
+  const events: DeliveryEventLogger = {
+    logEvent: (name, parameters) => {
       sent.push([name, parameters]);
       return Promise.resolve();
-    });
+    },
+  };
+  beforeEach(() => {
+    sent.length = 0;
   });
 
   it('is suspect below the limit and reports it', () => {
     const o = order({ ExpectedDeliveryDurationInSeconds: 1800 });
     at(10);
-    expect(o.isDeliveryTimeSuspect(300, 1, 0.5)).toBe(true);
+    expect(o.isDeliveryTimeSuspect(300, 1, 0.5, events)).toBe(true);
     expect(sent).toEqual([
       [
         'is_time_suspect',
@@ -349,49 +353,58 @@ describe('too-fast check', () => {
     ]);
     expect(String(sent[0]?.[1].currentTime)).not.toContain('Z');
     at(10, 29);
-    expect(o.isDeliveryTimeSuspect(300, 1, 0.5)).toBe(true);
+    expect(o.isDeliveryTimeSuspect(300, 1, 0.5, events)).toBe(true);
     at(10, 30);
-    expect(o.isDeliveryTimeSuspect(300, 1, 0.5)).toBe(false);
+    expect(o.isDeliveryTimeSuspect(300, 1, 0.5, events)).toBe(false);
     at(11);
-    expect(o.isDeliveryTimeSuspect(300, 1, 0.5)).toBe(false);
+    expect(o.isDeliveryTimeSuspect(300, 1, 0.5, events)).toBe(false);
     expect(sent).toHaveLength(2);
   });
 
   it('writes a fractional limit as it is and a start held as UTC with "Z"', () => {
     const o = order({ ExpectedDeliveryDurationInSeconds: 1800 }, undefined, START.toUtc());
     at(5);
-    expect(o.isDeliveryTimeSuspect(315, 1, 0.5)).toBe(true);
+    expect(o.isDeliveryTimeSuspect(315, 1, 0.5, events)).toBe(true);
     expect(sent[0]?.[1].formula_res).toBe('300 < 622.5');
     expect(sent[0]?.[1].deliveryStartedAt).toBe('2024-05-01 10:00:00.000Z');
   });
 
   it('is never suspect without an expected time or a start, and a failing sink changes nothing', () => {
-    expect(order({}).isDeliveryTimeSuspect(0, 1, 0.5)).toBe(false);
+    expect(order({}).isDeliveryTimeSuspect(0, 1, 0.5, events)).toBe(false);
     const noStart = DeliveryOrder.fromJson({ UUId: 'O', ExpectedDeliveryDurationInSeconds: 1800 });
-    expect(noStart.isDeliveryTimeSuspect(0, 1, 0.5)).toBe(false);
-    setDeliveryEventLogger(() => Promise.reject(new Error('offline')));
-    expect(order({ ExpectedDeliveryDurationInSeconds: 1800 }).isDeliveryTimeSuspect(0, 1, 1)).toBe(true);
-    setDeliveryEventLogger(() => {
-      throw new Error('broken');
-    });
-    expect(order({ ExpectedDeliveryDurationInSeconds: 1800 }).isDeliveryTimeSuspect(0, 1, 1)).toBe(true);
+    expect(noStart.isDeliveryTimeSuspect(0, 1, 0.5, events)).toBe(false);
+    const offline: DeliveryEventLogger = { logEvent: () => Promise.reject(new Error('offline')) };
+    expect(order({ ExpectedDeliveryDurationInSeconds: 1800 }).isDeliveryTimeSuspect(0, 1, 1, offline)).toBe(
+      true,
+    );
+    const broken: DeliveryEventLogger = {
+      logEvent: () => {
+        throw new Error('broken');
+      },
+    };
+    expect(order({ ExpectedDeliveryDurationInSeconds: 1800 }).isDeliveryTimeSuspect(0, 1, 1, broken)).toBe(
+      true,
+    );
   });
 });
 
 describe('DeliveryOrder.fromOrder', () => {
   it('makes a queue order a delivery order started now, with the boxes summed and the delivered state kept', () => {
     const delivered = DeliveryOrder.fromOrder(
-      Order.fromJson({
-        UUId: 'O7',
-        State: 5,
-        Number: 12,
-        DeadlineTime: '13:45',
-        ExpectedDeliveryDurationInSeconds: 900,
-        FoldedComposition: [
-          { Id: 'L1', Quantity: 2, Category: 1 },
-          { Id: 'L2', Quantity: 3, Category: 1 },
-        ],
-      }),
+      Order.fromJson(
+        {
+          UUId: 'O7',
+          State: 5,
+          Number: 12,
+          DeadlineTime: '13:45',
+          ExpectedDeliveryDurationInSeconds: 900,
+          FoldedComposition: [
+            { Id: 'L1', Quantity: 2, Category: 1 },
+            { Id: 'L2', Quantity: 3, Category: 1 },
+          ],
+        },
+        noReadStops,
+      ),
     );
     expect(delivered).toBeInstanceOf(DeliveryOrder);
     expect(delivered).toMatchObject({
@@ -403,7 +416,7 @@ describe('DeliveryOrder.fromOrder', () => {
       state: DeliveryOrderState.delivered,
     });
     expect(delivered.deliveryStartedAt?.equals(DateTime.now())).toBe(true);
-    const onTheShelf = DeliveryOrder.fromOrder(Order.fromJson({ UUId: 'O8', State: 3 }));
+    const onTheShelf = DeliveryOrder.fromOrder(Order.fromJson({ UUId: 'O8', State: 3 }, noReadStops));
     expect(onTheShelf.state).toBe(DeliveryOrderState.onDelivery);
     expect(onTheShelf.boxQuantity).toBeUndefined();
   });

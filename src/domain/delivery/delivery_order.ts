@@ -7,7 +7,7 @@ import { deliveryOrderFromOrder } from '../mappers/delivery_order_from_order';
 import type { Order } from '../order/order';
 import { Address } from './address';
 import { ClientInfo } from './client_info';
-import { sendDeliveryEvent } from './delivery_event_logger';
+import { sendDeliveryEvent, type DeliveryEventLogger } from './delivery_event_logger';
 import { DeliveryInterval } from './delivery_interval';
 import type { LocalOrderProblem } from './local_order_problem';
 import { PaymentInfo } from './payment_info';
@@ -282,10 +282,15 @@ export class DeliveryOrder {
   /**
    * The too-fast check when the courier marks the order delivered: suspect when the time since the
    * start is shorter than the expected time, less the pizzeria's collection time and 240 s for every
-   * order up to this one, scaled by the tolerance. A suspect answer is reported to analytics.
+   * order up to this one, scaled by the tolerance. A suspect answer is reported to `events`.
    * Without an expected time or a start there is nothing to measure, and the order is not suspect.
    */
-  isDeliveryTimeSuspect(orderCollectionTimeInSec: number, orderIndex: number, tolerance: number): boolean {
+  isDeliveryTimeSuspect(
+    orderCollectionTimeInSec: number,
+    orderIndex: number,
+    tolerance: number,
+    events: DeliveryEventLogger,
+  ): boolean {
     const expected = this.expectedDeliveryDurationInSeconds;
     const start = this.deliveryStartedAt;
     if (expected === undefined || start === undefined) return false;
@@ -293,7 +298,7 @@ export class DeliveryOrder {
     const elapsed = wholeSeconds(now.differenceMs(start));
     const limit = (expected - orderCollectionTimeInSec - orderIndex * SECONDS_PER_PREVIOUS_ORDER) * tolerance;
     if (!(limit > elapsed)) return false;
-    sendDeliveryEvent('is_time_suspect', {
+    sendDeliveryEvent(events, 'is_time_suspect', {
       currentTime: now.toLocal().toStandardString(),
       deliveryStartedAt: start.toStandardString(),
       diffTime: elapsed,

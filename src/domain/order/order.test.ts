@@ -11,21 +11,20 @@ import { Order } from './order';
 import { OrdersQueue } from './orders_queue';
 import { PrintReceiptStatus } from './print_receipt_status';
 import { ReceiptStateChange } from './receipt_state_change';
-import { setRecordReadLogger } from './record_read_logger';
+import type { RecordReadLogger } from './record_read_logger';
 
 const NOW = DateTime.utc(2024, 5, 1, 10).millisecondsSinceEpoch;
 const clock = new FakeClock(NOW);
 const logged: [string, unknown][] = [];
+const readLogger: RecordReadLogger = (record, error) => logged.push([record, error]);
 
 beforeEach(() => {
   clock.set(NOW);
   appClock.use(clock);
   logged.length = 0;
-  setRecordReadLogger((record, error) => logged.push([record, error]));
 });
 afterEach(() => {
   appClock.reset();
-  setRecordReadLogger(undefined);
 });
 
 const base = {
@@ -54,7 +53,7 @@ const base = {
 
 describe('Order', () => {
   it('reads every key', () => {
-    const order = Order.fromJson(base);
+    const order = Order.fromJson(base, readLogger);
     expect(order).toMatchObject({
       id: 'O1',
       state: OrderState.onTheShelf,
@@ -76,13 +75,13 @@ describe('Order', () => {
   });
 
   it('takes "Id" when "UUId" is missing or null, and "UUId" over "Id"', () => {
-    expect(Order.fromJson({ Id: 'A' }).id).toBe('A');
-    expect(Order.fromJson({ Id: 'A', UUId: null }).id).toBe('A');
-    expect(Order.fromJson({ Id: 'A', UUId: 'B' }).id).toBe('B');
+    expect(Order.fromJson({ Id: 'A' }, readLogger).id).toBe('A');
+    expect(Order.fromJson({ Id: 'A', UUId: null }, readLogger).id).toBe('A');
+    expect(Order.fromJson({ Id: 'A', UUId: 'B' }, readLogger).id).toBe('B');
   });
 
   it('keeps what it read before a failure, logs it, and leaves later keys at their defaults', () => {
-    const order = Order.fromJson({ ...base, DeliveredAt: 'yesterday' });
+    const order = Order.fromJson({ ...base, DeliveredAt: 'yesterday' }, readLogger);
     expect(order.id).toBe('O1');
     expect(order.onTheShelfAt).toBeDefined();
     expect(order.deliveredAt).toBeUndefined();
@@ -98,11 +97,11 @@ describe('Order', () => {
   });
 
   it('gives an order without any id the empty id and default flags', () => {
-    const order = Order.fromJson({ State: 3, IsRedelivery: true });
+    const order = Order.fromJson({ State: 3, IsRedelivery: true }, readLogger);
     expect(order.id).toBe('');
     expect(order.state).toBeUndefined();
     expect(order.isRedelivery).toBe(false);
-    expect(Order.fromJson('not an object').id).toBe('');
+    expect(Order.fromJson('not an object', readLogger).id).toBe('');
     expect(logged).toHaveLength(2);
   });
 
@@ -112,7 +111,7 @@ describe('Order', () => {
     ['10', { State: 10 }, 10],
     ['20', { State: 20 }, 20],
   ])('reads the receipt %s', (_, receipt, code) => {
-    const order = Order.fromJson({ UUId: 'O', Receipt: receipt });
+    const order = Order.fromJson({ UUId: 'O', Receipt: receipt }, readLogger);
     expect(order.receiptStatus.toInt()).toBe(code);
     expect(order.isReceiptPrinted).toBe(code === 20);
   });
@@ -129,23 +128,23 @@ describe('Order', () => {
       ExpectedDeliveryDurationInSeconds: seconds,
       ExpectedServiceTimeInSeconds: 6000,
     };
-    expect(Order.fromJson(json).expectedServiceTimeInMinutes).toBe(minutes);
+    expect(Order.fromJson(json, readLogger).expectedServiceTimeInMinutes).toBe(minutes);
   });
 
   it('counts the time on the shelf', () => {
-    const shelf = Order.fromJson(base);
+    const shelf = Order.fromJson(base, readLogger);
     expect(shelf.readyTimeInSeconds).toBe(150);
     expect(shelf.readyTimeInMinutes).toBe(2);
-    expect(Order.fromJson({ ...base, State: 2 }).readyTimeInMinutes).toBe(0);
+    expect(Order.fromJson({ ...base, State: 2 }, readLogger).readyTimeInMinutes).toBe(0);
     clock.set(NOW - 3_600_000);
     expect(shelf.readyTimeInSeconds).toBe(0);
-    expect(Order.fromJson({ UUId: 'O' }).readyTimeInSeconds).toBe(0);
+    expect(Order.fromJson({ UUId: 'O' }, readLogger).readyTimeInSeconds).toBe(0);
   });
 
   it('counts shelf and return times in elapsed time across a summer-time change', () => {
     // 00:55Z to 01:05Z spans the spring change in Berlin: 01:55 to 03:05 on the wall clock.
     clock.set(DateTime.utc(2024, 3, 31, 1, 5).millisecondsSinceEpoch);
-    const shelf = Order.fromJson({ UUId: 'O', State: 3, OnTheShelfAtUtc: '2024-03-31T00:55:00' });
+    const shelf = Order.fromJson({ UUId: 'O', State: 3, OnTheShelfAtUtc: '2024-03-31T00:55:00' }, readLogger);
     expect([shelf.readyTimeInSeconds, shelf.readyTimeInMinutes]).toEqual([600, 10]);
     clock.set(DateTime.utc(2024, 10, 27, 0, 55).millisecondsSinceEpoch);
     const courier = CourierQueueItem.fromJson({ EstimatedReturnDateTimeUtc: '2024-10-27T01:05:00' }, '');
@@ -153,42 +152,54 @@ describe('Order', () => {
   });
 
   it('shows the group tag, the deadline and the payment', () => {
-    expect(Order.fromJson({ UUId: 'O', GroupId: 'AB' }).groupIdSymbols).toBe('AB');
-    expect(Order.fromJson(base).groupIdSymbols).toBe('345');
-    expect(Order.fromJson({ UUId: 'O' }).groupIdSymbols).toBeUndefined();
-    expect(Order.fromJson(base).deadlineStr('before')).toBe('18:00 - 18:30');
+    expect(Order.fromJson({ UUId: 'O', GroupId: 'AB' }, readLogger).groupIdSymbols).toBe('AB');
+    expect(Order.fromJson(base, readLogger).groupIdSymbols).toBe('345');
+    expect(Order.fromJson({ UUId: 'O' }, readLogger).groupIdSymbols).toBeUndefined();
+    expect(Order.fromJson(base, readLogger).deadlineStr('before')).toBe('18:00 - 18:30');
     expect(
-      Order.fromJson({ ...base, DeliveryInterval: { From: '', To: '18:30' } }).deadlineStr('before'),
+      Order.fromJson({ ...base, DeliveryInterval: { From: '', To: '18:30' } }, readLogger).deadlineStr(
+        'before',
+      ),
     ).toBe(' - 18:30');
-    expect(Order.fromJson({ ...base, DeliveryInterval: null }).deadlineStr('before')).toBe('before 19:00');
-    expect(Order.fromJson({ UUId: 'O' }).deadlineStr('before')).toBe('before \u2014');
-    expect(Order.fromJson(base).isPaid).toBe(false);
-    expect(Order.fromJson({ UUId: 'O' }).isPaid).toBe(true);
-    expect(Order.fromJson({ UUId: 'O', PaymentInfo: { PaymentType: 2 } }).isPaid).toBe(true);
-    expect(Order.fromJson(base).isHasSauces).toBe(true);
-    expect(Order.fromJson({ UUId: 'O' }).isHasSauces).toBe(false);
+    expect(Order.fromJson({ ...base, DeliveryInterval: null }, readLogger).deadlineStr('before')).toBe(
+      'before 19:00',
+    );
+    expect(Order.fromJson({ UUId: 'O' }, readLogger).deadlineStr('before')).toBe('before \u2014');
+    expect(Order.fromJson(base, readLogger).isPaid).toBe(false);
+    expect(Order.fromJson({ UUId: 'O' }, readLogger).isPaid).toBe(true);
+    expect(Order.fromJson({ UUId: 'O', PaymentInfo: { PaymentType: 2 } }, readLogger).isPaid).toBe(true);
+    expect(Order.fromJson(base, readLogger).isHasSauces).toBe(true);
+    expect(Order.fromJson({ UUId: 'O' }, readLogger).isHasSauces).toBe(false);
   });
 
   it('compares the listed values only', () => {
-    const order = Order.fromJson(base);
-    const same = Order.fromJson({
-      ...base,
-      IsRemake: false,
-      ProblemInfo: null,
-      ExpectedServiceTimeInSeconds: 1,
-    });
+    const order = Order.fromJson(base, readLogger);
+    const same = Order.fromJson(
+      {
+        ...base,
+        IsRemake: false,
+        ProblemInfo: null,
+        ExpectedServiceTimeInSeconds: 1,
+      },
+      readLogger,
+    );
     expect(order.equals(same)).toBe(true);
     expect(order.hashCode()).toBe(same.hashCode());
-    const otherLine = Order.fromJson({ ...base, FoldedComposition: [{ Id: 'L', Quantity: 2, Category: 3 }] });
-    expect(order.equals(otherLine)).toBe(false);
-    expect(Order.fromJson({ UUId: 'O' }).equals(Order.fromJson({ UUId: 'O', FoldedComposition: [] }))).toBe(
-      true,
+    const otherLine = Order.fromJson(
+      { ...base, FoldedComposition: [{ Id: 'L', Quantity: 2, Category: 3 }] },
+      readLogger,
     );
-    expect(order.equals(Order.fromJson({ ...base, Receipt: { State: 10 } }))).toBe(false);
+    expect(order.equals(otherLine)).toBe(false);
+    expect(
+      Order.fromJson({ UUId: 'O' }, readLogger).equals(
+        Order.fromJson({ UUId: 'O', FoldedComposition: [] }, readLogger),
+      ),
+    ).toBe(true);
+    expect(order.equals(Order.fromJson({ ...base, Receipt: { State: 10 } }, readLogger))).toBe(false);
   });
 
   it('copies with another receipt status', () => {
-    const order = Order.fromJson(base);
+    const order = Order.fromJson(base, readLogger);
     const printing = order.copyWith(ReceiptStatus.fromInt(10));
     expect(printing.receiptStatus.toInt()).toBe(10);
     expect(printing.copyWith(ReceiptStatus.fromInt(20)).equals(order)).toBe(true);
@@ -199,12 +210,15 @@ describe('Order', () => {
 
 describe('OrdersQueue', () => {
   it('reads the orders and the offer', () => {
-    const queue = OrdersQueue.fromJson({
-      Orders: [base, { Id: 'B' }],
-      OfferId: 'F',
-      OfferTimeoutAtUtc: '2024-05-01T10:01:00',
-      OfferState: 40,
-    });
+    const queue = OrdersQueue.fromJson(
+      {
+        Orders: [base, { Id: 'B' }],
+        OfferId: 'F',
+        OfferTimeoutAtUtc: '2024-05-01T10:01:00',
+        OfferState: 40,
+      },
+      readLogger,
+    );
     expect(queue.orders.map((o) => o.id)).toEqual(['O1', 'B']);
     expect(queue.offerState).toBe(OfferState.accepted);
     expect(queue.offerTimeoutAt?.millisecondsSinceEpoch).toBe(NOW + 60_000);
@@ -219,16 +233,18 @@ describe('OrdersQueue', () => {
   });
 
   it.each([undefined, null, 35])('takes the offer state %j as awaiting acceptance', (state) => {
-    expect(OrdersQueue.fromJson({ Orders: [], OfferState: state }).offerState).toBe(
+    expect(OrdersQueue.fromJson({ Orders: [], OfferState: state }, readLogger).offerState).toBe(
       OfferState.awaitAcceptance,
     );
   });
 
   it('fails without orders or with an element that is no object, but not on a bad order', () => {
-    expect(() => OrdersQueue.fromJson({})).toThrow(JsonReadError);
-    expect(() => OrdersQueue.fromJson({ Orders: {} })).toThrow(JsonReadError);
-    expect(() => OrdersQueue.fromJson({ Orders: ['O1'] })).toThrow(JsonReadError);
-    expect(OrdersQueue.fromJson({ Orders: [{ UUId: 'A', Number: 'x' }] }).orders[0]?.id).toBe('A');
+    expect(() => OrdersQueue.fromJson({}, readLogger)).toThrow(JsonReadError);
+    expect(() => OrdersQueue.fromJson({ Orders: {} }, readLogger)).toThrow(JsonReadError);
+    expect(() => OrdersQueue.fromJson({ Orders: ['O1'] }, readLogger)).toThrow(JsonReadError);
+    expect(OrdersQueue.fromJson({ Orders: [{ UUId: 'A', Number: 'x' }] }, readLogger).orders[0]?.id).toBe(
+      'A',
+    );
   });
 });
 
@@ -302,7 +318,7 @@ describe('couriers queue', () => {
 
 describe('receipt changes', () => {
   it('applies a change to the orders of its id only', () => {
-    const orders = [Order.fromJson({ UUId: 'A' }), Order.fromJson({ UUId: 'B' })];
+    const orders = [Order.fromJson({ UUId: 'A' }, readLogger), Order.fromJson({ UUId: 'B' }, readLogger)];
     const change = ReceiptStateChange.fromSignal(['B', 20]);
     const applied = change.applyOn(orders)!;
     expect(applied[0]).toBe(orders[0]);

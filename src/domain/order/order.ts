@@ -11,7 +11,7 @@ import { PaymentType } from '../enums/payment_type';
 import { ProductCategory } from '../enums/product_category';
 import { ReceiptStatus } from '../enums/receipt_status';
 import { OrderProblemServerModel } from '../server/order_problem_server_model';
-import { logRecordRead } from './record_read_logger';
+import { logRecordRead, type RecordReadLogger } from './record_read_logger';
 
 const MS_PER_SECOND = 1000;
 
@@ -102,15 +102,15 @@ export class Order extends Equatable {
   }
 
   /**
-   * Reads an order key by key. A failure does not fail the queue: it is logged and the order keeps what
-   * was read before it, every later field keeping its default (none, false, 0, not printed).
+   * Reads an order key by key. A failure does not fail the queue: it goes to `readLogger` and the order
+   * keeps what was read before it, every later field keeping its default (none, false, 0, not printed).
    */
-  static fromJson(json: unknown): Order {
+  static fromJson(json: unknown, readLogger: RecordReadLogger): Order {
     const fields: OrderFields = {};
     try {
       readInto(fields, JsonReader.of(json, 'Order'));
     } catch (error) {
-      logRecordRead('Order', error);
+      logRecordRead(readLogger, 'Order', error);
     }
     return new Order(fields);
   }

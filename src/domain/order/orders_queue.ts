@@ -2,6 +2,7 @@ import { type DateTime, utcStringToDateTime } from '../base/date_time';
 import { isJsonObject, JsonReader, JsonReadError } from '../base/json';
 import { OfferState } from '../enums/offer_state';
 import { Order } from './order';
+import type { RecordReadLogger } from './record_read_logger';
 
 /** The pizzeria's order queue with the offer made to the courier (GET /Pizzeria/ordersqueue). */
 export class OrdersQueue {
@@ -24,13 +25,16 @@ export class OrdersQueue {
     this.offerState = fields.offerState ?? OfferState.awaitAcceptance;
   }
 
-  /** Fails without an "Orders" list or with an element that is not an object; an order's own read does not. */
-  static fromJson(json: unknown): OrdersQueue {
+  /**
+   * Fails without an "Orders" list or with an element that is not an object; an order's own read does not,
+   * and goes to `readLogger`.
+   */
+  static fromJson(json: unknown, readLogger: RecordReadLogger): OrdersQueue {
     const r = JsonReader.of(json, 'OrdersQueue');
     return new OrdersQueue({
       orders: r.reqListOf('Orders', (item) => {
         if (!isJsonObject(item)) throw new JsonReadError('Order', 'is not a JSON object');
-        return Order.fromJson(item);
+        return Order.fromJson(item, readLogger);
       }),
       offerId: r.optString('OfferId'),
       offerTimeoutAt: utcStringToDateTime(r.optString('OfferTimeoutAtUtc')),

@@ -1,28 +1,13 @@
 /**
- * Where a record reader that keeps a partly read record reports what stopped it. The app wires this to
- * the crash reporter's log at start-up; until then it goes to the debug console. The error's message
- * names the record and the key, never a value, so it is safe to log.
+ * Where a record reader that keeps a partly read record reports what stopped it. The reader's own error
+ * names the record and the key, never a value, so it is safe to log; the app hands in the crash log.
  */
 export type RecordReadLogger = (record: string, error: unknown) => void;
 
-const consoleLogger: RecordReadLogger = (record, error) => {
-  console.debug(`${record}: read stopped: ${describe(error)}`);
-};
-
-let active: RecordReadLogger = consoleLogger;
-
-export function setRecordReadLogger(logger: RecordReadLogger | undefined): void {
-  active = logger ?? consoleLogger;
-}
-
-export function logRecordRead(record: string, error: unknown): void {
+export function logRecordRead(logger: RecordReadLogger, record: string, error: unknown): void {
   try {
-    active(record, error);
+    logger(record, error);
   } catch {
     // A failing logger must not turn a kept partial record into a failed read.
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : 'unknown failure';
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { JsonReadError } from '../base/json';
 import { variants, type Sample } from '../base/json_variants';
 import { FoldedComposition } from '../composition/folded_composition';
@@ -16,7 +16,6 @@ import { CourierQueue, CourierQueueItem } from './courier_queue';
 import { Order } from './order';
 import { OrdersQueue } from './orders_queue';
 import { PrintReceiptStatus } from './print_receipt_status';
-import { setRecordReadLogger } from './record_read_logger';
 
 const address = {
   Street: 'Main',
@@ -73,6 +72,9 @@ const courier = {
   StatusSetTimeUtc: '2024-05-01T08:00:00',
 };
 
+// The sweep looks at what the readers throw; a kept partial order is not its concern.
+const ignoreReadStops = (): void => {};
+
 const readers: [string, (json: unknown) => unknown, Sample][] = [
   ['FoldedComposition', (json) => FoldedComposition.fromJson(json, 'O'), line],
   ['Address', Address.fromJson, address],
@@ -86,7 +88,11 @@ const readers: [string, (json: unknown) => unknown, Sample][] = [
     Delivery.fromJson,
     { DeliveryId: 'D', StartedAtUtc: '2024-05-01T10:00:00', DeliveryOrders: [deliveryOrder] },
   ],
-  ['OrdersQueue', OrdersQueue.fromJson, { Orders: [order], OfferId: 'F', OfferState: 30 }],
+  [
+    'OrdersQueue',
+    (json) => OrdersQueue.fromJson(json, ignoreReadStops),
+    { Orders: [order], OfferId: 'F', OfferState: 30 },
+  ],
   ['CourierQueue', CourierQueue.fromJson, { PhotoStoragePath: 's/', Couriers: [courier] }],
   ['CourierQueueItem', (json) => CourierQueueItem.fromJson(json, 's/'), courier],
   ['PrintReceiptStatus', PrintReceiptStatus.fromJson, { state: 10 }],
@@ -96,9 +102,6 @@ const readers: [string, (json: unknown) => unknown, Sample][] = [
 ];
 
 describe('malformed input', () => {
-  beforeAll(() => setRecordReadLogger(() => {}));
-  afterAll(() => setRecordReadLogger(undefined));
-
   it.each(readers)('%s reads its sample', (_, read, sample) => {
     expect(() => read(sample)).not.toThrow();
   });
@@ -116,7 +119,7 @@ describe('malformed input', () => {
   });
 
   it('never fails an order: it keeps what it read', () => {
-    for (const [, json] of variants(order)) expect(() => Order.fromJson(json)).not.toThrow();
+    for (const [, json] of variants(order)) expect(() => Order.fromJson(json, ignoreReadStops)).not.toThrow();
   });
 
   it('never quotes a value in an error', () => {
