@@ -1,7 +1,4 @@
-/**
- * The one place the app asks for the time. Records and repositories read `appClock`, so a test can put
- * a `FakeClock` in its place and every deadline and "minutes since" rule follows it.
- */
+/** A source of the current time. */
 export interface Clock {
   /** Milliseconds since the epoch. */
   now(): number;
@@ -31,6 +28,10 @@ export class FakeClock implements Clock {
 
 let active: Clock = systemClock;
 
+/**
+ * The one place the app asks for the time. Records and repositories read `appClock`, so a test can put
+ * a `FakeClock` in its place and every deadline and "minutes since" rule follows it.
+ */
 export const appClock = {
   now(): number {
     return active.now();

@@ -104,10 +104,6 @@ export function canonicalKey(value: unknown): string {
     .join(',')}}`;
 }
 
-export function valueHash(value: unknown): number {
-  return fnv1a(canonicalKey(value));
-}
-
 /** 32-bit FNV-1a over the UTF-16 code units of a text. */
 export function fnv1a(text: string): number {
   let hash = 0x811c9dc5;

@@ -1,8 +1,3 @@
-/**
- * The app's service locator: every long-lived service is one entry, found by a token (its class, or a
- * `LocatorToken` for what has no class of its own) and optionally a name.
- */
-
 /** A token for values without a class of their own (a flag, a stream controller, an interface). */
 export class LocatorToken<T> {
   declare private readonly phantom: T;
@@ -89,7 +84,22 @@ function swallow(promise: Promise<unknown>): void {
   promise.catch(() => undefined);
 }
 
-export class Locator {
+/**
+ * What code outside the start-up is handed of the locator: it finds services and waits for them, and
+ * cannot register or drop any.
+ */
+export interface ServiceLocator {
+  get<T>(key: LocatorKey<T>, instanceName?: string): T;
+  isRegistered(key: LocatorKey<unknown>, instanceName?: string): boolean;
+  isReady(key: LocatorKey<unknown>, instanceName?: string): boolean;
+  whenReady(key: LocatorKey<unknown>, instanceName?: string): Promise<void>;
+}
+
+/**
+ * The app's service locator: every long-lived service is one entry, found by a token (its class, or a
+ * `LocatorToken` for what has no class of its own) and optionally a name. Only the start-up registers.
+ */
+export class Locator implements ServiceLocator {
   private scopes: Scope[] = [Locator.newScope(BASE_SCOPE, undefined)];
 
   private static newScope(name: string, dispose: (() => void | Promise<void>) | undefined): Scope {

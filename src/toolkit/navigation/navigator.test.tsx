@@ -74,7 +74,9 @@ describe('Navigator', () => {
     act(() => void navigator.push(pageRoute(() => <p>third</p>)));
     act(() => void navigator.pop());
     act(() => void navigator.pop());
-    expect(screen.getByText('root').closest('[data-testid="Route-page"]')!.hasAttribute('hidden')).toBe(false);
+    expect(screen.getByText('root').closest('[data-testid="Route-page"]')!.hasAttribute('hidden')).toBe(
+      false,
+    );
     expect(renders).toEqual({ root: 1, second: 1 });
   });
 

@@ -30,7 +30,10 @@ export function RepositoryProvider<T>(props: {
 }): ReactNode {
   const parent = useContext(ProvidedContext);
   const key = props.type ?? (props.value as object).constructor;
-  const entry = useMemo<ProvidedEntry>(() => ({ key, value: props.value, parent }), [key, props.value, parent]);
+  const entry = useMemo<ProvidedEntry>(
+    () => ({ key, value: props.value, parent }),
+    [key, props.value, parent],
+  );
   return <ProvidedContext.Provider value={entry}>{props.children}</ProvidedContext.Provider>;
 }
 
