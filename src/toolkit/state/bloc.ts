@@ -94,6 +94,10 @@ class HandlerRun<S> {
  * bloc keeps working.
  */
 export abstract class Bloc<E extends object, S> extends BlocBase<S> {
+  /**
+   * The observer of every state holder, a global setting of this library like the default transformer:
+   * the start-up sets both once; a test that makes state holders sets them itself and puts them back.
+   */
   static get observer(): BlocObserver {
     return blocObserverSlot.get();
   }
