@@ -12,7 +12,7 @@ export interface ChecklistPassCode {
 export function passCodeApplies(
   passCode: ChecklistPassCode | undefined,
   productId: string | undefined,
-): boolean {
+): passCode is ChecklistPassCode {
   return (
     passCode !== undefined &&
     passCode.productId !== '' &&
