@@ -9,14 +9,6 @@ export interface ChecklistPassCode {
 }
 
 /** Whether `passCode` stands in for the barcodes of `productId`; an empty product id or code never does. */
-export function passCodeApplies(
-  passCode: ChecklistPassCode | undefined,
-  productId: string | undefined,
-): passCode is ChecklistPassCode {
-  return (
-    passCode !== undefined &&
-    passCode.productId !== '' &&
-    passCode.code !== '' &&
-    productId === passCode.productId
-  );
+export function passCodeApplies(passCode: ChecklistPassCode, productId: string | undefined): boolean {
+  return passCode.productId !== '' && passCode.code !== '' && productId === passCode.productId;
 }

@@ -134,7 +134,8 @@ export class FoldedComposition extends Equatable {
   /** The texts a scanned barcode may equal to check this line: the pass code first when it is this product's. */
   code(passCode: ChecklistPassCode | undefined): readonly string[] {
     const own = this.barcodes ?? [];
-    return passCodeApplies(passCode, this.productId) ? [passCode.code, ...own] : [...own];
+    if (passCode === undefined || !passCodeApplies(passCode, this.productId)) return [...own];
+    return [passCode.code, ...own];
   }
 
   get props(): readonly unknown[] {
