@@ -1,7 +1,7 @@
 import { DateTime } from '../domain/base/date_time';
 import { isJsonObject, type Json, type JsonMap, type JsonObject, parseJsonText } from '../domain/base/json';
 import { AppLocale } from './app_locale';
-import { safeLog, safeRecord } from './crash_log';
+import { safeLog, safeRecord } from '../platform/crash_log';
 import type { LocalReader, LocalStoreContext, LocalWriter } from './local_store';
 
 /** The readers and writers of the entries that the platform preferences cannot hold as they are. */

@@ -7,7 +7,7 @@ import { LocalCourierAddressComment } from '../domain/local/local_courier_addres
 import { LocalDelivery } from '../domain/local/local_delivery';
 import { LocalDeliveryOrder } from '../domain/local/local_delivery_order';
 import { registerLocalRecordTypes } from '../domain/local/register_local_records';
-import { RecordStore } from '../local_store/record_store';
+import { RecordStore } from '../platform/record_store';
 import { MemoryCrashReporter } from '../platform/crash_reporter';
 import { HiveRepository } from './hive_repository';
 

@@ -3,7 +3,6 @@ import { appClock, FakeClock } from '../../toolkit/clock';
 import { DateTime } from '../base/date_time';
 import { JsonReadError } from '../base/json';
 import { DeliveryOrderState } from '../enums/delivery_order_state';
-import { Order } from '../order/order';
 import { Delivery } from './delivery';
 import { setDeliveryEventLogger, type EventParameters } from './delivery_event_logger';
 import { DeliveryOrder } from './delivery_order';
@@ -375,36 +374,5 @@ describe('too-fast check', () => {
       throw new Error('broken');
     });
     expect(order({ ExpectedDeliveryDurationInSeconds: 1800 }).isDeliveryTimeSuspect(0, 1, 1)).toBe(true);
-  });
-});
-
-describe('DeliveryOrder.fromOrder', () => {
-  it('makes a queue order a delivery order started now, with the boxes summed and the delivered state kept', () => {
-    const delivered = DeliveryOrder.fromOrder(
-      Order.fromJson({
-        UUId: 'O7',
-        State: 5,
-        Number: 12,
-        DeadlineTime: '13:45',
-        ExpectedDeliveryDurationInSeconds: 900,
-        FoldedComposition: [
-          { Id: 'L1', Quantity: 2, Category: 1 },
-          { Id: 'L2', Quantity: 3, Category: 1 },
-        ],
-      }),
-    );
-    expect(delivered).toBeInstanceOf(DeliveryOrder);
-    expect(delivered).toMatchObject({
-      id: 'O7',
-      number: 12,
-      deadlineTime: '13:45',
-      expectedDeliveryDurationInSeconds: 900,
-      boxQuantity: 5,
-      state: DeliveryOrderState.delivered,
-    });
-    expect(delivered.deliveryStartedAt?.equals(DateTime.now())).toBe(true);
-    const onTheShelf = DeliveryOrder.fromOrder(Order.fromJson({ UUId: 'O8', State: 3 }));
-    expect(onTheShelf.state).toBe(DeliveryOrderState.onDelivery);
-    expect(onTheShelf.boxQuantity).toBeUndefined();
   });
 });

@@ -1,3 +1,5 @@
+import { describeError } from '../../toolkit/describe_error';
+
 /**
  * Where a record reader that keeps a partly read record reports what stopped it. The app wires this to
  * the crash reporter's log at start-up; until then it goes to the debug console. The error's message
@@ -6,7 +8,7 @@
 export type RecordReadLogger = (record: string, error: unknown) => void;
 
 const consoleLogger: RecordReadLogger = (record, error) => {
-  console.debug(`${record}: read stopped: ${describe(error)}`);
+  console.debug(`${record}: read stopped: ${describeError(error).text}`);
 };
 
 let active: RecordReadLogger = consoleLogger;
@@ -21,8 +23,4 @@ export function logRecordRead(record: string, error: unknown): void {
   } catch {
     // A failing logger must not turn a kept partial record into a failed read.
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : 'unknown failure';
 }
