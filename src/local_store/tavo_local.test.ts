@@ -17,6 +17,7 @@ import { AppLocale } from './app_locale';
 import { FcmTokenModel } from './fcm_token_model';
 import type { LocalEntry } from './local_store';
 import { TavoLocal } from './tavo_local';
+import { memoryTavoLocal } from './tavo_local_memory';
 
 const BUILT = DateTime.local(2024, 5, 1, 12, 0, 0);
 
@@ -308,10 +309,7 @@ describe('TavoLocal readers', () => {
 
 describe('TavoLocal theme and language', () => {
   it('fall back on the platform for the theme and the locale until the courier chooses', async () => {
-    prefs = await MirroredPreferences.load(plain);
-    protectedStorage = await MirroredProtectedStorage.load(secret);
-    const local = await TavoLocal.getInstance(prefs, {
-      protectedStorage,
+    const { local, prefs } = await memoryTavoLocal({
       crash,
       look: { isDark: () => true, localeName: () => 'ru_RU' },
     });

@@ -212,7 +212,10 @@ export class Box<T> {
     this.dirty.clear();
     this.clearPending = false;
     const clears = this.clears;
-    const changes = new Map(batch.map(([key]) => [key, this.changes.get(key)]));
+    const touched = clear
+      ? new Set([...this.stored.keys(), ...batch.map(([key]) => key)])
+      : batch.map(([key]) => key);
+    const changes = new Map([...touched].map((key) => [key, this.changes.get(key)]));
     const puts = batch.filter((entry): entry is [string, NonNullable<StoredValue>] => entry[1] !== undefined);
     const deletes = batch.filter(([, encoded]) => encoded === undefined).map(([key]) => key);
     const values = new Map(puts.map(([key]) => [key, this.mirror.get(key)]));
@@ -233,8 +236,7 @@ export class Box<T> {
     } catch (error) {
       // A newer clear empties the copy anyway; otherwise only keys nothing has changed since go back.
       if (this.clears === clears && this.open) {
-        const keys = clear ? new Set([...this.stored.keys(), ...changes.keys()]) : changes.keys();
-        for (const key of keys) {
+        for (const key of changes.keys()) {
           if (this.dirty.has(key) || this.changes.get(key) !== changes.get(key)) continue;
           this.show(key, this.stored.get(key));
         }
