@@ -6,7 +6,7 @@ import { TravelMode } from '../../src/domain/enums/travel_mode';
 import { LocalDelivery } from '../../src/domain/local/local_delivery';
 import { LocalDeliveryOrder } from '../../src/domain/local/local_delivery_order';
 import { registerLocalRecordTypes } from '../../src/domain/local/register_local_records';
-import { RecordStore } from '../../src/local_store/record_store';
+import { RecordStore } from '../../src/platform/record_store';
 import { TavoLocal } from '../../src/local_store/tavo_local';
 import { capacitorPreferencesBackend, MirroredPreferences } from '../../src/platform/preferences';
 import { MirroredProtectedStorage, WebCryptoProtectedBackend } from '../../src/platform/protected_storage';

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../domain/base/date_time';
 import type { JsonObject } from '../domain/base/json';
 import { MemoryCrashReporter } from '../platform/crash_reporter';
-import { MirroredPreferences } from '../platform/preferences';
+import type { CrashLog } from '../platform/crash_log';
+import { MirroredPreferences, type PlatformPreferences } from '../platform/preferences';
 import { MemoryPreferencesBackend } from '../platform/preferences_memory';
-import { MirroredProtectedStorage } from '../platform/protected_storage';
+import { MirroredProtectedStorage, type ProtectedStorage } from '../platform/protected_storage';
 import { MemoryProtectedBackend } from '../platform/protected_storage_memory';
 import { appClock, FakeClock } from '../toolkit/clock';
 import { LocalStore, LocalType } from './local_store';
@@ -23,13 +24,19 @@ let secret: MemoryProtectedBackend;
 let prefs: MirroredPreferences;
 let protectedStorage: MirroredProtectedStorage;
 let crash: MemoryCrashReporter;
+/** What the entries read through; `bind` swaps its stores, as a restart of the app would. */
+const context: { prefs: PlatformPreferences; protectedStorage: ProtectedStorage; crash: CrashLog } = {
+  prefs: undefined as never,
+  protectedStorage: undefined as never,
+  crash: undefined as never,
+};
 
 async function bind(): Promise<void> {
   prefs = await MirroredPreferences.load(plain);
   protectedStorage = await MirroredProtectedStorage.load(secret);
-  LocalStore._prefs = prefs;
-  LocalStore._protected = protectedStorage;
-  LocalStore._crash = crash;
+  context.prefs = prefs;
+  context.protectedStorage = protectedStorage;
+  context.crash = crash;
 }
 
 async function settle(): Promise<void> {
@@ -47,11 +54,12 @@ beforeEach(async () => {
 
 afterEach(() => {
   appClock.reset();
+  vi.restoreAllMocks();
 });
 
 describe('LocalStore', () => {
   it('answers an absent key with its default and stores that default', async () => {
-    const flag = new LocalStore<boolean>({ key: 'flag', type: LocalType.bool, defaultValue: true });
+    const flag = new LocalStore<boolean>(context, { key: 'flag', type: LocalType.bool, defaultValue: true });
     expect(flag.get()).toBe(true);
     expect(prefs.getBool('flag')).toBe(true);
     await settle();
@@ -60,13 +68,17 @@ describe('LocalStore', () => {
   });
 
   it('writes nothing for an absent key whose default is none', () => {
-    const text = new LocalStore<string>({ key: 'text', type: LocalType.text });
+    const text = new LocalStore<string>(context, { key: 'text', type: LocalType.text });
     expect(text.get()).toBeUndefined();
     expect(prefs.containsKey('text')).toBe(false);
   });
 
   it('hands every reader of a list its own copy, present or absent', async () => {
-    const list = new LocalStore<string[]>({ key: 'ids', type: LocalType.textList, defaultValue: () => [] });
+    const list = new LocalStore<string[]>(context, {
+      key: 'ids',
+      type: LocalType.textList,
+      defaultValue: () => [],
+    });
     const fresh = list.get();
     fresh?.push('x');
     expect(list.get()).toEqual([]);
@@ -77,7 +89,7 @@ describe('LocalStore', () => {
 
   it('logs a value of another kind by key and type only, and answers the default', async () => {
     await prefs.setString('count', 'SECRET-7');
-    const count = new LocalStore<number>({ key: 'count', type: LocalType.int, defaultValue: 3 });
+    const count = new LocalStore<number>(context, { key: 'count', type: LocalType.int, defaultValue: 3 });
     expect(count.get()).toBe(3);
     expect(crash.logLines).toEqual(['ERR LOCAL READ: count (int)']);
     expect(crash.errors).toHaveLength(1);
@@ -87,7 +99,7 @@ describe('LocalStore', () => {
 
   it('keeps a bad value whose default is none, and logs a JSON error without its text', async () => {
     await prefs.setString('config', '{"SECRET-token": ');
-    const config = new LocalStore<JsonObject>({
+    const config = new LocalStore<JsonObject>(context, {
       key: 'config',
       type: { name: 'ConfigServerModel' },
       reader: protectedConfigReader((json) => json),
@@ -98,22 +110,25 @@ describe('LocalStore', () => {
     expect(prefs.getString('config')).toBe('{"SECRET-token": ');
   });
 
-  it('fails a read before the preferences are bound into the default, with a log', () => {
-    LocalStore._prefs = undefined;
-    const flag = new LocalStore<boolean>({ key: 'flag', type: LocalType.bool, defaultValue: false });
+  it('answers a read that the preferences fail with the default, with a log', async () => {
+    await prefs.setBool('flag', true);
+    vi.spyOn(prefs, 'getBool').mockImplementation(() => {
+      throw new Error('storage gone');
+    });
+    const flag = new LocalStore<boolean>(context, { key: 'flag', type: LocalType.bool, defaultValue: false });
     expect(flag.get()).toBe(false);
     expect(crash.logLines[0]).toBe('ERR LOCAL READ: flag (bool)');
   });
 
   it('logs a value of the wrong type on write and completes', async () => {
-    const text = new LocalStore<string>({ key: 'text', type: LocalType.text });
+    const text = new LocalStore<string>(context, { key: 'text', type: LocalType.text });
     await text.set(5 as unknown as string);
     expect(crash.logLines).toEqual(['ERR LOCAL SET: text (String)']);
     expect(prefs.containsKey('text')).toBe(false);
   });
 
   it('removes a key on none and answers clear by presence', async () => {
-    const text = new LocalStore<string>({ key: 'text', type: LocalType.text });
+    const text = new LocalStore<string>(context, { key: 'text', type: LocalType.text });
     await text.set(undefined);
     expect(await text.clear()).toBe(false);
     await text.set('v');
@@ -122,7 +137,7 @@ describe('LocalStore', () => {
   });
 
   it('keeps a protected entry out of the plain preferences, across a restart', async () => {
-    const token = new LocalStore<string>({
+    const token = new LocalStore<string>(context, {
       key: 'token',
       type: LocalType.text,
       defaultValue: '',
@@ -139,7 +154,7 @@ describe('LocalStore', () => {
   });
 
   it('splits the tracking header of the configuration into the protected storage, and clears both', async () => {
-    const config = new LocalStore<JsonObject>({
+    const config = new LocalStore<JsonObject>(context, {
       key: 'config',
       type: { name: 'ConfigServerModel' },
       reader: protectedConfigReader((json) => json),
@@ -169,7 +184,7 @@ describe('LocalStore', () => {
   ])('reads a date-time text that does not parse, %s', async (_mode, reader, logs) => {
     await prefs.setString('at', 'not a time');
     const built = DateTime.local(2024, 5, 1, 12);
-    const at = new LocalStore<DateTime>({
+    const at = new LocalStore<DateTime>(context, {
       key: 'at',
       type: { name: 'DateTime' },
       defaultValue: logs ? built : undefined,
@@ -183,7 +198,7 @@ describe('LocalStore', () => {
 
   it('reads a locale tag by its parts and fails one without a country', async () => {
     appClock.use(new FakeClock(0));
-    const locale = new LocalStore({
+    const locale = new LocalStore(context, {
       key: 'loc',
       type: { name: 'Locale' },
       reader: localeReader,

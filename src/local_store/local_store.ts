@@ -1,6 +1,6 @@
 import type { PlatformPreferences } from '../platform/preferences';
 import type { ProtectedStorage } from '../platform/protected_storage';
-import { type CrashLog, defaultCrashLog, safeLog, safeRecord } from './crash_log';
+import { type CrashLog, safeLog, safeRecord } from '../platform/crash_log';
 
 /** A value type of an entry, named as the crash log shows it. */
 export interface LocalValueType {
@@ -35,13 +35,6 @@ export interface LocalEntry {
   clear(): Promise<boolean>;
 }
 
-export class LocalStoreNotBoundError extends Error {
-  constructor() {
-    super('the preferences are not bound yet');
-    this.name = 'LocalStoreNotBoundError';
-  }
-}
-
 export class LocalTypeError extends Error {
   constructor(key: string, type: LocalValueType) {
     super(`preference "${key}": ${type.name} needs a reader and a writer`);
@@ -64,15 +57,10 @@ export interface LocalStoreOptions<T> {
 
 /**
  * One typed entry of the preferences. It holds no value of its own: every read goes to the platform
- * store's copy in memory, so entries of every `TavoLocal` see the same values. Log lines name the key and
- * the type, never the value.
+ * store's copy in memory, so entries over the same stores see the same values. Log lines name the key
+ * and the type, never the value.
  */
 export class LocalStore<T> implements LocalEntry {
-  /** Shared by every entry of every `TavoLocal`; bound by `TavoLocal.getInstance`. */
-  static _prefs: PlatformPreferences | undefined;
-  static _protected: ProtectedStorage | undefined;
-  static _crash: CrashLog = defaultCrashLog;
-
   readonly key: string;
   readonly type: LocalValueType;
   private readonly defaultSource: T | (() => T) | undefined;
@@ -81,7 +69,10 @@ export class LocalStore<T> implements LocalEntry {
   readonly isProtected: boolean;
   private readonly removeAlso: LocalStoreOptions<T>['removeAlso'];
 
-  constructor(options: LocalStoreOptions<T>) {
+  constructor(
+    private readonly context: LocalStoreContext,
+    options: LocalStoreOptions<T>,
+  ) {
     this.key = options.key;
     this.type = options.type;
     this.defaultSource = options.defaultValue;
@@ -93,13 +84,6 @@ export class LocalStore<T> implements LocalEntry {
 
   static isType(a: LocalValueType, b: LocalValueType): boolean {
     return a === b || a.name === b.name;
-  }
-
-  private static context(): LocalStoreContext {
-    const prefs = LocalStore._prefs;
-    const protectedStorage = LocalStore._protected;
-    if (prefs === undefined || protectedStorage === undefined) throw new LocalStoreNotBoundError();
-    return { prefs, protectedStorage, crash: LocalStore._crash };
   }
 
   get defaultValue(): T | undefined {
@@ -126,13 +110,13 @@ export class LocalStore<T> implements LocalEntry {
 
   get(): T | undefined {
     try {
-      const context = LocalStore.context();
+      const context = this.context;
       if (!this.isPresent(context)) return this._getDefault();
       if (this.reader) return this.reader(context, this.key);
       return this.readByType(context);
     } catch (error) {
-      safeLog(LocalStore._crash, `ERR LOCAL READ: ${this.key} (${this.type.name})`);
-      safeRecord(LocalStore._crash, error);
+      safeLog(this.context.crash, `ERR LOCAL READ: ${this.key} (${this.type.name})`);
+      safeRecord(this.context.crash, error);
       return this._getDefault();
     }
   }
@@ -154,19 +138,19 @@ export class LocalStore<T> implements LocalEntry {
   /** None removes the key (its failure reaches the caller); other write failures are logged. */
   async set(value: T | undefined | null): Promise<void> {
     if (value === undefined || value === null) {
-      await this.remove(LocalStore.context());
+      await this.remove(this.context);
       return;
     }
     try {
-      const context = LocalStore.context();
+      const context = this.context;
       if (this.writer) {
         await this.writer(context, this.key, value);
         return;
       }
       await this.writeByType(context, value);
     } catch (error) {
-      safeLog(LocalStore._crash, `ERR LOCAL SET: ${this.key} (${this.type.name})`);
-      safeRecord(LocalStore._crash, error);
+      safeLog(this.context.crash, `ERR LOCAL SET: ${this.key} (${this.type.name})`);
+      safeRecord(this.context.crash, error);
     }
   }
 
@@ -193,17 +177,22 @@ export class LocalStore<T> implements LocalEntry {
     throw new LocalTypeError(this.key, this.type);
   }
 
+  /**
+   * Starts every removal at once, before the first await: a set called right after must land after
+   * them in both stores, or a late removal would delete the value just set.
+   */
   private async remove(context: LocalStoreContext): Promise<boolean> {
     const removed = this.isProtected
-      ? await context.protectedStorage.delete(this.key)
-      : await context.prefs.remove(this.key);
-    await this.removeAlso?.(context, this.key);
-    return removed;
+      ? context.protectedStorage.delete(this.key)
+      : context.prefs.remove(this.key);
+    const alsoRemoved = this.removeAlso?.(context, this.key);
+    const [present] = await Promise.all([removed, alsoRemoved]);
+    return present;
   }
 
   /** False when the key is absent; otherwise removes it and answers whether it was removed. */
   async clear(): Promise<boolean> {
-    const context = LocalStore.context();
+    const context = this.context;
     if (!this.isPresent(context)) {
       // A part kept elsewhere goes too, so nothing of the entry outlives a clear.
       await this.removeAlso?.(context, this.key);

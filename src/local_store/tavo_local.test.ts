@@ -13,11 +13,11 @@ import { MemoryPreferencesBackend } from '../platform/preferences_memory';
 import { MirroredProtectedStorage } from '../platform/protected_storage';
 import { MemoryProtectedBackend } from '../platform/protected_storage_memory';
 import { appClock, FakeClock } from '../toolkit/clock';
-import { locator } from '../toolkit/locator/locator';
 import { AppLocale } from './app_locale';
 import { FcmTokenModel } from './fcm_token_model';
 import type { LocalEntry } from './local_store';
 import { TavoLocal } from './tavo_local';
+import { memoryTavoLocal } from './tavo_local_memory';
 
 const BUILT = DateTime.local(2024, 5, 1, 12, 0, 0);
 
@@ -199,6 +199,36 @@ describe('TavoLocal entries', () => {
   });
 });
 
+describe('TavoLocal clear and set of one entry', () => {
+  it.each([
+    ['cleared', (local: TavoLocal) => local.config.clear()],
+    ['set to none', (local: TavoLocal) => local.config.set(undefined)],
+  ])('config %s and then set keeps the new tracking header, in both stores', async (_, drop) => {
+    const local = await start();
+    await local.config.set(CONFIG);
+    await settle();
+    const dropping = drop(local);
+    const setting = local.config.set(CONFIG);
+    await Promise.all([dropping, setting]);
+    await settle();
+    expect(secret.raw.get('config')).toBe(TRACKING_HEADER);
+    expect(plain.raw.has('config')).toBe(true);
+    expect(local.config.get()?.courierTracking.authorizationHeader).toBe(TRACKING_HEADER);
+    expect((await start()).config.get()?.courierTracking.authorizationHeader).toBe(TRACKING_HEADER);
+  });
+
+  it('a protected entry cleared and then set keeps the new value', async () => {
+    const local = await start();
+    await local.token.set('SECRET-old');
+    const clearing = local.token.clear();
+    const setting = local.token.set('SECRET-new');
+    expect(await clearing).toBe(true);
+    await setting;
+    await settle();
+    expect((await start()).token.get()).toBe('SECRET-new');
+  });
+});
+
 describe('TavoLocal readers', () => {
   it.each([
     [7, TravelMode.bicycling],
@@ -277,27 +307,19 @@ describe('TavoLocal readers', () => {
   });
 });
 
-describe('TavoLocal statics', () => {
-  afterEach(async () => {
-    await locator.reset();
-  });
-
+describe('TavoLocal theme and language', () => {
   it('fall back on the platform for the theme and the locale until the courier chooses', async () => {
-    const local = await start();
-    locator.registerInstance(TavoLocal, local);
-    const look = TavoLocal.platformLook;
-    TavoLocal.platformLook = { isDark: () => true, localeName: () => 'ru_RU' };
-    try {
-      expect(TavoLocal.isDarkThemeEnabled()).toBe(true);
-      expect(TavoLocal.getSelectedAppLocale()).toEqual(new AppLocale('ru', 'RU'));
-      await local.isDarkTheme.set(false);
-      await TavoLocal.selectedAppLocaleSet(new AppLocale('en', 'GB'));
-      expect(TavoLocal.isDarkThemeEnabled()).toBe(false);
-      expect(TavoLocal.getSelectedAppLocale()).toEqual(new AppLocale('en', 'GB'));
-      expect(prefs.getString('selected_app_locale')).toBe('en-GB');
-    } finally {
-      TavoLocal.platformLook = look;
-    }
+    const { local, prefs } = await memoryTavoLocal({
+      crash,
+      look: { isDark: () => true, localeName: () => 'ru_RU' },
+    });
+    expect(local.isDarkThemeEnabled()).toBe(true);
+    expect(local.getSelectedAppLocale()).toEqual(new AppLocale('ru', 'RU'));
+    await local.isDarkTheme.set(false);
+    await local.selectedAppLocaleSet(new AppLocale('en', 'GB'));
+    expect(local.isDarkThemeEnabled()).toBe(false);
+    expect(local.getSelectedAppLocale()).toEqual(new AppLocale('en', 'GB'));
+    expect(prefs.getString('selected_app_locale')).toBe('en-GB');
   });
 });
 

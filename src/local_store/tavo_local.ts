@@ -1,5 +1,5 @@
 import { DateTime } from '../domain/base/date_time';
-import type { JsonMap } from '../domain/base/json';
+import type { Json, JsonMap, JsonObject } from '../domain/base/json';
 import { ConfigServerModel } from '../domain/courier/config_server_model';
 import { UnitForShift } from '../domain/courier/unit_for_shift';
 import { BusinessId } from '../domain/enums/business_id';
@@ -7,14 +7,20 @@ import { CourierStatus } from '../domain/enums/courier_status';
 import { MapApp } from '../domain/enums/map_app';
 import { TravelMode } from '../domain/enums/travel_mode';
 import { Pizzeria } from '../domain/pizzeria/pizzeria';
-import { getPlatformPreferences, type PlatformPreferences } from '../platform/preferences';
-import { getProtectedStorage, type ProtectedStorage } from '../platform/protected_storage';
-import { locator } from '../toolkit/locator/locator';
+import type { CrashLog } from '../platform/crash_log';
+import type { PlatformPreferences } from '../platform/preferences';
+import type { ProtectedStorage } from '../platform/protected_storage';
 import { AppLocale, localeFromPlatformName } from './app_locale';
-import type { CrashLog } from './crash_log';
 import { FcmTokenModel } from './fcm_token_model';
-import { type LocalEntry, LocalStore, LocalType } from './local_store';
-import type { LocalReader, LocalWriter } from './local_store';
+import {
+  type LocalEntry,
+  type LocalReader,
+  LocalStore,
+  type LocalStoreContext,
+  type LocalStoreOptions,
+  LocalType,
+  type LocalWriter,
+} from './local_store';
 import {
   dateTimeWriter,
   jsonMapReader,
@@ -81,258 +87,236 @@ export const browserLook: PlatformLook = {
 };
 
 export interface TavoLocalDependencies {
-  readonly protectedStorage?: ProtectedStorage;
-  readonly crash?: CrashLog;
+  readonly protectedStorage: ProtectedStorage;
+  readonly crash: CrashLog;
+  /** The platform's brightness and locale; the browser's when left out. */
+  readonly look?: PlatformLook;
 }
 
-function textEntry(key: string, defaultValue?: string): LocalStore<string> {
-  return new LocalStore<string>({ key, type: LocalType.text, defaultValue });
+type Spec<T> = LocalStoreOptions<T>;
+
+function text(key: string, defaultValue?: string): Spec<string> {
+  return { key, type: LocalType.text, defaultValue };
 }
 
-function protectedText(key: string): LocalStore<string> {
-  return new LocalStore<string>({ key, type: LocalType.text, defaultValue: '', isProtected: true });
+function protectedText(key: string): Spec<string> {
+  return { key, type: LocalType.text, defaultValue: '', isProtected: true };
 }
 
-function boolEntry(key: string, defaultValue?: boolean): LocalStore<boolean> {
-  return new LocalStore<boolean>({ key, type: LocalType.bool, defaultValue });
+function bool(key: string, defaultValue?: boolean): Spec<boolean> {
+  return { key, type: LocalType.bool, defaultValue };
 }
 
 /** Every read of an absent list gives a new empty list the caller may change. */
-function listEntry(key: string): LocalStore<string[]> {
-  return new LocalStore<string[]>({ key, type: LocalType.textList, defaultValue: () => [] });
+function list(key: string): Spec<string[]> {
+  return { key, type: LocalType.textList, defaultValue: () => [] };
 }
 
 /** Absent reads as the app with the empty name, the picker's "none chosen yet". */
-function mapAppEntry(key: string): LocalStore<MapApp> {
-  return new LocalStore<MapApp>({
+function mapApp(key: string): Spec<MapApp> {
+  return {
     key,
     type: { name: 'MapApp' },
     defaultValue: MapApp.none,
     reader: mapAppReader,
     writer: mapAppWriter,
-  });
+  };
 }
 
-function strictDateEntry(key: string, defaultValue?: DateTime): LocalStore<DateTime> {
-  return new LocalStore<DateTime>({
+function strictDate(key: string, defaultValue?: DateTime): Spec<DateTime> {
+  return { key, type: DATE_TIME, defaultValue, reader: strictDateTimeReader, writer: dateTimeWriter };
+}
+
+function jsonRecord<T>(
+  key: string,
+  typeName: string,
+  read: (json: JsonObject) => T,
+  write: (value: T) => Json,
+): Spec<T> {
+  return {
     key,
-    type: DATE_TIME,
-    defaultValue,
-    reader: strictDateTimeReader,
-    writer: dateTimeWriter,
-  });
+    type: { name: typeName },
+    reader: jsonRecordReader(read),
+    writer: jsonRecordWriter<T>(typeName, write),
+  };
+}
+
+/** "api_url" is read once when the store is built, as the default of "delivery_api_url". */
+const API_URL = text('api_url');
+
+/** What the defaults of two entries depend on: the moment of building and the legacy address. */
+interface BuildTime {
+  readonly builtAt: DateTime;
+  readonly apiUrl: string | undefined;
 }
 
 /**
- * The app's typed preferences: 47 entries over the platform preferences, each with its key, type,
- * default and, where needed, reader and writer. The sign-in secrets and the tracking service's header
- * live in the protected storage. Every instance sees the same values: the entries hold nothing
- * themselves and read the one copy in memory.
+ * The app's preferences as one table, key -> how it is kept, in build order. The sign-in secrets and
+ * the tracking service's header live in the protected storage.
  */
-export class TavoLocal {
-  static platformLook: PlatformLook = browserLook;
+function entryTable({ builtAt, apiUrl }: BuildTime) {
+  return {
+    activeOrderId: text('active_order_id'),
+    travelMode: {
+      key: 'travel_mode',
+      type: { name: 'TravelMode' },
+      defaultValue: TravelMode.driving,
+      reader: travelModeReader,
+      writer: travelModeWriter,
+    } satisfies Spec<TravelMode>,
+    lastMapViewApp: mapApp('last_map_view_app'),
+    lastNavigationApp: mapApp('last_navigation_app'),
+    token: protectedText('token'),
+    refreshToken: protectedText('refresh_token'),
+    tokenExpiresAt: strictDate('token_expires_at', builtAt),
+    /** Secrets of the sign-in between the authorization and the token request, kept like the tokens. */
+    codeVerifier: protectedText('code_verifier'),
+    challengeCode: protectedText('challenge_code'),
+    lastAppBusinessId: {
+      key: 'last_app_business_id',
+      type: { name: 'BusinessId' },
+      reader: businessIdReader,
+      writer: businessIdWriter,
+    } satisfies Spec<BusinessId>,
+    lastKnownCourierStatus: {
+      key: 'last_known_courier_status',
+      type: { name: 'CourierStatus' },
+      defaultValue: CourierStatus.closed,
+      reader: courierStatusReader,
+      writer: courierStatusWriter,
+    } satisfies Spec<CourierStatus>,
+    tipsLoginsRegistered: list('tips_logins_registered'),
+    usersAcceptedPersonalData: list('users_accepted_personal_data'),
+    courierName: text('courier_name', ''),
+    courierId: text('courier_id', ''),
+    courierPhoneOperator: text('courier_phone_operator'),
+    currentShiftId: text('current_shift_id'),
+    isDarkTheme: bool('is_dark_theme'),
+    /** The tracking service's authorization header goes to the protected storage, and goes with the entry. */
+    config: {
+      key: 'config',
+      type: { name: 'ConfigServerModel' },
+      reader: protectedConfigReader((json) => ConfigServerModel.fromJson(json)),
+      writer: protectedConfigWriter<ConfigServerModel>('ConfigServerModel', (config) => config.toJson()),
+      removeAlso: ({ protectedStorage }, key) => protectedStorage.delete(key),
+    } satisfies Spec<ConfigServerModel>,
+    isConfettiEnabled: bool('is_confetti_enabled', true),
+    isGreetingEnabled: bool('is_greeting_enabled', true),
+    isLiveActivityEnabled: bool('is_live_activity_enabled', true),
+    isDeliveryMapEnabled: bool('is_delivery_map_enabled', true),
+    isFirstLaunch: bool('is_first_launch', true),
+    isOnboardingWasNotShown: bool('is_onboarding_was_not_shown', true),
+    greetingText: text('greeting_text', ''),
+    fcmToken: {
+      key: 'fcm_token',
+      type: { name: 'FcmTokenModel' },
+      reader: ({ prefs }, key) => FcmTokenModel.fromJson(prefs.getString(key)),
+      writer: (context, key, model) =>
+        startWrite(context, key, 'FcmTokenModel', context.prefs.setString(key, model.toJson())),
+    } satisfies Spec<FcmTokenModel>,
+    selectedAppLocale: {
+      key: 'selected_app_locale',
+      type: { name: 'Locale' },
+      reader: localeReader,
+      writer: localeWriter,
+    } satisfies Spec<AppLocale>,
+    notDeliveredOrders: list('not_delivered_orders'),
+    scannedSalt: list('scanned_salt'),
+    pizzeria: jsonRecord(
+      'pizzeria',
+      'Pizzeria',
+      (json) => Pizzeria.fromJson(json),
+      (p: Pizzeria) => p.toJson(),
+    ),
+    authUrl: text('auth_url'),
+    apiUrl: API_URL,
+    deliveryApiUrl: text('delivery_api_url', apiUrl),
+    staffApiUrl: text('staff_api_url'),
+    lastSendDataToDeptransDate: strictDate('last_send_data_to_deptrans_date'),
+    endpoints: {
+      key: 'endpoints',
+      type: { name: 'Map<String, dynamic>' },
+      defaultValue: () => ({}),
+      reader: jsonMapReader,
+      writer: jsonMapWriter,
+    } satisfies Spec<JsonMap>,
+    countryId: text('country_id'),
+    unitForShift: jsonRecord(
+      'unit_for_shift',
+      'UnitForShift',
+      (json) => UnitForShift.fromJson(json),
+      (unit: UnitForShift) => unit.toJson(),
+    ),
+    onWayExpirationDate: strictDate('on_way_expiration_date'),
+    checklistStartDate: {
+      key: 'checklist_start_date',
+      type: DATE_TIME,
+      reader: lenientDateTimeReader,
+      writer: dateTimeWriter,
+    } satisfies Spec<DateTime>,
+    checkedFoldedCompositions: list('checked_folded_compositions'),
+    checkedFoldedCompositionsForAnalytics: list('checked_folded_compositions_for_analytics'),
+    scannedBarcodes: list('scannedBarcodes'),
+    courierAtClientOrderIds: list('courier_at_client_order_ids'),
+    bagNumber: text('bag_number'),
+    vehicleNumber: text('vehicle_number'),
+  };
+}
 
-  readonly activeOrderId = textEntry('active_order_id');
-  readonly travelMode = new LocalStore<TravelMode>({
-    key: 'travel_mode',
-    type: { name: 'TravelMode' },
-    defaultValue: TravelMode.driving,
-    reader: travelModeReader,
-    writer: travelModeWriter,
-  });
-  readonly lastMapViewApp = mapAppEntry('last_map_view_app');
-  readonly lastNavigationApp = mapAppEntry('last_navigation_app');
-  readonly token = protectedText('token');
-  readonly refreshToken = protectedText('refresh_token');
-  readonly tokenExpiresAt: LocalStore<DateTime>;
-  /** Secrets of the sign-in between the authorization and the token request, kept like the tokens. */
-  readonly codeVerifier = protectedText('code_verifier');
-  readonly challengeCode = protectedText('challenge_code');
-  readonly lastAppBusinessId = new LocalStore<BusinessId>({
-    key: 'last_app_business_id',
-    type: { name: 'BusinessId' },
-    reader: businessIdReader,
-    writer: businessIdWriter,
-  });
-  readonly lastKnownCourierStatus = new LocalStore<CourierStatus>({
-    key: 'last_known_courier_status',
-    type: { name: 'CourierStatus' },
-    defaultValue: CourierStatus.closed,
-    reader: courierStatusReader,
-    writer: courierStatusWriter,
-  });
-  readonly tipsLoginsRegistered = listEntry('tips_logins_registered');
-  readonly usersAcceptedPersonalData = listEntry('users_accepted_personal_data');
-  readonly courierName = textEntry('courier_name', '');
-  readonly courierId = textEntry('courier_id', '');
-  readonly courierPhoneOperator = textEntry('courier_phone_operator');
-  readonly currentShiftId = textEntry('current_shift_id');
-  readonly isDarkTheme = boolEntry('is_dark_theme');
-  /** The tracking service's authorization header goes to the protected storage, and goes with the entry. */
-  readonly config = new LocalStore<ConfigServerModel>({
-    key: 'config',
-    type: { name: 'ConfigServerModel' },
-    reader: protectedConfigReader((json) => ConfigServerModel.fromJson(json)),
-    writer: protectedConfigWriter<ConfigServerModel>('ConfigServerModel', (config) => config.toJson()),
-    removeAlso: ({ protectedStorage }, key) => protectedStorage.delete(key),
-  });
-  readonly isConfettiEnabled = boolEntry('is_confetti_enabled', true);
-  readonly isGreetingEnabled = boolEntry('is_greeting_enabled', true);
-  readonly isLiveActivityEnabled = boolEntry('is_live_activity_enabled', true);
-  readonly isDeliveryMapEnabled = boolEntry('is_delivery_map_enabled', true);
-  readonly isFirstLaunch = boolEntry('is_first_launch', true);
-  readonly isOnboardingWasNotShown = boolEntry('is_onboarding_was_not_shown', true);
-  readonly greetingText = textEntry('greeting_text', '');
-  readonly fcmToken = new LocalStore<FcmTokenModel>({
-    key: 'fcm_token',
-    type: { name: 'FcmTokenModel' },
-    reader: ({ prefs }, key) => FcmTokenModel.fromJson(prefs.getString(key)),
-    writer: (context, key, model) =>
-      startWrite(context, key, 'FcmTokenModel', context.prefs.setString(key, model.toJson())),
-  });
-  readonly selectedAppLocale = new LocalStore<AppLocale>({
-    key: 'selected_app_locale',
-    type: { name: 'Locale' },
-    reader: localeReader,
-    writer: localeWriter,
-  });
-  readonly notDeliveredOrders = listEntry('not_delivered_orders');
-  readonly scannedSalt = listEntry('scanned_salt');
-  readonly pizzeria = new LocalStore<Pizzeria>({
-    key: 'pizzeria',
-    type: { name: 'Pizzeria' },
-    reader: jsonRecordReader((json) => Pizzeria.fromJson(json)),
-    writer: jsonRecordWriter<Pizzeria>('Pizzeria', (pizzeria) => pizzeria.toJson()),
-  });
-  readonly authUrl = textEntry('auth_url');
-  readonly apiUrl = textEntry('api_url');
-  readonly deliveryApiUrl: LocalStore<string>;
-  readonly staffApiUrl = textEntry('staff_api_url');
-  readonly lastSendDataToDeptransDate = strictDateEntry('last_send_data_to_deptrans_date');
-  readonly endpoints = new LocalStore<JsonMap>({
-    key: 'endpoints',
-    type: { name: 'Map<String, dynamic>' },
-    defaultValue: () => ({}),
-    reader: jsonMapReader,
-    writer: jsonMapWriter,
-  });
-  readonly countryId = textEntry('country_id');
-  readonly unitForShift = new LocalStore<UnitForShift>({
-    key: 'unit_for_shift',
-    type: { name: 'UnitForShift' },
-    reader: jsonRecordReader((json) => UnitForShift.fromJson(json)),
-    writer: jsonRecordWriter<UnitForShift>('UnitForShift', (unit) => unit.toJson()),
-  });
-  readonly onWayExpirationDate = strictDateEntry('on_way_expiration_date');
-  readonly checklistStartDate = new LocalStore<DateTime>({
-    key: 'checklist_start_date',
-    type: DATE_TIME,
-    reader: lenientDateTimeReader,
-    writer: dateTimeWriter,
-  });
-  readonly checkedFoldedCompositions = listEntry('checked_folded_compositions');
-  readonly checkedFoldedCompositionsForAnalytics = listEntry('checked_folded_compositions_for_analytics');
-  readonly scannedBarcodes = listEntry('scannedBarcodes');
-  readonly courierAtClientOrderIds = listEntry('courier_at_client_order_ids');
-  readonly bagNumber = textEntry('bag_number');
-  readonly vehicleNumber = textEntry('vehicle_number');
+type EntryTable = ReturnType<typeof entryTable>;
+type Entries = {
+  readonly [K in keyof EntryTable]: EntryTable[K] extends Spec<infer T> ? LocalStore<T> : never;
+};
 
-  /** Use `getInstance`, which binds the platform preferences first. */
-  constructor() {
-    // Field initialisers run first, in table order up to here; the two entries whose defaults depend
-    // on the moment of building are made now, and "api_url" is read once for the second.
-    const builtAt = DateTime.now();
-    this.tokenExpiresAt = strictDateEntry('token_expires_at', builtAt);
-    this.deliveryApiUrl = textEntry('delivery_api_url', this.apiUrl.get());
+/** Gives the class below one typed field per row of the table. */
+const EntryFields = class {
+  constructor(entries: Entries) {
+    Object.assign(this, entries);
   }
+} as new (entries: Entries) => Entries;
 
-  /**
-   * Binds the entries to the platform preferences (and the protected storage) and builds a new
-   * instance. Without arguments the app's own preferences and protected storage are loaded first.
-   */
-  static async getInstance(
-    prefs?: PlatformPreferences,
-    dependencies: TavoLocalDependencies = {},
-  ): Promise<TavoLocal> {
-    LocalStore._prefs = prefs ?? (await getPlatformPreferences());
-    LocalStore._protected =
-      dependencies.protectedStorage ?? LocalStore._protected ?? (await getProtectedStorage());
-    if (dependencies.crash) LocalStore._crash = dependencies.crash;
-    return new TavoLocal();
-  }
-
+/**
+ * The app's typed preferences: 47 entries over the platform preferences, each with its key, type,
+ * default and, where needed, reader and writer. Every instance over the same stores sees the same
+ * values: the entries hold nothing themselves and read the one copy in memory.
+ */
+export class TavoLocal extends EntryFields {
   /** Every entry, in the order they are built. */
-  get entries(): readonly LocalEntry[] {
-    return [
-      this.activeOrderId,
-      this.travelMode,
-      this.lastMapViewApp,
-      this.lastNavigationApp,
-      this.token,
-      this.refreshToken,
-      this.tokenExpiresAt,
-      this.codeVerifier,
-      this.challengeCode,
-      this.lastAppBusinessId,
-      this.lastKnownCourierStatus,
-      this.tipsLoginsRegistered,
-      this.usersAcceptedPersonalData,
-      this.courierName,
-      this.courierId,
-      this.courierPhoneOperator,
-      this.currentShiftId,
-      this.isDarkTheme,
-      this.config,
-      this.isConfettiEnabled,
-      this.isGreetingEnabled,
-      this.isLiveActivityEnabled,
-      this.isDeliveryMapEnabled,
-      this.isFirstLaunch,
-      this.isOnboardingWasNotShown,
-      this.greetingText,
-      this.fcmToken,
-      this.selectedAppLocale,
-      this.notDeliveredOrders,
-      this.scannedSalt,
-      this.pizzeria,
-      this.authUrl,
-      this.apiUrl,
-      this.deliveryApiUrl,
-      this.staffApiUrl,
-      this.lastSendDataToDeptransDate,
-      this.endpoints,
-      this.countryId,
-      this.unitForShift,
-      this.onWayExpirationDate,
-      this.checklistStartDate,
-      this.checkedFoldedCompositions,
-      this.checkedFoldedCompositionsForAnalytics,
-      this.scannedBarcodes,
-      this.courierAtClientOrderIds,
-      this.bagNumber,
-      this.vehicleNumber,
-    ];
+  readonly entries: readonly LocalEntry[];
+  private readonly look: PlatformLook;
+
+  constructor(context: LocalStoreContext, look: PlatformLook = browserLook) {
+    const apiUrl = new LocalStore(context, API_URL).get();
+    const table = entryTable({ builtAt: DateTime.now(), apiUrl });
+    const entries = Object.fromEntries(
+      Object.entries(table).map(([name, spec]) => [
+        name,
+        new LocalStore<unknown>(context, spec as Spec<unknown>),
+      ]),
+    ) as unknown as Entries;
+    super(entries);
+    this.entries = Object.freeze(Object.values(entries) as LocalEntry[]);
+    this.look = look;
   }
 
-  private static registered(): TavoLocal {
-    return locator.get(TavoLocal);
+  /** Builds the entries over the given preferences and protected storage. */
+  static getInstance(prefs: PlatformPreferences, dependencies: TavoLocalDependencies): Promise<TavoLocal> {
+    const { protectedStorage, crash, look } = dependencies;
+    return Promise.resolve(new TavoLocal({ prefs, protectedStorage, crash }, look));
   }
 
   /** The stored choice, else the platform's brightness. */
-  static isDarkThemeEnabled(): boolean {
-    return TavoLocal.registered().isDarkTheme.get() ?? TavoLocal.platformLook.isDark();
+  isDarkThemeEnabled(): boolean {
+    return this.isDarkTheme.get() ?? this.look.isDark();
   }
 
   /** The stored language, else the platform's locale. */
-  static getSelectedAppLocale(): AppLocale {
-    return (
-      TavoLocal.registered().selectedAppLocale.get() ??
-      localeFromPlatformName(TavoLocal.platformLook.localeName())
-    );
+  getSelectedAppLocale(): AppLocale {
+    return this.selectedAppLocale.get() ?? localeFromPlatformName(this.look.localeName());
   }
 
-  static selectedAppLocaleSet(locale: AppLocale): Promise<void> {
-    return TavoLocal.registered().selectedAppLocale.set(locale);
+  selectedAppLocaleSet(locale: AppLocale): Promise<void> {
+    return this.selectedAppLocale.set(locale);
   }
 
   /** Keeps the stored send date when the same token comes again without force. */

@@ -1,11 +1,12 @@
 import { DateTime } from '../domain/base/date_time';
 import { isJsonObject, type Json, type JsonMap, type JsonObject, parseJsonText } from '../domain/base/json';
 import { AppLocale } from './app_locale';
-import { safeLog, safeRecord } from './crash_log';
+import { safeLog, safeRecord } from '../platform/crash_log';
 import type { LocalReader, LocalStoreContext, LocalWriter } from './local_store';
 
-/** The readers and writers of the entries that the platform preferences cannot hold as they are. */
+/* The readers and writers of the entries that the platform preferences cannot hold as they are. */
 
+/** A text that does not parse is a read error, logged by the entry. */
 export const strictDateTimeReader: LocalReader<DateTime> = ({ prefs }, key) => {
   const text = prefs.getString(key);
   return text === undefined ? undefined : DateTime.parse(text);

@@ -1,5 +1,5 @@
 import { crashReporter } from '../platform/crash_reporter';
-import { HttpError } from './http_client';
+import { describeError as describeAnyError } from '../toolkit/describe_error';
 
 /**
  * Where the network layer writes what it notices. The crash reporter is the platform's (Crashlytics on
@@ -20,14 +20,9 @@ export const consoleDebugPrint: DebugPrint = (line) => console.debug(line);
 /** The platform's crash reporter. */
 export const platformCrashLog: CrashLog = crashReporter;
 
-/**
- * A text of an error fit for logs: the client's error gives its own safe text; other errors their name
- * and message (our own errors never quote values, and fetch's name no secret).
- */
+/** A text of an error fit for logs (the client's error prints its own safe text). */
 export function describeError(error: unknown): string {
-  if (error instanceof HttpError) return error.toString();
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return typeof error === 'string' ? error : 'unknown error';
+  return describeAnyError(error).text;
 }
 
 /**

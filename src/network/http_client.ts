@@ -1,5 +1,5 @@
 import { isJsonObject } from '../domain/base/json';
-import { Semaphore } from '../utils/semaphore';
+import { Semaphore } from '../toolkit/semaphore';
 
 /**
  * A small HTTP client over fetch with an interceptor pipeline of our own. Every request passes the

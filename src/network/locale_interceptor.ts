@@ -1,4 +1,4 @@
-import { TavoLocal } from '../local_store/tavo_local';
+import type { TavoLocal } from '../local_store/tavo_local';
 import { withHeader, type HttpRequest, type Interceptor, type RequestHandler } from './http_client';
 
 /** A locale as the app keeps it: a language and, mostly, a country. */
@@ -17,13 +17,20 @@ export function languageTagOf(locale: AppLocale | string): string {
 }
 
 /** The courier's choice in the preferences store, else the platform's locale. */
-export const preferencesLocaleSource: LocaleSource = () => TavoLocal.getSelectedAppLocale();
+export function preferencesLocaleSource(local: Pick<TavoLocal, 'getSelectedAppLocale'>): LocaleSource {
+  return () => local.getSelectedAppLocale();
+}
 
 /** Tells the back-office the courier's language, so its error messages come in it. */
 export class LocaleInterceptor implements Interceptor {
-  constructor(private readonly localeSource: LocaleSource) {}
+  /** Without a source no language is sent, and the back-office answers in its own. */
+  constructor(private readonly localeSource: LocaleSource | undefined) {}
 
   onRequest(request: HttpRequest, handler: RequestHandler): void {
+    if (this.localeSource === undefined) {
+      handler.next(request);
+      return;
+    }
     let tag: string;
     try {
       tag = languageTagOf(this.localeSource());

@@ -9,7 +9,6 @@ import { MirroredProtectedStorage } from '../platform/protected_storage';
 import { MemoryProtectedBackend } from '../platform/protected_storage_memory';
 import { AuthRepository } from '../repositories/auth_repository';
 import { appClock, FakeClock } from '../toolkit/clock';
-import { locator } from '../toolkit/locator/locator';
 import { AuthInterceptor } from './auth_interceptor';
 import { FirebaseLogInterceptor, lastHttpErrorKey } from './firebase_log_interceptor';
 import { HttpError } from './http_client';
@@ -26,7 +25,7 @@ import {
   type FakeRoute,
   type SeenRequest,
 } from './http_test_fakes';
-import { LocaleInterceptor } from './locale_interceptor';
+import { LocaleInterceptor, preferencesLocaleSource } from './locale_interceptor';
 import { apiRootOf, DeliveryTavoHttp, StaffTavoHttp } from './tavo_http';
 import { TavoHttpErrorsUtils } from './tavo_http_errors_utils';
 
@@ -331,11 +330,7 @@ describe('TavoHttp', () => {
 });
 
 describe('the language of a request', () => {
-  afterEach(async () => {
-    await locator.reset();
-  });
-
-  it("is the courier's choice in the preferences store when no other source is given", async () => {
+  it("is the courier's choice in the preferences store through its source", async () => {
     const tavoLocal = await TavoLocal.getInstance(
       await MirroredPreferences.load(new MemoryPreferencesBackend()),
       {
@@ -343,14 +338,18 @@ describe('the language of a request', () => {
         crash: new MemoryCrashReporter(),
       },
     );
-    locator.registerInstance(TavoLocal, tavoLocal);
-    await TavoLocal.selectedAppLocaleSet(new AppLocale('uz', 'UZ'));
+    await tavoLocal.selectedAppLocaleSet(new AppLocale('uz', 'UZ'));
     const api = new FakeFetch(() => jsonAnswer(200, {}));
     const http = new StaffTavoHttp(
       new RecordingAnalytics(),
       'https://api.test/staff/mapi',
       { getAuthToken: () => Promise.resolve('tok'), enforceTokenExpiration: () => Promise.resolve() },
-      { fetch: api.fetch, crashLog: new RecordingCrashLog(), debugPrint: () => undefined },
+      {
+        fetch: api.fetch,
+        crashLog: new RecordingCrashLog(),
+        debugPrint: () => undefined,
+        localeSource: preferencesLocaleSource(tavoLocal),
+      },
     );
     await http.client.get('/availability-schedule');
     expect(api.seen[0]!.headers.get('accept-language')).toBe('uz-UZ');

@@ -2,14 +2,14 @@ import { AuthInterceptor } from './auth_interceptor';
 import { consoleDebugPrint, platformCrashLog, type CrashLog, type DebugPrint } from './diagnostics';
 import { FirebaseLogInterceptor } from './firebase_log_interceptor';
 import { HttpClient, type FetchFn, type HttpRequest, type HttpResponse } from './http_client';
-import { LocaleInterceptor, preferencesLocaleSource, type LocaleSource } from './locale_interceptor';
+import { LocaleInterceptor, type LocaleSource } from './locale_interceptor';
 import type { AnalyticsSink, ApiRootTarget, AuthTokenSource } from './ports';
 
 export const apiReceiveTimeoutMs = 15_000;
 
 export interface TavoHttpOptions {
   readonly fetch?: FetchFn;
-  /** The courier's language; the preferences store's selected locale when left out. */
+  /** The courier's language (start-up gives the preferences store's); none is sent when left out. */
   readonly localeSource?: LocaleSource;
   readonly crashLog?: CrashLog;
   readonly debugPrint?: DebugPrint;
@@ -36,7 +36,7 @@ export class TavoHttp implements ApiRootTarget {
       responseType: 'json',
       fetch: options.fetch,
       interceptors: [
-        new LocaleInterceptor(options.localeSource ?? preferencesLocaleSource),
+        new LocaleInterceptor(options.localeSource),
         new AuthInterceptor(auth, analytics, (request) => this._retry(request), print),
         new FirebaseLogInterceptor(options.crashLog ?? platformCrashLog, print),
       ],

@@ -1,4 +1,6 @@
 import { appClock } from '../toolkit/clock';
+import { describeError } from '../toolkit/describe_error';
+import type { CrashLog } from './crash_log';
 
 export type CustomKeyValue = string | number | boolean;
 
@@ -9,8 +11,7 @@ export interface RecordErrorOptions {
 }
 
 /** The crash reporter of the platform: the run's log, non-fatal error records, keys and the user id. */
-export interface CrashReporter {
-  log(text: string): void;
+export interface CrashReporter extends CrashLog {
   recordError(error: unknown, stack?: string, options?: RecordErrorOptions): void;
   setCustomKey(key: string, value: CustomKeyValue): void;
   setUserId(id: string): void;
@@ -29,11 +30,6 @@ export interface ErrorRecord {
 
 /** Lines kept of the current run; older ones fall off, as on the device. */
 const MAX_LOG_LINES = 1000;
-
-function describeError(error: unknown): { name: string; message: string; stack: string | undefined } {
-  if (error instanceof Error) return { name: error.name, message: error.message, stack: error.stack };
-  return { name: typeof error, message: String(error), stack: undefined };
-}
 
 /** Keeps everything in memory; the fake of the tests and the base of the browser reporter. */
 export class MemoryCrashReporter implements CrashReporter {
@@ -73,7 +69,7 @@ export class MemoryCrashReporter implements CrashReporter {
     const record: ErrorRecord = {
       name: described.name,
       message: described.message,
-      stack: stack ?? described.stack,
+      stack: stack ?? (error instanceof Error ? error.stack : undefined),
       reason: options.reason,
       fatal: options.fatal ?? false,
       at: appClock.now(),

@@ -75,4 +75,69 @@ describe('MirroredPreferences', () => {
     expect(await prefs.remove('b')).toBe(false);
     expect(prefs.containsKey('b')).toBe(false);
   });
+
+  it('lets only the newest of a burst wait behind a write in flight', async () => {
+    const backend = new MemoryPreferencesBackend();
+    const written: string[] = [];
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const set = backend.set.bind(backend);
+    backend.set = async (key, value) => {
+      written.push(value);
+      if (written.length === 1) await gate;
+      return set(key, value);
+    };
+    const prefs = await MirroredPreferences.load(backend);
+    const first = prefs.setInt('k', 0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const burst = Array.from({ length: 20 }, (_, i) => prefs.setInt('k', i + 1));
+    expect(prefs.getInt('k')).toBe(20);
+    release();
+    await Promise.all([first, ...burst]);
+    expect(written).toHaveLength(2);
+    expect((await MirroredPreferences.load(backend)).getInt('k')).toBe(20);
+  });
+
+  describe('a change that storage refuses', () => {
+    const refused = new Error('disk full');
+    it.each([
+      ['a new value', (p: MirroredPreferences) => p.setString('k', 'new')],
+      ['a removal', (p: MirroredPreferences) => p.remove('k')],
+      ['a value of another kind', (p: MirroredPreferences) => p.setInt('k', 3)],
+    ])('%s is taken back from the copy and the error reaches the caller', async (_, change) => {
+      const backend = new MemoryPreferencesBackend();
+      const prefs = await MirroredPreferences.load(backend);
+      await prefs.setString('k', 'old');
+      backend.failWrites = refused;
+      await expect(change(prefs)).rejects.toBe(refused);
+      expect(prefs.getString('k')).toBe('old');
+    });
+
+    it('takes a new key back out', async () => {
+      const backend = new MemoryPreferencesBackend();
+      const prefs = await MirroredPreferences.load(backend);
+      backend.failWrites = refused;
+      await expect(prefs.setBool('b', true)).rejects.toBe(refused);
+      expect(prefs.containsKey('b')).toBe(false);
+    });
+
+    it('leaves a newer value set while it was in flight', async () => {
+      const backend = new MemoryPreferencesBackend();
+      const prefs = await MirroredPreferences.load(backend);
+      await prefs.setString('k', 'old');
+      const set = backend.set.bind(backend);
+      let refuse: () => void = () => undefined;
+      const inFlight = new Promise<void>((_, reject) => (refuse = () => reject(refused)));
+      let calls = 0;
+      backend.set = (key, value) => (++calls === 1 ? inFlight : set(key, value));
+      const failing = prefs.setString('k', 'refused');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const newer = prefs.setString('k', 'newer');
+      refuse();
+      await expect(failing).rejects.toBe(refused);
+      expect(prefs.getString('k')).toBe('newer');
+      await newer;
+      expect((await MirroredPreferences.load(backend)).getString('k')).toBe('newer');
+    });
+  });
 });

@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import { KeyedSerialQueue } from './preferences_queue';
+import { KeyedWriteQueue } from '../toolkit/write_queue';
 
 /** The kinds of value the preferences hold. */
 export type PreferenceValue = string | number | boolean | readonly string[];
@@ -83,11 +83,17 @@ export function decodePreference(text: string): Tagged {
 
 /**
  * The preferences over a backend, with the copy in memory loaded once by `load`. Writes of one key go
- * to the backend one after another in call order, so the last value set is the one that stays.
+ * to the backend one after another in call order; while one is in flight only the newest value waits,
+ * so the last value set is the one that stays. A write that storage refuses is taken back from the copy
+ * (unless a newer one came since), and its error reaches the caller.
  */
 export class MirroredPreferences implements PlatformPreferences {
   private readonly mirror = new Map<string, Tagged>();
-  private readonly queue = new KeyedSerialQueue();
+  /** What the backend holds, as far as its answers tell. */
+  private readonly stored = new Map<string, Tagged>();
+  /** Counts the changes of each key, so a failed write can tell whether a newer one came. */
+  private readonly changes = new Map<string, number>();
+  private readonly queue = new KeyedWriteQueue();
 
   private constructor(private readonly backend: PreferencesBackend) {}
 
@@ -95,7 +101,10 @@ export class MirroredPreferences implements PlatformPreferences {
     const prefs = new MirroredPreferences(backend);
     for (const key of await backend.keys()) {
       const text = await backend.get(key);
-      if (text !== undefined) prefs.mirror.set(key, decodePreference(text));
+      if (text === undefined) continue;
+      const value = decodePreference(text);
+      prefs.mirror.set(key, value);
+      prefs.stored.set(key, value);
     }
     return prefs;
   }
@@ -133,39 +142,59 @@ export class MirroredPreferences implements PlatformPreferences {
   }
 
   setString(key: string, value: string): Promise<void> {
-    return this.write(key, 'text', value);
+    return this.change(key, { kind: 'text', value });
   }
 
   setInt(key: string, value: number): Promise<void> {
     if (!Number.isInteger(value))
       return Promise.reject(new TypeError(`preference "${key}": not a whole number`));
-    return this.write(key, 'int', value);
+    return this.change(key, { kind: 'int', value });
   }
 
   setBool(key: string, value: boolean): Promise<void> {
-    return this.write(key, 'bool', value);
+    return this.change(key, { kind: 'bool', value });
   }
 
   setStringList(key: string, value: readonly string[]): Promise<void> {
-    return this.write(key, 'textList', Object.freeze([...value]));
+    return this.change(key, { kind: 'textList', value: Object.freeze([...value]) });
   }
 
   async remove(key: string): Promise<boolean> {
-    const present = this.mirror.delete(key);
-    await this.queue.run(key, () => this.backend.remove(key));
+    const present = this.mirror.has(key);
+    await this.change(key, undefined);
     return present;
   }
 
-  private write(key: string, kind: PreferenceKind, value: PreferenceValue): Promise<void> {
-    this.mirror.set(key, { kind, value });
-    const text = encodePreference(kind, value);
-    return this.queue.run(key, () => this.backend.set(key, text));
+  /** Changes the copy now and the backend later; none removes the key. */
+  private change(key: string, value: Tagged | undefined): Promise<void> {
+    putOrDelete(this.mirror, key, value);
+    this.changes.set(key, (this.changes.get(key) ?? 0) + 1);
+    return this.queue.submit(key, () => this.persist(key));
+  }
+
+  /** Writes what the copy holds now: the newest value, whichever call asked for the write. */
+  private async persist(key: string): Promise<void> {
+    const value = this.mirror.get(key);
+    const change = this.changes.get(key);
+    try {
+      if (value === undefined) await this.backend.remove(key);
+      else await this.backend.set(key, encodePreference(value.kind, value.value));
+      putOrDelete(this.stored, key, value);
+    } catch (error) {
+      if (this.changes.get(key) === change) putOrDelete(this.mirror, key, this.stored.get(key));
+      throw error;
+    }
   }
 
   /** Resolves when every write started so far has reached the backend. */
   flush(): Promise<void> {
     return this.queue.idle();
   }
+}
+
+function putOrDelete<V>(map: Map<string, V>, key: string, value: V | undefined): void {
+  if (value === undefined) map.delete(key);
+  else map.set(key, value);
 }
 
 /** The Capacitor preferences plugin (on the phone the app's shared preferences). */
@@ -184,20 +213,13 @@ export const capacitorPreferencesBackend: PreferencesBackend = {
   },
 };
 
-let platformInstance: Promise<MirroredPreferences> | undefined;
-
 /**
- * The one preferences instance of the app, loaded at its first request. Every caller gets the same
- * copy, so values written through one `TavoLocal` are seen by every other at once.
+ * The app's preferences over the Capacitor plugin, loaded once. Start-up calls it once and hands the
+ * instance to everything that reads preferences, so values written through one `TavoLocal` are seen by
+ * every other at once.
  */
-export function getPlatformPreferences(): Promise<PlatformPreferences> {
-  if (platformInstance === undefined) {
-    const loading = MirroredPreferences.load(capacitorPreferencesBackend);
-    platformInstance = loading;
-    // A failed load is not cached, so a later request tries again.
-    loading.catch(() => {
-      if (platformInstance === loading) platformInstance = undefined;
-    });
-  }
-  return platformInstance;
+export function openPlatformPreferences(
+  backend: PreferencesBackend = capacitorPreferencesBackend,
+): Promise<MirroredPreferences> {
+  return MirroredPreferences.load(backend);
 }

@@ -1,7 +1,14 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import Dexie from 'dexie';
 import { describe, expect, it } from 'vitest';
-import { MirroredProtectedStorage, WebCryptoProtectedBackend } from './protected_storage';
+import {
+  KeystoreProtectedBackend,
+  MirroredProtectedStorage,
+  protectedBackendFor,
+  type SecureStoragePlugin,
+  WebCryptoProtectedBackend,
+} from './protected_storage';
+import { MemoryProtectedBackend } from './protected_storage_memory';
 
 function backend(factory: IDBFactory): WebCryptoProtectedBackend {
   return new WebCryptoProtectedBackend({ indexedDB: factory, IDBKeyRange });
@@ -52,5 +59,93 @@ describe('WebCryptoProtectedBackend', () => {
     const third = backend(factory);
     expect((await MirroredProtectedStorage.load(third)).read('token')).toBe('y');
     third.close();
+  });
+});
+
+describe('MirroredProtectedStorage', () => {
+  const refused = new Error('keystore locked');
+
+  it.each([
+    ['a new value', (s: MirroredProtectedStorage) => s.write('token', 'new')],
+    ['a removal', (s: MirroredProtectedStorage) => s.delete('token')],
+  ])('takes back %s that storage refuses, and the error reaches the caller', async (_, change) => {
+    const memory = new MemoryProtectedBackend();
+    const storage = await MirroredProtectedStorage.load(memory);
+    await storage.write('token', 'old');
+    memory.failWrites = refused;
+    await expect(change(storage)).rejects.toBe(refused);
+    expect(storage.read('token')).toBe('old');
+  });
+});
+
+/** The plugin's string calls over a map, as the Keystore plugin would answer them. */
+class FakeSecureStorage implements SecureStoragePlugin {
+  readonly items = new Map<string, string>();
+  prefix = 'capacitor-storage_';
+
+  setKeyPrefix(prefix: string): Promise<void> {
+    this.prefix = prefix;
+    return Promise.resolve();
+  }
+
+  keys(): Promise<string[]> {
+    const keys = [...this.items.keys()].filter((key) => key.startsWith(this.prefix));
+    return Promise.resolve(keys.map((key) => key.slice(this.prefix.length)));
+  }
+
+  getItem(key: string): Promise<string | null> {
+    return Promise.resolve(this.items.get(this.prefix + key) ?? null);
+  }
+
+  setItem(key: string, value: string): Promise<void> {
+    this.items.set(this.prefix + key, value);
+    return Promise.resolve();
+  }
+
+  removeItem(key: string): Promise<void> {
+    this.items.delete(this.prefix + key);
+    return Promise.resolve();
+  }
+}
+
+describe('KeystoreProtectedBackend', () => {
+  it('keeps values under its own prefix across a restart and leaves other items alone', async () => {
+    const plugin = new FakeSecureStorage();
+    plugin.items.set('capacitor-storage_other', 'not ours');
+    const storage = await MirroredProtectedStorage.load(new KeystoreProtectedBackend(plugin));
+    await storage.write('token', 'SECRET-a');
+    await storage.write('config', 'Basic SECRET-b');
+    await storage.delete('config');
+
+    const again = await MirroredProtectedStorage.load(new KeystoreProtectedBackend(plugin));
+    expect(again.read('token')).toBe('SECRET-a');
+    expect(again.containsKey('config')).toBe(false);
+    expect(again.containsKey('other')).toBe(false);
+    expect(plugin.items.get('capacitor-storage_other')).toBe('not ours');
+  });
+});
+
+describe('protectedBackendFor', () => {
+  it.each([
+    [true, 'keystore'],
+    [false, 'browser'],
+  ])('running natively %s picks the %s storage', (isNative, picked) => {
+    const keystore = new MemoryProtectedBackend();
+    const browser = new MemoryProtectedBackend();
+    const backend = protectedBackendFor({
+      isNative: () => isNative,
+      keystore: () => keystore,
+      browser: () => browser,
+    });
+    expect(backend).toBe(picked === 'keystore' ? keystore : browser);
+  });
+
+  it('asks Capacitor by default, which says a test runs in a browser', () => {
+    expect(protectedBackendFor({ browser: () => new MemoryProtectedBackend() })).toBeInstanceOf(
+      MemoryProtectedBackend,
+    );
+    expect(protectedBackendFor({ isNative: () => true, keystore: undefined })).toBeInstanceOf(
+      KeystoreProtectedBackend,
+    );
   });
 });

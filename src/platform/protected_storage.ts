@@ -1,5 +1,7 @@
 import Dexie, { type Table } from 'dexie';
-import { KeyedSerialQueue } from './preferences_queue';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { Capacitor } from '@capacitor/core';
+import { KeyedWriteQueue } from '../toolkit/write_queue';
 
 /**
  * Where the app keeps its secrets (sign-in tokens, the sign-in verifier, the tracking service's
@@ -22,16 +24,25 @@ export interface ProtectedBackend {
   delete(key: string): Promise<void>;
 }
 
+/**
+ * The protected storage over a backend, with the copy in memory loaded once by `load`. Like the
+ * preferences: one write per key in flight and only the newest behind it, and a write that storage
+ * refuses is taken back from the copy while its error reaches the caller.
+ */
 export class MirroredProtectedStorage implements ProtectedStorage {
-  private readonly queue = new KeyedSerialQueue();
+  private readonly queue = new KeyedWriteQueue();
+  private readonly changes = new Map<string, number>();
 
   private constructor(
     private readonly backend: ProtectedBackend,
     private readonly mirror: Map<string, string>,
+    /** What the backend holds, as far as its answers tell. */
+    private readonly stored: Map<string, string>,
   ) {}
 
   static async load(backend: ProtectedBackend): Promise<MirroredProtectedStorage> {
-    return new MirroredProtectedStorage(backend, new Map(await backend.loadAll()));
+    const loaded = await backend.loadAll();
+    return new MirroredProtectedStorage(backend, new Map(loaded), new Map(loaded));
   }
 
   containsKey(key: string): boolean {
@@ -43,20 +54,43 @@ export class MirroredProtectedStorage implements ProtectedStorage {
   }
 
   write(key: string, value: string): Promise<void> {
-    this.mirror.set(key, value);
-    return this.queue.run(key, () => this.backend.write(key, value));
+    return this.change(key, value);
   }
 
   async delete(key: string): Promise<boolean> {
-    const present = this.mirror.delete(key);
-    await this.queue.run(key, () => this.backend.delete(key));
+    const present = this.mirror.has(key);
+    await this.change(key, undefined);
     return present;
+  }
+
+  private change(key: string, value: string | undefined): Promise<void> {
+    putOrDelete(this.mirror, key, value);
+    this.changes.set(key, (this.changes.get(key) ?? 0) + 1);
+    return this.queue.submit(key, () => this.persist(key));
+  }
+
+  private async persist(key: string): Promise<void> {
+    const value = this.mirror.get(key);
+    const change = this.changes.get(key);
+    try {
+      if (value === undefined) await this.backend.delete(key);
+      else await this.backend.write(key, value);
+      putOrDelete(this.stored, key, value);
+    } catch (error) {
+      if (this.changes.get(key) === change) putOrDelete(this.mirror, key, this.stored.get(key));
+      throw error;
+    }
   }
 
   /** Resolves when every write started so far has reached storage. */
   flush(): Promise<void> {
     return this.queue.idle();
   }
+}
+
+function putOrDelete(map: Map<string, string>, key: string, value: string | undefined): void {
+  if (value === undefined) map.delete(key);
+  else map.set(key, value);
 }
 
 interface SealedEntry {
@@ -161,16 +195,65 @@ export class WebCryptoProtectedBackend implements ProtectedBackend {
   }
 }
 
-let platformInstance: Promise<ProtectedStorage> | undefined;
+/** What the app uses of the Keystore-backed plugin. */
+export type SecureStoragePlugin = Pick<
+  typeof SecureStorage,
+  'setKeyPrefix' | 'keys' | 'getItem' | 'setItem' | 'removeItem'
+>;
 
-/** The app's one protected storage, loaded at its first request. */
-export function getProtectedStorage(): Promise<ProtectedStorage> {
-  if (platformInstance === undefined) {
-    const loading = MirroredProtectedStorage.load(new WebCryptoProtectedBackend());
-    platformInstance = loading;
-    loading.catch(() => {
-      if (platformInstance === loading) platformInstance = undefined;
-    });
+const KEY_PREFIX = 'velko_';
+
+/**
+ * The phone's protected storage: the plugin seals each value with a key that the Android Keystore
+ * holds, so neither the key nor the values can be read out of the app's files.
+ */
+export class KeystoreProtectedBackend implements ProtectedBackend {
+  private prefixSet: Promise<void> | undefined;
+
+  constructor(private readonly plugin: SecureStoragePlugin = SecureStorage) {}
+
+  private ready(): Promise<void> {
+    this.prefixSet ??= this.plugin.setKeyPrefix(KEY_PREFIX);
+    return this.prefixSet;
   }
-  return platformInstance;
+
+  async loadAll(): Promise<ReadonlyMap<string, string>> {
+    await this.ready();
+    const values = new Map<string, string>();
+    for (const key of await this.plugin.keys()) {
+      const value = await this.plugin.getItem(key);
+      if (value !== null) values.set(key, value);
+    }
+    return values;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    await this.ready();
+    await this.plugin.setItem(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    await this.ready();
+    await this.plugin.removeItem(key);
+  }
+}
+
+export interface ProtectedStorageChoice {
+  /** Whether the app runs as the phone app rather than in a browser. */
+  readonly isNative?: () => boolean;
+  readonly keystore?: () => ProtectedBackend;
+  readonly browser?: () => ProtectedBackend;
+}
+
+/** The Keystore on the phone, WebCrypto in the browser. */
+export function protectedBackendFor(choice: ProtectedStorageChoice = {}): ProtectedBackend {
+  const isNative = choice.isNative ?? (() => Capacitor.isNativePlatform());
+  return isNative()
+    ? (choice.keystore ?? (() => new KeystoreProtectedBackend()))()
+    : (choice.browser ?? (() => new WebCryptoProtectedBackend()))();
+}
+
+/** The app's protected storage, loaded once; start-up calls it once and hands the instance on. */
+export function openProtectedStorage(choice: ProtectedStorageChoice = {}): Promise<MirroredProtectedStorage> {
+  return MirroredProtectedStorage.load(protectedBackendFor(choice));
 }

@@ -6,17 +6,21 @@ import type { ProtectedBackend } from './protected_storage';
  */
 export class MemoryProtectedBackend implements ProtectedBackend {
   readonly raw = new Map<string, string>();
+  /** When set, every write and removal fails with this error. */
+  failWrites: Error | undefined;
 
   loadAll(): Promise<ReadonlyMap<string, string>> {
     return Promise.resolve(new Map(this.raw));
   }
 
   write(key: string, value: string): Promise<void> {
+    if (this.failWrites) return Promise.reject(this.failWrites);
     this.raw.set(key, value);
     return Promise.resolve();
   }
 
   delete(key: string): Promise<void> {
+    if (this.failWrites) return Promise.reject(this.failWrites);
     this.raw.delete(key);
     return Promise.resolve();
   }

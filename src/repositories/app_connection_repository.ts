@@ -1,5 +1,6 @@
 import { Subject, type Observable } from 'rxjs';
 import { CapacitorAppLifecycle } from '../platform/app_lifecycle';
+import { describeError } from '../toolkit/describe_error';
 
 /** Whether the back-office answered its health address. */
 export const AppConnectionStatus = {
@@ -144,7 +145,7 @@ export class AppConnectionRepository {
           try {
             this.startCheckConnectivity();
           } catch (error) {
-            console.log('startCheckConnectivity failed', describeError(error));
+            console.log('startCheckConnectivity failed', describeError(error).name);
           }
         },
         onAppSuspend: () => {
@@ -209,7 +210,7 @@ export class AppConnectionRepository {
         this.publishedSeq = seq;
         this.controller.next(status);
       })
-      .catch((error: unknown) => console.log('connection probe failed', describeError(error)));
+      .catch((error: unknown) => console.log('connection probe failed', describeError(error).name));
   }
 
   private cancelTimer(): void {
@@ -218,8 +219,4 @@ export class AppConnectionRepository {
       this.timer = undefined;
     }
   }
-}
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
 }

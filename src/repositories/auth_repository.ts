@@ -27,7 +27,7 @@ import {
   type ResponseHandler,
 } from '../network/http_client';
 import type { AnalyticsSink, ApiRootTarget, AuthTokenSource } from '../network/ports';
-import { Semaphore } from '../utils/semaphore';
+import { Semaphore } from '../toolkit/semaphore';
 
 export const authorizePath = '/connect/authorize';
 export const tokenPath = '/connect/token';

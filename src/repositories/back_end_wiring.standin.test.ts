@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { completeLogin, devConfigFiles, startStandIn, type StandIn } from '../../backoffice/testing';
 import { BusinessId } from '../domain/enums/business_id';
 import { registerLocalRecordTypes } from '../domain/local/register_local_records';
-import { RecordStore } from '../local_store/record_store';
+import { RecordStore } from '../platform/record_store';
 import { TavoLocal } from '../local_store/tavo_local';
 import { MapiRestClient } from '../network/mapi_rest_client';
 import { DeliveryTavoHttp, StaffTavoHttp } from '../network/tavo_http';

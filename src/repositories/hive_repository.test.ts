@@ -1,13 +1,13 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import Dexie from 'dexie';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../domain/base/date_time';
 import { LocalOrderProblem } from '../domain/delivery/local_order_problem';
 import { LocalCourierAddressComment } from '../domain/local/local_courier_address_comment';
 import { LocalDelivery } from '../domain/local/local_delivery';
 import { LocalDeliveryOrder } from '../domain/local/local_delivery_order';
 import { registerLocalRecordTypes } from '../domain/local/register_local_records';
-import { RecordStore } from '../local_store/record_store';
+import { RecordStore } from '../platform/record_store';
 import { MemoryCrashReporter } from '../platform/crash_reporter';
 import { HiveRepository } from './hive_repository';
 
@@ -27,6 +27,7 @@ async function started(factory: IDBFactory, crash = new MemoryCrashReporter()): 
 }
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   await Promise.all(stores.splice(0).map((store) => store.close()));
 });
 
@@ -226,5 +227,133 @@ describe('HiveRepository', () => {
     expect(stored).toMatchObject({ id: 'o1', isCancelConfirmed: false, numberView: '', reservedText: '' });
     expect(stored?.state).toBeUndefined();
     expect(stored?.isCanceled).toBe(false);
+  });
+
+  describe('a stored value of another kind than its box is for', () => {
+    const queue = { k: 'r', t: 13, f: [[0, { k: 'l', v: [{ k: 's', v: 'e' }] }]] };
+    const comment = {
+      k: 'r',
+      t: 40,
+      f: [
+        [0, { k: 's', v: 'c1' }],
+        [1, { k: 's', v: 'ring twice' }],
+        [2, { k: 't', us: 1_714_557_600_000_000, utc: true }],
+        [4, { k: 's', v: 'k1' }],
+      ],
+    };
+    const cases: readonly [string, string, string, unknown, (repo: HiveRepository) => unknown, unknown][] = [
+      [
+        'a queue record as the delivery',
+        'localDelivery',
+        'localDelivery',
+        queue,
+        (r) => r.getLocalDelivery(),
+        undefined,
+      ],
+      [
+        'a list of numbers as a problem',
+        'localOrderProblem',
+        'o1',
+        { k: 'l', v: [{ k: 'i', v: 1 }] },
+        (r) => r.getOrderProblems(),
+        [],
+      ],
+      [
+        'a single comment as the comments',
+        'localCouriersAddressComments',
+        'o1',
+        comment,
+        (r) => r.getOrderCouriersAddressComments('o1'),
+        [],
+      ],
+    ];
+
+    it.each(cases)(
+      '%s is read like an unreadable record, logged without its value',
+      async (_, box, key, stored, read, answer) => {
+        const factory = new IDBFactory();
+        await started(factory);
+        await stores[0]?.close();
+        const db = rawBox(factory, box);
+        await db.table('records').put(stored, key);
+        db.close();
+
+        const crash = new MemoryCrashReporter();
+        const again = await started(factory, crash);
+        expect(read(again)).toEqual(answer);
+        expect(crash.logLines).toEqual([`box ${box} could not be opened and is emptied`]);
+        expect(JSON.stringify(crash.errors)).not.toMatch(/c1|k1|ring|"e"/);
+      },
+    );
+
+    it.each(cases)(
+      '%s in a box opened elsewhere is left out with a log, never handed out',
+      async (_, box, key, stored, read, answer) => {
+        const factory = new IDBFactory();
+        const db = rawBox(factory, box);
+        await db.table('records').put(stored, key);
+        db.close();
+        const store = storeOver(factory);
+        await store.openBox(box);
+        const crash = new MemoryCrashReporter();
+        const repo = new HiveRepository(store, crash);
+        expect(() => read(repo)).not.toThrow();
+        expect(read(repo)).toEqual(answer);
+        expect(crash.logLines[0]).toBe(`box ${box}: a record of another kind is left out`);
+        expect(JSON.stringify(crash.errors)).not.toMatch(/c1|k1|ring|"e"/);
+      },
+    );
+  });
+});
+
+describe('Box writes', () => {
+  async function deliveryBox(factory: IDBFactory) {
+    const store = storeOver(factory);
+    const box = await store.openBox<LocalDelivery>('localDelivery');
+    return box;
+  }
+
+  it('takes a save that IndexedDB refuses back from the copy, and the error reaches the caller', async () => {
+    const factory = new IDBFactory();
+    const repo = await started(factory);
+    await repo.saveLocalDelivery(new LocalDelivery({ deliveryId: 'kept' }));
+    const box = stores[0]!.box<LocalDelivery>('localDelivery')!;
+    const refused = new Error('quota exceeded');
+    vi.spyOn(Dexie.prototype, 'transaction').mockRejectedValueOnce(refused);
+    await expect(repo.saveLocalDelivery(new LocalDelivery({ deliveryId: 'refused' }))).rejects.toBe(refused);
+    expect(repo.getLocalDelivery()?.deliveryId).toBe('kept');
+    expect(box.get('localDelivery')?.isInBox).toBe(true);
+
+    vi.spyOn(Dexie.prototype, 'transaction').mockRejectedValueOnce(refused);
+    await expect(box.clear()).rejects.toBe(refused);
+    expect(repo.getLocalDelivery()?.deliveryId).toBe('kept');
+    vi.restoreAllMocks();
+    expect((await started(factory)).getLocalDelivery()?.deliveryId).toBe('kept');
+  });
+
+  it('lets only the newest of a burst wait behind the write in flight', async () => {
+    const factory = new IDBFactory();
+    const box = await deliveryBox(factory);
+    const transaction = Dexie.prototype.transaction;
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let writes = 0;
+    vi.spyOn(Dexie.prototype, 'transaction').mockImplementation(function (this: Dexie, ...args: unknown[]) {
+      writes += 1;
+      const run = () => (transaction as (...a: unknown[]) => Promise<unknown>).apply(this, args);
+      return (writes === 1 ? gate.then(run) : run()) as never;
+    });
+    const first = box.put('localDelivery', new LocalDelivery({ deliveryId: '0' }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const burst = Array.from({ length: 20 }, (_, i) =>
+      box.put('localDelivery', new LocalDelivery({ deliveryId: String(i + 1) })),
+    );
+    expect(box.get('localDelivery')?.deliveryId).toBe('20');
+    release();
+    await Promise.all([first, ...burst]);
+    expect(writes).toBe(2);
+    vi.restoreAllMocks();
+    await stores[0]?.close();
+    expect((await deliveryBox(factory)).get('localDelivery')?.deliveryId).toBe('20');
   });
 });

@@ -1,14 +1,31 @@
-import { type CrashLog, defaultCrashLog, safeLog, safeRecord } from '../local_store/crash_log';
-import { appRecordStore, type Box, type RecordStore } from '../local_store/record_store';
+import { type CrashLog, safeLog, safeRecord } from '../platform/crash_log';
+import { type Box, RecordKindError, type RecordStore } from '../platform/record_store';
 import type { LocalOrderProblem } from '../domain/delivery/local_order_problem';
-import type { LocalCourierAddressComment } from '../domain/local/local_courier_address_comment';
-import type { LocalDelivery } from '../domain/local/local_delivery';
+import { LocalCourierAddressComment } from '../domain/local/local_courier_address_comment';
+import { LocalDelivery } from '../domain/local/local_delivery';
 import { LocalEventsQueue } from '../domain/local/local_events_queue';
 import { StoredLocalOrderProblem } from '../domain/local/local_order_problem_record';
-import type { LocationPoint } from '../domain/local/location_point';
+import { LocationPoint } from '../domain/local/location_point';
 import { BoxName, LOCAL_DELIVERY_KEY, LOCAL_EVENTS_QUEUE_KEY } from '../domain/local/record_types';
 
 type CommentList = readonly LocalCourierAddressComment[];
+
+type Kind<T> = (value: unknown) => value is T;
+
+/** What each box is for: a stored value of another kind is read like an unreadable record. */
+const KIND = {
+  [BoxName.localDelivery]: (value: unknown): value is LocalDelivery => value instanceof LocalDelivery,
+  [BoxName.localEventsQueue]: (value: unknown): value is LocalEventsQueue =>
+    value instanceof LocalEventsQueue,
+  [BoxName.locationPoint]: (value: unknown): value is LocationPoint => value instanceof LocationPoint,
+  [BoxName.localOrderProblem]: (value: unknown): value is StoredLocalOrderProblem =>
+    value instanceof StoredLocalOrderProblem,
+  [BoxName.localCouriersAddressComments]: (value: unknown): value is CommentList =>
+    Array.isArray(value) && value.every((item) => item instanceof LocalCourierAddressComment),
+} as const;
+
+type KindName = keyof typeof KIND;
+type KindOf<N extends KindName> = (typeof KIND)[N] extends Kind<infer T> ? T : never;
 
 /**
  * The one access point to the boxes of the active delivery, the unsent problem reports, the unsent
@@ -17,59 +34,79 @@ type CommentList = readonly LocalCourierAddressComment[];
  */
 export class HiveRepository {
   constructor(
-    private readonly store: RecordStore = appRecordStore,
-    private readonly crash: CrashLog = defaultCrashLog,
+    private readonly store: RecordStore,
+    private readonly crash: CrashLog,
   ) {}
 
   /** Opens every box; a box that cannot be opened is deleted and opened again empty. */
   async openBoxes(): Promise<void> {
-    await this._openBoxSafe<LocalDelivery>(BoxName.localDelivery);
-    await this._openBoxSafe<LocalEventsQueue>(BoxName.localEventsQueue);
-    await this._openBoxSafe<LocationPoint>(BoxName.locationPoint);
-    await this._openBoxSafe<StoredLocalOrderProblem>(BoxName.localOrderProblem);
-    await this._openBoxSafe<CommentList>(BoxName.localCouriersAddressComments);
+    await this._openBoxSafe(BoxName.localDelivery);
+    await this._openBoxSafe(BoxName.localEventsQueue);
+    await this._openBoxSafe(BoxName.locationPoint);
+    await this._openBoxSafe(BoxName.localOrderProblem);
+    await this._openBoxSafe(BoxName.localCouriersAddressComments);
   }
 
-  _openBoxSafe<T>(name: string): Promise<Box<T>> {
-    return this.store.openBoxSafe<T>(name, (error) => {
-      // The box's records are lost: worth knowing, but never with their content.
-      safeLog(this.crash, `box ${name} could not be opened and is emptied`);
-      safeRecord(this.crash, error);
-    });
+  _openBoxSafe<N extends KindName>(name: N): Promise<Box<KindOf<N>>> {
+    return this.store.openBoxSafe<KindOf<N>>(
+      name,
+      (error) => {
+        // The box's records are lost: worth knowing, but never with their content.
+        safeLog(this.crash, `box ${name} could not be opened and is emptied`);
+        safeRecord(this.crash, error);
+      },
+      KIND[name] as Kind<KindOf<N>>,
+    );
   }
 
-  private openBox<T>(name: string): Box<T> | undefined {
-    return this.store.box<T>(name);
+  private openBox<N extends KindName>(name: N): Box<KindOf<N>> | undefined {
+    return this.store.box<KindOf<N>>(name);
   }
 
-  private async boxForWrite<T>(name: string): Promise<Box<T>> {
-    return this.openBox<T>(name) ?? (await this.store.openBox<T>(name));
+  private async boxForWrite<N extends KindName>(name: N): Promise<Box<KindOf<N>>> {
+    return this.openBox(name) ?? (await this.store.openBox<KindOf<N>>(name, KIND[name] as Kind<KindOf<N>>));
+  }
+
+  /**
+   * The value when it is of the box's kind. One of another kind (written by another build, or damaged
+   * on its way) is reported like an unreadable record, without its value, and never handed out.
+   */
+  private accepted<N extends KindName>(name: N, value: unknown): KindOf<N> | undefined {
+    if (value === undefined) return undefined;
+    if ((KIND[name] as Kind<KindOf<N>>)(value)) return value;
+    safeLog(this.crash, `box ${name}: a record of another kind is left out`);
+    safeRecord(this.crash, new RecordKindError(name));
+    return undefined;
+  }
+
+  private read<N extends KindName>(name: N, key: string): KindOf<N> | undefined {
+    return this.accepted(name, this.openBox(name)?.get(key));
   }
 
   getLocalDelivery(): LocalDelivery | undefined {
-    return this.openBox<LocalDelivery>(BoxName.localDelivery)?.get(LOCAL_DELIVERY_KEY);
+    return this.read(BoxName.localDelivery, LOCAL_DELIVERY_KEY);
   }
 
   async saveLocalDelivery(delivery: LocalDelivery): Promise<void> {
-    const box = await this.boxForWrite<LocalDelivery>(BoxName.localDelivery);
+    const box = await this.boxForWrite(BoxName.localDelivery);
     await box.put(LOCAL_DELIVERY_KEY, delivery);
   }
 
   async clearDeliveryBox(): Promise<void> {
     try {
-      await this.openBox<LocalDelivery>(BoxName.localDelivery)?.clear();
+      await this.openBox(BoxName.localDelivery)?.clear();
     } catch {
       // Nothing to clear, or the box went away: either way no delivery is left.
     }
   }
 
   async saveLocalEventsQueue(events: readonly string[]): Promise<void> {
-    const box = await this.boxForWrite<LocalEventsQueue>(BoxName.localEventsQueue);
+    const box = await this.boxForWrite(BoxName.localEventsQueue);
     await box.put(LOCAL_EVENTS_QUEUE_KEY, new LocalEventsQueue(events));
   }
 
   getLocalEventsQueue(): LocalEventsQueue | undefined {
-    return this.openBox<LocalEventsQueue>(BoxName.localEventsQueue)?.get(LOCAL_EVENTS_QUEUE_KEY);
+    return this.read(BoxName.localEventsQueue, LOCAL_EVENTS_QUEUE_KEY);
   }
 
   /**
@@ -78,7 +115,7 @@ export class HiveRepository {
    */
   clearLocalEventsBox(): void {
     try {
-      this.openBox<LocalEventsQueue>(BoxName.localEventsQueue)
+      this.openBox(BoxName.localEventsQueue)
         ?.clear()
         .catch(() => {
           // Ignored: the events are sent again with the next queue.
@@ -90,7 +127,7 @@ export class HiveRepository {
 
   /** Stored under its order id: a newer report of the same order replaces the older one. */
   async saveLocalOrderProblem(problem: LocalOrderProblem): Promise<void> {
-    const box = await this.boxForWrite<StoredLocalOrderProblem>(BoxName.localOrderProblem);
+    const box = await this.boxForWrite(BoxName.localOrderProblem);
     if (problem.orderId === undefined)
       throw new Error('LocalOrderProblem: an order id is required to store it');
     await box.put(problem.orderId, StoredLocalOrderProblem.of(problem));
@@ -98,7 +135,8 @@ export class HiveRepository {
 
   /** Every stored report, in key order; each can `delete` itself once sent. */
   getOrderProblems(): StoredLocalOrderProblem[] {
-    return [...(this.openBox<StoredLocalOrderProblem>(BoxName.localOrderProblem)?.values ?? [])];
+    const values = this.openBox(BoxName.localOrderProblem)?.values ?? [];
+    return values.flatMap((value) => this.accepted(BoxName.localOrderProblem, value) ?? []);
   }
 
   /** An empty list leaves what was stored for the order. */
@@ -107,12 +145,12 @@ export class HiveRepository {
     comments: readonly LocalCourierAddressComment[],
   ): Promise<void> {
     if (comments.length === 0) return;
-    const box = await this.boxForWrite<CommentList>(BoxName.localCouriersAddressComments);
+    const box = await this.boxForWrite(BoxName.localCouriersAddressComments);
     await box.put(orderId, Object.freeze([...comments]));
   }
 
   /** The order's stored comments as a list the caller owns; empty when none are stored. */
   getOrderCouriersAddressComments(orderId: string): LocalCourierAddressComment[] {
-    return [...(this.openBox<CommentList>(BoxName.localCouriersAddressComments)?.get(orderId) ?? [])];
+    return [...(this.read(BoxName.localCouriersAddressComments, orderId) ?? [])];
   }
 }

@@ -3,7 +3,6 @@ import { appClock, FakeClock } from '../../toolkit/clock';
 import { DateTime } from '../base/date_time';
 import { JsonReadError } from '../base/json';
 import { DeliveryOrderState } from '../enums/delivery_order_state';
-import { Order } from '../order/order';
 import { Delivery } from './delivery';
 import type { DeliveryEventLogger, EventParameters } from './delivery_event_logger';
 import { DeliveryOrder } from './delivery_order';
@@ -17,7 +16,6 @@ function at(minutes: number, seconds = 0): void {
 }
 
 const noEvents: DeliveryEventLogger = { logEvent: () => undefined };
-const noReadStops = (): void => {};
 
 function order(json: Record<string, unknown>, deliveredAt?: DateTime, start: DateTime | undefined = START) {
   return DeliveryOrder.fromJson({ UUId: 'O1', ...json }, start, deliveredAt);
@@ -385,39 +383,5 @@ describe('too-fast check', () => {
     expect(order({ ExpectedDeliveryDurationInSeconds: 1800 }).isDeliveryTimeSuspect(0, 1, 1, broken)).toBe(
       true,
     );
-  });
-});
-
-describe('DeliveryOrder.fromOrder', () => {
-  it('makes a queue order a delivery order started now, with the boxes summed and the delivered state kept', () => {
-    const delivered = DeliveryOrder.fromOrder(
-      Order.fromJson(
-        {
-          UUId: 'O7',
-          State: 5,
-          Number: 12,
-          DeadlineTime: '13:45',
-          ExpectedDeliveryDurationInSeconds: 900,
-          FoldedComposition: [
-            { Id: 'L1', Quantity: 2, Category: 1 },
-            { Id: 'L2', Quantity: 3, Category: 1 },
-          ],
-        },
-        noReadStops,
-      ),
-    );
-    expect(delivered).toBeInstanceOf(DeliveryOrder);
-    expect(delivered).toMatchObject({
-      id: 'O7',
-      number: 12,
-      deadlineTime: '13:45',
-      expectedDeliveryDurationInSeconds: 900,
-      boxQuantity: 5,
-      state: DeliveryOrderState.delivered,
-    });
-    expect(delivered.deliveryStartedAt?.equals(DateTime.now())).toBe(true);
-    const onTheShelf = DeliveryOrder.fromOrder(Order.fromJson({ UUId: 'O8', State: 3 }, noReadStops));
-    expect(onTheShelf.state).toBe(DeliveryOrderState.onDelivery);
-    expect(onTheShelf.boxQuantity).toBeUndefined();
   });
 });

@@ -3,8 +3,6 @@ import { JsonReader, type JsonMap } from '../base/json';
 import { doubleToString } from '../base/num_text';
 import { FoldedComposition } from '../composition/folded_composition';
 import { DeliveryOrderState } from '../enums/delivery_order_state';
-import { deliveryOrderFromOrder } from '../mappers/delivery_order_from_order';
-import type { Order } from '../order/order';
 import { Address } from './address';
 import { ClientInfo } from './client_info';
 import { sendDeliveryEvent, type DeliveryEventLogger } from './delivery_event_logger';
@@ -110,15 +108,6 @@ export class DeliveryOrder {
     this.deliveryStartedAt = fields.deliveryStartedAt;
     this.deliveredAt = fields.deliveredAt;
     this.problem = fields.problem;
-  }
-
-  /**
-   * A pizzeria queue order as a delivery order, for showing it outside an active delivery. The mapper
-   * builds a `DeliveryOrder` itself, so the two modules import each other: this only calls it, never at
-   * load time.
-   */
-  static fromOrder(order: Order): DeliveryOrder {
-    return deliveryOrderFromOrder(order);
   }
 
   /**

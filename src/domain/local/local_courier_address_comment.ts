@@ -1,5 +1,6 @@
 import { type DateTime, utcStringToDateTime } from '../base/date_time';
-import { type FieldReader, type FieldWriter, HiveObject, TypeAdapter } from '../../local_store/record_store';
+import { type FieldReader, type FieldWriter, TypeAdapter } from '../../platform/record_fields';
+import { HiveObject } from '../../platform/record_store';
 import { LocalTypeId } from './record_types';
 
 function pad2(n: number): string {
@@ -58,15 +59,15 @@ export class LocalCourierAddressCommentAdapter extends TypeAdapter<LocalCourierA
 
   write(record: LocalCourierAddressComment, out: FieldWriter): void {
     out
-      .value(0, record.id)
-      .value(1, record.comment)
-      .value(2, record.createdAt)
-      .value(3, record.isApproved)
-      .value(4, record.courierId)
-      .value(5, record.firstName)
-      .value(6, record.secondName)
-      .value(7, record.photoPath)
-      .value(8, record.phoneNumber);
+      .text(0, record.id)
+      .text(1, record.comment)
+      .dateTime(2, record.createdAt)
+      .bool(3, record.isApproved)
+      .text(4, record.courierId)
+      .text(5, record.firstName)
+      .text(6, record.secondName)
+      .text(7, record.photoPath)
+      .text(8, record.phoneNumber);
   }
 
   read(fields: FieldReader): LocalCourierAddressComment {

@@ -1,5 +1,6 @@
 import { DateTime } from '../base/date_time';
-import { type FieldReader, type FieldWriter, HiveObject, TypeAdapter } from '../../local_store/record_store';
+import { type FieldReader, type FieldWriter, TypeAdapter } from '../../platform/record_fields';
+import { HiveObject } from '../../platform/record_store';
 import { LocalDeliveryOrder, LocalOrderStateCode } from './local_delivery_order';
 import { LocalTypeId } from './record_types';
 
@@ -81,11 +82,11 @@ export class LocalDeliveryAdapter extends TypeAdapter<LocalDelivery> {
 
   write(record: LocalDelivery, out: FieldWriter): void {
     out
-      .value(0, record.deliveryId)
-      .value(1, record.startedAt)
-      .value(2, record.forecastArrivalAt)
-      .value(3, record.orders)
-      .value(4, record.startedAtUtc);
+      .text(0, record.deliveryId)
+      .dateTime(1, record.startedAt)
+      .dateTime(2, record.forecastArrivalAt)
+      .records(3, record.orders)
+      .dateTime(4, record.startedAtUtc);
   }
 
   read(fields: FieldReader): LocalDelivery {

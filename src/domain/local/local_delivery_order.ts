@@ -1,7 +1,8 @@
 import { DateTime } from '../base/date_time';
 import { parseJsonText } from '../base/json';
 import { DeliveryOrder } from '../delivery/delivery_order';
-import { type FieldReader, type FieldWriter, HiveObject, TypeAdapter } from '../../local_store/record_store';
+import { type FieldReader, type FieldWriter, TypeAdapter } from '../../platform/record_fields';
+import { HiveObject } from '../../platform/record_store';
 import { LocalTypeId } from './record_types';
 
 /** The stored state codes of an order. */
@@ -163,23 +164,23 @@ export class LocalDeliveryOrderAdapter extends TypeAdapter<LocalDeliveryOrder> {
 
   write(record: LocalDeliveryOrder, out: FieldWriter): void {
     out
-      .value(0, record.serverModelJson)
-      .value(1, record.deliveredAt)
-      .value(2, record.isDropSent)
-      .value(3, record.id)
-      .value(4, record.deliveryStartedAtUtc)
+      .text(0, record.serverModelJson)
+      .dateTime(1, record.deliveredAt)
+      .bool(2, record.isDropSent)
+      .text(3, record.id)
+      .dateTime(4, record.deliveryStartedAtUtc)
       .double(5, record.latitude)
       .double(6, record.longitude)
-      .value(7, record.state)
-      .value(8, record.problemType)
-      .value(9, record.problemDescription)
-      .value(10, record.problemTimeAtUtc)
+      .int(7, record.state)
+      .int(8, record.problemType)
+      .text(9, record.problemDescription)
+      .dateTime(10, record.problemTimeAtUtc)
       .double(11, record.problemLatitude)
       .double(12, record.problemLongitude)
-      .value(13, record.isCancelConfirmed)
-      .value(14, record.numberView)
-      .value(15, record.reservedText)
-      .value(16, record.autoCertificateAt);
+      .bool(13, record.isCancelConfirmed)
+      .text(14, record.numberView)
+      .text(15, record.reservedText)
+      .dateTime(16, record.autoCertificateAt);
   }
 
   read(fields: FieldReader): LocalDeliveryOrder {

@@ -1,4 +1,5 @@
-import { type FieldReader, type FieldWriter, HiveObject, TypeAdapter } from '../../local_store/record_store';
+import { type FieldReader, type FieldWriter, TypeAdapter } from '../../platform/record_fields';
+import { HiveObject } from '../../platform/record_store';
 import { LocalTypeId } from './record_types';
 
 /** Analytics events waiting to be sent, each as its JSON text. */
@@ -16,7 +17,7 @@ export class LocalEventsQueueAdapter extends TypeAdapter<LocalEventsQueue> {
   readonly recordClass = LocalEventsQueue;
 
   write(record: LocalEventsQueue, out: FieldWriter): void {
-    out.value(0, record.events);
+    out.textList(0, record.events);
   }
 
   read(fields: FieldReader): LocalEventsQueue {

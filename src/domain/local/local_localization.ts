@@ -1,16 +1,9 @@
 import { DateTime } from '../base/date_time';
-import { Environment } from '../../repositories/environment_repository';
-import { type FieldReader, type FieldWriter, HiveObject, TypeAdapter } from '../../local_store/record_store';
+import { type FieldReader, type FieldWriter, TypeAdapter } from '../../platform/record_fields';
+import { HiveObject } from '../../platform/record_store';
 import { LocalTypeId } from './record_types';
 
 const MS_PER_DAY = 86_400_000;
-
-/** The running app's build number, from the environment repository that start-up registers. */
-export function runningBuildNumber(): string {
-  const buildNumber = Environment._repo?._package?.buildNumber;
-  if (buildNumber === undefined) throw new Error('the environment repository is not registered yet');
-  return buildNumber;
-}
 
 /** A translation table as the translations box keeps it, under its language tag. */
 export class LocalLocalization extends HiveObject {
@@ -39,24 +32,27 @@ export class LocalLocalization extends HiveObject {
       fields.translations === undefined ? undefined : Object.freeze({ ...fields.translations });
   }
 
-  /** A table made now by this build, for en-GB. */
-  static fromTranslations(translations: Readonly<Record<string, string>>): LocalLocalization {
+  /** A table made now by the running build (its number given by the caller), for en-GB. */
+  static fromTranslations(
+    translations: Readonly<Record<string, string>>,
+    runningBuildNumber: string,
+  ): LocalLocalization {
     return new LocalLocalization({
       languageCode: 'en',
       countryCode: 'GB',
       createdAt: DateTime.now(),
-      buildNumber: runningBuildNumber(),
+      buildNumber: runningBuildNumber,
       translations,
     });
   }
 
-  get isOldBuildResource(): boolean {
-    return this.buildNumber !== runningBuildNumber();
+  isOldBuildResource(runningBuildNumber: string): boolean {
+    return this.buildNumber !== runningBuildNumber;
   }
 
-  /** Stored by another build, older than a day, or of unknown age. */
-  get needUpdate(): boolean {
-    if (this.isOldBuildResource) return true;
+  /** Stored by another build than the running one, older than a day, or of unknown age. */
+  needUpdate(runningBuildNumber: string): boolean {
+    if (this.isOldBuildResource(runningBuildNumber)) return true;
     if (this.createdAt === undefined) return true;
     return this.createdAt.addMilliseconds(MS_PER_DAY).isBefore(DateTime.now());
   }
@@ -68,11 +64,11 @@ export class LocalLocalizationAdapter extends TypeAdapter<LocalLocalization> {
 
   write(record: LocalLocalization, out: FieldWriter): void {
     out
-      .value(0, record.languageCode)
-      .value(1, record.countryCode)
-      .value(2, record.createdAt)
-      .value(3, record.buildNumber)
-      .value(4, record.translations);
+      .text(0, record.languageCode)
+      .text(1, record.countryCode)
+      .dateTime(2, record.createdAt)
+      .text(3, record.buildNumber)
+      .textMap(4, record.translations);
   }
 
   read(fields: FieldReader): LocalLocalization {

@@ -1,11 +1,6 @@
 import { LocalOrderProblem } from '../delivery/local_order_problem';
-import {
-  deleteStoredRecord,
-  type FieldReader,
-  type FieldWriter,
-  saveStoredRecord,
-  TypeAdapter,
-} from '../../local_store/record_store';
+import { type FieldReader, type FieldWriter, TypeAdapter } from '../../platform/record_fields';
+import { deleteStoredRecord, saveStoredRecord } from '../../platform/record_store';
 import { LocalTypeId } from './record_types';
 
 /**
@@ -32,10 +27,10 @@ export class LocalOrderProblemAdapter extends TypeAdapter<LocalOrderProblem> {
 
   write(record: LocalOrderProblem, out: FieldWriter): void {
     out
-      .value(0, record.at)
-      .value(1, record.orderId)
-      .value(2, record.type)
-      .value(3, record.description)
+      .dateTime(0, record.at)
+      .text(1, record.orderId)
+      .int(2, record.type)
+      .text(3, record.description)
       .double(4, record.latitude)
       .double(5, record.longitude);
   }

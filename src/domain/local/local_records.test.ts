@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appClock, FakeClock } from '../../toolkit/clock';
-import { Environment, EnvironmentRepository } from '../../repositories/environment_repository';
-import { encodeValue, RecordStore } from '../../local_store/record_store';
+import { encodeValue } from '../../platform/record_fields';
+import { RecordStore } from '../../platform/record_store';
 import { DateTime } from '../base/date_time';
 import { LocalOrderProblem } from '../delivery/local_order_problem';
 import { LocalCourierAddressComment } from './local_courier_address_comment';
@@ -16,14 +16,10 @@ const NOON = DateTime.local(2024, 5, 1, 12, 0);
 
 beforeEach(() => {
   appClock.use(new FakeClock(NOON.millisecondsSinceEpoch));
-  const repo = new EnvironmentRepository();
-  repo._package = { appName: 'Velko', packageName: 'p', version: '1.0.0', buildNumber: '42' };
-  Environment._repo = repo;
 });
 
 afterEach(() => {
   appClock.reset();
-  Environment._repo = undefined;
 });
 
 function order(
@@ -61,23 +57,24 @@ describe('LocalDelivery', () => {
   });
 });
 
+const RUNNING_BUILD = '42';
+
 describe('LocalLocalization', () => {
   it.each([
     ['stored 25 hours ago by this build', -25, '42', true],
     ['stored an hour ago by another build', -1, '41', true],
     ['stored an hour ago by this build', -1, '42', false],
   ])('needs an update when %s', (_case, hours, build, expected) => {
-    expect(new LocalLocalization({ createdAt: NOON.addHours(hours), buildNumber: build }).needUpdate).toBe(
-      expected,
-    );
+    const table = new LocalLocalization({ createdAt: NOON.addHours(hours), buildNumber: build });
+    expect(table.needUpdate(RUNNING_BUILD)).toBe(expected);
   });
 
   it('needs an update when its creation time is unknown', () => {
-    expect(new LocalLocalization({ buildNumber: '42' }).needUpdate).toBe(true);
+    expect(new LocalLocalization({ buildNumber: '42' }).needUpdate(RUNNING_BUILD)).toBe(true);
   });
 
   it('makes a table as en-GB by this build now', () => {
-    const table = LocalLocalization.fromTranslations({ hello: 'Hello' });
+    const table = LocalLocalization.fromTranslations({ hello: 'Hello' }, RUNNING_BUILD);
     expect(table).toMatchObject({ languageCode: 'en', countryCode: 'GB', buildNumber: '42' });
     expect(table.createdAt).toEqual(NOON);
   });

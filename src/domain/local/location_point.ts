@@ -1,5 +1,6 @@
 import type { DateTime } from '../base/date_time';
-import { type FieldReader, type FieldWriter, HiveObject, TypeAdapter } from '../../local_store/record_store';
+import { type FieldReader, type FieldWriter, TypeAdapter } from '../../platform/record_fields';
+import { HiveObject } from '../../platform/record_store';
 import { LocalTypeId } from './record_types';
 
 /**
@@ -46,13 +47,13 @@ export class LocationPointAdapter extends TypeAdapter<LocationPoint> {
 
   write(record: LocationPoint, out: FieldWriter): void {
     out
-      .value(0, record.at)
+      .dateTime(0, record.at)
       .double(1, record.latitude)
       .double(2, record.longitude)
       .double(3, record.accuracy)
       .double(4, record.speed)
-      .value(5, record.deliveryId)
-      .value(6, record.isMoving)
+      .text(5, record.deliveryId)
+      .bool(6, record.isMoving)
       .double(7, record.heading);
   }
 

@@ -1,4 +1,4 @@
-import type { RecordStore } from '../../local_store/record_store';
+import type { RecordStore } from '../../platform/record_store';
 import { LocalCourierAddressCommentAdapter } from './local_courier_address_comment';
 import { LocalDeliveryAdapter } from './local_delivery';
 import { LocalDeliveryOrderAdapter } from './local_delivery_order';

@@ -1,8 +1,8 @@
 import type { Delivery } from '../delivery/delivery';
 import { LocalDelivery } from '../local/local_delivery';
 import type { LocalDeliveryOrder } from '../local/local_delivery_order';
-import { type CrashLog, defaultCrashLog, safeRecord } from '../../local_store/crash_log';
 import type { DeliveryOrderMapper } from './delivery_order_mapper';
+import type { MappingFaultLog } from './mapping_ports';
 
 export class DeliveryOrderNotStoredError extends Error {
   constructor(readonly orderId: string) {
@@ -15,7 +15,7 @@ export class DeliveryOrderNotStoredError extends Error {
 export class DeliveryMapper {
   constructor(
     private readonly orderMapper: DeliveryOrderMapper,
-    private readonly crash: CrashLog = defaultCrashLog,
+    private readonly faults: MappingFaultLog,
   ) {}
 
   /**
@@ -27,7 +27,7 @@ export class DeliveryMapper {
     for (const order of delivery.deliveryOrders) {
       const mapped = this.orderMapper.fromServerToLocalModel(order, delivery.startedAt);
       if (mapped) orders.push(mapped);
-      else safeRecord(this.crash, new DeliveryOrderNotStoredError(order.id));
+      else this.report(new DeliveryOrderNotStoredError(order.id));
     }
     return new LocalDelivery({
       deliveryId: delivery.deliveryId,
@@ -37,5 +37,13 @@ export class DeliveryMapper {
       forecastArrivalAt: delivery.forecastArrivalDateTime,
       orders,
     });
+  }
+
+  private report(error: Error): void {
+    try {
+      this.faults.recordError(error, error.stack);
+    } catch {
+      // Reporting is best effort; the delivery is stored all the same.
+    }
   }
 }

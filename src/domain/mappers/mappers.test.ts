@@ -1,7 +1,7 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryCrashReporter } from '../../platform/crash_reporter';
-import { RecordStore } from '../../local_store/record_store';
+import { RecordStore } from '../../platform/record_store';
 import { HiveRepository } from '../../repositories/hive_repository';
 import { appClock, FakeClock } from '../../toolkit/clock';
 import { DateTime } from '../base/date_time';
@@ -128,6 +128,20 @@ describe('DeliveryOrderMapper', () => {
       longitude: 0,
     });
   });
+
+  it.each([
+    ['no stored position', {}, [0, 0]],
+    ['only a latitude', { latitude: 55.8 }, [55.8, 0]],
+  ])(
+    'stores an order delivered on the phone with %s at 0 for each missing coordinate',
+    async (_, position, expected) => {
+      await hive.saveLocalDelivery(
+        new LocalDelivery({ orders: [storedOrder('d', { deliveredAt: PHONE_DROP, ...position })] }),
+      );
+      const mapped = new DeliveryOrderMapper(hive).fromServerToLocalModel(serverOrder('d'), START);
+      expect([mapped?.latitude, mapped?.longitude]).toEqual(expected);
+    },
+  );
 
   it.each([
     [DeliveryOrderState.canceled, 2],

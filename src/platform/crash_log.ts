@@ -1,15 +1,11 @@
-import { crashReporter } from '../platform/crash_reporter';
-
 /**
- * What the stores need of the crash reporter: a line in the run's crash log and a non-fatal error with
- * its stack trace. The app's crash reporter is the default; tests hand in a `MemoryCrashReporter`.
+ * What most code needs of the crash reporter: a line in the run's crash log and a non-fatal error with
+ * its stack trace. The platform's `CrashReporter` is one; tests hand in a `MemoryCrashReporter`.
  */
 export interface CrashLog {
   log(text: string): void;
   recordError(error: unknown, stack?: string): void;
 }
-
-export const defaultCrashLog: CrashLog = crashReporter;
 
 /** Never lets a failing reporter break the operation that reports. */
 export function safeLog(crash: CrashLog, text: string): void {

@@ -1,12 +1,8 @@
-import Dexie, { type Table } from 'dexie';
 import { DateTime } from '../domain/base/date_time';
-import { KeyedSerialQueue } from '../platform/preferences_queue';
 
-/**
- * The app's store of typed records in named boxes, over IndexedDB. Each record type is registered with
- * an adapter under a fixed type id and is stored as its numbered fields. A box is loaded whole into memory
- * when it is opened, so reads are answered at once; writes change the copy in memory at once and reach
- * IndexedDB one after another per box, in call order.
+/*
+ * How the record store keeps a value: each record type is registered with an adapter under a fixed type
+ * id and is stored as its numbered fields, each field a typed value.
  */
 
 /** One typed value as a box keeps it. Date-times keep their microseconds and whether they are UTC. */
@@ -73,10 +69,6 @@ export class RecordTypeRegistry {
     this.byId.set(adapter.typeId, adapter as unknown as TypeAdapter<object>);
   }
 
-  isRegistered(typeId: number): boolean {
-    return this.byId.has(typeId);
-  }
-
   byTypeId(typeId: number): TypeAdapter<object> | undefined {
     return this.byId.get(typeId);
   }
@@ -97,7 +89,7 @@ export class RecordTypeRegistry {
   }
 }
 
-/** The fields an adapter writes, each under its number. */
+/** The fields an adapter writes, each under its number, of the same kinds its reader asks for. */
 export class FieldWriter {
   private readonly fields = new Map<number, StoredValue>();
 
@@ -111,14 +103,53 @@ export class FieldWriter {
     return this;
   }
 
-  /** Any value the store can hold: its kind is taken from the value (a whole number is an integer). */
-  value(field: number, value: unknown): this {
-    return this.set(field, encodeValue(value, this.registry));
+  text(field: number, value: string | undefined): this {
+    return this.set(field, value === undefined ? null : { k: 's', v: value });
+  }
+
+  int(field: number, value: number | undefined): this {
+    if (value !== undefined && !Number.isInteger(value)) {
+      throw new RecordStoreError(`field ${field} must be a whole number`);
+    }
+    return this.set(field, value === undefined ? null : { k: 'i', v: value });
   }
 
   /** A decimal number, kept as one even when it is whole. */
   double(field: number, value: number | undefined): this {
+    if (value !== undefined && !Number.isFinite(value)) {
+      throw new RecordStoreError(`field ${field}: a number that is not finite cannot be stored`);
+    }
     return this.set(field, value === undefined ? null : { k: 'd', v: value });
+  }
+
+  bool(field: number, value: boolean | undefined): this {
+    return this.set(field, value === undefined ? null : { k: 'b', v: value });
+  }
+
+  /** An instant, with its microseconds and whether it is held as UTC. */
+  dateTime(field: number, value: DateTime | undefined): this {
+    return this.set(
+      field,
+      value === undefined ? null : { k: 't', us: value.microsecondsSinceEpoch, utc: value.isUtc },
+    );
+  }
+
+  textList(field: number, value: readonly string[] | undefined): this {
+    return this.set(field, value === undefined ? null : { k: 'l', v: value.map((v) => ({ k: 's', v })) });
+  }
+
+  textMap(field: number, value: Readonly<Record<string, string>> | undefined): this {
+    return this.set(
+      field,
+      value === undefined
+        ? null
+        : { k: 'm', v: Object.entries(value).map(([key, v]) => [key, { k: 's', v }]) },
+    );
+  }
+
+  /** A list of registered records. */
+  records(field: number, value: readonly object[] | undefined): this {
+    return this.set(field, encodeValue(value, this.registry));
   }
 
   get encoded(): readonly (readonly [number, StoredValue])[] {
@@ -333,286 +364,3 @@ function checkShape(value: unknown): void {
   if (!['i', 'd', 'b', 's', 't', 'l', 'm', 'r'].includes(kind)) shapeError();
   if (kind === 'l') ((value as { v?: unknown }).v as unknown[] | undefined)?.forEach(checkShape);
 }
-
-interface Link {
-  readonly box: Box<unknown>;
-  readonly key: string;
-}
-
-/** Which box and key each stored record was last put under or read from. */
-const links = new WeakMap<object, Link>();
-
-function link(value: unknown, box: Box<unknown>, key: string): void {
-  if (typeof value === 'object' && value !== null) links.set(value, { box, key });
-}
-
-function unlink(value: unknown, box: Box<unknown>): void {
-  if (typeof value === 'object' && value !== null && links.get(value)?.box === box) links.delete(value);
-}
-
-/**
- * The base of stored records: a record remembers the box and key it was stored under or read from, and
- * can be written again there (`save`) or removed from it (`delete`). A record held inside another one is
- * saved with the record that holds it.
- */
-export abstract class HiveObject {
-  get box(): Box<unknown> | undefined {
-    return links.get(this)?.box;
-  }
-
-  get key(): string | undefined {
-    return links.get(this)?.key;
-  }
-
-  get isInBox(): boolean {
-    return links.has(this);
-  }
-
-  save(): Promise<void> {
-    return saveStoredRecord(this);
-  }
-
-  delete(): Promise<void> {
-    return deleteStoredRecord(this);
-  }
-}
-
-/** `save` for a record whose class does not derive from `HiveObject`. */
-export function saveStoredRecord(record: object): Promise<void> {
-  const where = links.get(record);
-  if (!where) return Promise.reject(new RecordStoreError('the record is not in a box'));
-  return where.box.put(where.key, record);
-}
-
-/** `delete` for a record whose class does not derive from `HiveObject`. */
-export function deleteStoredRecord(record: object): Promise<void> {
-  const where = links.get(record);
-  if (!where) return Promise.reject(new RecordStoreError('the record is not in a box'));
-  return where.box.delete(where.key);
-}
-
-interface BoxDatabase extends Dexie {
-  records: Table<StoredValue, string>;
-}
-
-function compareKeys(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-/** One open box: its records by key, held in memory. */
-export class Box<T> {
-  private readonly mirror = new Map<string, T>();
-  private readonly queue = new KeyedSerialQueue();
-  private open = true;
-
-  constructor(
-    readonly name: string,
-    private readonly db: BoxDatabase,
-    private readonly registry: RecordTypeRegistry,
-    loaded: ReadonlyMap<string, T>,
-  ) {
-    for (const [key, value] of loaded) {
-      this.mirror.set(key, value);
-      link(value, this as Box<unknown>, key);
-    }
-  }
-
-  get isOpen(): boolean {
-    return this.open;
-  }
-
-  private checkOpen(): void {
-    if (!this.open) throw new RecordStoreError(`box "${this.name}" is closed`);
-  }
-
-  get(key: string): T | undefined {
-    this.checkOpen();
-    return this.mirror.get(key);
-  }
-
-  containsKey(key: string): boolean {
-    this.checkOpen();
-    return this.mirror.has(key);
-  }
-
-  get length(): number {
-    return this.mirror.size;
-  }
-
-  /** In key order, as IndexedDB keeps them. */
-  get keys(): readonly string[] {
-    this.checkOpen();
-    return [...this.mirror.keys()].sort(compareKeys);
-  }
-
-  get values(): readonly T[] {
-    return this.keys.map((key) => this.mirror.get(key) as T);
-  }
-
-  put(key: string, value: T): Promise<void> {
-    try {
-      this.checkOpen();
-      const stored = encodeValue(value, this.registry);
-      const previous = this.mirror.get(key);
-      if (previous !== value) unlink(previous, this as Box<unknown>);
-      this.mirror.set(key, value);
-      link(value, this as Box<unknown>, key);
-      return this.persist(() => this.db.records.put(stored, key).then(() => undefined));
-    } catch (error) {
-      return Promise.reject(error);
-    }
-  }
-
-  delete(key: string): Promise<void> {
-    try {
-      this.checkOpen();
-      unlink(this.mirror.get(key), this as Box<unknown>);
-      this.mirror.delete(key);
-      return this.persist(() => this.db.records.delete(key));
-    } catch (error) {
-      return Promise.reject(error);
-    }
-  }
-
-  /** Removes every record; answers how many there were. */
-  clear(): Promise<number> {
-    try {
-      this.checkOpen();
-      const count = this.mirror.size;
-      for (const value of this.mirror.values()) unlink(value, this as Box<unknown>);
-      this.mirror.clear();
-      return this.persist(() => this.db.records.clear()).then(() => count);
-    } catch (error) {
-      return Promise.reject(error);
-    }
-  }
-
-  private persist(step: () => Promise<void>): Promise<void> {
-    return this.queue.run('', step);
-  }
-
-  /** Resolves when every write started so far has reached IndexedDB. */
-  flush(): Promise<void> {
-    return this.queue.idle();
-  }
-
-  async close(): Promise<void> {
-    if (!this.open) return;
-    this.open = false;
-    await this.queue.idle();
-    for (const value of this.mirror.values()) unlink(value, this as Box<unknown>);
-    this.mirror.clear();
-    this.db.close();
-  }
-}
-
-export interface RecordStoreOptions {
-  /** For tests: another IndexedDB; the same factory again stands for a restart. */
-  readonly indexedDB?: IDBFactory;
-  readonly IDBKeyRange?: typeof IDBKeyRange;
-  /** Prefixed to each box's database name. */
-  readonly databasePrefix?: string;
-}
-
-/** Every box is a database of its own, so deleting a box is deleting its database. */
-export class RecordStore {
-  readonly registry = new RecordTypeRegistry();
-  private readonly boxes = new Map<string, Box<unknown>>();
-  private readonly opening = new Map<string, Promise<Box<unknown>>>();
-
-  constructor(private readonly options: RecordStoreOptions = {}) {}
-
-  registerAdapter<T extends object>(adapter: TypeAdapter<T>): void {
-    this.registry.register(adapter);
-  }
-
-  isAdapterRegistered(typeId: number): boolean {
-    return this.registry.isRegistered(typeId);
-  }
-
-  private database(name: string): BoxDatabase {
-    const db = new Dexie(`${this.options.databasePrefix ?? 'velko_box_'}${name}`, {
-      ...(this.options.indexedDB ? { indexedDB: this.options.indexedDB } : {}),
-      ...(this.options.IDBKeyRange ? { IDBKeyRange: this.options.IDBKeyRange } : {}),
-    }) as BoxDatabase;
-    db.version(1).stores({ records: '' });
-    return db;
-  }
-
-  isBoxOpen(name: string): boolean {
-    return this.boxes.get(name)?.isOpen ?? false;
-  }
-
-  /** The open box of that name, or none. */
-  box<T>(name: string): Box<T> | undefined {
-    const box = this.boxes.get(name);
-    return box?.isOpen ? (box as Box<T>) : undefined;
-  }
-
-  /** Opens the box and reads every record in it; an unreadable record fails the opening. */
-  openBox<T>(name: string): Promise<Box<T>> {
-    const open = this.box<T>(name);
-    if (open) return Promise.resolve(open);
-    let opening = this.opening.get(name);
-    if (!opening) {
-      opening = this.load(name).finally(() => this.opening.delete(name));
-      this.opening.set(name, opening);
-    }
-    return opening as Promise<Box<T>>;
-  }
-
-  private async load(name: string): Promise<Box<unknown>> {
-    const db = this.database(name);
-    try {
-      await db.open();
-      const [keys, values] = await db.transaction('r', db.records, () =>
-        Promise.all([db.records.toCollection().primaryKeys(), db.records.toArray()]),
-      );
-      const loaded = new Map<string, unknown>();
-      keys.forEach((key, index) => {
-        if (typeof key !== 'string')
-          throw new RecordStoreError(`box "${name}" holds a key that is not a text`);
-        loaded.set(key, decodeValue(values[index], this.registry));
-      });
-      const box = new Box<unknown>(name, db, this.registry, loaded);
-      this.boxes.set(name, box);
-      return box;
-    } catch (error) {
-      db.close();
-      throw new RecordStoreError(`box "${name}" cannot be opened`, { cause: error });
-    }
-  }
-
-  /** Closes the box when it is open and deletes it with all its records. */
-  async deleteBoxFromDisk(name: string): Promise<void> {
-    const box = this.boxes.get(name);
-    if (box) {
-      this.boxes.delete(name);
-      await box.close();
-    }
-    await this.database(name).delete();
-  }
-
-  /**
-   * Opens the box; when that fails for any reason the box is deleted with all its records and opened
-   * again empty. A failure of the second attempt reaches the caller.
-   */
-  async openBoxSafe<T>(name: string, onReset?: (error: unknown) => void): Promise<Box<T>> {
-    try {
-      return await this.openBox<T>(name);
-    } catch (error) {
-      onReset?.(error);
-      await this.deleteBoxFromDisk(name);
-      return this.openBox<T>(name);
-    }
-  }
-
-  async close(): Promise<void> {
-    const open = [...this.boxes.values()];
-    this.boxes.clear();
-    await Promise.all(open.map((box) => box.close()));
-  }
-}
-
-/** The app's record store; `initHive` registers the record types on it at start-up. */
-export const appRecordStore = new RecordStore();
