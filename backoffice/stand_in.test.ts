@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { InterfaceRoutes } from './routes/interface';
 import { completeLogin, completeLoginRedirect, startStandIn, type StandIn } from './testing';
 
 const CLIENT_ID = 'courier_mobile_app';
@@ -8,8 +9,16 @@ const REDIRECT = 'com.tavois.velko://auth/login';
 
 let standIn: StandIn;
 
+// No staff route needs a token yet: this one shows what the staff interface lets through.
+const staffProbe: InterfaceRoutes = {
+  interfaces: ['staff'],
+  register(app) {
+    app.get('/Probe', () => ({ ok: true }));
+  },
+};
+
 beforeAll(async () => {
-  standIn = await startStandIn();
+  standIn = await startStandIn({ routes: [staffProbe] });
 });
 
 afterAll(async () => {
@@ -30,13 +39,13 @@ function pkce(): Pkce {
   return { verifier, challenge: createHash('sha256').update(verifier).digest('base64url') };
 }
 
-function authorizeUrl(challenge: string, redirect = REDIRECT): string {
+function authorizeUrl(challenge: string, redirect = REDIRECT, scope = SCOPE): string {
   const params = new URLSearchParams({
     code_challenge: challenge,
     code_challenge_method: 'S256',
     response_type: 'code',
     client_id: CLIENT_ID,
-    scope: SCOPE,
+    scope,
     redirect_uri: redirect,
   });
   return `${standIn.url}/auth/connect/authorize?${params}`;
@@ -58,9 +67,9 @@ function claimsOf(idToken: unknown): Record<string, unknown> {
   return JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Record<string, unknown>;
 }
 
-async function signIn(courier: string): Promise<Record<string, unknown>> {
+async function signIn(courier: string, scope = SCOPE): Promise<Record<string, unknown>> {
   const pair = pkce();
-  const code = await completeLogin(authorizeUrl(pair.challenge), courier);
+  const code = await completeLogin(authorizeUrl(pair.challenge, REDIRECT, scope), courier);
   const answer = await token({
     grant_type: 'authorization_code',
     client_id: CLIENT_ID,
@@ -73,8 +82,9 @@ async function signIn(courier: string): Promise<Record<string, unknown>> {
   return answer.body;
 }
 
+/** GET of a path on the main port, or of a whole address. */
 async function getJson(path: string, accessToken?: string): Promise<{ status: number; body: unknown }> {
-  const res = await standIn.fetch(`${standIn.url}${path}`, {
+  const res = await standIn.fetch(path.startsWith('https:') ? path : `${standIn.url}${path}`, {
     headers: accessToken ? { Authorization: `Bearer ${accessToken}` } : {},
   });
   const text = await res.text();
@@ -83,6 +93,8 @@ async function getJson(path: string, accessToken?: string): Promise<{ status: nu
     body: text && res.headers.get('content-type')?.includes('json') ? JSON.parse(text) : text,
   };
 }
+
+const discovery = (host: 1 | 2): string => `${standIn.discoveryHosts[host - 1]}/mapi/endpoints`;
 
 describe('health and discovery', () => {
   it('answers the health path on every delivery and staff root without a token', async () => {
@@ -97,7 +109,7 @@ describe('health and discovery', () => {
   });
 
   it('lists the default and per-country roots, all on loopback', async () => {
-    const { status, body } = await getJson('/d1/mapi/endpoints');
+    const { status, body } = await getJson(discovery(1));
     expect(status).toBe(200);
     const endpoints = (
       body as {
@@ -121,16 +133,16 @@ describe('health and discovery', () => {
 
   it('fails host 1 as told, for a number of times or until reset, while host 2 answers', async () => {
     await standIn.control.fail({ route: 'GET /d1/mapi/endpoints', status: 503, times: 2 });
-    expect((await getJson('/d1/mapi/endpoints')).status).toBe(503);
-    expect((await getJson('/d2/mapi/endpoints')).status).toBe(200);
-    expect((await getJson('/d1/mapi/endpoints')).status).toBe(503);
-    expect((await getJson('/d1/mapi/endpoints')).status).toBe(200);
+    expect((await getJson(discovery(1))).status).toBe(503);
+    expect((await getJson(discovery(2))).status).toBe(200);
+    expect((await getJson(discovery(1))).status).toBe(503);
+    expect((await getJson(discovery(1))).status).toBe(200);
 
     await standIn.control.fail({ route: 'GET ^/d[12]/mapi/endpoints', status: 500 });
-    expect((await getJson('/d1/mapi/endpoints')).status).toBe(500);
-    expect((await getJson('/d2/mapi/endpoints')).status).toBe(500);
+    expect((await getJson(discovery(1))).status).toBe(500);
+    expect((await getJson(discovery(2))).status).toBe(500);
     await standIn.control.reset();
-    expect((await getJson('/d2/mapi/endpoints')).status).toBe(200);
+    expect((await getJson(discovery(2))).status).toBe(200);
   });
 
   it('delays a route and records which root was used', async () => {
@@ -245,6 +257,54 @@ describe('REST routes behind the token', () => {
     expect((await getJson('/c/643/mapi/Config', accessToken)).status).toBe(401);
   });
 
+  it('after expire-tokens refuses the tokens issued before the call, not one renewed in the same second', async () => {
+    const first = await signIn('ivan');
+    const earlier = await signIn('ivan');
+    // Tokens carry whole seconds: start early in one so that the renewal below falls in the same second.
+    while (Date.now() % 1000 > 100) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    await standIn.control.expireTokens();
+    const renewed = await token({
+      grant_type: 'refresh_token',
+      client_id: CLIENT_ID,
+      scope: SCOPE,
+      refresh_token: String(first['refresh_token']),
+    });
+    expect((await getJson('/mapi/Config', String(first['access_token']))).status).toBe(401);
+    expect((await getJson('/mapi/Config', String(earlier['access_token']))).status).toBe(401);
+    expect((await getJson('/mapi/Config', String(renewed.body['access_token']))).status).toBe(200);
+  });
+
+  it.each([
+    ['/mapi/Config', 200],
+    ['/c/643/mapi/Config', 200],
+    ['/b/tavopizza/mapi/Config', 200],
+    ['/staff/mapi/Probe', 200],
+    ['/c/643/staff/mapi/Probe', 200],
+    ['/c/398/mapi/Config', 401],
+    ['/c/860/staff/mapi/Probe', 401],
+    ['/b/palvosk/mapi/Config', 401],
+    ['/b/palvosk/staff/mapi/Probe', 401],
+  ])(
+    "takes a courier's token on the default roots and its own country's and brand's: %s %i",
+    async (path, status) => {
+      // ivan: country 643, brand tavopizza.
+      const accessToken = String((await signIn('ivan'))['access_token']);
+      expect((await getJson(path, accessToken)).status).toBe(status);
+    },
+  );
+
+  it.each([
+    ['the delivery scope only', 'openid offline_access delivery_cashier_mobile_api', 200, 401],
+    ['the staff scope only', 'openid offline_access staff:mapi', 401, 200],
+    ["the app's scopes", SCOPE, 200, 200],
+  ])('checks the interface scope of a token with %s', async (_name, scope, delivery, staff) => {
+    const accessToken = String((await signIn('olga', scope))['access_token']);
+    expect((await getJson('/b/palvosk/mapi/Config', accessToken)).status).toBe(delivery);
+    expect((await getJson('/b/palvosk/staff/mapi/Probe', accessToken)).status).toBe(staff);
+  });
+
   it('issues access tokens with the lifetime the control API sets, and they expire', async () => {
     await standIn.control.tokenTtl({ accessTokenSeconds: 1 });
     const tokens = await signIn('ivan');
@@ -266,6 +326,92 @@ describe('REST routes behind the token', () => {
     await standIn.control.platform(3);
     expect((await getJson(platform, accessToken)).body).toEqual({ AccessStatus: 3 });
     expect((await getJson('/mapi/Platform?major=1', accessToken)).status).toBe(400);
+  });
+});
+
+describe('control API', () => {
+  const arm = JSON.stringify({ courier: 'ivan' });
+  const login = (headers: Record<string, string>, body: BodyInit = arm) =>
+    standIn.fetch(`${standIn.url}/control/login`, { method: 'POST', headers, body });
+
+  it.each([
+    ['a text body', { 'Content-Type': 'text/plain' }, arm, 415],
+    ['a form', { 'Content-Type': 'application/x-www-form-urlencoded' }, arm, 415],
+    ['no content type', {}, new Blob([arm]), 415],
+    ['a foreign page', { 'Content-Type': 'application/json', Origin: 'https://example.com' }, arm, 403],
+    ['an opaque origin', { 'Content-Type': 'application/json', Origin: 'null' }, arm, 403],
+  ])('refuses %s and changes nothing', async (_name, headers, body, status) => {
+    expect((await login(headers, body)).status).toBe(status);
+    expect(standIn.server.control.autoLoginCourier).toBeNull();
+  });
+
+  it('takes JSON from a loopback page and validates it', async () => {
+    const res = await login({ 'Content-Type': 'application/json', Origin: 'http://127.0.0.1:5173' });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    expect(standIn.server.control.autoLoginCourier).toBe('ivan');
+
+    const fail = (body: unknown) =>
+      standIn.fetch(`${standIn.url}/control/fail`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    expect((await fail({ route: 'GET /mapi/health', status: '503' })).status).toBe(400);
+    expect((await fail({ route: 'GET /mapi/health' })).status).toBe(400);
+    expect((await fail({ route: 'GET mapi', status: 503 })).status).toBe(400);
+    expect((await login({ 'Content-Type': 'application/json' }, '{"courier":')).status).toBe(400);
+    expect(standIn.server.control.failures).toEqual([]);
+  });
+});
+
+describe('discovery hosts', () => {
+  it('listen on ports of their own, so host 1 can refuse connections while host 2 answers', async () => {
+    const ports = standIn.discoveryHosts.map((host) => new URL(host).port);
+    expect(new Set([...ports, String(standIn.port)]).size).toBe(3);
+    await standIn.control.discovery(1, false);
+    await expect(standIn.fetch(discovery(1))).rejects.toMatchObject({ cause: { code: 'ECONNREFUSED' } });
+    expect((await getJson(discovery(2))).status).toBe(200);
+    expect((await getJson('/mapi/health')).status).toBe(200);
+
+    await standIn.control.reset();
+    expect((await getJson(discovery(1))).status).toBe(200);
+    // The main port serves no discovery.
+    expect((await getJson('/d1/mapi/endpoints')).status).toBe(404);
+  });
+});
+
+describe('bodies', () => {
+  const post = (path: string, body: string, type = 'application/json') =>
+    standIn.fetch(`${standIn.url}${path}`, { method: 'POST', headers: { 'Content-Type': type }, body });
+
+  it('answers 413 to a body over 2 MiB and 400 to malformed JSON without quoting it', async () => {
+    expect((await post('/analytics/', ' '.repeat(2 * 1024 * 1024 + 1))).status).toBe(413);
+    const malformed = await post('/analytics/', '{"visit_token": "secret-visit"');
+    expect(malformed.status).toBe(400);
+    expect(await malformed.text()).not.toContain('secret-visit');
+    expect((await post('/analytics/', '[1, 2]')).status).toBe(400);
+    expect(await standIn.control.analytics()).toEqual([]);
+  });
+
+  it('answers a preflight before an injected failure, and the failure carries CORS', async () => {
+    await standIn.control.fail({ route: '* /mapi/Config', status: 503 });
+    const preflight = await standIn.fetch(`${standIn.url}/mapi/Config`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:4173',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization, accept-language',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-headers')).toBe('authorization, accept-language');
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+    const res = await standIn.fetch(`${standIn.url}/mapi/config/`, {
+      headers: { Origin: 'http://localhost:5173' },
+    });
+    expect(res.status).toBe(503);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
   });
 });
 
