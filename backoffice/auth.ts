@@ -8,32 +8,44 @@
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import Provider, { type ProviderClient, type ScopedToken } from 'oidc-provider';
-import type { ControlState } from './control';
-import { escapeHtml, HttpError, isLoopbackOrigin, parseBody, readBodyBytes, sendText } from './http_utils';
+import type { ControlState } from './control_state';
+import { escapeHtml, HttpError, isLoopbackOrigin, readForm } from './http_utils';
+import { AUTH_MOUNT } from './plumbing';
 import type { FixtureCourier } from './world/fixtures';
 
-export const AUTH_MOUNT = '/auth';
 export const CLIENT_ID = 'courier_mobile_app';
 export const API_SCOPES = ['delivery_cashier_mobile_api', 'staff:mapi'] as const;
 export const APP_REDIRECT_URI = 'com.tavois.velko://auth/login';
 export const BROWSER_REDIRECT_URIS = ['http://127.0.0.1:4173/auth/login', 'http://127.0.0.1:5173/auth/login'];
 
+/** What a valid access token grants. */
+export interface TokenGrant {
+  readonly courier: FixtureCourier;
+  readonly scopes: ReadonlySet<string>;
+}
+
 export interface AuthServer {
   readonly issuer: string;
   /** Serves a request whose path starts with "/auth". */
   handle(req: IncomingMessage, res: ServerResponse, path: string): Promise<void>;
-  /** The fixture courier a valid access token belongs to; undefined for a missing, unknown or expired token. */
-  courierForToken(token: string): Promise<FixtureCourier | undefined>;
+  /** Whom a valid access token belongs to and its scopes; undefined for a missing, unknown, expired or refused token. */
+  grantOf(token: string): Promise<TokenGrant | undefined>;
 }
 
 type Payload = { [key: string]: unknown };
+
+interface MemoryStore {
+  readonly adapter: (model: string) => object;
+  /** The number an access token got when it was issued (ControlState.nextTokenNumber). */
+  accessTokenNumber(id: string): number | undefined;
+}
 
 /**
  * The provider's store, in memory and private to one stand-in (the package's own in-memory store warns
  * on every start). Entries vanish when they expire; a grant's revocation takes its tokens with it.
  */
-function memoryAdapterFactory(): (model: string) => object {
-  const entries = new Map<string, { payload: Payload; expiresAt: number }>();
+function memoryStore(nextTokenNumber: () => number): MemoryStore {
+  const entries = new Map<string, { payload: Payload; expiresAt: number; number?: number }>();
   const grants = new Map<string, Set<string>>();
   const live = (key: string): Payload | undefined => {
     const entry = entries.get(key);
@@ -43,11 +55,17 @@ function memoryAdapterFactory(): (model: string) => object {
     }
     return entry?.payload;
   };
-  return (model: string) => {
+  const adapter = (model: string): object => {
     const key = (id: string): string => `${model}:${id}`;
     return {
       async upsert(id: string, payload: Payload, expiresIn: number): Promise<void> {
-        entries.set(key(id), { payload, expiresAt: expiresIn ? Date.now() + expiresIn * 1000 : Infinity });
+        const known = entries.get(key(id))?.number;
+        const number = model === 'AccessToken' ? (known ?? nextTokenNumber()) : undefined;
+        entries.set(key(id), {
+          payload,
+          expiresAt: expiresIn ? Date.now() + expiresIn * 1000 : Infinity,
+          number,
+        });
         const grantId = payload['grantId'];
         if (typeof grantId === 'string') {
           const keys = grants.get(grantId) ?? new Set<string>();
@@ -91,6 +109,11 @@ function memoryAdapterFactory(): (model: string) => object {
       },
     };
   };
+  return {
+    adapter,
+    accessTokenNumber: (id) =>
+      live(`AccessToken:${id}`) ? entries.get(`AccessToken:${id}`)?.number : undefined,
+  };
 }
 
 function signingKey(): { readonly [key: string]: unknown } {
@@ -104,8 +127,9 @@ export function createAuthServer(
   extraRedirectUris: readonly string[] = [],
 ) {
   const issuer = `${origin}${AUTH_MOUNT}`;
+  const store = memoryStore(() => control.nextTokenNumber());
   const provider = new Provider(issuer, {
-    adapter: memoryAdapterFactory(),
+    adapter: store.adapter,
     clients: [
       {
         client_id: CLIENT_ID,
@@ -188,10 +212,8 @@ export function createAuthServer(
     const method = (req.method ?? 'GET').toUpperCase();
     const details = await provider.interactionDetails(req, res);
     if (method === 'POST' && rest.endsWith('/login')) {
-      const form = parseBody(req, await readBodyBytes(req));
-      const picked =
-        form !== null && typeof form === 'object' && 'courier' in form ? form.courier : undefined;
-      const courier = typeof picked === 'string' ? control.findCourier(picked) : undefined;
+      const picked = (await readForm(req)).get('courier');
+      const courier = picked ? control.findCourier(picked) : undefined;
       if (!courier) {
         throw new HttpError(400, 'Unknown courier');
       }
@@ -209,7 +231,12 @@ export function createAuthServer(
     if (current) {
       return finishLogin(req, res, current);
     }
-    sendText(res, 200, loginPage(details.uid, control.world.couriers), 'text/html');
+    const page = loginPage(details.uid, control.world.couriers);
+    res.writeHead(200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Length': Buffer.byteLength(page),
+    });
+    res.end(page);
   }
 
   return {
@@ -235,15 +262,17 @@ export function createAuthServer(
         res.once('finish', resolve);
       });
     },
-    async courierForToken(token: string): Promise<FixtureCourier | undefined> {
+    async grantOf(token: string): Promise<TokenGrant | undefined> {
       if (!token) {
         return undefined;
       }
       const record = await provider.AccessToken.find(token);
-      if (!record || record.isExpired || record.iat < control.accessTokensNotBefore) {
+      const number = store.accessTokenNumber(token);
+      if (!record || record.isExpired || number === undefined || number <= control.refusedTokensUpTo) {
         return undefined;
       }
-      return control.findCourier(record.accountId);
+      const courier = control.findCourier(record.accountId);
+      return courier && { courier, scopes: new Set((record.scope ?? '').split(' ').filter(Boolean)) };
     },
   } satisfies AuthServer;
 }

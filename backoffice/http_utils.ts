@@ -1,46 +1,9 @@
-// Small helpers over node:http for the stand-in's own routes.
+// Small helpers shared by the stand-in's routes.
 
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Json } from './world/fixtures';
+import type { IncomingMessage } from 'node:http';
 
-const MAX_BODY_BYTES = 2 * 1024 * 1024;
-
-export async function readBodyBytes(req: IncomingMessage): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    const buffer = Buffer.isBuffer(chunk) ? chunk : Buffer.from(String(chunk));
-    size += buffer.length;
-    if (size > MAX_BODY_BYTES) {
-      throw new HttpError(413, 'Request body too large');
-    }
-    chunks.push(buffer);
-  }
-  return Buffer.concat(chunks);
-}
-
-/** The body as JSON when it is JSON, the fields of a form as an object, otherwise null. */
-export function parseBody(req: IncomingMessage, bytes: Buffer): Json {
-  if (bytes.length === 0) {
-    return null;
-  }
-  const type = (req.headers['content-type'] ?? '').toLowerCase();
-  const text = bytes.toString('utf8');
-  if (type.includes('application/x-www-form-urlencoded')) {
-    return Object.fromEntries(new URLSearchParams(text));
-  }
-  if (type.includes('multipart/')) {
-    return { multipart: true, length: bytes.length };
-  }
-  try {
-    return JSON.parse(text) as Json;
-  } catch {
-    if (type.includes('json')) {
-      throw new HttpError(400, 'Malformed JSON body');
-    }
-    return { text: text.slice(0, 200) };
-  }
-}
+/** Largest request body any route takes; a larger one gets 413. */
+export const MAX_BODY_BYTES = 2 * 1024 * 1024;
 
 export class HttpError extends Error {
   readonly status: number;
@@ -63,41 +26,42 @@ export function isLoopbackOrigin(origin: string): boolean {
   }
 }
 
-export function setCorsHeaders(req: IncomingMessage, res: ServerResponse): void {
-  const origin = req.headers.origin;
-  if (origin && isLoopbackOrigin(origin)) {
-    res.setHeader('Access-Control-Allow-Origin', origin);
-    res.setHeader('Access-Control-Allow-Credentials', 'true');
-    res.setHeader('Vary', 'Origin');
+/** The CORS headers that let a loopback origin read an answer; none for any other origin. */
+export function corsHeaders(origin: string | undefined): { readonly [name: string]: string } {
+  if (!origin || !isLoopbackOrigin(origin)) {
+    return {};
   }
+  return {
+    'Access-Control-Allow-Origin': origin,
+    'Access-Control-Allow-Credentials': 'true',
+    Vary: 'Origin',
+  };
 }
 
-export function answerPreflight(req: IncomingMessage, res: ServerResponse): void {
-  setCorsHeaders(req, res);
-  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
-  res.setHeader(
-    'Access-Control-Allow-Headers',
-    req.headers['access-control-request-headers'] ??
-      'Authorization, Content-Type, Accept-Language, X-Requested-With, X-SignalR-User-Agent',
-  );
-  res.setHeader('Access-Control-Max-Age', '600');
-  res.statusCode = 204;
-  res.end();
+export function preflightHeaders(req: IncomingMessage): { readonly [name: string]: string } {
+  const requested = req.headers['access-control-request-headers'];
+  return {
+    ...corsHeaders(req.headers.origin),
+    'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+    'Access-Control-Allow-Headers':
+      requested ?? 'Authorization, Content-Type, Accept-Language, X-Requested-With, X-SignalR-User-Agent',
+    'Access-Control-Max-Age': '600',
+  };
 }
 
-export function sendJson(res: ServerResponse, status: number, body: Json): void {
-  const text = JSON.stringify(body);
-  res.statusCode = status;
-  res.setHeader('Content-Type', 'application/json; charset=utf-8');
-  res.setHeader('Content-Length', Buffer.byteLength(text));
-  res.end(text);
-}
-
-export function sendText(res: ServerResponse, status: number, text: string, type = 'text/plain'): void {
-  res.statusCode = status;
-  res.setHeader('Content-Type', `${type}; charset=utf-8`);
-  res.setHeader('Content-Length', Buffer.byteLength(text));
-  res.end(text);
+/** The fields of a form body the sign-in pages post, read from the raw request. */
+export async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    const buffer = Buffer.isBuffer(chunk) ? chunk : Buffer.from(String(chunk));
+    size += buffer.length;
+    if (size > MAX_BODY_BYTES) {
+      throw new HttpError(413, 'Request body too large');
+    }
+    chunks.push(buffer);
+  }
+  return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
 }
 
 export function escapeHtml(text: string): string {
@@ -106,4 +70,16 @@ export function escapeHtml(text: string): string {
 
 export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The path of a request target, without the query. */
+export function pathOf(url: string | undefined): string {
+  const target = url ?? '/';
+  const query = target.indexOf('?');
+  return query < 0 ? target : target.slice(0, query);
+}
+
+export function isUnder(path: string, mount: string): boolean {
+  const lower = path.toLowerCase();
+  return lower === mount || lower.startsWith(`${mount}/`);
 }

@@ -2,16 +2,20 @@
 // certificate kept in .backoffice/ so the browser's exception for it survives restarts.
 
 import { resolve } from 'node:path';
-import { loadOrMakeCertificate, portFromEnv, startServer, type RunningServer } from './server';
+import { loadOrMakeCertificate } from './certificate';
+import { devDiscoveryPorts } from './dev_addresses';
+import { portFromEnv, startServer, type RunningServer } from './server';
 
 export const CERT_DIR = resolve(import.meta.dirname, '..', '.backoffice');
 
 export async function startLocalStandIn(): Promise<RunningServer> {
   const certificate = await loadOrMakeCertificate(CERT_DIR);
-  const server = await startServer({ port: portFromEnv(), certificate });
+  const server = await startServer({ port: portFromEnv(), discoveryPorts: devDiscoveryPorts(), certificate });
   console.log(`[backoffice] Tavois stand-in on ${server.url}`);
   console.log(`[backoffice]   health      ${server.url}/mapi/health`);
-  console.log(`[backoffice]   discovery   ${server.url}/d1/mapi/endpoints, ${server.url}/d2/mapi/endpoints`);
+  console.log(
+    `[backoffice]   discovery   ${server.discoveryHosts.map((host) => `${host}/mapi/endpoints`).join(', ')}`,
+  );
   console.log(`[backoffice]   sign-in     ${server.url}/auth/.well-known/openid-configuration`);
   console.log(`[backoffice]   certificate ${CERT_DIR}/cert.pem`);
   return server;

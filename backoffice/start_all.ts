@@ -35,7 +35,12 @@ async function main(): Promise<void> {
   setTimeout(() => {
     console.log('');
     console.log(`  Velko is running. Open ${APP_URL} (a phone-sized window: 412 x 915).`);
-    console.log(`  First time in this browser: open ${server.url}/mapi/health and accept the certificate.`);
+    console.log(`  First time in this browser: open ${server.url}/mapi/health and accept the certificate`);
+    console.log('  (Firefox asks once per port: also open');
+    for (const host of server.discoveryHosts) {
+      console.log(`   ${host}/mapi/endpoints`);
+    }
+    console.log('  ).');
     console.log('  Ctrl-C stops the app and the stand-in.');
     console.log('');
   }, 1500);

@@ -3,12 +3,13 @@
 //
 //   const standIn = await startStandIn();
 //   await standIn.control.fail({ route: 'GET /d1/mapi/endpoints', status: 503 });
-//   const res = await standIn.fetch(`${standIn.url}/d2/mapi/endpoints`);
+//   const res = await standIn.fetch(`${standIn.discoveryHosts[1]}/mapi/endpoints`);
 //   const code = await completeLogin(authorizeUrlBuiltByTheApp, 'ivan');
 //   await standIn.stop();
 
 import { readFile } from 'node:fs/promises';
 import { getCACertificates, setDefaultCACertificates } from 'node:tls';
+import { DEV_CONFIG_DIR, DEV_MAIN_HOST, devDiscoveryHosts } from './dev_addresses';
 import type { RecordedRequest } from './recorder';
 import { startServer, type RunningServer, type ServerOptions } from './server';
 import type { Json, JsonObject } from './world/fixtures';
@@ -58,11 +59,19 @@ export interface ControlClient {
   /** The analytics envelopes received, oldest first. */
   analytics(): Promise<readonly JsonObject[]>;
   couriers(): Promise<readonly FixtureCourierInfo[]>;
+  /** Closes discovery host 1 or 2, so that connections to it are refused, or opens it again; a reset opens both. */
+  discovery(host: 1 | 2, listening: boolean): Promise<void>;
 }
 
-export interface StandIn {
+/** Where a stand-in listens: what the development configuration needs to point at it. */
+export interface StandInAddresses {
   /** "https://127.0.0.1:<port>" */
   readonly url: string;
+  /** Discovery hosts 1 and 2, "https://127.0.0.1:<port>/d1" and ".../d2". */
+  readonly discoveryHosts: readonly [string, string];
+}
+
+export interface StandIn extends StandInAddresses {
   readonly port: number;
   readonly certPem: string;
   readonly control: ControlClient;
@@ -120,6 +129,7 @@ export function controlClient(baseUrl: string, fetchImpl: typeof fetch = fetch):
     platform: (accessStatus) => post('/platform', { accessStatus }),
     analytics: async () => (await call('GET', '/analytics')) as readonly JsonObject[],
     couriers: async () => (await call('GET', '/couriers')) as unknown as readonly FixtureCourierInfo[],
+    discovery: (host, listening) => post('/discovery', { host, listening }),
   };
 }
 
@@ -131,6 +141,7 @@ export async function startStandIn(options: ServerOptions = {}): Promise<StandIn
   return {
     url: server.url,
     port: server.port,
+    discoveryHosts: server.discoveryHosts,
     certPem: server.certificate.cert,
     control: controlClient(server.url, boundFetch),
     fetch: boundFetch,
@@ -231,15 +242,20 @@ export async function completeLogin(
 }
 
 /**
- * The app's development configuration files (config/dev/), pointed at a stand-in started on another
- * port: what `Config.getInstance` reads in a Node test.
+ * The app's development configuration files (config/dev/), pointed at a stand-in started on other
+ * ports: what `Config.getInstance` reads in a Node test.
  */
-export function devConfigFiles(origin: string): { readJson(name: string): Promise<unknown> } {
-  const host = origin.replace(/^https:\/\//, '');
+export function devConfigFiles(standIn: StandInAddresses): { readJson(name: string): Promise<unknown> } {
+  const host = standIn.url.replace(/^https:\/\//, '');
+  const [first, second] = devDiscoveryHosts();
   return {
     async readJson(name: string): Promise<unknown> {
-      const file = new URL(`../config/dev/${name.replace(/^config\//, '')}`, import.meta.url);
-      return JSON.parse((await readFile(file, 'utf8')).replaceAll('127.0.0.1:7440', host)) as unknown;
+      const file = new URL(name.replace(/^config\//, ''), DEV_CONFIG_DIR);
+      const text = (await readFile(file, 'utf8'))
+        .replaceAll(first, standIn.discoveryHosts[0])
+        .replaceAll(second, standIn.discoveryHosts[1])
+        .replaceAll(DEV_MAIN_HOST, host);
+      return JSON.parse(text) as unknown;
     },
   };
 }

@@ -5,6 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { devDiscoveryPorts } from '../backoffice/dev_addresses';
 import { DEFAULT_PORT, startServer, type RunningServer } from '../backoffice/server';
 import { APP_URL, PREVIEW_PORT } from './support/addresses';
 
@@ -43,10 +44,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
   }
   let standIn: RunningServer;
   try {
-    standIn = await startServer({ port: DEFAULT_PORT });
+    standIn = await startServer({ port: DEFAULT_PORT, discoveryPorts: devDiscoveryPorts() });
   } catch (error) {
     throw new Error(
-      `The stand-in could not listen on 127.0.0.1:${DEFAULT_PORT} (is \`npm start\` running?): ${String(error)}`,
+      `The stand-in could not listen on 127.0.0.1:${DEFAULT_PORT} and ${devDiscoveryPorts().join(', ')} (is \`npm start\` running?): ${String(error)}`,
       { cause: error },
     );
   }

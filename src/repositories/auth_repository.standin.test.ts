@@ -44,9 +44,9 @@ interface App {
 /** The app's back end as the start-up wires it, after discovery stored the endpoint list. */
 async function startApp(): Promise<App> {
   const store = new MemoryAuthStore();
-  const discovery = await standIn.fetch(`${standIn.url}/d1/mapi/endpoints`);
+  const discovery = await standIn.fetch(`${standIn.discoveryHosts[0]}/mapi/endpoints`);
   await store.endpoints.set((await discovery.json()) as unknown);
-  const config = await Config.getInstance(store, devConfigFiles(standIn.url));
+  const config = await Config.getInstance(store, devConfigFiles(standIn));
   const analytics = new RecordingAnalytics();
   const crash = new RecordingCrashLog();
   const printed: string[] = [];

@@ -68,7 +68,7 @@ async function startApp(device: Device) {
   registerLocalRecordTypes(store);
   const hive = new HiveRepository(store, crash);
   await hive.openBoxes();
-  const config = await Config.getInstance(tavoLocal, devConfigFiles(standIn.url));
+  const config = await Config.getInstance(tavoLocal, devConfigFiles(standIn));
   const connection = { appConnectionStatus: new Subject<AppConnectionStatus>() };
   const analytics = new AnalyticsRepository(hive, tavoLocal, connection, {
     fetch: standIn.fetch,
@@ -112,7 +112,7 @@ async function startApp(device: Device) {
       staffHttp: staff,
       appConnection: { setApiRoot: (root) => void healthRoots.push(root) },
     },
-    { hosts: [`${standIn.url}/d1`, `${standIn.url}/d2`], fetch: standIn.fetch },
+    { hosts: standIn.discoveryHosts, fetch: standIn.fetch },
   );
   const mapi = new MapiRestClient(delivery.client);
   const remoteConfig = new ConfigRepository(mapi, tavoLocal);

@@ -222,7 +222,7 @@ describe('EndpointsRepository against the stand-in', () => {
   afterAll(() => standIn.stop());
   beforeEach(() => standIn.control.reset());
 
-  const hosts = () => [`${standIn.url}/d1`, `${standIn.url}/d2`];
+  const hosts = () => standIn.discoveryHosts;
 
   it.each([503, 204])(
     'host 1 answering %i: host 2 is asked and the country 643 roots applied',

@@ -1,0 +1,33 @@
+// Health of both interfaces, the remote configuration and the version check.
+
+import type { InterfaceRoutes } from './interface';
+
+export const healthRoutes: InterfaceRoutes = {
+  interfaces: ['delivery', 'staff'],
+  register(app) {
+    app.get('/health', { config: { anonymous: true } }, (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send('Healthy'),
+    );
+  },
+};
+
+const VERSION_QUERY = {
+  type: 'object',
+  required: ['major', 'minor', 'patch', 'platform'],
+  properties: {
+    major: { type: 'string' },
+    minor: { type: 'string' },
+    patch: { type: 'string' },
+    platform: { type: 'string' },
+  },
+} as const;
+
+export const configRoutes: InterfaceRoutes = {
+  interfaces: ['delivery'],
+  register(app, { control }) {
+    app.get('/Config', () => control.world.config);
+    app.get('/Platform', { schema: { querystring: VERSION_QUERY } }, () => ({
+      AccessStatus: control.platformAccessStatus,
+    }));
+  },
+};
