@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PIZZERIA_ID } from './fixtures';
+import { PIZZERIA_ID, type Json } from './fixtures';
 import type { Answer, PizzeriaWorld } from './world';
 import { IVAN, ORDER_READY, worldKit } from './world_test_kit';
 
@@ -17,7 +17,7 @@ const position = { Latitude: 55.76, Longitude: 37.61 };
 
 // One call per operation, with a body the world would take; "x" marks the statuses that let it through,
 // in the order of STATUSES.
-const ROAD: readonly [string, string, (world: PizzeriaWorld) => Answer<unknown>][] = [
+const ROAD: readonly [string, string, (world: PizzeriaWorld) => Answer<Json | undefined>][] = [
   ['jobWay', 'x x . . . . .', (w) => w.sendJobWay(IVAN, { UnitId: PIZZERIA_ID, DelayInMinutes: 20 })],
   ['ordersQueue', '. x x x x x x', (w) => w.getOrdersQueue(IVAN)],
   ['couriersQueue', '. x x x x x x', (w) => w.getCouriersQueue(IVAN)],
@@ -69,7 +69,7 @@ const ROAD: readonly [string, string, (world: PizzeriaWorld) => Answer<unknown>]
   ['fetchUnreadArticlesCount', 'x x x x x x x', (w) => w.fetchUnreadArticlesCount(IVAN)],
 ];
 
-function refusedForStatus(answer: Answer<unknown>): boolean {
+function refusedForStatus(answer: Answer<Json | undefined>): boolean {
   return !answer.ok && answer.status === 409 && answer.body.ErrorMessage.includes('is not allowed while');
 }
 

@@ -38,3 +38,8 @@ export function body<T>(answer: { ok: boolean; status: number; body: T }): T {
   if (!answer.ok) throw new Error(`refused ${answer.status}: ${JSON.stringify(answer.body)}`);
   return answer.body;
 }
+
+/** A served value seen as the shape a test expects of it. */
+export function shaped<T>(value: unknown): T {
+  return value as T;
+}
