@@ -42,8 +42,8 @@ export const ADDRESSES: { readonly [countryId: number]: JsonObject } = {
   643: {
     Street: 'Тверская',
     House: '7',
-    StreetType: 'ул',
-    LocalityType: 'г',
+    StreetType: 0,
+    LocalityType: 1,
     Locality: 'Москва',
     Coordinates: { Latitude: 55.7601, Longitude: 37.6143 },
     Building: null,
@@ -60,8 +60,8 @@ export const ADDRESSES: { readonly [countryId: number]: JsonObject } = {
   398: {
     Street: 'Абая',
     House: '52',
-    StreetType: 'пр-т',
-    LocalityType: 'г',
+    StreetType: 1,
+    LocalityType: 1,
     Locality: 'Алматы',
     Coordinates: { Latitude: 43.2389, Longitude: 76.9286 },
     Building: null,
@@ -78,8 +78,8 @@ export const ADDRESSES: { readonly [countryId: number]: JsonObject } = {
   860: {
     Street: 'Amir Temur',
     House: '15',
-    StreetType: 'shoh kochasi',
-    LocalityType: 'sh',
+    StreetType: 0,
+    LocalityType: 1,
     Locality: 'Toshkent',
     Coordinates: { Latitude: 41.3111, Longitude: 69.2797 },
     Building: 'A',
@@ -115,8 +115,8 @@ const PIZZERIA: JsonObject = {
   Address: {
     Street: 'Охотный Ряд',
     House: '2',
-    StreetType: 'ул',
-    LocalityType: 'г',
+    StreetType: 0,
+    LocalityType: 1,
     Locality: 'Москва',
     Coordinates: { Latitude: 55.7575, Longitude: 37.6126 },
     Formatted: 'г Москва, ул Охотный Ряд, д 2',
