@@ -1,7 +1,7 @@
 // Every record the world serves goes through the app's own reader, so the stand-in and the app
 // cannot drift apart on a key's name or kind.
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ConfigServerModel } from '../../src/domain/courier/config_server_model';
 import { Courier } from '../../src/domain/courier/courier';
 import { CourierStatusResponse } from '../../src/domain/courier/courier_status_response';
@@ -16,7 +16,7 @@ import { CourierQueue } from '../../src/domain/order/courier_queue';
 import { Order } from '../../src/domain/order/order';
 import { OrdersQueue } from '../../src/domain/order/orders_queue';
 import { PrintReceiptStatus } from '../../src/domain/order/print_receipt_status';
-import { setRecordReadLogger } from '../../src/domain/order/record_read_logger';
+import type { RecordReadLogger } from '../../src/domain/order/record_read_logger';
 import { Pizzeria } from '../../src/domain/pizzeria/pizzeria';
 import {
   CourierAddressCommentModel,
@@ -29,9 +29,8 @@ const at = { Latitude: 55.7601, Longitude: 37.6143 };
 
 describe('the app reads what the world serves', () => {
   const readFailures: string[] = [];
-  beforeEach(() => setRecordReadLogger((record, error) => readFailures.push(`${record}: ${String(error)}`)));
+  const readLog: RecordReadLogger = (record, error) => readFailures.push(`${record}: ${String(error)}`);
   afterEach(() => {
-    setRecordReadLogger(undefined);
     readFailures.length = 0;
   });
 
@@ -44,7 +43,7 @@ describe('the app reads what the world serves', () => {
     expect(pizzeria.problemOrdersSettings?.types.length).toBeGreaterThan(0);
     expect(pizzeria.weekWorkTime).toHaveLength(7);
 
-    const queue = OrdersQueue.fromJson(body(world.getOrdersQueue(IVAN)));
+    const queue = OrdersQueue.fromJson(body(world.getOrdersQueue(IVAN)), readLog);
     expect(queue.offerId).toBe(offerId);
     expect(queue.offerState).toBe(OfferState.awaitAcceptance);
     expect(queue.offerTimeoutAt).toBeDefined();
@@ -54,7 +53,7 @@ describe('the app reads what the world serves', () => {
     expect(order?.onTheShelfAt).toBeDefined();
     expect(order?.foldedComposition?.length).toBeGreaterThan(0);
     expect(order?.address?.formatted).toBeDefined();
-    expect(OrdersQueue.fromJson(body(world.getOrdersQueue(IVAN))).orders).toHaveLength(1);
+    expect(OrdersQueue.fromJson(body(world.getOrdersQueue(IVAN)), readLog).orders).toHaveLength(1);
 
     body(world.control.joinQueue(AIGERIM));
     const couriers = CourierQueue.fromJson(body(world.getCouriersQueue(IVAN))).couriers;
@@ -108,7 +107,7 @@ describe('the app reads what the world serves', () => {
       first?.paymentInfo?.total,
     ]).not.toContain(undefined);
 
-    const order = Order.fromJson(body(world.getOrderById(IVAN, ORDER_IN_KITCHEN)));
+    const order = Order.fromJson(body(world.getOrderById(IVAN, ORDER_IN_KITCHEN)), readLog);
     expect(order.state).toBe(OrderState.onDelivery);
     expect(order.problemInfo?.type).toBe(2);
 
