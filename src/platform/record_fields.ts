@@ -1,5 +1,3 @@
-import { DateTime } from '../domain/base/date_time';
-
 /*
  * How the record store keeps a value: each record type is registered with an adapter under a fixed type
  * id and is stored as its numbered fields, each field a typed value.
@@ -127,7 +125,7 @@ export class FieldWriter {
   }
 
   /** An instant, with its microseconds and whether it is held as UTC. */
-  dateTime(field: number, value: DateTime | undefined): this {
+  dateTime(field: number, value: StoredInstant | undefined): this {
     return this.set(
       field,
       value === undefined ? null : { k: 't', us: value.microsecondsSinceEpoch, utc: value.isUtc },
@@ -216,13 +214,13 @@ export class FieldReader {
     return v.v;
   }
 
-  optDateTime(field: number): DateTime | undefined {
+  optDateTime(field: number): StoredInstant | undefined {
     const v = this.raw(field);
     if (v === undefined) return undefined;
     if (v.k !== 't') this.fail(field, 'must be a date-time');
-    return decodeValue(v, this.registry) as DateTime;
+    return decodeInstant(v);
   }
-  reqDateTime(field: number): DateTime {
+  reqDateTime(field: number): StoredInstant {
     return this.required(field, this.optDateTime(field), 'date-time');
   }
 
@@ -281,7 +279,6 @@ export function encodeValue(value: unknown, registry: RecordTypeRegistry): Store
     default:
       throw new RecordStoreError(`a ${typeof value} cannot be stored`);
   }
-  if (value instanceof DateTime) return { k: 't', us: value.microsecondsSinceEpoch, utc: value.isUtc };
   if (Array.isArray(value)) return { k: 'l', v: value.map((item: unknown) => encodeValue(item, registry)) };
   if (value instanceof Map) {
     return {
@@ -302,6 +299,20 @@ export function encodeValue(value: unknown, registry: RecordTypeRegistry): Store
     return { k: 'm', v: Object.entries(value).map(([key, item]) => [key, encodeValue(item, registry)]) };
   }
   throw new RecordStoreError(`no record type is registered for ${value.constructor.name}`);
+}
+
+/**
+ * An instant as the store keeps it: the engine knows no date-time type of its own, so the records turn
+ * these parts back into theirs.
+ */
+export interface StoredInstant {
+  readonly microsecondsSinceEpoch: number;
+  readonly isUtc: boolean;
+}
+
+function decodeInstant(v: { us?: unknown; utc?: unknown }): StoredInstant {
+  if (typeof v.us !== 'number' || !Number.isSafeInteger(v.us) || typeof v.utc !== 'boolean') shapeError();
+  return { microsecondsSinceEpoch: v.us, isUtc: v.utc };
 }
 
 function shapeError(): never {
@@ -325,8 +336,7 @@ export function decodeValue(stored: unknown, registry: RecordTypeRegistry): unkn
       if (typeof v.v !== 'number') shapeError();
       return v.v;
     case 't':
-      if (typeof v.us !== 'number' || typeof v.utc !== 'boolean') shapeError();
-      return DateTime.fromMicrosecondsSinceEpoch(v.us, v.utc);
+      return decodeInstant(v);
     case 'l':
       if (!Array.isArray(v.v)) shapeError();
       return (v.v as unknown[]).map((item) => decodeValue(item, registry));

@@ -2,6 +2,7 @@ import { type DateTime, utcStringToDateTime } from '../base/date_time';
 import { type FieldReader, type FieldWriter, TypeAdapter } from '../../platform/record_fields';
 import { HiveObject } from '../../platform/record_store';
 import { LocalTypeId } from './record_types';
+import { fromStoredInstant } from './stored_date_time';
 
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
@@ -74,7 +75,7 @@ export class LocalCourierAddressCommentAdapter extends TypeAdapter<LocalCourierA
     return new LocalCourierAddressComment({
       id: fields.reqText(0),
       comment: fields.reqText(1),
-      createdAt: fields.reqDateTime(2),
+      createdAt: fromStoredInstant(fields.reqDateTime(2)),
       isApproved: fields.optBool(3),
       courierId: fields.reqText(4),
       firstName: fields.optText(5),

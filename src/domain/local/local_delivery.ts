@@ -3,6 +3,7 @@ import { type FieldReader, type FieldWriter, TypeAdapter } from '../../platform/
 import { HiveObject } from '../../platform/record_store';
 import { LocalDeliveryOrder, LocalOrderStateCode } from './local_delivery_order';
 import { LocalTypeId } from './record_types';
+import { fromOptStoredInstant } from './stored_date_time';
 
 const MS_PER_MINUTE = 60_000;
 
@@ -92,10 +93,10 @@ export class LocalDeliveryAdapter extends TypeAdapter<LocalDelivery> {
   read(fields: FieldReader): LocalDelivery {
     return new LocalDelivery({
       deliveryId: fields.optText(0),
-      startedAt: fields.optDateTime(1),
-      forecastArrivalAt: fields.optDateTime(2),
+      startedAt: fromOptStoredInstant(fields.optDateTime(1)),
+      forecastArrivalAt: fromOptStoredInstant(fields.optDateTime(2)),
       orders: fields.optRecordList(3, LocalDeliveryOrder),
-      startedAtUtc: fields.optDateTime(4),
+      startedAtUtc: fromOptStoredInstant(fields.optDateTime(4)),
     });
   }
 }

@@ -4,6 +4,7 @@ import { DeliveryOrder } from '../delivery/delivery_order';
 import { type FieldReader, type FieldWriter, TypeAdapter } from '../../platform/record_fields';
 import { HiveObject } from '../../platform/record_store';
 import { LocalTypeId } from './record_types';
+import { fromOptStoredInstant } from './stored_date_time';
 
 /** The stored state codes of an order. */
 export const LocalOrderStateCode = { onDelivery: 0, delivered: 1, canceled: 2 } as const;
@@ -186,22 +187,22 @@ export class LocalDeliveryOrderAdapter extends TypeAdapter<LocalDeliveryOrder> {
   read(fields: FieldReader): LocalDeliveryOrder {
     return new LocalDeliveryOrder({
       serverModelJson: fields.optText(0),
-      deliveredAt: fields.optDateTime(1),
+      deliveredAt: fromOptStoredInstant(fields.optDateTime(1)),
       isDropSent: fields.optBool(2),
       id: fields.reqText(3),
-      deliveryStartedAtUtc: fields.optDateTime(4),
+      deliveryStartedAtUtc: fromOptStoredInstant(fields.optDateTime(4)),
       latitude: fields.optDouble(5),
       longitude: fields.optDouble(6),
       state: fields.optInt(7),
       problemType: fields.optInt(8),
       problemDescription: fields.optText(9),
-      problemTimeAtUtc: fields.optDateTime(10),
+      problemTimeAtUtc: fromOptStoredInstant(fields.optDateTime(10)),
       problemLatitude: fields.optDouble(11),
       problemLongitude: fields.optDouble(12),
       isCancelConfirmed: fields.optBool(13),
       numberView: fields.optText(14) ?? '',
       reservedText: fields.optText(15) ?? '',
-      autoCertificateAt: fields.optDateTime(16),
+      autoCertificateAt: fromOptStoredInstant(fields.optDateTime(16)),
     });
   }
 }

@@ -2,6 +2,7 @@ import { DateTime } from '../base/date_time';
 import { type FieldReader, type FieldWriter, TypeAdapter } from '../../platform/record_fields';
 import { HiveObject } from '../../platform/record_store';
 import { LocalTypeId } from './record_types';
+import { fromOptStoredInstant } from './stored_date_time';
 
 const MS_PER_DAY = 86_400_000;
 
@@ -75,7 +76,7 @@ export class LocalLocalizationAdapter extends TypeAdapter<LocalLocalization> {
     return new LocalLocalization({
       languageCode: fields.optText(0),
       countryCode: fields.optText(1),
-      createdAt: fields.optDateTime(2),
+      createdAt: fromOptStoredInstant(fields.optDateTime(2)),
       buildNumber: fields.optText(3),
       translations: fields.optTextMap(4),
     });

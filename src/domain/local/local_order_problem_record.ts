@@ -2,6 +2,7 @@ import { LocalOrderProblem } from '../delivery/local_order_problem';
 import { type FieldReader, type FieldWriter, TypeAdapter } from '../../platform/record_fields';
 import { deleteStoredRecord, saveStoredRecord } from '../../platform/record_store';
 import { LocalTypeId } from './record_types';
+import { fromOptStoredInstant } from './stored_date_time';
 
 /**
  * A problem report as the problem box keeps it: the report itself, which can be written again or
@@ -37,7 +38,7 @@ export class LocalOrderProblemAdapter extends TypeAdapter<LocalOrderProblem> {
 
   read(fields: FieldReader): StoredLocalOrderProblem {
     return new StoredLocalOrderProblem({
-      at: fields.optDateTime(0),
+      at: fromOptStoredInstant(fields.optDateTime(0)),
       orderId: fields.optText(1),
       type: fields.optInt(2),
       description: fields.optText(3),

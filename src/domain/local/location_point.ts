@@ -2,6 +2,7 @@ import type { DateTime } from '../base/date_time';
 import { type FieldReader, type FieldWriter, TypeAdapter } from '../../platform/record_fields';
 import { HiveObject } from '../../platform/record_store';
 import { LocalTypeId } from './record_types';
+import { fromOptStoredInstant } from './stored_date_time';
 
 /**
  * A position sample. Its box is opened at start-up so that earlier installs' samples stay readable,
@@ -59,7 +60,7 @@ export class LocationPointAdapter extends TypeAdapter<LocationPoint> {
 
   read(fields: FieldReader): LocationPoint {
     return new LocationPoint({
-      at: fields.optDateTime(0),
+      at: fromOptStoredInstant(fields.optDateTime(0)),
       latitude: fields.optDouble(1),
       longitude: fields.optDouble(2),
       accuracy: fields.optDouble(3),

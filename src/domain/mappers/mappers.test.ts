@@ -1,8 +1,5 @@
-import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryCrashReporter } from '../../platform/crash_reporter';
-import { RecordStore } from '../../platform/record_store';
-import { HiveRepository } from '../../repositories/hive_repository';
 import { appClock, FakeClock } from '../../toolkit/clock';
 import { DateTime } from '../base/date_time';
 import { Address } from '../delivery/address';
@@ -13,30 +10,37 @@ import { LocalOrderProblem } from '../delivery/local_order_problem';
 import { DeliveryOrderState } from '../enums/delivery_order_state';
 import { LocalDelivery } from '../local/local_delivery';
 import { LocalDeliveryOrder } from '../local/local_delivery_order';
-import { registerLocalRecordTypes } from '../local/register_local_records';
 import { CourierAddressCommentMapper } from './courier_address_comment_mapper';
 import { DeliveryMapper, DeliveryOrderNotStoredError } from './delivery_mapper';
 import { DeliveryOrderMapper } from './delivery_order_mapper';
+import type { StoredDeliverySource } from './mapping_ports';
 import { OrderProblemMapper } from './order_problem_mapper';
 
 const NOW = DateTime.utc(2024, 5, 1, 10, 0, 0);
 const START = DateTime.utc(2024, 5, 1, 9, 0, 0).toLocal();
 const PHONE_DROP = DateTime.local(2024, 5, 1, 12, 40);
 
-let store: RecordStore;
-let hive: HiveRepository;
+/** The stored delivery as the phone would hand it to the mapper. */
+class StoredDelivery implements StoredDeliverySource {
+  private delivery: LocalDelivery | undefined;
+  getLocalDelivery(): LocalDelivery | undefined {
+    return this.delivery;
+  }
+  saveLocalDelivery(delivery: LocalDelivery): Promise<void> {
+    this.delivery = delivery;
+    return Promise.resolve();
+  }
+}
 
-beforeEach(async () => {
+let hive: StoredDelivery;
+
+beforeEach(() => {
   appClock.use(new FakeClock(NOW.millisecondsSinceEpoch));
-  store = new RecordStore({ indexedDB: new IDBFactory(), IDBKeyRange });
-  registerLocalRecordTypes(store);
-  hive = new HiveRepository(store, new MemoryCrashReporter());
-  await hive.openBoxes();
+  hive = new StoredDelivery();
 });
 
-afterEach(async () => {
+afterEach(() => {
   appClock.reset();
-  await store.close();
 });
 
 function serverOrder(
