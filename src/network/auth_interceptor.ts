@@ -3,12 +3,11 @@ import { consoleDebugPrint, type DebugPrint } from './diagnostics';
 import {
   HttpError,
   headerOf,
-  QueuedInterceptor,
   withHeader,
   type ErrorHandler,
   type HttpRequest,
   type HttpResponse,
-  type InterceptorStage,
+  type Interceptor,
   type RequestHandler,
 } from './http_client';
 import type { AnalyticsSink, AuthTokenSource } from './ports';
@@ -20,23 +19,16 @@ export const authRetryMark = 'auth.retry';
 
 /**
  * Puts the bearer token on every request and, when the back-office refuses it with 401, renews it once
- * and re-sends the request once. Requests wait for the token one after another, and failures are
- * handled one after another in a queue of their own, so concurrent 401s never renew in parallel.
+ * and re-sends the request once. The sign-in shares one renewal among every caller that waits for a
+ * token and every failure of the same refused token, so concurrent 401s never renew in parallel.
  */
-export class AuthInterceptor extends QueuedInterceptor {
+export class AuthInterceptor implements Interceptor {
   constructor(
     private readonly auth: AuthTokenSource,
     private readonly analytics: Pick<AnalyticsSink, 'sendEvent'>,
     private readonly retry: (request: HttpRequest) => Promise<HttpResponse>,
     private readonly print: DebugPrint = consoleDebugPrint,
-  ) {
-    super();
-  }
-
-  override skipsQueue(stage: InterceptorStage, item: HttpRequest | HttpResponse | HttpError): boolean {
-    // The re-issue runs while its first failure holds the error queue: waiting there would never end.
-    return stage === 'error' && item instanceof HttpError && isRetry(item.request);
-  }
+  ) {}
 
   async onRequest(request: HttpRequest, handler: RequestHandler): Promise<void> {
     const token = await this.token();
@@ -72,16 +64,12 @@ export class AuthInterceptor extends QueuedInterceptor {
       handler.next(error);
       return;
     }
-    // Failures queue up behind one another: when an earlier one already renewed the token, this one is
-    // re-sent with that token instead of renewing again, so a burst of 401s costs one renewal.
-    let token = await this.token();
-    if (token && token === bearerOf(error.request)) {
-      try {
-        await this.auth.enforceTokenExpiration();
-      } catch {
-        // The renewal below still runs; a token that stays stored is simply refused again.
-      }
-      token = await this.token();
+    // Every failure of a burst was sent with the same refused token: they share its one renewal.
+    let token: string;
+    try {
+      token = await this.auth.renewRefusedToken(bearerOf(error.request) ?? '');
+    } catch {
+      token = '';
     }
     this.event(token ? null : { token: 'isEmpty' });
     if (!token) {

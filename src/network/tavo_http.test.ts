@@ -237,6 +237,27 @@ describe('TavoHttp', () => {
     expectNoSecrets(s);
   });
 
+  it.each([
+    ['refused with invalid_grant', () => jsonAnswer(400, { error: 'invalid_grant' }, 'Bad Request'), 1],
+    ['failing with 503', () => jsonAnswer(503, { ErrorCode: 0, ErrorMessage: 'Down' }), 0],
+  ] as const)(
+    'a burst of 50 401s whose renewal is %s makes one renewal attempt, and all 50 get their 401',
+    async (_name, identity, pages) => {
+      const s = setup({ identity });
+      s.valid = 'revoked';
+      const asked: DateTime[] = [];
+      s.auth.needOpenAuthPage.subscribe((t) => asked.push(t));
+      const failures = await Promise.all(
+        Array.from({ length: 50 }, (_, i) => failureOf(s.http.client.get(`/Orders/${i}`))),
+      );
+      expect(failures.map((f) => f.response?.status)).toEqual(Array(50).fill(401));
+      expect(s.refreshes()).toBe(1);
+      expect(asked).toHaveLength(pages);
+      expect(s.api.seen).toHaveLength(50);
+      expectNoSecrets(s);
+    },
+  );
+
   it('gives the caller the second failure when the re-sent request fails too, without a third attempt', async () => {
     let calls = 0;
     const s = setup({
@@ -349,7 +370,11 @@ describe('the language of a request', () => {
     const http = new StaffTavoHttp(
       new RecordingAnalytics(),
       'https://api.test/staff/mapi',
-      { getAuthToken: () => Promise.resolve('tok'), enforceTokenExpiration: () => Promise.resolve() },
+      {
+        getAuthToken: () => Promise.resolve('tok'),
+        enforceTokenExpiration: () => Promise.resolve(),
+        renewRefusedToken: () => Promise.resolve(''),
+      },
       { fetch: api.fetch, crashLog: new RecordingCrashLog(), debugPrint: () => undefined },
     );
     await http.client.get('/availability-schedule');
@@ -361,6 +386,7 @@ describe('TavoHttpErrorsUtils', () => {
   const request = new DeliveryTavoHttp(new RecordingAnalytics(), 'https://x.test', {
     getAuthToken: () => Promise.resolve(''),
     enforceTokenExpiration: () => Promise.resolve(),
+    renewRefusedToken: () => Promise.resolve(''),
   }).client.buildRequest('GET', '/x');
   const failed = (data: unknown): HttpError =>
     new HttpError({

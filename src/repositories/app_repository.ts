@@ -29,7 +29,7 @@ export class AppRepository {
     } catch (error) {
       console.log('getAppVersionStatus failed:', error instanceof Error ? error.message : typeof error);
     }
-    console.log(`AppVersionStatus = AppVersionStatus.${status}`);
+    console.log(`AppVersionStatus = ${status}`);
     return status;
   }
 }

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../domain/base/date_time';
 import type { JsonMap } from '../domain/base/json';
 import {
@@ -263,6 +263,29 @@ describe('renewal', () => {
     expect(await s.auth.getAuthToken()).toBe('');
     expect(s.printed.some((l) => l.startsWith('[AUTH] Exception: '))).toBe(true);
     expect(await s.auth.getAuthToken()).toBe('tok-SECRET-new');
+  });
+
+  it('gives up on a token endpoint that hangs after 15 s, keeping the refresh token for the next try', async () => {
+    vi.useFakeTimers();
+    try {
+      let calls = 0;
+      const s = setup(signedIn(), () => {
+        calls += 1;
+        return calls === 1 ? new Promise<Response>(() => undefined) : tokenAnswer();
+      });
+      let answer: string | undefined;
+      const pending = s.auth.getAuthToken().then((token) => (answer = token));
+      await vi.advanceTimersByTimeAsync(14_990);
+      expect(answer).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(20);
+      await pending;
+      expect(answer).toBe('');
+      expect(s.store.refreshToken.get()).toBe('ref-SECRET-old');
+      expect(s.asked).toHaveLength(0);
+      expect(await s.auth.getAuthToken()).toBe('tok-SECRET-new');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('answers the stored token without renewing while it is valid, and renews after it is expired', async () => {

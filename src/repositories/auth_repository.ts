@@ -27,7 +27,6 @@ import {
   type ResponseHandler,
 } from '../network/http_client';
 import type { AnalyticsSink, ApiRootTarget, AuthTokenSource } from '../network/ports';
-import { Semaphore } from '../utils/semaphore';
 
 export const authorizePath = '/connect/authorize';
 export const tokenPath = '/connect/token';
@@ -37,6 +36,8 @@ export const authScope = 'openid delivery_cashier_mobile_api offline_access staf
 export const appRedirectUri = 'com.tavois.velko://auth/login';
 export const challengeMethod = 'S256';
 export const authRepositoryEvent = 'auth_repository_event';
+/** A token request that has not been answered by then counts as failed: every API call waits on it. */
+export const tokenRequestTimeoutMs = 15_000;
 
 const verifierLength = 43;
 const verifierAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -212,7 +213,10 @@ export class AuthRepository<B = AuthBrand> implements AuthTokenSource {
   /** Each event asks the shell to show the login page; events nobody listens to are dropped. */
   readonly needOpenAuthPage = new Subject<DateTime>();
 
-  private readonly semaphore = new Semaphore(1);
+  /** The renewal running now; every caller of an expired token waits for this one. */
+  private renewal: Promise<string> | undefined;
+  /** The last token the back-office refused, and the renewal that refusal started. */
+  private refusal: { readonly token: string; readonly renewal: Promise<string> } | undefined;
   private readonly identity: HttpClient;
   private readonly config: AuthConfig;
   private readonly apiClients: () => AuthApiClients;
@@ -241,6 +245,7 @@ export class AuthRepository<B = AuthBrand> implements AuthTokenSource {
       baseUrl: `https://${this.authUrl}`,
       contentType: 'form',
       acceptStatus: acceptEveryStatus,
+      receiveTimeoutMs: tokenRequestTimeoutMs,
       fetch: options.fetch,
       interceptors: [new IdentityDebugLog(this.print)],
     });
@@ -311,25 +316,63 @@ export class AuthRepository<B = AuthBrand> implements AuthTokenSource {
     return this._procAuthResponse(response, byRefreshToken);
   }
 
-  /** A valid access token, renewed first when it has expired; "" when none can be had. */
+  /**
+   * A valid access token, renewed first when it has expired; "" when none can be had. Callers that
+   * arrive while a renewal runs share it and its outcome, so a burst of calls costs one renewal.
+   */
   async getAuthToken(): Promise<string> {
-    await this.semaphore.acquire();
     try {
-      if (this._currentIsExpired()) {
-        if (!this.tavoLocal.refreshToken.get()) {
-          fireAndForget(() => this.crash.log('getAuthToken refreshToken isEmpty'));
-          this.needOpenAuthPage.next(DateTime.now());
-          return '';
-        }
-        if (!(await this.requestToken({ byRefreshToken: true }))) return '';
-      }
-      return this.tavoLocal.token.get() ?? '';
+      if (!this._currentIsExpired()) return this.tavoLocal.token.get() ?? '';
+      return await this.renew();
     } catch (error) {
       this.print(`[AUTH] getAuthToken failed: ${describeError(error)}`);
       return '';
-    } finally {
-      this.semaphore.release();
     }
+  }
+
+  /**
+   * Forgets a token the back-office refused and renews it. Every refusal of the same token shares the
+   * one renewal it started, and its outcome: a failed renewal is not tried again for each of them, and a
+   * refused refresh asks for the login page once. A refused token that was replaced meanwhile answers
+   * the replacement.
+   */
+  renewRefusedToken(refused: string): Promise<string> {
+    const current = this.tavoLocal.token.get();
+    if (current && current !== refused && !this._currentIsExpired()) return Promise.resolve(current);
+    if (this.refusal?.token === refused) return this.refusal.renewal;
+    const renewal = (async () => {
+      try {
+        await this.enforceTokenExpiration();
+      } catch (error) {
+        // The renewal still runs: a token that stays stored is only refused again.
+        this.print(`[AUTH] enforceTokenExpiration failed: ${describeError(error)}`);
+      }
+      return this.getAuthToken();
+    })();
+    this.refusal = { token: refused, renewal };
+    return renewal;
+  }
+
+  private renew(): Promise<string> {
+    if (!this.renewal) {
+      const renewal = this.runRenewal();
+      this.renewal = renewal;
+      const done = (): void => {
+        if (this.renewal === renewal) this.renewal = undefined;
+      };
+      renewal.then(done, done);
+    }
+    return this.renewal;
+  }
+
+  private async runRenewal(): Promise<string> {
+    if (!this.tavoLocal.refreshToken.get()) {
+      fireAndForget(() => this.crash.log('getAuthToken refreshToken isEmpty'));
+      this.needOpenAuthPage.next(DateTime.now());
+      return '';
+    }
+    if (!(await this.requestToken({ byRefreshToken: true }))) return '';
+    return this.tavoLocal.token.get() ?? '';
   }
 
   async enforceTokenExpiration(): Promise<void> {

@@ -199,18 +199,42 @@ describe('EndpointsRepository.getEndpoints', () => {
     expect(w.log).toEqual([]);
   });
 
-  it('an answer that is not a JSON object fails without storing or switching anything', async () => {
-    const w = fakeWorld({ endpoints: list });
-    const d = discovery({ 'https://h1': () => json(['not', 'an', 'object']) });
-    const repo = new EndpointsRepository(w.local, w.auth, w.targets, {
+  const unusable: ReadonlyArray<readonly [string, () => Response]> = [
+    ['an empty object', () => json({})],
+    ['a list', () => json(['not', 'an', 'object'])],
+    ['no "Default"', () => json({ Endpoints: { Countries: {} } })],
+    [
+      'a "Default" without "MapiStaff"',
+      () => json({ Endpoints: { Default: { Auth: 'a', MapiDelivery: 'b' } } }),
+    ],
+    ['a body that is not JSON', () => new Response('<html>maintenance</html>', { status: 200 })],
+  ];
+
+  it.each(unusable)(
+    'host 1 answering 200 with %s counts as failing: host 2 is asked',
+    async (_label, first) => {
+      const w = fakeWorld({ country: '643' });
+      const d = discovery({ 'https://h1': first, 'https://h2': () => json(list) });
+      await new EndpointsRepository(w.local, w.auth, w.targets, {
+        hosts: ['https://h1', 'https://h2'],
+        fetch: d.fn,
+      }).getEndpoints();
+      expect(d.asked).toEqual(['https://h1/mapi/endpoints', 'https://h2/mapi/endpoints']);
+      expect(w.local.endpoints.value).toEqual(list);
+      expect(w.local.deliveryApiUrl.value).toBe('https://ru');
+    },
+  );
+
+  it.each(unusable)('both hosts answering %s keep and apply the stored list', async (_label, answer) => {
+    const w = fakeWorld({ country: '643', endpoints: list });
+    const d = discovery({ 'https://h1': answer, 'https://h2': answer });
+    await new EndpointsRepository(w.local, w.auth, w.targets, {
       hosts: ['https://h1', 'https://h2'],
       fetch: d.fn,
-    });
-    const failure = await repo.getEndpoints().catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(Error);
-    expect(String(failure)).toBe('EndpointsError: GET /mapi/endpoints 200: the answer is not a JSON object');
+    }).getEndpoints();
+    expect(d.asked).toHaveLength(2);
     expect(w.local.endpoints.value).toBe(list);
-    expect(w.log).toEqual([]);
+    expect(w.log).toContain('delivery https://ru/mapi');
   });
 });
 

@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonMap, type JsonObject } from '../domain/base/json';
+import { EndpointList } from '../domain/server/endpoint_list';
 import { brandTextOf, Config } from '../utils/config';
 
 /** What endpoint discovery needs of the preferences store. */
@@ -87,34 +88,35 @@ export class EndpointsRepository {
   }
 
   /**
-   * Fetches, stores and applies the endpoint list. When no host answers, a list stored by an earlier run
-   * is applied instead, so an offline start still talks to the courier's own country rather than to the
-   * brand's default addresses that the packaged configuration has just written.
+   * Fetches, stores and applies the endpoint list. When no host gives a usable list, a list stored by an
+   * earlier run is applied instead, so an offline start still talks to the courier's own country rather
+   * than to the brand's default addresses that the packaged configuration has just written.
    */
   async getEndpoints(): Promise<void> {
-    const body = await this.fetchEndpoints();
-    if (body !== undefined) {
-      console.log('endpoints = ', JSON.stringify(body));
-      await this.tavoLocal.endpoints.set(body);
+    const list = await this.fetchEndpoints();
+    if (list !== undefined) {
+      console.log('endpoints = ', JSON.stringify(list.toJson()));
+      await this.tavoLocal.endpoints.set(list.toJson());
       await this.setEndpoints();
       return;
     }
-    const stored = this.tavoLocal.endpoints.get();
-    if (stored && isJsonObject(stored['Endpoints'])) await this.setEndpoints();
+    if (EndpointList.tryFromJson(this.tavoLocal.endpoints.get())) await this.setEndpoints();
   }
 
-  /** The endpoint list from the first host that answers 200, else from the second; none when both fail. */
-  async fetchEndpoints(): Promise<JsonMap | undefined> {
+  /**
+   * The endpoint list of the first host that answers 200 with a usable list, else of the second host;
+   * none when neither gives one. A 200 whose body is not a usable list counts as that host failing:
+   * storing it would replace a good list with one that no country can be applied from.
+   */
+  async fetchEndpoints(): Promise<EndpointList | undefined> {
     const [first, second] = this.endpointsProd;
-    let response = first !== undefined ? await this.getResponse(first) : undefined;
-    if (response === undefined || response.status !== 200) {
-      response = second !== undefined ? await this.getResponse(second) : undefined;
+    const firstAnswer = first !== undefined ? await this.getResponse(first) : undefined;
+    if (firstAnswer?.status === 200) {
+      const list = EndpointList.tryFromJson(firstAnswer.data);
+      if (list) return list;
     }
-    if (response === undefined || response.data === undefined) return undefined;
-    if (!isJsonObject(response.data)) {
-      throw new EndpointsError(`GET ${discoveryPath} ${response.status}: the answer is not a JSON object`);
-    }
-    return response.data as JsonMap;
+    const secondAnswer = second !== undefined ? await this.getResponse(second) : undefined;
+    return secondAnswer ? EndpointList.tryFromJson(secondAnswer.data) : undefined;
   }
 
   /** One discovery request; none for no connection, a time-out or a status outside 200 to 299. */
