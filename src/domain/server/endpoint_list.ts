@@ -64,8 +64,7 @@ export class EndpointList {
     const endpoints = json['Endpoints'];
     if (!isJsonObject(endpoints)) throw new JsonReadError('Endpoints', 'is required (object)', record);
     const defaults = endpoints['Default'];
-    if (!isJsonObject(defaults))
-      throw new JsonReadError('Endpoints.Default', 'is required (object)', record);
+    if (!isJsonObject(defaults)) throw new JsonReadError('Endpoints.Default', 'is required (object)', record);
     const countries = new Map<string, CountryEndpoints>();
     const listed = endpoints['Countries'];
     if (isJsonObject(listed)) {
