@@ -1,74 +1,57 @@
-// In-memory stand-ins for the network layer's neighbours, shared by its unit tests.
+// Test fakes: in-memory stand-ins for the network layer's neighbours, shared by the unit tests of the
+// network layer and the repositories. Only tests import this file.
 
 import type { DateTime } from '../domain/base/date_time';
 import type { JsonMap } from '../domain/base/json';
-import type { AuthBrand, AuthConfig, AuthLocalStore, AuthStoreEntry } from '../repositories/auth_repository';
+import type { BusinessId } from '../domain/enums/business_id';
+import { TavoLocal } from '../local_store/tavo_local';
+import { MemoryCrashReporter } from '../platform/crash_reporter';
+import { MirroredPreferences } from '../platform/preferences';
+import { MemoryPreferencesBackend } from '../platform/preferences_memory';
+import { MirroredProtectedStorage } from '../platform/protected_storage';
+import { MemoryProtectedBackend } from '../platform/protected_storage_memory';
+import type { ApiRootsConfig } from '../repositories/api_roots';
+import type { AuthConfig } from '../repositories/auth_repository';
 import type { CrashLog } from './diagnostics';
 import { HttpError } from './http_client';
 import type { AnalyticsSink } from './ports';
 
-export class MemoryEntry<T> implements AuthStoreEntry<T> {
-  readonly writes: Array<T | undefined> = [];
-
-  constructor(public value?: T) {}
-
-  get(): T | undefined {
-    return this.value;
-  }
-
-  set(value: T | undefined): Promise<void> {
-    this.value = value;
-    this.writes.push(value);
-    return Promise.resolve();
-  }
-
-  clear(): Promise<boolean> {
-    this.value = undefined;
-    this.writes.push(undefined);
-    return Promise.resolve(true);
-  }
-}
-
-export interface MemoryAuthStoreInit {
+export interface MemoryTavoLocalInit {
   readonly token?: string;
   readonly refreshToken?: string;
   readonly tokenExpiresAt?: DateTime;
   readonly codeVerifier?: string;
   readonly authUrl?: string;
-  readonly endpoints?: unknown;
+  readonly endpoints?: JsonMap;
   readonly countryId?: string;
-  readonly lastAppBusinessId?: AuthBrand;
+  readonly lastAppBusinessId?: BusinessId;
+  readonly deliveryApiUrl?: string;
+  readonly staffApiUrl?: string;
 }
 
-export class MemoryAuthStore implements AuthLocalStore {
-  readonly token: MemoryEntry<string>;
-  readonly refreshToken: MemoryEntry<string>;
-  readonly tokenExpiresAt: MemoryEntry<DateTime>;
-  readonly codeVerifier: MemoryEntry<string>;
-  readonly challengeCode = new MemoryEntry<string>();
-  readonly authUrl: MemoryEntry<string>;
-  readonly endpoints: MemoryEntry<unknown>;
-  readonly countryId: MemoryEntry<string>;
-  readonly deliveryApiUrl = new MemoryEntry<string>();
-  readonly staffApiUrl = new MemoryEntry<string>();
-  readonly lastAppBusinessId: MemoryEntry<AuthBrand>;
-  fcmDateClears = 0;
-
-  constructor(init: MemoryAuthStoreInit = {}) {
-    this.token = new MemoryEntry(init.token);
-    this.refreshToken = new MemoryEntry(init.refreshToken);
-    this.tokenExpiresAt = new MemoryEntry(init.tokenExpiresAt);
-    this.codeVerifier = new MemoryEntry(init.codeVerifier);
-    this.authUrl = new MemoryEntry(init.authUrl);
-    this.endpoints = new MemoryEntry(init.endpoints);
-    this.countryId = new MemoryEntry(init.countryId);
-    this.lastAppBusinessId = new MemoryEntry(init.lastAppBusinessId);
-  }
-
-  clearFcmTokenDate(): Promise<void> {
-    this.fcmDateClears += 1;
-    return Promise.resolve();
-  }
+/** The app's preferences store over memory preferences and memory protected storage, seeded with `init`. */
+export async function memoryTavoLocal(init: MemoryTavoLocalInit = {}): Promise<TavoLocal> {
+  const tavoLocal = await TavoLocal.getInstance(
+    await MirroredPreferences.load(new MemoryPreferencesBackend()),
+    {
+      protectedStorage: await MirroredProtectedStorage.load(new MemoryProtectedBackend()),
+      crash: new MemoryCrashReporter(),
+    },
+  );
+  const seed = async <T>(entry: { set(value: T): Promise<void> }, value: T | undefined) => {
+    if (value !== undefined) await entry.set(value);
+  };
+  await seed(tavoLocal.token, init.token);
+  await seed(tavoLocal.refreshToken, init.refreshToken);
+  await seed(tavoLocal.tokenExpiresAt, init.tokenExpiresAt);
+  await seed(tavoLocal.codeVerifier, init.codeVerifier);
+  await seed(tavoLocal.authUrl, init.authUrl);
+  await seed(tavoLocal.endpoints, init.endpoints);
+  await seed(tavoLocal.countryId, init.countryId);
+  await seed(tavoLocal.lastAppBusinessId, init.lastAppBusinessId);
+  await seed(tavoLocal.deliveryApiUrl, init.deliveryApiUrl);
+  await seed(tavoLocal.staffApiUrl, init.staffApiUrl);
+  return tavoLocal;
 }
 
 export interface SentEvent {
@@ -113,15 +96,16 @@ export class RecordingCrashLog implements CrashLog {
   }
 }
 
-export class FakeConfig implements AuthConfig {
+export class FakeConfig implements AuthConfig, ApiRootsConfig {
   authHost = 'auth.test';
   apiDelivery = 'https://api.test/mapi';
   apiStaff = 'https://api.test/staff/mapi';
   signalrUrl: string | undefined = 'https://api.test/mapi/courierapp';
   analytics: string | undefined = 'https://sink.test';
-  readonly loaded: AuthBrand[] = [];
+  readonly loaded: string[] = [];
 
-  loadEnvConfig(brand: AuthBrand): Promise<void> {
+  loadEnvConfig(value: BusinessId | string): Promise<void> {
+    const brand = typeof value === 'string' ? value : value.text;
     this.loaded.push(brand);
     this.apiDelivery = `https://${brand}.test/mapi`;
     this.apiStaff = `https://${brand}.test/staff/mapi`;

@@ -22,7 +22,9 @@ export interface AuthTokenSource {
   renewRefusedToken(refused: string): Promise<string>;
 }
 
-/** An API client whose root the sign-in's country and brand steps move. */
-export interface ApiRootTarget {
-  setApiRoot(root: string): string;
+/** An address that others decide: its current value, and a way to follow its changes. */
+export interface RootSource {
+  get(): string;
+  /** Calls `listener` with every new value from now on; answers the operation that stops it. */
+  watch(listener: (root: string) => void): () => void;
 }

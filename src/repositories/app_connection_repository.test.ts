@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../backoffice/testing';
+import { mapiRootOf } from '../domain/server/endpoint_list';
 import { FakeAppLifecycle } from '../platform/app_lifecycle';
 import {
   AppConnectionRepository,
   AppConnectionStatus,
   appConnectionStatusText,
-  healthRootOf,
   listenAppStateChanges,
   type AppLifecycleSource,
   type AppLifecycleState,
@@ -89,7 +89,7 @@ describe('AppConnectionRepository', () => {
     ['https://h.example/c/643/mapi', 'https://h.example/c/643/mapi/health'],
   ])('root %s probes %s', (root, url) => {
     expect(new AppConnectionRepository(root, { lifecycle: new FakeLifecycle() }).healthUrl).toBe(url);
-    expect(healthRootOf(root) + '/health').toBe(url);
+    expect(mapiRootOf(root) + '/health').toBe(url);
   });
 
   it('setApiRoot takes the address unchanged', () => {

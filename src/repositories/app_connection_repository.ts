@@ -1,5 +1,6 @@
 import { Subject, type Observable } from 'rxjs';
-import { CapacitorAppLifecycle } from '../platform/app_lifecycle';
+import { mapiRootOf } from '../domain/server/endpoint_list';
+import type { RootSource } from '../network/ports';
 
 /** Whether the back-office answered its health address. */
 export const AppConnectionStatus = {
@@ -18,23 +19,6 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | '
 /** A source of lifecycle reports (the app's `AppLifecycle` is one); answers the operation that stops reporting. */
 export interface AppLifecycleSource {
   subscribe(listener: (state: AppLifecycleState) => void): () => void;
-}
-
-let defaultLifecycleSource: AppLifecycleSource | undefined;
-
-/** The platform's lifecycle unless the shell put another one in place. */
-function platformLifecycle(): AppLifecycleSource {
-  defaultLifecycleSource ??= new CapacitorAppLifecycle((error) =>
-    console.log('app lifecycle unavailable', error instanceof Error ? error.name : typeof error),
-  );
-  return defaultLifecycleSource;
-}
-
-/** The shell puts the app's lifecycle here at start-up; tests put a fake. Answers the previous one. */
-export function useAppLifecycleSource(source: AppLifecycleSource): AppLifecycleSource | undefined {
-  const previous = defaultLifecycleSource;
-  defaultLifecycleSource = source;
-  return previous;
 }
 
 const dashes = '-'.repeat(72);
@@ -72,7 +56,7 @@ class _LifecycleEventHandler {
  */
 export function listenAppStateChanges(
   callbacks: { onAppResume?: () => void; onAppSuspend?: () => void },
-  source: AppLifecycleSource = platformLifecycle(),
+  source: AppLifecycleSource,
 ): () => void {
   const { onAppResume, onAppSuspend } = callbacks;
   if (!onAppResume && !onAppSuspend) return () => undefined;
@@ -101,16 +85,12 @@ const globalTimers: PollTimers = {
 export interface AppConnectionOptions {
   readonly fetch?: typeof fetch;
   readonly timers?: PollTimers;
-  readonly lifecycle?: AppLifecycleSource;
+  /** The app's lifecycle (`CapacitorAppLifecycle` in the app). */
+  readonly lifecycle: AppLifecycleSource;
   /** Time allowed for the health answer's headers. */
   readonly timeoutMs?: number;
   /** The poll's period; 3 s unless a test shortens it. */
   readonly periodMs?: number;
-}
-
-/** The health root: the address with every "/mapi" removed, then one "/mapi". */
-export function healthRootOf(root: string): string {
-  return `${root.replaceAll('/mapi', '')}/mapi`;
 }
 
 /**
@@ -131,9 +111,17 @@ export class AppConnectionRepository {
   private probeSeq = 0;
   private publishedSeq = 0;
   private readonly removeLifecycleListener: () => void;
+  private readonly stopFollowing: () => void;
 
-  constructor(root: string, options: AppConnectionOptions = {}) {
-    this.baseUrl = healthRootOf(root);
+  /** `root` is the health root to follow (the roots' "health"), or a fixed address given its "/mapi". */
+  constructor(root: string | RootSource, options: AppConnectionOptions) {
+    if (typeof root === 'string') {
+      this.baseUrl = mapiRootOf(root);
+      this.stopFollowing = () => undefined;
+    } else {
+      this.baseUrl = root.get();
+      this.stopFollowing = root.watch((next) => this.setApiRoot(next));
+    }
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
     this.timers = options.timers ?? globalTimers;
     this.timeoutMs = options.timeoutMs ?? 3000;
@@ -199,6 +187,7 @@ export class AppConnectionRepository {
   dispose(): void {
     this.cancelTimer();
     this.removeLifecycleListener();
+    this.stopFollowing();
   }
 
   private tick(): void {

@@ -26,7 +26,10 @@ import {
   type RequestHandler,
   type ResponseHandler,
 } from '../network/http_client';
-import type { AnalyticsSink, ApiRootTarget, AuthTokenSource } from '../network/ports';
+import type { AnalyticsSink, AuthTokenSource } from '../network/ports';
+import type { TavoLocal } from '../local_store/tavo_local';
+import type { Config } from '../utils/config';
+import type { ApiRoots } from './api_roots';
 
 export const authorizePath = '/connect/authorize';
 export const tokenPath = '/connect/token';
@@ -42,93 +45,30 @@ export const tokenRequestTimeoutMs = 15_000;
 const verifierLength = 43;
 const verifierAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
-/** One entry of the preferences store, as far as the sign-in uses it. */
-export interface AuthStoreEntry<T> {
-  get(): T | undefined;
-  set(value: T | undefined): Promise<void>;
-  clear(): Promise<boolean>;
-}
-
-export interface AuthReadEntry<T> {
-  get(): T | undefined;
-}
-
-/** The brands of the packaged brand files, as the tenant claim names them. */
-export type AuthBrand = 'tavopizza' | 'palvosk';
-
 /** What the sign-in keeps in and reads from the preferences store. */
-/**
- * How a brand is kept in the preferences store's "last_app_business_id" entry. The store may hold the
- * brand in a form of its own (a `BusinessId`); the sign-in thinks in the tenant claim's texts.
- */
-export interface BrandCodec<B> {
-  toStored(brand: AuthBrand): B;
-  /** The brand a stored value stands for; undefined for none. */
-  fromStored(value: B | undefined): AuthBrand | undefined;
-}
-
-/** For a store that keeps the brand as its text. */
-export const textBrandCodec: BrandCodec<AuthBrand> = {
-  toStored: (brand) => brand,
-  fromStored: (value) => value,
-};
-
-/** For the preferences store, which keeps the brand as a `BusinessId`. */
-export const businessIdBrandCodec: BrandCodec<BusinessId> = {
-  toStored: (brand) => BusinessId.fromText(brand),
-  fromStored: (value) => value?.name,
-};
-
-export interface AuthLocalStore<B = AuthBrand> {
-  readonly token: AuthStoreEntry<string>;
-  readonly refreshToken: AuthStoreEntry<string>;
-  readonly tokenExpiresAt: AuthStoreEntry<DateTime>;
-  readonly codeVerifier: AuthStoreEntry<string>;
-  readonly challengeCode: AuthStoreEntry<string>;
-  readonly authUrl: AuthReadEntry<string>;
-  readonly endpoints: AuthReadEntry<unknown>;
-  readonly countryId: AuthReadEntry<string>;
-  readonly deliveryApiUrl: Pick<AuthStoreEntry<string>, 'set'>;
-  readonly staffApiUrl: Pick<AuthStoreEntry<string>, 'set'>;
-  readonly lastAppBusinessId: { get(): B | undefined; set(value: B | undefined): Promise<void> };
-  clearFcmTokenDate(): Promise<void>;
-}
+export type AuthLocalStore = Pick<
+  TavoLocal,
+  | 'token'
+  | 'refreshToken'
+  | 'tokenExpiresAt'
+  | 'codeVerifier'
+  | 'challengeCode'
+  | 'authUrl'
+  | 'countryId'
+  | 'lastAppBusinessId'
+  | 'clearFcmTokenDate'
+>;
 
 /** What the sign-in reads of the packaged configuration. */
-export interface AuthConfig {
-  readonly authHost: string;
-  readonly apiDelivery: string;
-  readonly apiStaff: string;
-  readonly signalrUrl?: string | undefined;
-  readonly analytics?: string | undefined;
-  loadEnvConfig(brand: AuthBrand): Promise<void>;
-}
+export type AuthConfig = Pick<
+  Config,
+  'authHost' | 'apiDelivery' | 'apiStaff' | 'signalrUrl' | 'analytics' | 'loadEnvConfig'
+>;
 
-/** The real-time hub: reconnects with the token source and address it is given. */
-export interface AuthHubTarget {
-  setParams(tokenSource: () => Promise<string>, address: string): void;
-}
-
-export interface AuthApiClients {
-  readonly delivery?: ApiRootTarget | undefined;
-  readonly staff?: ApiRootTarget | undefined;
-}
-
-/**
- * A store that keeps the brand in another form than its text must say how: without a codec its brand
- * would be compared and written as text, which never matches and stores the wrong brand.
- */
-type BrandCodecOption<B> = [B] extends [AuthBrand]
-  ? { readonly brandCodec?: BrandCodec<B> }
-  : { readonly brandCodec: BrandCodec<B> };
-
-export type AuthRepositoryOptions<B = AuthBrand> = AuthRepositoryBaseOptions & BrandCodecOption<B>;
-
-export interface AuthRepositoryBaseOptions {
+export interface AuthRepositoryOptions {
   readonly config: AuthConfig;
-  /** Looked up when needed: the API clients are built after this repository. */
-  readonly apiClients?: () => AuthApiClients;
-  readonly hub?: () => AuthHubTarget | undefined;
+  /** The addresses the country and brand steps move, the identity host among them. */
+  readonly roots: ApiRoots;
   readonly fetch?: FetchFn;
   readonly crashLog?: CrashLog;
   readonly debugPrint?: DebugPrint;
@@ -142,11 +82,6 @@ export interface RequestTokenArgs {
   readonly byRefreshToken?: boolean;
   /** The authorization code from the redirect. */
   readonly code?: string;
-}
-
-/** The hub address an exchange settles on: the country's, then the brand's, else the packaged one. */
-interface HubChoice {
-  address: string | undefined;
 }
 
 /**
@@ -170,15 +105,6 @@ class IdentityDebugLog implements Interceptor {
     this.print(`[AUTH] <-- ${error.toString()}`);
     handler.next(error);
   }
-}
-
-function textOf(object: JsonObject, key: string): string | undefined {
-  const value = object[key];
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
-function withoutTrailingSlash(address: string): string {
-  return address.replace(/\/+$/, '');
 }
 
 /** The OAuth error code of a rejection ("invalid_grant"), never the rest of the body. */
@@ -209,7 +135,7 @@ function defaultRandomValues(bytes: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBu
  * the refresh token and hands a valid token to the API clients and the hub. Every exchange's ID token
  * names the courier's country and brand, which move the API roots, the hub and the analytics sink.
  */
-export class AuthRepository<B = AuthBrand> implements AuthTokenSource {
+export class AuthRepository implements AuthTokenSource {
   /** Each event asks the shell to show the login page; events nobody listens to are dropped. */
   readonly needOpenAuthPage = new Subject<DateTime>();
 
@@ -219,30 +145,25 @@ export class AuthRepository<B = AuthBrand> implements AuthTokenSource {
   private refusal: { readonly token: string; readonly renewal: Promise<string> } | undefined;
   private readonly identity: HttpClient;
   private readonly config: AuthConfig;
-  private readonly apiClients: () => AuthApiClients;
-  private readonly hub: () => AuthHubTarget | undefined;
+  private readonly roots: ApiRoots;
   private readonly crash: CrashLog;
   private readonly print: DebugPrint;
-  private readonly brandCodec: BrandCodec<B>;
   private readonly randomValues: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array;
   readonly redirectUri: string;
 
   constructor(
-    private readonly tavoLocal: AuthLocalStore<B>,
+    private readonly tavoLocal: AuthLocalStore,
     private readonly analytics: AnalyticsSink,
-    options: AuthRepositoryOptions<B>,
+    options: AuthRepositoryOptions,
   ) {
-    // Without a codec the store keeps the brand's text, which is what B defaults to.
-    this.brandCodec = options.brandCodec ?? (textBrandCodec as unknown as BrandCodec<B>);
     this.config = options.config;
-    this.apiClients = options.apiClients ?? (() => ({}));
-    this.hub = options.hub ?? (() => undefined);
+    this.roots = options.roots;
     this.print = options.debugPrint ?? consoleDebugPrint;
     this.crash = options.crashLog ?? platformCrashLog;
     this.randomValues = options.randomValues ?? defaultRandomValues;
     this.redirectUri = options.redirectUri ?? appRedirectUri;
     this.identity = new HttpClient({
-      baseUrl: `https://${this.authUrl}`,
+      baseUrl: this.identityBaseUrl,
       contentType: 'form',
       acceptStatus: acceptEveryStatus,
       receiveTimeoutMs: tokenRequestTimeoutMs,
@@ -256,13 +177,13 @@ export class AuthRepository<B = AuthBrand> implements AuthTokenSource {
     return this.tavoLocal.authUrl.get() || this.config.authHost;
   }
 
-  /** The identity client's current address (for diagnostics and tests). */
+  /** The identity client's current address: the identity host the roots hold. */
   get identityBaseUrl(): string {
-    return this.identity.baseUrl;
+    return `https://${this.roots.get('identity')}`;
   }
 
   setHttpBaseUrl(host: string): void {
-    this.identity.baseUrl = `https://${host}`;
+    this.roots.set('identity', host);
   }
 
   /** Makes and stores a new PKCE pair. */
@@ -307,7 +228,9 @@ export class AuthRepository<B = AuthBrand> implements AuthTokenSource {
             ['code', args.code ?? ''],
             ['code_verifier', this.tavoLocal.codeVerifier.get() ?? ''],
           ];
-      response = await this.identity.post(tokenPath, { data: encodeFormFields(fields) });
+      response = await this.identity.post(`${this.identityBaseUrl}${tokenPath}`, {
+        data: encodeFormFields(fields),
+      });
     } catch (error) {
       const text = describeError(error);
       this.print(`[AUTH] Exception: ${text}`);
@@ -479,12 +402,11 @@ export class AuthRepository<B = AuthBrand> implements AuthTokenSource {
 
       await this.saveCredentialsData(accessToken, refreshToken, expiresAt);
       const claims = this.getIdTokenClaims(body.reqString('id_token'));
-      const hub: HubChoice = { address: undefined };
-      await this._updateHttpClientsBaseUrlsByCountryId(this.countryClaimOf(claims), hub);
-      await this._updateConfigByBusinessId(this._businessIdOf(claims), hub);
+      const countryHub = await this._updateHttpClientsBaseUrlsByCountryId(this.countryClaimOf(claims));
+      const brandHub = await this._updateConfigByBusinessId(this._businessIdOf(claims));
       // One reconnect, on the address the steps above settled on: a connected hub reconnects at every call.
-      const address = hub.address ?? this.config.signalrUrl;
-      if (address) this.hub()?.setParams(() => this.getAuthToken(), address);
+      const address = brandHub ?? countryHub ?? this.config.signalrUrl;
+      if (address) this.roots.set('hub', address);
       return true;
     } catch (error) {
       this.print(`_procAuthResponse error = ${describeError(error)}`);
@@ -500,55 +422,28 @@ export class AuthRepository<B = AuthBrand> implements AuthTokenSource {
     return typeof claim === 'string' ? claim : undefined;
   }
 
-  /** Points the identity client and the API clients at the courier's country. */
-  private async _updateHttpClientsBaseUrlsByCountryId(
-    countryId: string | undefined,
-    hub: HubChoice,
-  ): Promise<void> {
-    const document = this.tavoLocal.endpoints.get();
-    const endpoints = isJsonObject(document) ? document['Endpoints'] : undefined;
-    if (!isJsonObject(endpoints)) throw new Error('the stored endpoint list has no "Endpoints" object');
-    const defaults = isJsonObject(endpoints['Default']) ? endpoints['Default'] : {};
-    const countries = endpoints['Countries'];
-    const country =
-      countryId !== undefined && isJsonObject(countries) && Object.hasOwn(countries, countryId)
-        ? countries[countryId]
-        : undefined;
-    if (!isJsonObject(country)) return;
-
-    const auth = textOf(country, 'Auth') ?? textOf(defaults, 'Auth');
-    if (auth) this.setHttpBaseUrl(auth.replaceAll('http://', '').replaceAll('https://', ''));
-
-    const clients = this.apiClients();
-    const delivery = textOf(country, 'MapiDelivery') ?? textOf(defaults, 'MapiDelivery');
-    if (delivery && this.tavoLocal.countryId.get() !== '0') {
-      await this.tavoLocal.deliveryApiUrl.set(delivery);
-      clients.delivery?.setApiRoot(`${withoutTrailingSlash(delivery)}/mapi`);
-      hub.address = `${withoutTrailingSlash(delivery)}/mapi/courierapp`;
-    }
-    const staff = textOf(country, 'MapiStaff') ?? textOf(defaults, 'MapiStaff');
-    if (staff) {
-      await this.tavoLocal.staffApiUrl.set(staff);
-      clients.staff?.setApiRoot(`${withoutTrailingSlash(staff)}/mapi`);
-    }
+  /** Points the identity client and the API clients at the courier's country; answers its hub address. */
+  private _updateHttpClientsBaseUrlsByCountryId(countryId: string | undefined): Promise<string | undefined> {
+    return this.roots.applyCountryClaim(countryId, this.tavoLocal.countryId.get());
   }
 
-  _businessIdOf(claims: JsonObject): AuthBrand {
-    return claims['q:tntnm'] === 'palvosk' ? 'palvosk' : 'tavopizza';
+  _businessIdOf(claims: JsonObject): BusinessId {
+    return claims['q:tntnm'] === 'palvosk' ? BusinessId.palvosk : BusinessId.tavopizza;
   }
 
-  /** Switches to the brand's configuration when the courier works for another brand than the stored one. */
-  private async _updateConfigByBusinessId(brand: AuthBrand, hub: HubChoice): Promise<void> {
-    const stored = this.brandCodec.fromStored(this.tavoLocal.lastAppBusinessId.get());
-    this.print(`[AUTH] brand: stored ${stored ?? 'none'}, new ${brand}`);
-    if (brand === stored || brand === 'tavopizza') return;
-    await this.tavoLocal.lastAppBusinessId.set(this.brandCodec.toStored(brand));
+  /**
+   * Switches to the brand's configuration when the courier works for another brand than the stored
+   * one; answers the brand file's hub address then, else none.
+   */
+  private async _updateConfigByBusinessId(brand: BusinessId): Promise<string | undefined> {
+    const stored = this.tavoLocal.lastAppBusinessId.get();
+    this.print(`[AUTH] brand: stored ${stored?.name ?? 'none'}, new ${brand.name}`);
+    if (brand === stored || brand === BusinessId.tavopizza) return undefined;
+    await this.tavoLocal.lastAppBusinessId.set(brand);
     await this.config.loadEnvConfig(brand);
-    const clients = this.apiClients();
-    clients.delivery?.setApiRoot(this.config.apiDelivery);
-    clients.staff?.setApiRoot(this.config.apiStaff);
-    hub.address = this.config.signalrUrl;
-    this.analytics.setParams(brand, this.config.analytics);
+    const hub = this.roots.applyBrandConfig(this.config);
+    this.analytics.setParams(brand.text, this.config.analytics);
+    return hub;
   }
 
   /** The code verifier: letters and digits drawn uniformly from the secure random source. */

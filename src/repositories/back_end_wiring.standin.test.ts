@@ -20,7 +20,8 @@ import { MemoryProtectedBackend } from '../platform/protected_storage_memory';
 import { Config } from '../utils/config';
 import { AnalyticsRepository } from './analytics_repository';
 import { AppConnectionStatus } from './app_connection_repository';
-import { AuthRepository, businessIdBrandCodec } from './auth_repository';
+import { ApiRoots } from './api_roots';
+import { AuthRepository } from './auth_repository';
 import { ConfigRepository } from './config_repository';
 import { EndpointsRepository } from './endpoints_repository';
 import { HiveRepository } from './hive_repository';
@@ -79,14 +80,13 @@ async function startApp(device: Device) {
       device: { id: 'device-1', brand: 'Phone', model: 'P1', osVersion: '14 (SDK 34)' },
     },
   });
-  const clients: { delivery?: DeliveryTavoHttp; staff?: StaffTavoHttp } = {};
+  const roots = new ApiRoots(tavoLocal, config, () => undefined);
   const auth = new AuthRepository(tavoLocal, analytics, {
-    brandCodec: businessIdBrandCodec,
     config,
+    roots,
     fetch: standIn.fetch,
     crashLog: crash,
     debugPrint: () => undefined,
-    apiClients: () => clients,
   });
   const options = {
     fetch: standIn.fetch,
@@ -94,26 +94,14 @@ async function startApp(device: Device) {
     debugPrint: () => undefined,
     localeSource: () => 'ru-RU',
   };
-  const delivery = new DeliveryTavoHttp(
-    analytics,
-    DeliveryTavoHttp.initialRoot(tavoLocal, config),
-    auth,
-    options,
-  );
-  const staff = new StaffTavoHttp(analytics, StaffTavoHttp.initialRoot(tavoLocal, config), auth, options);
-  clients.delivery = delivery;
-  clients.staff = staff;
+  const delivery = new DeliveryTavoHttp(analytics, roots.root('delivery'), auth, options);
+  const staff = new StaffTavoHttp(analytics, roots.root('staff'), auth, options);
   const healthRoots: string[] = [];
-  const endpoints = new EndpointsRepository(
-    tavoLocal,
-    auth,
-    {
-      deliveryHttp: delivery,
-      staffHttp: staff,
-      appConnection: { setApiRoot: (root) => void healthRoots.push(root) },
-    },
-    { hosts: [`${standIn.url}/d1`, `${standIn.url}/d2`], fetch: standIn.fetch },
-  );
+  roots.watch('health', (root) => healthRoots.push(root));
+  const endpoints = new EndpointsRepository(tavoLocal, roots, {
+    hosts: config.discoveryHosts,
+    fetch: standIn.fetch,
+  });
   const mapi = new MapiRestClient(delivery.client);
   const remoteConfig = new ConfigRepository(mapi, tavoLocal);
   return { tavoLocal, hive, analytics, auth, delivery, staff, endpoints, remoteConfig, crash, healthRoots };

@@ -1,32 +1,13 @@
-import { isJsonObject, type JsonMap, type JsonObject } from '../domain/base/json';
+import type { JsonObject } from '../domain/base/json';
 import { EndpointList } from '../domain/server/endpoint_list';
-import { brandTextOf, Config } from '../utils/config';
+import type { TavoLocal } from '../local_store/tavo_local';
+import type { ApiRoots } from './api_roots';
 
-/** What endpoint discovery needs of the preferences store. */
-export interface EndpointsLocalStore {
-  readonly endpoints: { get(): JsonObject | undefined; set(value: JsonMap | undefined): Promise<void> };
-  readonly authUrl: { set(value: string | undefined): Promise<void> };
-  readonly countryId: { get(): string | undefined };
-  readonly pizzeria: { get(): { readonly countryId: { toInt(): number } } | undefined };
-  readonly lastAppBusinessId: { get(): unknown };
-  readonly deliveryApiUrl: { set(value: string | undefined): Promise<void> };
-  readonly staffApiUrl: { set(value: string | undefined): Promise<void> };
-}
-
-/** The identity client's address switch. */
-export interface EndpointsAuthTarget {
-  setHttpBaseUrl(host: string): void;
-}
-
-/** The clients and the health check that follow the courier's country. */
-export interface EndpointsTargets {
-  readonly deliveryHttp: { setApiRoot(root: string): unknown };
-  readonly staffHttp: { setApiRoot(root: string): unknown };
-  readonly appConnection: { setApiRoot(root: string): void };
-}
+/** What endpoint discovery reads of the preferences store: the country in force and the brand. */
+export type EndpointsLocalStore = Pick<TavoLocal, 'countryId' | 'pizzeria' | 'lastAppBusinessId'>;
 
 export interface EndpointsOptions {
-  /** The discovery service's hosts, tried in this order; the packaged configuration's by default. */
+  /** The discovery service's hosts, tried in this order (the packaged configuration's `discoveryHosts`). */
   readonly hosts?: readonly string[];
   readonly fetch?: typeof fetch;
   /** Time allowed for the answer's headers. */
@@ -41,42 +22,24 @@ export interface DiscoveryResponse {
   readonly data: unknown;
 }
 
-/** The endpoint list or the discovery answer is not what the app can apply. */
-export class EndpointsError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'EndpointsError';
-  }
-}
-
 const discoveryPath = '/mapi/endpoints';
-
-function text(entry: JsonObject | undefined, key: string): string | undefined {
-  const value = entry?.[key];
-  return typeof value === 'string' ? value : undefined;
-}
-
-function hostOf(address: string): string {
-  return address.replaceAll('http://', '').replaceAll('https://', '');
-}
 
 /**
  * Endpoint discovery: asks the discovery service for the per-country addresses and points the API
  * clients, the health check and the identity client at the courier's country.
  */
 export class EndpointsRepository {
-  private readonly hosts: readonly string[] | undefined;
+  private readonly hosts: readonly string[];
   private readonly fetchFn: typeof fetch;
   private readonly connectTimeoutMs: number;
   private readonly receiveTimeoutMs: number;
 
   constructor(
     private readonly tavoLocal: EndpointsLocalStore,
-    private readonly authRepository: EndpointsAuthTarget,
-    private readonly targets: EndpointsTargets,
+    private readonly roots: ApiRoots,
     options: EndpointsOptions = {},
   ) {
-    this.hosts = options.hosts;
+    this.hosts = options.hosts ?? [];
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
     this.connectTimeoutMs = options.connectTimeoutMs ?? 3000;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? 10_000;
@@ -84,7 +47,7 @@ export class EndpointsRepository {
 
   /** The two discovery hosts, tried in this order. */
   get endpointsProd(): readonly string[] {
-    return this.hosts ?? (Config.isLoaded ? Config.instance.discoveryHosts : []);
+    return this.hosts;
   }
 
   /**
@@ -96,11 +59,11 @@ export class EndpointsRepository {
     const list = await this.fetchEndpoints();
     if (list !== undefined) {
       console.log('endpoints = ', JSON.stringify(list.toJson()));
-      await this.tavoLocal.endpoints.set(list.toJson());
+      await this.roots.storeEndpoints(list);
       await this.setEndpoints();
       return;
     }
-    if (EndpointList.tryFromJson(this.tavoLocal.endpoints.get())) await this.setEndpoints();
+    if (this.roots.endpoints) await this.setEndpoints();
   }
 
   /**
@@ -158,60 +121,23 @@ export class EndpointsRepository {
     return Number.isNaN(parsed) ? 0 : parsed;
   }
 
-  private countryEntry(list: JsonObject | undefined): JsonObject | undefined {
-    const endpoints = list?.['Endpoints'];
-    if (!isJsonObject(endpoints)) return undefined;
-    const countries = endpoints['Countries'];
-    if (!isJsonObject(countries)) return undefined;
-    const entry = countries[String(this.currentCountry())];
-    return isJsonObject(entry) ? entry : undefined;
-  }
-
-  /** Applies the stored list for the country in force; fails before changing anything when it is unusable. */
+  /** Applies the stored list for the country in force; fails before changing anything without one. */
   async setEndpoints(): Promise<void> {
-    const list = this.tavoLocal.endpoints.get();
-    const endpoints = list?.['Endpoints'];
-    const defaults = isJsonObject(endpoints) ? endpoints['Default'] : undefined;
-    if (!isJsonObject(defaults))
-      throw new EndpointsError('the endpoint list has no "Endpoints"."Default" entry');
-    const dAuth = text(defaults, 'Auth');
-    const dDelivery = text(defaults, 'MapiDelivery');
-    const dStaff = text(defaults, 'MapiStaff');
-    if (dAuth === undefined || dDelivery === undefined || dStaff === undefined) {
-      throw new EndpointsError(
-        'the endpoint list\'s "Default" entry lacks "Auth", "MapiDelivery" or "MapiStaff"',
-      );
-    }
-    const country = this.countryEntry(list);
-    const auth = text(country, 'Auth') ?? dAuth;
-    const delivery = text(country, 'MapiDelivery') ?? dDelivery;
-    const staff = country ? (text(country, 'MapiStaff') ?? delivery) : dStaff;
-    const authHost = hostOf(auth);
-    await this.tavoLocal.authUrl.set(authHost);
-    // The second brand's roots come from its own packaged file; only the authorization host follows discovery.
-    if (brandTextOf(this.tavoLocal.lastAppBusinessId.get()) !== 'tavopizza') return;
-    console.log('set new deliveryApiUrl = ', delivery);
-    await this.tavoLocal.deliveryApiUrl.set(delivery);
-    console.log('set new staffApiUrl = ', staff);
-    await this.tavoLocal.staffApiUrl.set(staff);
-    this.targets.deliveryHttp.setApiRoot(`${delivery}/mapi`);
-    this.targets.staffHttp.setApiRoot(`${staff}/mapi`);
-    this.targets.appConnection.setApiRoot(`${delivery}/mapi`);
-    this.authRepository.setHttpBaseUrl(authHost);
+    await this.roots.applyEndpoints(this.currentCountry(), this.tavoLocal.lastAppBusinessId.get());
   }
 
   /** The entry of the country in force; an empty object when no list is stored or it lacks the country. */
   getCountryData(): JsonObject {
-    return this.countryEntry(this.tavoLocal.endpoints.get()) ?? {};
+    return this.roots.endpoints?.country(this.currentCountry())?.json ?? {};
   }
 
   /** The jobs-site address of the country in force, or "". */
   getDavizuVUravUrl(): string {
-    return text(this.getCountryData(), 'WorkInTavo') ?? '';
+    return this.roots.endpoints?.country(this.currentCountry())?.workInTavo ?? '';
   }
 
   /** The courier education address of the country in force, or "". */
   getEducationUrl(): string {
-    return text(this.getCountryData(), 'CourierEducation') ?? '';
+    return this.roots.endpoints?.country(this.currentCountry())?.courierEducation ?? '';
   }
 }
