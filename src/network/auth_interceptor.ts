@@ -3,12 +3,12 @@ import { consoleDebugPrint, type DebugPrint } from './diagnostics';
 import {
   HttpError,
   headerOf,
+  RequestRejection,
   withHeader,
-  type ErrorHandler,
+  type ErrorOutcome,
   type HttpRequest,
   type HttpResponse,
   type Interceptor,
-  type RequestHandler,
 } from './http_client';
 import type { AnalyticsSink, AuthTokenSource } from './ports';
 
@@ -30,10 +30,10 @@ export class AuthInterceptor implements Interceptor {
     private readonly print: DebugPrint = consoleDebugPrint,
   ) {}
 
-  async onRequest(request: HttpRequest, handler: RequestHandler): Promise<void> {
+  async onRequest(request: HttpRequest, headers: Headers): Promise<void> {
     const token = await this.token();
     if (token) {
-      handler.next(withBearer(request, token));
+      headers.set('Authorization', `Bearer ${token}`);
       return;
     }
     this.event({ 'token.isEmpty': true, message: 'return 401' });
@@ -46,24 +46,19 @@ export class AuthInterceptor implements Interceptor {
       request,
     };
     // Straight to the caller: no renewal and no crash-log entry for a courier who is simply signed out.
-    handler.reject(new HttpError({ request, response, kind: 'badResponse' }));
+    throw new RequestRejection(new HttpError({ request, response, kind: 'badResponse' }));
   }
 
-  async onError(error: HttpError, handler: ErrorHandler): Promise<void> {
-    if (isRetry(error.request)) {
-      handler.next(error);
-      return;
-    }
+  async onError(error: HttpError): Promise<ErrorOutcome> {
+    // The re-issue's failure comes back to the step below that sent it.
+    if (isRetry(error.request)) return error;
     // The sink is never awaited here: a slow analytics post must not hold up the caller's failure.
     this.event({
       onError: error.toString(),
       statusCode: error.response?.status ?? null,
       message: error.message,
     });
-    if (error.response?.status !== 401) {
-      handler.next(error);
-      return;
-    }
+    if (error.response?.status !== 401) return error;
     // Every failure of a burst was sent with the same refused token: they share its one renewal.
     let token: string;
     try {
@@ -72,16 +67,14 @@ export class AuthInterceptor implements Interceptor {
       token = '';
     }
     this.event(token ? null : { token: 'isEmpty' });
-    if (!token) {
-      handler.next(error);
-      return;
-    }
+    if (!token) return error;
     const again: HttpRequest = {
-      ...withBearer(error.request, token),
+      ...error.request,
+      headers: withHeader(error.request.headers, 'Authorization', `Bearer ${token}`),
       extra: { ...error.request.extra, [authRetryMark]: true },
     };
     try {
-      handler.resolve(await this.retry(again));
+      return await this.retry(again);
     } catch (retryError) {
       const failure =
         retryError instanceof HttpError ? retryError : new HttpError({ request: again, kind: 'unknown' });
@@ -90,7 +83,7 @@ export class AuthInterceptor implements Interceptor {
         statusCode: error.response.status,
         message: error.message,
       });
-      handler.next(failure);
+      return failure;
     }
   }
 
@@ -115,8 +108,4 @@ function isRetry(request: HttpRequest): boolean {
 function bearerOf(request: HttpRequest): string | undefined {
   const value = headerOf(request.headers, 'Authorization');
   return value?.startsWith('Bearer ') ? value.slice('Bearer '.length) : undefined;
-}
-
-function withBearer(request: HttpRequest, token: string): HttpRequest {
-  return { ...request, headers: withHeader(request.headers, 'Authorization', `Bearer ${token}`) };
 }

@@ -120,6 +120,8 @@ export interface SeenRequest {
   readonly url: URL;
   readonly headers: Headers;
   readonly body: string | undefined;
+  /** The body is a multipart form (its boundary chosen by the platform). */
+  readonly multipart: boolean;
 }
 
 export type FakeRoute = (request: SeenRequest) => Response | Promise<Response>;
@@ -131,23 +133,23 @@ export class FakeFetch {
   constructor(public route: FakeRoute) {}
 
   readonly fetch: typeof fetch = async (input, init) => {
-    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-    const body = typeof init?.body === 'string' ? init.body : undefined;
+    const sent = input instanceof Request ? input : new Request(input, init);
+    const signal = init?.signal ?? sent.signal;
+    const text = sent.body ? await sent.clone().text() : undefined;
     const request: SeenRequest = {
-      method: init?.method ?? 'GET',
-      url,
-      headers: new Headers(init?.headers),
-      body,
+      method: sent.method,
+      url: new URL(sent.url),
+      headers: new Headers(sent.headers),
+      body: text,
+      multipart: (sent.headers.get('content-type') ?? '').startsWith('multipart/form-data'),
     };
     this.seen.push(request);
-    const signal = init?.signal;
     if (signal?.aborted) throw new DOMException('aborted', 'AbortError');
     const answer = Promise.resolve(this.route(request));
-    if (!signal) return answer;
     return Promise.race([
       answer,
       new Promise<never>((_, reject) =>
-        signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
       ),
     ]);
   };

@@ -1,5 +1,5 @@
 import { TavoLocal } from '../local_store/tavo_local';
-import { withHeader, type HttpRequest, type Interceptor, type RequestHandler } from './http_client';
+import type { Interceptor } from './http_client';
 
 /** A locale as the app keeps it: a language and, mostly, a country. */
 export interface AppLocale {
@@ -23,15 +23,11 @@ export const preferencesLocaleSource: LocaleSource = () => TavoLocal.getSelected
 export class LocaleInterceptor implements Interceptor {
   constructor(private readonly localeSource: LocaleSource) {}
 
-  onRequest(request: HttpRequest, handler: RequestHandler): void {
-    let tag: string;
+  onRequest(_request: unknown, headers: Headers): void {
     try {
-      tag = languageTagOf(this.localeSource());
+      headers.set('Accept-Language', languageTagOf(this.localeSource()));
     } catch {
       // Without a language the back-office answers in its own; the call must still go out.
-      handler.next(request);
-      return;
     }
-    handler.next({ ...request, headers: withHeader(request.headers, 'Accept-Language', tag) });
   }
 }

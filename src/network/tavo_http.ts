@@ -32,9 +32,7 @@ export class TavoHttp {
     const print = options.debugPrint ?? consoleDebugPrint;
     this.client = new HttpClient({
       baseUrl: typeof root === 'string' ? root : root.get(),
-      receiveTimeoutMs: apiReceiveTimeoutMs,
-      contentType: 'json',
-      responseType: 'json',
+      timeoutMs: apiReceiveTimeoutMs,
       fetch: options.fetch,
       interceptors: [
         new LocaleInterceptor(options.localeSource ?? preferencesLocaleSource),

@@ -47,6 +47,11 @@ const environment = (analyticsAddress = 'https://sink'): AnalyticsEnvironment =>
   device: new DeviceInfo('ABC-Device', 'Pixel', 'P7', '14 (SDK 34)'),
 });
 
+/** The body a fetch was handed, whether on the request or beside it. */
+function sentBody(input: RequestInfo | URL, init: RequestInit | undefined): Promise<string> {
+  return input instanceof Request ? input.clone().text() : Promise.resolve(String(init?.body));
+}
+
 /** A sink that answers with the scripted statuses (the last one repeats) and records each envelope. */
 function sink(...statuses: (number | 'down' | 'hang')[]) {
   const posts: JsonObject[] = [];
@@ -54,7 +59,7 @@ function sink(...statuses: (number | 'down' | 'hang')[]) {
   const fn: typeof fetch = async (_input, init) => {
     const step = statuses[Math.min(i++, statuses.length - 1)] ?? 200;
     if (step === 'hang') return new Promise<Response>(() => undefined);
-    posts.push(JSON.parse(String(init?.body)) as JsonObject);
+    posts.push(JSON.parse(await sentBody(_input, init)) as JsonObject);
     if (step === 'down') throw new TypeError('fetch failed');
     return new Response(null, { status: step });
   };
@@ -188,7 +193,7 @@ describe('AnalyticsRepository', () => {
     const slow: typeof fetch = async (_input, init) => {
       active += 1;
       maxActive = Math.max(maxActive, active);
-      bodies.push(JSON.parse(String(init?.body)) as JsonObject);
+      bodies.push(JSON.parse(await sentBody(_input, init)) as JsonObject);
       await new Promise((resolve) => setTimeout(resolve, 5));
       active -= 1;
       return new Response(null, { status: 200 });

@@ -7,6 +7,7 @@ import type { JsonMap } from '../domain/base/json';
 import type { DeviceInfo } from '../domain/device_info';
 import type { BusinessId } from '../domain/enums/business_id';
 import type { CountryId } from '../domain/enums/country_id';
+import { acceptEveryStatus, HttpClient } from '../network/http_client';
 import { appClock } from '../toolkit/clock';
 import { Config } from '../utils/config';
 import { AppConnectionStatus } from './app_connection_repository';
@@ -106,8 +107,7 @@ export class AnalyticsRepository {
   readonly visitorToken: string | undefined;
 
   private baseUrl: string | undefined;
-  private readonly fetchFn: typeof fetch;
-  private readonly timeoutMs: number;
+  private readonly sink: HttpClient;
   private readonly sentOnce = new Set<string>();
   private permission: boolean | undefined;
   private tail: Promise<void> = Promise.resolve();
@@ -121,8 +121,13 @@ export class AnalyticsRepository {
     options: AnalyticsOptions = {},
   ) {
     const env = options.environment ?? registeredEnvironment();
-    this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
-    this.timeoutMs = options.timeoutMs ?? 10_000;
+    this.sink = new HttpClient({
+      baseUrl: '',
+      fetch: options.fetch,
+      headers: { 'Content-Type': 'application/json' },
+      timeoutMs: options.timeoutMs ?? 10_000,
+      acceptStatus: acceptEveryStatus,
+    });
     this.baseUrl = env.analyticsAddress;
     const pizzeria = tavoLocal.pizzeria.get();
     this.staticData = new AnalyticStaticData({
@@ -267,20 +272,8 @@ export class AnalyticsRepository {
       timestamp: DateTime.now().toUtc().toIso8601String(),
       events: events.map((event) => ({ source, ...context, ...event.toMap() })),
     };
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
-    try {
-      const response = await this.fetchFn(`${this.baseUrl.replace(/\/+$/, '')}/`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(envelope),
-        signal: abort.signal,
-      });
-      await response.body?.cancel().catch(() => undefined);
-      return response.status;
-    } finally {
-      clearTimeout(timer);
-    }
+    const response = await this.sink.post(`${this.baseUrl.replace(/\/+$/, '')}/`, { data: envelope });
+    return response.status;
   }
 }
 

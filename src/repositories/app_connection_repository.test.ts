@@ -30,9 +30,11 @@ function scriptedFetch() {
   const calls: { url: string; resolve: (status: number) => void; reject: (e: Error) => void }[] = [];
   const fn: typeof fetch = (input, init) =>
     new Promise<Response>((resolve, reject) => {
-      init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      (init?.signal ?? (input instanceof Request ? input.signal : undefined))?.addEventListener('abort', () =>
+        reject(new DOMException('aborted', 'AbortError')),
+      );
       calls.push({
-        url: String(input),
+        url: input instanceof Request ? input.url : String(input),
         resolve: (status) => resolve(new Response(status === 204 ? null : 'Healthy', { status })),
         reject,
       });
@@ -106,6 +108,7 @@ describe('AppConnectionRepository', () => {
     const { fn, calls } = scriptedFetch();
     const repo = new AppConnectionRepository('https://h', { fetch: fn, lifecycle: new FakeLifecycle() });
     const answer = repo.getCurrentConnectionStatus();
+    await vi.advanceTimersByTimeAsync(0);
     calls[0].resolve(status);
     expect(await answer).toBe(expected);
     expect(appConnectionStatusText(expected)).toBe(`AppConnectionStatus.${expected}`);

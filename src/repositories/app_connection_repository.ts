@@ -1,5 +1,6 @@
 import { Subject, type Observable } from 'rxjs';
 import { mapiRootOf } from '../domain/server/endpoint_list';
+import { acceptEveryStatus, HttpClient } from '../network/http_client';
 import type { RootSource } from '../network/ports';
 
 /** Whether the back-office answered its health address. */
@@ -102,9 +103,8 @@ export class AppConnectionRepository {
   static readonly period = 3000;
 
   private baseUrl: string;
-  private readonly fetchFn: typeof fetch;
+  private readonly health: HttpClient;
   private readonly timers: PollTimers;
-  private readonly timeoutMs: number;
   private readonly periodMs: number;
   private readonly controller = new Subject<AppConnectionStatus>();
   private timer: unknown;
@@ -122,9 +122,14 @@ export class AppConnectionRepository {
       this.baseUrl = root.get();
       this.stopFollowing = root.watch((next) => this.setApiRoot(next));
     }
-    this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+    this.health = new HttpClient({
+      baseUrl: '',
+      fetch: options.fetch,
+      timeoutMs: options.timeoutMs ?? 3000,
+      timeoutKind: 'connectionTimeout',
+      acceptStatus: acceptEveryStatus,
+    });
     this.timers = options.timers ?? globalTimers;
-    this.timeoutMs = options.timeoutMs ?? 3000;
     this.periodMs = options.periodMs ?? AppConnectionRepository.period;
     this.removeLifecycleListener = listenAppStateChanges(
       {
@@ -158,17 +163,11 @@ export class AppConnectionRepository {
 
   /** One probe: connected only for a 200 answer; anything else, a time-out included, is disconnected. */
   async getCurrentConnectionStatus(): Promise<AppConnectionStatus> {
-    const abort = new AbortController();
-    const timeout = setTimeout(() => abort.abort(), this.timeoutMs);
     try {
-      const response = await this.fetchFn(this.healthUrl, { method: 'GET', signal: abort.signal });
-      // Only the status counts; the body is left unread.
-      await response.body?.cancel().catch(() => undefined);
+      const response = await this.health.get(this.healthUrl);
       return response.status === 200 ? AppConnectionStatus.connected : AppConnectionStatus.disconnected;
     } catch {
       return AppConnectionStatus.disconnected;
-    } finally {
-      clearTimeout(timeout);
     }
   }
 

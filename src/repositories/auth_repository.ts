@@ -17,14 +17,11 @@ import {
   displayPath,
   encodeFormFields,
   HttpClient,
-  type ErrorHandler,
   type FetchFn,
   type HttpError,
   type HttpRequest,
   type HttpResponse,
   type Interceptor,
-  type RequestHandler,
-  type ResponseHandler,
 } from '../network/http_client';
 import type { AnalyticsSink, AuthTokenSource } from '../network/ports';
 import type { TavoLocal } from '../local_store/tavo_local';
@@ -91,19 +88,17 @@ export interface RequestTokenArgs {
 class IdentityDebugLog implements Interceptor {
   constructor(private readonly print: DebugPrint) {}
 
-  onRequest(request: HttpRequest, handler: RequestHandler): void {
+  onRequest(request: HttpRequest): void {
     this.print(`[AUTH] --> ${request.method} ${displayPath(request)}`);
-    handler.next(request);
   }
 
-  onResponse(response: HttpResponse, handler: ResponseHandler): void {
+  onResponse(response: HttpResponse): void {
     this.print(`[AUTH] <-- ${response.status} ${response.request.method} ${displayPath(response.request)}`);
-    handler.next(response);
   }
 
-  onError(error: HttpError, handler: ErrorHandler): void {
+  onError(error: HttpError): HttpError {
     this.print(`[AUTH] <-- ${error.toString()}`);
-    handler.next(error);
+    return error;
   }
 }
 
@@ -166,7 +161,7 @@ export class AuthRepository implements AuthTokenSource {
       baseUrl: this.identityBaseUrl,
       contentType: 'form',
       acceptStatus: acceptEveryStatus,
-      receiveTimeoutMs: tokenRequestTimeoutMs,
+      timeoutMs: tokenRequestTimeoutMs,
       fetch: options.fetch,
       interceptors: [new IdentityDebugLog(this.print)],
     });

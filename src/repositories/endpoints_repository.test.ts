@@ -51,7 +51,7 @@ const list: JsonMap = {
 function discovery(answers: Record<string, () => Response | Promise<Response>>) {
   const asked: string[] = [];
   const fn: typeof fetch = async (input) => {
-    const url = String(input);
+    const url = input instanceof Request ? input.url : String(input);
     asked.push(url);
     const answer = Object.entries(answers).find(([host]) => url.startsWith(host));
     if (!answer) throw new TypeError('fetch failed');

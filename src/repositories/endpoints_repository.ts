@@ -1,6 +1,7 @@
 import type { JsonObject } from '../domain/base/json';
 import { EndpointList } from '../domain/server/endpoint_list';
 import type { TavoLocal } from '../local_store/tavo_local';
+import { HttpClient } from '../network/http_client';
 import type { ApiRoots } from './api_roots';
 
 /** What endpoint discovery reads of the preferences store: the country in force and the brand. */
@@ -10,16 +11,22 @@ export interface EndpointsOptions {
   /** The discovery service's hosts, tried in this order (the packaged configuration's `discoveryHosts`). */
   readonly hosts?: readonly string[];
   readonly fetch?: typeof fetch;
-  /** Time allowed for the answer's headers. */
-  readonly connectTimeoutMs?: number;
-  /** Time allowed for reading the answer's body once the headers came. */
-  readonly receiveTimeoutMs?: number;
+  /** Time allowed for the answer's headers, and again for its body. */
+  readonly timeoutMs?: number;
 }
 
 /** One discovery answer: its status and its decoded body (none when the body is empty). */
 export interface DiscoveryResponse {
   readonly status: number;
   readonly data: unknown;
+}
+
+function jsonOrText(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
 }
 
 const discoveryPath = '/mapi/endpoints';
@@ -30,9 +37,7 @@ const discoveryPath = '/mapi/endpoints';
  */
 export class EndpointsRepository {
   private readonly hosts: readonly string[];
-  private readonly fetchFn: typeof fetch;
-  private readonly connectTimeoutMs: number;
-  private readonly receiveTimeoutMs: number;
+  private readonly discovery: HttpClient;
 
   constructor(
     private readonly tavoLocal: EndpointsLocalStore,
@@ -40,9 +45,12 @@ export class EndpointsRepository {
     options: EndpointsOptions = {},
   ) {
     this.hosts = options.hosts ?? [];
-    this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
-    this.connectTimeoutMs = options.connectTimeoutMs ?? 3000;
-    this.receiveTimeoutMs = options.receiveTimeoutMs ?? 10_000;
+    this.discovery = new HttpClient({
+      baseUrl: '',
+      fetch: options.fetch,
+      timeoutMs: options.timeoutMs ?? 3000,
+      timeoutKind: 'connectionTimeout',
+    });
   }
 
   /** The two discovery hosts, tried in this order. */
@@ -84,31 +92,17 @@ export class EndpointsRepository {
 
   /** One discovery request; none for no connection, a time-out or a status outside 200 to 299. */
   async getResponse(host: string): Promise<DiscoveryResponse | undefined> {
-    const abort = new AbortController();
-    let timer = setTimeout(() => abort.abort(), this.connectTimeoutMs);
     try {
-      const response = await this.fetchFn(`${host.replace(/\/+$/, '')}${discoveryPath}`, {
-        method: 'GET',
+      const response = await this.discovery.get(`${host.replace(/\/+$/, '')}${discoveryPath}`, {
         headers: { Accept: 'application/json' },
-        signal: abort.signal,
       });
-      clearTimeout(timer);
-      timer = setTimeout(() => abort.abort(), this.receiveTimeoutMs);
-      if (response.status < 200 || response.status > 299) {
-        await response.body?.cancel().catch(() => undefined);
-        return undefined;
-      }
-      const raw = await response.text();
-      if (raw.trim() === '') return { status: response.status, data: undefined };
-      try {
-        return { status: response.status, data: JSON.parse(raw) as unknown };
-      } catch {
-        return { status: response.status, data: raw };
-      }
+      // Discovery services do not always say their answer is JSON; it is read as JSON all the same.
+      return {
+        status: response.status,
+        data: typeof response.data === 'string' ? jsonOrText(response.data) : response.data,
+      };
     } catch {
       return undefined;
-    } finally {
-      clearTimeout(timer);
     }
   }
 
