@@ -5,6 +5,7 @@ import type { DateTime } from '../domain/base/date_time';
 import type { JsonMap } from '../domain/base/json';
 import type { BusinessId } from '../domain/enums/business_id';
 import { TavoLocal } from '../local_store/tavo_local';
+import { appClock } from '../toolkit/clock';
 import { MemoryCrashReporter } from '../platform/crash_reporter';
 import { MirroredPreferences } from '../platform/preferences';
 import { MemoryPreferencesBackend } from '../platform/preferences_memory';
@@ -163,10 +164,23 @@ export function jsonAnswer(status: number, body: unknown, statusText = ''): Resp
   });
 }
 
-/** An unsigned JWT with the given claims, enough for a reader that does not check signatures. */
+/**
+ * An ID token as the identity server at "https://auth.test" issues it to the app, valid for five
+ * minutes of the app's clock; `claims` add to or replace its claims. Its signature is not a real one:
+ * the app takes ID tokens straight from the token endpoint and checks their claims, not signatures.
+ */
 export function fakeIdToken(claims: JsonMap): string {
   const part = (value: unknown): string => Buffer.from(JSON.stringify(value)).toString('base64url');
-  return `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.`;
+  const now = Math.floor(appClock.now() / 1000);
+  const all = {
+    iss: 'https://auth.test',
+    aud: 'courier_mobile_app',
+    sub: '1',
+    iat: now,
+    exp: now + 300,
+    ...claims,
+  };
+  return `${part({ alg: 'RS256', typ: 'JWT' })}.${part(all)}.c2lnbmF0dXJl`;
 }
 
 /** Lets every pending microtask and timer-free promise chain settle. */

@@ -81,6 +81,7 @@ async function setup(
           access_token: ctx.valid,
           refresh_token: `ref-SECRET-${issued}`,
           expires_in: 300,
+          token_type: 'Bearer',
           id_token: fakeIdToken({ sub: '1' }),
         });
       }),
@@ -337,7 +338,12 @@ describe('TavoHttp', () => {
       identity: async () => {
         await gate;
         issued += 1;
-        return jsonAnswer(200, { access_token: 'tok-SECRET-9', expires_in: 300, id_token: fakeIdToken({}) });
+        return jsonAnswer(200, {
+          access_token: 'tok-SECRET-9',
+          expires_in: 300,
+          token_type: 'Bearer',
+          id_token: fakeIdToken({}),
+        });
       },
     });
     s.valid = 'tok-SECRET-9';

@@ -95,6 +95,11 @@ async function setup(init: MemoryTavoLocalInit = {}, route: FakeRoute = () => to
   return { store, analytics, crash, printed, identity, config, delivery, staff, hubCalls, auth, asked };
 }
 
+/** The fields of a form body. */
+function formOf(body: string | undefined): Record<string, string> {
+  return Object.fromEntries(new URLSearchParams(body ?? ''));
+}
+
 /** Neither tokens nor the code nor the verifier reach a log line, the crash log or an analytics event. */
 function expectNothingSecret(s: Setup, ...secrets: string[]): void {
   const written = [...s.printed, ...s.crash.lines, JSON.stringify(s.analytics.events)].join('\n');
@@ -171,13 +176,15 @@ describe('exchange by code', () => {
 
     const sent = s.identity.seen[0]!;
     expect(sent.url.href).toBe('https://auth.test/connect/token');
-    expect(sent.headers.get('content-type')).toBe('application/x-www-form-urlencoded');
-    expect(sent.body).toBe(
-      'grant_type=authorization_code&client_id=courier_mobile_app' +
-        '&scope=openid+delivery_cashier_mobile_api+offline_access+staff%3Amapi' +
-        '&redirect_uri=com.tavois.velko%3A%2F%2Fauth%2Flogin&code=code-SECRET-1' +
-        '&code_verifier=verifier-SECRET-aaaaaaaaaaaaaaaaaaaaaaaaaa',
-    );
+    expect(sent.headers.get('content-type')).toMatch(/^application\/x-www-form-urlencoded/);
+    expect(formOf(sent.body)).toEqual({
+      grant_type: 'authorization_code',
+      client_id: 'courier_mobile_app',
+      scope: 'openid delivery_cashier_mobile_api offline_access staff:mapi',
+      redirect_uri: 'com.tavois.velko://auth/login',
+      code: 'code-SECRET-1',
+      code_verifier: 'verifier-SECRET-aaaaaaaaaaaaaaaaaaaaaaaaaa',
+    });
     expect(s.store.token.get()).toBe('tok-SECRET-new');
     expect(s.store.refreshToken.get()).toBe('ref-SECRET-new');
     expect(s.store.tokenExpiresAt.get()!.millisecondsSinceEpoch).toBe(start + 300_000);
@@ -204,6 +211,12 @@ describe('exchange by code', () => {
     ],
     ['no connection', () => Promise.reject(new TypeError('fetch failed'))],
     ['a body that is not an object', () => new Response('<html>', { status: 502 })],
+    ['an ID token of another issuer', () => tokenAnswer({ iss: 'https://evil.test', 'q:cid': 643 })],
+    ['an ID token for another client', () => tokenAnswer({ aud: 'other_app', 'q:cid': 643 })],
+    [
+      'an expired ID token',
+      () => tokenAnswer({ exp: Math.floor(start / 1000) - 600, iat: Math.floor(start / 1000) - 900 }),
+    ],
     [
       'an answer without expires_in',
       () => jsonAnswer(200, { access_token: 'tok-SECRET-x', id_token: 'x.e30.' }),
@@ -231,10 +244,12 @@ describe('renewal', () => {
     expect(s.crash.lines).toContain(
       'ProcAuthResponse byRefreshToken response = POST /connect/token 400 invalid_grant',
     );
-    expect(s.identity.seen[0]!.body).toBe(
-      'grant_type=refresh_token&client_id=courier_mobile_app' +
-        '&scope=openid+delivery_cashier_mobile_api+offline_access+staff%3Amapi&refresh_token=ref-SECRET-old',
-    );
+    expect(formOf(s.identity.seen[0]!.body)).toEqual({
+      grant_type: 'refresh_token',
+      client_id: 'courier_mobile_app',
+      scope: 'openid delivery_cashier_mobile_api offline_access staff:mapi',
+      refresh_token: 'ref-SECRET-old',
+    });
     expectNothingSecret(s);
   });
 
@@ -248,7 +263,14 @@ describe('renewal', () => {
   });
 
   it('keeps the stored refresh token when the answer carries none', async () => {
-    const s = await setup(signedIn(), () => tokenAnswer(undefined, { refresh_token: null }));
+    const s = await setup(signedIn(), () =>
+      jsonAnswer(200, {
+        access_token: 'tok-SECRET-new',
+        expires_in: 300,
+        token_type: 'Bearer',
+        id_token: fakeIdToken({}),
+      }),
+    );
     expect(await s.auth.getAuthToken()).toBe('tok-SECRET-new');
     expect(s.store.refreshToken.get()).toBe('ref-SECRET-old');
   });
@@ -358,8 +380,9 @@ describe('country and brand of the ID token', () => {
   });
 
   it('switches to a new brand once: its file, roots, hub and analytics sink', async () => {
-    const s = await setup({ lastAppBusinessId: BusinessId.tavopizza }, () =>
-      tokenAnswer({ 'q:cid': 643, 'q:tntnm': 'palvosk' }),
+    // The courier country's identity server answers the second exchange, under its own issuer.
+    const s = await setup({ lastAppBusinessId: BusinessId.tavopizza }, (r) =>
+      tokenAnswer({ iss: r.url.href.replace('/connect/token', ''), 'q:cid': 643, 'q:tntnm': 'palvosk' }),
     );
     expect(await s.auth.requestToken({ code: 'c' })).toBe(true);
     expect(s.store.lastAppBusinessId.get()).toBe(BusinessId.palvosk);
@@ -389,7 +412,7 @@ describe('country and brand of the ID token', () => {
   it('reads claims from URL-safe Base64 without padding and refuses what is not a JWT object', async () => {
     const { auth } = await setup();
     const token = fakeIdToken({ 'q:cid': 643, name: 'Ольга ~?>' });
-    expect(auth.getIdTokenClaims(token)).toEqual({ 'q:cid': 643, name: 'Ольга ~?>' });
+    expect(auth.getIdTokenClaims(token)).toMatchObject({ 'q:cid': 643, name: 'Ольга ~?>' });
     for (const bad of ['tok-SECRET', 'a.WzFd.b', 'a.%%%.b']) {
       let message = '';
       try {

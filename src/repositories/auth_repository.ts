@@ -1,7 +1,22 @@
-import { calculatePKCECodeChallenge } from 'oauth4webapi';
+import {
+  authorizationCodeGrantRequest,
+  calculatePKCECodeChallenge,
+  clockSkew,
+  customFetch,
+  expectNoNonce,
+  getValidatedIdTokenClaims,
+  None,
+  processAuthorizationCodeResponse,
+  processRefreshTokenResponse,
+  refreshTokenGrantRequest,
+  skipStateCheck,
+  validateAuthResponse,
+  type AuthorizationServer,
+  type Client,
+} from 'oauth4webapi';
 import { Subject } from 'rxjs';
 import { DateTime } from '../domain/base/date_time';
-import { isJsonObject, JsonReader, parseJsonText, type JsonObject } from '../domain/base/json';
+import { isJsonObject, parseJsonText, type JsonObject } from '../domain/base/json';
 import { BusinessId } from '../domain/enums/business_id';
 import {
   consoleDebugPrint,
@@ -12,20 +27,11 @@ import {
   type CrashLog,
   type DebugPrint,
 } from '../network/diagnostics';
-import {
-  acceptEveryStatus,
-  displayPath,
-  encodeFormFields,
-  HttpClient,
-  type FetchFn,
-  type HttpError,
-  type HttpRequest,
-  type HttpResponse,
-  type Interceptor,
-} from '../network/http_client';
+import { encodeFormFields, type FetchFn } from '../network/http_client';
 import type { AnalyticsSink, AuthTokenSource } from '../network/ports';
 import type { TavoLocal } from '../local_store/tavo_local';
 import type { Config } from '../utils/config';
+import { appClock } from '../toolkit/clock';
 import type { ApiRoots } from './api_roots';
 
 export const authorizePath = '/connect/authorize';
@@ -81,27 +87,6 @@ export interface RequestTokenArgs {
   readonly code?: string;
 }
 
-/**
- * Prints the identity client's traffic: method, path and status only. Its bodies carry the
- * authorization code, the verifier and the tokens, so neither bodies nor headers are ever printed.
- */
-class IdentityDebugLog implements Interceptor {
-  constructor(private readonly print: DebugPrint) {}
-
-  onRequest(request: HttpRequest): void {
-    this.print(`[AUTH] --> ${request.method} ${displayPath(request)}`);
-  }
-
-  onResponse(response: HttpResponse): void {
-    this.print(`[AUTH] <-- ${response.status} ${response.request.method} ${displayPath(response.request)}`);
-  }
-
-  onError(error: HttpError): HttpError {
-    this.print(`[AUTH] <-- ${error.toString()}`);
-    return error;
-  }
-}
-
 /** The OAuth error code of a rejection ("invalid_grant"), never the rest of the body. */
 function oauthErrorOf(body: unknown): string | undefined {
   if (!isJsonObject(body)) return undefined;
@@ -138,7 +123,7 @@ export class AuthRepository implements AuthTokenSource {
   private renewal: Promise<string> | undefined;
   /** The last token the back-office refused, and the renewal that refusal started. */
   private refusal: { readonly token: string; readonly renewal: Promise<string> } | undefined;
-  private readonly identity: HttpClient;
+  private readonly fetchFn: FetchFn;
   private readonly config: AuthConfig;
   private readonly roots: ApiRoots;
   private readonly crash: CrashLog;
@@ -157,14 +142,8 @@ export class AuthRepository implements AuthTokenSource {
     this.crash = options.crashLog ?? platformCrashLog;
     this.randomValues = options.randomValues ?? defaultRandomValues;
     this.redirectUri = options.redirectUri ?? appRedirectUri;
-    this.identity = new HttpClient({
-      baseUrl: this.identityBaseUrl,
-      contentType: 'form',
-      acceptStatus: acceptEveryStatus,
-      timeoutMs: tokenRequestTimeoutMs,
-      fetch: options.fetch,
-      interceptors: [new IdentityDebugLog(this.print)],
-    });
+    // Bound late, so a test that replaces the global fetch after building the repository is still seen.
+    this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
   }
 
   /** The authorization host without scheme: the one discovery stored, else the packaged one. */
@@ -205,33 +184,62 @@ export class AuthRepository implements AuthTokenSource {
   /** Exchanges the authorization code, or the refresh token, for tokens; true when that worked. */
   async requestToken(args: RequestTokenArgs = {}): Promise<boolean> {
     const byRefreshToken = args.byRefreshToken ?? false;
-    let response: HttpResponse | undefined;
+    const server = this.identityServer();
+    let response: Response | undefined;
+    const abort = new AbortController();
+    // A token endpoint that hangs would hold every API call behind this renewal.
+    const timer = setTimeout(() => abort.abort(), tokenRequestTimeoutMs);
     try {
       if (!this.tavoLocal.codeVerifier.get()) await this.generateChallangeCode();
-      const fields: ReadonlyArray<readonly [string, string]> = byRefreshToken
-        ? [
-            ['grant_type', 'refresh_token'],
-            ['client_id', authClientId],
-            ['scope', authScope],
-            ['refresh_token', this.tavoLocal.refreshToken.get() ?? ''],
-          ]
-        : [
-            ['grant_type', 'authorization_code'],
-            ['client_id', authClientId],
-            ['scope', authScope],
-            ['redirect_uri', this.redirectUri],
-            ['code', args.code ?? ''],
-            ['code_verifier', this.tavoLocal.codeVerifier.get() ?? ''],
-          ];
-      response = await this.identity.post(`${this.identityBaseUrl}${tokenPath}`, {
-        data: encodeFormFields(fields),
-      });
+      const options = {
+        [customFetch]: this.fetchFn,
+        additionalParameters: { scope: authScope },
+        signal: abort.signal,
+      };
+      this.print(`[AUTH] --> POST ${tokenPath}`);
+      response = byRefreshToken
+        ? await refreshTokenGrantRequest(
+            server.as,
+            server.client,
+            None(),
+            this.tavoLocal.refreshToken.get() ?? '',
+            options,
+          )
+        : await authorizationCodeGrantRequest(
+            server.as,
+            server.client,
+            None(),
+            validateAuthResponse(
+              server.as,
+              server.client,
+              new URLSearchParams({ code: args.code ?? '' }),
+              skipStateCheck,
+            ),
+            this.redirectUri,
+            this.tavoLocal.codeVerifier.get() ?? '',
+            options,
+          );
+      this.print(`[AUTH] <-- ${response.status} POST ${tokenPath}`);
     } catch (error) {
-      const text = describeError(error);
+      const text = abort.signal.aborted ? 'the token endpoint did not answer in time' : describeError(error);
       this.print(`[AUTH] Exception: ${text}`);
       await writeAndWait(() => this.crash.log(`Auth Exception: ${text}`));
+    } finally {
+      clearTimeout(timer);
     }
-    return this._procAuthResponse(response, byRefreshToken);
+    return this._procAuthResponse(response, byRefreshToken, server);
+  }
+
+  /**
+   * The identity server as the grant requests and the answer checks see it: its issuer is the identity
+   * address, and "now" is the app's clock, which the ID token's expiry is checked against.
+   */
+  private identityServer(): { readonly as: AuthorizationServer; readonly client: Client } {
+    const issuer = this.identityBaseUrl;
+    return {
+      as: { issuer, token_endpoint: `${issuer}${tokenPath}` },
+      client: { client_id: authClientId, [clockSkew]: Math.round((appClock.now() - Date.now()) / 1000) },
+    };
   }
 
   /**
@@ -348,15 +356,16 @@ export class AuthRepository implements AuthTokenSource {
   }
 
   private async _procAuthResponse(
-    response: HttpResponse | undefined,
+    response: Response | undefined,
     byRefreshToken: boolean,
+    server: { readonly as: AuthorizationServer; readonly client: Client },
   ): Promise<boolean> {
     if (response && (response.status === 400 || response.status === 401 || response.status === 403)) {
       const prefix = byRefreshToken ? 'REFRESH' : 'GET';
-      const oauthError = oauthErrorOf(response.data);
+      const oauthError = oauthErrorOf(await response.json().catch(() => undefined));
       this.print(`${prefix} TOKEN STATUS CODE: ${response.status}`);
       this.print(`${prefix} data: error=${oauthError ?? 'none'}`);
-      this.print(`${prefix} message: ${response.statusMessage}`);
+      this.print(`${prefix} message: ${response.statusText}`);
       if (byRefreshToken) {
         const status = response.status;
         await writeAndWait(() => this.crash.log(`ProcAuthResponse byRefreshToken statusCode = ${status}`));
@@ -369,7 +378,7 @@ export class AuthRepository implements AuthTokenSource {
         this.analytics
           .sendEvent(authRepositoryEvent, {
             eventData: {
-              message: response.statusMessage,
+              message: response.statusText,
               error: oauthError ?? null,
               statusCode: response.status,
             },
@@ -384,10 +393,19 @@ export class AuthRepository implements AuthTokenSource {
     }
     try {
       if (!response) throw new Error('the token endpoint gave no answer');
-      const body = JsonReader.of(response.data, 'TokenResponse');
-      const accessToken = body.optString('access_token');
-      const refreshToken = body.optString('refresh_token');
-      const expiresAt = DateTime.now().addSeconds(body.reqInt('expires_in'));
+      // The library checks the answer and its ID token: issuer, audience, expiry and time of issue.
+      const answer = byRefreshToken
+        ? await processRefreshTokenResponse(server.as, server.client, response)
+        : await processAuthorizationCodeResponse(server.as, server.client, response, {
+            expectedNonce: expectNoNonce,
+            requireIdToken: true,
+          });
+      const expiresIn = answer.expires_in;
+      if (expiresIn === undefined || !Number.isInteger(expiresIn))
+        throw new Error('the token answer has no whole "expires_in"');
+      const expiresAt = DateTime.now().addSeconds(expiresIn);
+      const claims = getValidatedIdTokenClaims(answer);
+      if (!claims) throw new Error('the token answer has no ID token');
 
       this.analytics
         .sendEvent(authRepositoryEvent, { eventData: { message: 'Token was refreshed' } })
@@ -395,8 +413,7 @@ export class AuthRepository implements AuthTokenSource {
       fireAndForget(() => this.crash.log('Token was refreshed'));
       this.print(`[AUTH] token expires at ${expiresAt.toStandardString()}`);
 
-      await this.saveCredentialsData(accessToken, refreshToken, expiresAt);
-      const claims = this.getIdTokenClaims(body.reqString('id_token'));
+      await this.saveCredentialsData(answer.access_token || undefined, answer.refresh_token, expiresAt);
       const countryHub = await this._updateHttpClientsBaseUrlsByCountryId(this.countryClaimOf(claims));
       const brandHub = await this._updateConfigByBusinessId(this._businessIdOf(claims));
       // One reconnect, on the address the steps above settled on: a connected hub reconnects at every call.
@@ -411,7 +428,7 @@ export class AuthRepository implements AuthTokenSource {
     }
   }
 
-  private countryClaimOf(claims: JsonObject): string | undefined {
+  private countryClaimOf(claims: { readonly [claim: string]: unknown }): string | undefined {
     const claim = claims['q:cid'];
     if (typeof claim === 'number' && Number.isFinite(claim)) return String(claim);
     return typeof claim === 'string' ? claim : undefined;
@@ -422,7 +439,7 @@ export class AuthRepository implements AuthTokenSource {
     return this.roots.applyCountryClaim(countryId, this.tavoLocal.countryId.get());
   }
 
-  _businessIdOf(claims: JsonObject): BusinessId {
+  _businessIdOf(claims: { readonly [claim: string]: unknown }): BusinessId {
     return claims['q:tntnm'] === 'palvosk' ? BusinessId.palvosk : BusinessId.tavopizza;
   }
 
