@@ -24,7 +24,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  Config.unregister();
   await standIn.stop();
 });
 

@@ -4,7 +4,7 @@
 
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { Subject } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { completeLogin, devConfigFiles, startStandIn, type StandIn } from '../../backoffice/testing';
 import { BusinessId } from '../domain/enums/business_id';
 import { registerLocalRecordTypes } from '../domain/local/register_local_records';
@@ -38,10 +38,6 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await standIn.control.reset();
-});
-
-afterEach(() => {
-  Config.unregister();
 });
 
 /** What survives a restart of the app: the platform's storage. */
@@ -173,7 +169,6 @@ describe('the back end wired from the real stores', () => {
     expect(await first.auth.requestToken({ code })).toBe(true);
     await standIn.control.fail({ route: 'POST /analytics/', status: 503, times: 1 });
     await first.analytics.sendEvent('feedback');
-    Config.unregister();
 
     // Discovery is down at the next start: the stored list still points at the courier's country.
     await standIn.control.fail({ route: 'GET ^/d[12]/mapi/endpoints', status: 503 });

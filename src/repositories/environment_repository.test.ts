@@ -8,7 +8,6 @@ import { Environment, EnvironmentRepository } from './environment_repository';
 
 afterEach(() => {
   Environment._repo = undefined;
-  PlatformUtils.registerGoogleServicesAvailable(false);
 });
 
 describe('EnvironmentRepository', () => {
@@ -65,14 +64,13 @@ describe('GoogleUtils and PlatformUtils', () => {
       availability: () => Promise.reject(new Error('no')),
     });
     expect(flag).toBe(false);
-    PlatformUtils.registerGoogleServicesAvailable(flag);
-    expect(PlatformUtils.getTavoPlatform()).toBe(TavoPlatform.huawei);
-    expect(PlatformUtils.getTavoPlatform().code).toBe(3);
-    PlatformUtils.registerGoogleServicesAvailable(
-      await GoogleUtils.checkGoogleServices({ availability: async () => 'disabled' }),
-    );
-    expect(PlatformUtils.getTavoPlatform()).toBe(TavoPlatform.android);
-    expect(PlatformUtils.getTavoPlatform()).toMatchObject({ name: 'android', code: 1 });
+    const failed = new PlatformUtils(() => flag);
+    expect(failed.getTavoPlatform()).toBe(TavoPlatform.huawei);
+    expect(failed.getTavoPlatform().code).toBe(3);
+    const disabled = await GoogleUtils.checkGoogleServices({ availability: async () => 'disabled' });
+    const withServices = new PlatformUtils(() => disabled);
+    expect(withServices.getTavoPlatform()).toBe(TavoPlatform.android);
+    expect(withServices.getTavoPlatform()).toMatchObject({ name: 'android', code: 1 });
   });
 
   it('in the browser the services count as available', async () => {
