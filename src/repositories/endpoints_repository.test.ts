@@ -4,7 +4,7 @@ import { BusinessId } from '../domain/enums/business_id';
 import { Pizzeria } from '../domain/pizzeria/pizzeria';
 import { FakeConfig, memoryTavoLocal } from '../network/http_test_fakes';
 import { ApiRoots } from './api_roots';
-import { startStandIn, type StandIn } from '../../backoffice/testing';
+import { devConfigFiles, startStandIn, type StandIn } from '../../backoffice/testing';
 import { EndpointsRepository } from './endpoints_repository';
 
 async function fakeWorld(
@@ -232,7 +232,11 @@ describe('EndpointsRepository against the stand-in', () => {
   afterAll(() => standIn.stop());
   beforeEach(() => standIn.control.reset());
 
-  const hosts = () => [`${standIn.url}/d1`, `${standIn.url}/d2`];
+  /** The discovery hosts as the development configuration names them. */
+  const hosts = async (): Promise<readonly string[]> => {
+    const common = await devConfigFiles(standIn.url).readJson('config/config.prod.json');
+    return (common as { readonly discoveryHosts: readonly string[] }).discoveryHosts;
+  };
 
   it.each([503, 204])(
     'host 1 answering %i: host 2 is asked and the country 643 roots applied',
@@ -240,7 +244,7 @@ describe('EndpointsRepository against the stand-in', () => {
       await standIn.control.fail({ route: 'GET /d1/mapi/endpoints', status });
       const w = await fakeWorld({ country: '643' });
       await new EndpointsRepository(w.local, w.roots, {
-        hosts: hosts(),
+        hosts: await hosts(),
         fetch: standIn.fetch,
       }).getEndpoints();
       expect(w.local.deliveryApiUrl.get()).toBe(`${standIn.url}/c/643`);
@@ -256,7 +260,7 @@ describe('EndpointsRepository against the stand-in', () => {
   it('both hosts down: the stored list from the previous run still points at the country', async () => {
     const w = await fakeWorld({ country: '398' });
     const repo = new EndpointsRepository(w.local, w.roots, {
-      hosts: hosts(),
+      hosts: await hosts(),
       fetch: standIn.fetch,
     });
     await repo.getEndpoints();
