@@ -3,13 +3,12 @@ import { consoleDebugPrint, type DebugPrint } from './diagnostics';
 import {
   HttpError,
   headerOf,
-  QueuedInterceptor,
+  RequestRejection,
   withHeader,
-  type ErrorHandler,
+  type ErrorOutcome,
   type HttpRequest,
   type HttpResponse,
-  type InterceptorStage,
-  type RequestHandler,
+  type Interceptor,
 } from './http_client';
 import type { AnalyticsSink, AuthTokenSource } from './ports';
 
@@ -20,28 +19,21 @@ export const authRetryMark = 'auth.retry';
 
 /**
  * Puts the bearer token on every request and, when the back-office refuses it with 401, renews it once
- * and re-sends the request once. Requests wait for the token one after another, and failures are
- * handled one after another in a queue of their own, so concurrent 401s never renew in parallel.
+ * and re-sends the request once. The sign-in shares one renewal among every caller that waits for a
+ * token and every failure of the same refused token, so concurrent 401s never renew in parallel.
  */
-export class AuthInterceptor extends QueuedInterceptor {
+export class AuthInterceptor implements Interceptor {
   constructor(
     private readonly auth: AuthTokenSource,
     private readonly analytics: Pick<AnalyticsSink, 'sendEvent'>,
     private readonly retry: (request: HttpRequest) => Promise<HttpResponse>,
     private readonly print: DebugPrint = consoleDebugPrint,
-  ) {
-    super();
-  }
+  ) {}
 
-  override skipsQueue(stage: InterceptorStage, item: HttpRequest | HttpResponse | HttpError): boolean {
-    // The re-issue runs while its first failure holds the error queue: waiting there would never end.
-    return stage === 'error' && item instanceof HttpError && isRetry(item.request);
-  }
-
-  async onRequest(request: HttpRequest, handler: RequestHandler): Promise<void> {
+  async onRequest(request: HttpRequest, headers: Headers): Promise<void> {
     const token = await this.token();
     if (token) {
-      handler.next(withBearer(request, token));
+      headers.set('Authorization', `Bearer ${token}`);
       return;
     }
     this.event({ 'token.isEmpty': true, message: 'return 401' });
@@ -54,46 +46,35 @@ export class AuthInterceptor extends QueuedInterceptor {
       request,
     };
     // Straight to the caller: no renewal and no crash-log entry for a courier who is simply signed out.
-    handler.reject(new HttpError({ request, response, kind: 'badResponse' }));
+    throw new RequestRejection(new HttpError({ request, response, kind: 'badResponse' }));
   }
 
-  async onError(error: HttpError, handler: ErrorHandler): Promise<void> {
-    if (isRetry(error.request)) {
-      handler.next(error);
-      return;
-    }
+  async onError(error: HttpError): Promise<ErrorOutcome> {
+    // The re-issue's failure comes back to the step below that sent it.
+    if (isRetry(error.request)) return error;
     // The sink is never awaited here: a slow analytics post must not hold up the caller's failure.
     this.event({
       onError: error.toString(),
       statusCode: error.response?.status ?? null,
       message: error.message,
     });
-    if (error.response?.status !== 401) {
-      handler.next(error);
-      return;
-    }
-    // Failures queue up behind one another: when an earlier one already renewed the token, this one is
-    // re-sent with that token instead of renewing again, so a burst of 401s costs one renewal.
-    let token = await this.token();
-    if (token && token === bearerOf(error.request)) {
-      try {
-        await this.auth.enforceTokenExpiration();
-      } catch {
-        // The renewal below still runs; a token that stays stored is simply refused again.
-      }
-      token = await this.token();
+    if (error.response?.status !== 401) return error;
+    // Every failure of a burst was sent with the same refused token: they share its one renewal.
+    let token: string;
+    try {
+      token = await this.auth.renewRefusedToken(bearerOf(error.request) ?? '');
+    } catch {
+      token = '';
     }
     this.event(token ? null : { token: 'isEmpty' });
-    if (!token) {
-      handler.next(error);
-      return;
-    }
+    if (!token) return error;
     const again: HttpRequest = {
-      ...withBearer(error.request, token),
+      ...error.request,
+      headers: withHeader(error.request.headers, 'Authorization', `Bearer ${token}`),
       extra: { ...error.request.extra, [authRetryMark]: true },
     };
     try {
-      handler.resolve(await this.retry(again));
+      return await this.retry(again);
     } catch (retryError) {
       const failure =
         retryError instanceof HttpError ? retryError : new HttpError({ request: again, kind: 'unknown' });
@@ -102,7 +83,7 @@ export class AuthInterceptor extends QueuedInterceptor {
         statusCode: error.response.status,
         message: error.message,
       });
-      handler.next(failure);
+      return failure;
     }
   }
 
@@ -127,8 +108,4 @@ function isRetry(request: HttpRequest): boolean {
 function bearerOf(request: HttpRequest): string | undefined {
   const value = headerOf(request.headers, 'Authorization');
   return value?.startsWith('Bearer ') ? value.slice('Bearer '.length) : undefined;
-}
-
-function withBearer(request: HttpRequest, token: string): HttpRequest {
-  return { ...request, headers: withHeader(request.headers, 'Authorization', `Bearer ${token}`) };
 }

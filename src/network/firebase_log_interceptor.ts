@@ -1,13 +1,6 @@
 import { DateTime } from '../domain/base/date_time';
 import { consoleDebugPrint, fireAndForget, type CrashLog, type DebugPrint } from './diagnostics';
-import {
-  displayPath,
-  type ErrorHandler,
-  type HttpError,
-  type HttpResponse,
-  type Interceptor,
-  type ResponseHandler,
-} from './http_client';
+import { displayPath, type HttpError, type HttpResponse, type Interceptor } from './http_client';
 
 /** The crash reporter's key that holds the last failed call. */
 export const lastHttpErrorKey = 'last_http_error';
@@ -18,7 +11,7 @@ function utcNow(): string {
 
 /**
  * Writes each answer and each failure to the crash reporter's log: time, method, path and status only.
- * It passes the item on before it writes, so logging never delays or changes a call.
+ * Its writes are started, never awaited, so logging never delays or changes a call.
  */
 export class FirebaseLogInterceptor implements Interceptor {
   constructor(
@@ -26,8 +19,7 @@ export class FirebaseLogInterceptor implements Interceptor {
     private readonly print: DebugPrint = consoleDebugPrint,
   ) {}
 
-  onResponse(response: HttpResponse, handler: ResponseHandler): void {
-    handler.next(response);
+  onResponse(response: HttpResponse): void {
     const request = response.request;
     const path = displayPath(request);
     this.print(`${utcNow()} ${request.method} ${path} ${response.status}`);
@@ -37,15 +29,15 @@ export class FirebaseLogInterceptor implements Interceptor {
     }
   }
 
-  onError(error: HttpError, handler: ErrorHandler): void {
-    handler.next(error);
+  onError(error: HttpError): HttpError {
     const status = error.response?.status ?? 0;
     const text = `error ${utcNow()} ${error.request.method} ${displayPath(error.request)} ${status}`;
-    if (!error.response) return;
+    if (!error.response) return error;
     fireAndForget(() => this.crashLog.setCustomKey(lastHttpErrorKey, text));
     fireAndForget(() => this.crashLog.log(text));
     if (status !== 400 && status !== 0 && error.kind !== 'connectionTimeout') {
       fireAndForget(() => this.crashLog.recordError(error, error.stack));
     }
+    return error;
   }
 }

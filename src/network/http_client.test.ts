@@ -2,16 +2,12 @@ import { inspect } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import {
   encodeFormComponent,
+  encodeFormFields,
   HttpClient,
   HttpError,
-  joinUrl,
-  QueuedInterceptor,
-  type ErrorHandler,
-  type HttpRequest,
-  type HttpResponse,
+  RequestRejection,
+  type HttpClientOptions,
   type Interceptor,
-  type RequestHandler,
-  type ResponseHandler,
 } from './http_client';
 import { FakeFetch, failureOf, jsonAnswer } from './http_test_fakes';
 
@@ -21,28 +17,26 @@ class Tracer implements Interceptor {
     private readonly trace: string[],
   ) {}
 
-  onRequest(request: HttpRequest, handler: RequestHandler): void {
+  onRequest(): void {
     this.trace.push(`${this.name}.request`);
-    handler.next(request);
   }
 
-  onResponse(response: HttpResponse, handler: ResponseHandler): void {
+  onResponse(): void {
     this.trace.push(`${this.name}.response`);
-    handler.next(response);
   }
 
-  onError(error: HttpError, handler: ErrorHandler): void {
+  onError(error: HttpError): HttpError {
     this.trace.push(`${this.name}.error`);
-    handler.next(error);
+    return error;
   }
 }
 
 function client(
   fake: FakeFetch,
   interceptors: readonly Interceptor[] = [],
-  baseUrl = 'https://api.test/mapi',
+  options: Partial<HttpClientOptions> = {},
 ) {
-  return new HttpClient({ baseUrl, fetch: fake.fetch, interceptors });
+  return new HttpClient({ baseUrl: 'https://api.test/mapi', fetch: fake.fetch, interceptors, ...options });
 }
 
 describe('interceptor pipeline', () => {
@@ -65,7 +59,9 @@ describe('interceptor pipeline', () => {
     const trace: string[] = [];
     const fake = new FakeFetch(() => jsonAnswer(200, {}));
     const refusing: Interceptor = {
-      onRequest: (request, handler) => handler.reject(new HttpError({ request, kind: 'cancel' })),
+      onRequest: (request) => {
+        throw new RequestRejection(new HttpError({ request, kind: 'cancel' }));
+      },
     };
     const http = client(fake, [new Tracer('A', trace), refusing, new Tracer('C', trace)]);
 
@@ -74,29 +70,20 @@ describe('interceptor pipeline', () => {
     expect(fake.seen).toHaveLength(0);
   });
 
-  it('ends a request with the answer an interceptor resolves it with', async () => {
+  it('ends a request with the answer an onError step gives, and later steps see nothing', async () => {
     const trace: string[] = [];
     const fake = new FakeFetch(() => jsonAnswer(503, { ErrorCode: 1 }));
     const rescuing: Interceptor = {
-      onError: (error, handler) => handler.resolve({ ...error.response!, status: 200, data: 'rescued' }),
+      onError: (error) => ({ ...error.response!, status: 200, data: 'rescued' }),
     };
     const http = client(fake, [new Tracer('A', trace), rescuing, new Tracer('C', trace)]);
 
     const answer = await http.get('/x');
     expect(answer.data).toBe('rescued');
     expect(trace).toEqual(['A.request', 'C.request', 'A.error']);
-
-    const cached: Interceptor = {
-      onRequest: (request, handler) =>
-        handler.resolve({ status: 200, statusMessage: '', data: 'cached', headers: {}, request }),
-    };
-    const shortCut = client(fake, [cached, new Tracer('B', trace)]);
-    fake.seen.length = 0;
-    expect((await shortCut.get('/y')).data).toBe('cached');
-    expect(fake.seen).toHaveLength(0);
   });
 
-  it('turns an interceptor that throws into a failure for the caller', async () => {
+  it('turns an onRequest step that throws into a failure for the caller', async () => {
     const fake = new FakeFetch(() => jsonAnswer(200, {}));
     const broken: Interceptor = {
       onRequest: () => {
@@ -104,27 +91,20 @@ describe('interceptor pipeline', () => {
       },
     };
     await expect(client(fake, [broken]).get('/x')).rejects.toBeInstanceOf(HttpError);
+    expect(fake.seen).toHaveLength(0);
   });
 
-  it('runs a queued interceptor one item at a time, in arrival order', async () => {
-    let running = 0;
-    let most = 0;
-    const order: string[] = [];
-    class Slow extends QueuedInterceptor {
-      async onRequest(request: HttpRequest, handler: RequestHandler): Promise<void> {
-        running += 1;
-        most = Math.max(most, running);
-        order.push(request.path);
-        await new Promise((resolve) => setTimeout(resolve, 5));
-        running -= 1;
-        handler.next(request);
-      }
-    }
+  it('sets the headers an onRequest step chooses on the request that goes out', async () => {
     const fake = new FakeFetch(() => jsonAnswer(200, {}));
-    const http = client(fake, [new Slow()]);
-    await Promise.all(['/1', '/2', '/3', '/4'].map((path) => http.get(path)));
-    expect(most).toBe(1);
-    expect(order).toEqual(['/1', '/2', '/3', '/4']);
+    const stamping: Interceptor = {
+      onRequest: async (_request, headers) => {
+        await Promise.resolve();
+        headers.set('Accept-Language', 'kk-KZ');
+      },
+    };
+    const answer = await client(fake, [stamping]).get('/x');
+    expect(fake.seen[0]!.headers.get('accept-language')).toBe('kk-KZ');
+    expect(answer.request.headers['accept-language']).toBe('kk-KZ');
   });
 });
 
@@ -134,8 +114,10 @@ describe('addresses and bodies', () => {
     ['https://a.test/mapi/', '/Courier/status', 'https://a.test/mapi/Courier/status'],
     ['https://a.test/mapi', 'Courier', 'https://a.test/mapi/Courier'],
     ['https://a.test/mapi', 'https://b.test/x', 'https://b.test/x'],
-  ])('joins %s and %s', (base, path, url) => {
-    expect(joinUrl(base, path)).toBe(url);
+  ])('joins %s and %s', async (baseUrl, path, url) => {
+    const fake = new FakeFetch(() => jsonAnswer(200, {}));
+    await client(fake, [], { baseUrl }).get(path);
+    expect(fake.seen[0]!.url.href).toBe(url);
   });
 
   it('encodes query components: blank as "+", only letters, digits and -._~ left as they are', async () => {
@@ -158,11 +140,16 @@ describe('addresses and bodies', () => {
     ]);
   });
 
-  it('writes JSON, form fields in key order and multipart bodies', async () => {
+  it('writes JSON, form text and multipart bodies', async () => {
     const fake = new FakeFetch(() => jsonAnswer(200, {}));
     const http = client(fake);
     await http.post('/json', { data: { B: 1, A: 'x' } });
-    await http.post('/form', { data: { grant_type: 'refresh_token', scope: 'a b' }, contentType: 'form' });
+    await client(fake, [], { contentType: 'form' }).post('/form', {
+      data: encodeFormFields([
+        ['grant_type', 'refresh_token'],
+        ['scope', 'a b'],
+      ]),
+    });
     const form = new FormData();
     form.append('TravelMode', '1');
     await http.post('/multipart', { data: form });
@@ -171,7 +158,7 @@ describe('addresses and bodies', () => {
     expect(fake.seen[0]!.body).toBe('{"B":1,"A":"x"}');
     expect(fake.seen[1]!.headers.get('content-type')).toBe('application/x-www-form-urlencoded');
     expect(fake.seen[1]!.body).toBe('grant_type=refresh_token&scope=a+b');
-    expect(fake.seen[2]!.headers.get('content-type')).toBeNull();
+    expect(fake.seen[2]!.multipart).toBe(true);
   });
 
   it('decodes JSON answers and keeps other answers as text', async () => {
@@ -185,17 +172,17 @@ describe('addresses and bodies', () => {
 });
 
 describe('failures', () => {
-  it.each([
-    ['receiveTimeout', { receiveTimeoutMs: 20 }],
-    ['connectionTimeout', { connectTimeoutMs: 20 }],
-  ] as const)('gives up with a %s and no answer', async (kind, timeouts) => {
-    const fake = new FakeFetch(() => new Promise<Response>(() => undefined));
-    const error = await client(fake)
-      .get('/slow', timeouts)
-      .catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(HttpError);
-    expect(error).toMatchObject({ kind, response: undefined });
-  });
+  it.each(['receiveTimeout', 'connectionTimeout'] as const)(
+    'gives up with a %s and no answer',
+    async (kind) => {
+      const fake = new FakeFetch(() => new Promise<Response>(() => undefined));
+      const error = await client(fake, [], { timeoutMs: 20, timeoutKind: kind })
+        .get('/slow')
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(HttpError);
+      expect(error).toMatchObject({ kind, response: undefined });
+    },
+  );
 
   it('reports a cancelled request as cancelled and a refused connection as a transport failure', async () => {
     const hanging = new FakeFetch(() => new Promise<Response>(() => undefined));

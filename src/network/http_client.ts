@@ -1,12 +1,11 @@
+import ky, { isNetworkError, isTimeoutError, type KyInstance } from 'ky';
 import { isJsonObject } from '../domain/base/json';
-import { Semaphore } from '../toolkit/semaphore';
 
 /**
- * A small HTTP client over fetch with an interceptor pipeline of our own. Every request passes the
- * interceptors' `onRequest` in order, then the network; the answer passes their `onResponse`, a failure
- * their `onError`, in the same order. Each step completes its handler once: `next` passes the item on,
- * `resolve` ends the request with an answer, `reject` ends it with a failure that goes straight to the
- * caller. A `QueuedInterceptor` handles one item at a time per kind, the next waiting in arrival order.
+ * The app's HTTP client: ky underneath (fetch, time-outs, URL joining), our interceptors around it.
+ * A request's `onRequest` steps run as ky's request hooks, in order; the answer goes to every
+ * `onResponse` in order, a failure to every `onError` in order, where a step may answer the failure
+ * (the request then succeeds and later steps see nothing) or pass on the same or another failure.
  */
 
 export type FetchFn = typeof fetch;
@@ -18,19 +17,8 @@ export type HttpHeaders = { readonly [name: string]: string };
 
 /** How an object body is written: JSON, or form fields in the object's key order. */
 export type ContentType = 'json' | 'form';
-/** How an answer's body is read: JSON when the answer says it is JSON (else its text), or always text. */
-export type ResponseType = 'json' | 'text';
 
-export interface Timeouts {
-  /** Until the answer's headers arrive. */
-  readonly connectTimeoutMs?: number;
-  /** Until the answer's headers arrive too: fetch cannot tell when the upload ended. */
-  readonly sendTimeoutMs?: number;
-  /** From the start until the answer's body is read. */
-  readonly receiveTimeoutMs?: number;
-}
-
-export interface HttpRequest extends Timeouts {
+export interface HttpRequest {
   readonly method: string;
   /** The path the request was made with, without the base address. */
   readonly path: string;
@@ -38,12 +26,8 @@ export interface HttpRequest extends Timeouts {
   readonly baseUrl: string;
   readonly headers: HttpHeaders;
   readonly query: QueryParameters;
-  /** A JSON value, an object of form fields, a FormData (multipart), URLSearchParams or a text. */
+  /** A JSON value, a FormData (multipart), URLSearchParams or a text. */
   readonly data?: unknown;
-  readonly contentType: ContentType;
-  readonly responseType: ResponseType;
-  readonly acceptStatus: (status: number) => boolean;
-  readonly signal?: AbortSignal;
   /** Marks that travel with the request through the interceptors (never sent). */
   readonly extra: { readonly [key: string]: unknown };
 }
@@ -58,17 +42,20 @@ export interface HttpResponse<T = unknown> {
 }
 
 export type HttpErrorKind =
-  'connectionTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'transport' | 'cancel' | 'unknown';
+  'connectionTimeout' | 'receiveTimeout' | 'badResponse' | 'transport' | 'cancel' | 'unknown';
 
 const kindTexts: { readonly [kind in HttpErrorKind]: string } = {
   connectionTimeout: 'connection time-out',
-  sendTimeout: 'send time-out',
   receiveTimeout: 'receive time-out',
   badResponse: 'bad status',
   transport: 'no connection',
   cancel: 'cancelled',
   unknown: 'failed',
 };
+
+function isAbsoluteUrl(path: string): boolean {
+  return /^[a-z][a-z0-9+.-]*:\/\//i.test(path);
+}
 
 /** The request's path without base address and query, as error texts and log lines show it. */
 export function displayPath(request: Pick<HttpRequest, 'path'>): string {
@@ -141,95 +128,56 @@ export class HttpError extends Error {
   }
 }
 
-export interface RequestHandler {
-  next(request: HttpRequest): void;
-  resolve(response: HttpResponse): void;
-  reject(error: HttpError): void;
+/**
+ * A failure an `onRequest` step ends the request with: it goes straight to the caller, and no
+ * `onError` step sees it.
+ */
+export class RequestRejection extends Error {
+  constructor(readonly error: HttpError) {
+    super(error.message);
+    this.name = 'RequestRejection';
+  }
 }
 
-export interface ResponseHandler {
-  next(response: HttpResponse): void;
-  resolve(response: HttpResponse): void;
-  reject(error: HttpError): void;
-}
-
-export interface ErrorHandler {
-  next(error: HttpError): void;
-  resolve(response: HttpResponse): void;
-  reject(error: HttpError): void;
-}
+/** What an `onError` step answers: an answer for the caller, or the failure to pass on. */
+export type ErrorOutcome = HttpResponse | HttpError;
 
 /** A step that a class leaves out passes its item on unchanged. */
 export interface Interceptor {
-  onRequest?(request: HttpRequest, handler: RequestHandler): void | Promise<void>;
-  onResponse?(response: HttpResponse, handler: ResponseHandler): void | Promise<void>;
-  onError?(error: HttpError, handler: ErrorHandler): void | Promise<void>;
+  /** Sets headers on the request about to go out; throwing a `RequestRejection` ends the request. */
+  onRequest?(request: HttpRequest, headers: Headers): void | Promise<void>;
+  onResponse?(response: HttpResponse): void;
+  /** `send` re-issues a request on the client through every step again. */
+  onError?(
+    error: HttpError,
+    send: (request: HttpRequest) => Promise<HttpResponse>,
+  ): ErrorOutcome | Promise<ErrorOutcome>;
 }
 
-export type InterceptorStage = 'request' | 'response' | 'error';
-
-/**
- * An interceptor that handles one request, one answer and one failure at a time, each kind in a queue
- * of its own; an item waits until the one before it has completed its handler.
- */
-export abstract class QueuedInterceptor {
-  private readonly queues: { readonly [stage in InterceptorStage]: Semaphore } = {
-    request: new Semaphore(1),
-    response: new Semaphore(1),
-    error: new Semaphore(1),
-  };
-
-  /** Lets an item through without waiting in its queue (for items the queue's own step produced). */
-  skipsQueue(_stage: InterceptorStage, _item: HttpRequest | HttpResponse | HttpError): boolean {
-    return false;
-  }
-
-  /** @internal the pipeline's entry: runs `step` in the stage's queue. */
-  inQueue<T>(stage: InterceptorStage, step: () => Promise<T>): Promise<T> {
-    return this.queues[stage].run(step);
-  }
-}
-
-type Outcome<T> =
-  | { readonly type: 'next'; readonly value: T }
-  | { readonly type: 'resolve'; readonly response: HttpResponse }
-  | { readonly type: 'reject'; readonly error: HttpError };
-
-export interface RequestOptions extends Timeouts {
+export interface RequestOptions {
   readonly query?: QueryParameters;
   readonly headers?: HttpHeaders;
   readonly data?: unknown;
-  readonly contentType?: ContentType;
-  readonly responseType?: ResponseType;
-  readonly acceptStatus?: (status: number) => boolean;
   readonly signal?: AbortSignal;
   readonly extra?: { readonly [key: string]: unknown };
 }
 
-export interface HttpClientOptions extends Timeouts {
+export interface HttpClientOptions {
   readonly baseUrl: string;
   readonly headers?: HttpHeaders;
   readonly contentType?: ContentType;
-  readonly responseType?: ResponseType;
   /** Which statuses count as an answer; 200 to 299 when left out. */
   readonly acceptStatus?: (status: number) => boolean;
+  /** Time allowed for the answer's headers, and again for its body; none when left out. */
+  readonly timeoutMs?: number;
+  /** How a time-out is named: the connect limits of discovery and health, else the receive limit. */
+  readonly timeoutKind?: 'connectionTimeout' | 'receiveTimeout';
   readonly fetch?: FetchFn;
   readonly interceptors?: readonly Interceptor[];
 }
 
 export const acceptSuccess = (status: number): boolean => status >= 200 && status < 300;
 export const acceptEveryStatus = (): boolean => true;
-
-function isAbsoluteUrl(path: string): boolean {
-  return /^[a-z][a-z0-9+.-]*:\/\//i.test(path);
-}
-
-/** The base address followed by the path, with exactly one "/" between them. */
-export function joinUrl(baseUrl: string, path: string): string {
-  if (isAbsoluteUrl(path)) return path;
-  if (!path) return baseUrl;
-  return `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
-}
 
 /**
  * A name or value as a form or query component: a blank becomes "+", every character other than ASCII
@@ -247,22 +195,14 @@ export function encodeFormFields(fields: readonly (readonly [string, string])[])
     .join('&');
 }
 
-function queryPairs(query: QueryParameters): Array<readonly [string, string]> {
+function queryText(query: QueryParameters): string {
   const pairs: Array<readonly [string, string]> = [];
   for (const [name, value] of Object.entries(query)) {
     if (value === undefined || value === null) continue;
     const values: readonly QueryScalar[] = Array.isArray(value) ? value : [value as QueryScalar];
     for (const item of values) pairs.push([name, String(item)]);
   }
-  return pairs;
-}
-
-/** The full address of a request: its own base address, its path and its query. */
-export function requestUrl(request: HttpRequest): string {
-  const url = joinUrl(request.baseUrl, request.path);
-  const query = encodeFormFields(queryPairs(request.query));
-  if (!query) return url;
-  return `${url}${url.includes('?') ? '&' : '?'}${query}`;
+  return encodeFormFields(pairs);
 }
 
 /** A copy of the headers with `name` set, replacing it whatever its case. */
@@ -284,61 +224,63 @@ export function headerOf(headers: HttpHeaders, name: string): string | undefined
   return undefined;
 }
 
-function encodeBody(request: HttpRequest): { body: BodyInit | undefined; type: string | undefined } {
-  const data = request.data;
-  if (data === undefined) return { body: undefined, type: undefined };
-  if (typeof FormData !== 'undefined' && data instanceof FormData) return { body: data, type: undefined };
-  if (data instanceof URLSearchParams) {
+function bodyOf(data: unknown, contentType: ContentType): { body?: BodyInit; type?: string } {
+  if (data === undefined) return {};
+  if (typeof FormData !== 'undefined' && data instanceof FormData) return { body: data };
+  if (data instanceof URLSearchParams)
     return { body: data.toString(), type: 'application/x-www-form-urlencoded' };
-  }
   if (typeof data === 'string') {
     return {
       body: data,
-      type: request.contentType === 'form' ? 'application/x-www-form-urlencoded' : 'application/json',
+      type: contentType === 'form' ? 'application/x-www-form-urlencoded' : 'application/json',
     };
-  }
-  if (request.contentType === 'form' && isJsonObject(data)) {
-    const fields = Object.entries(data)
-      .filter(([, value]) => value !== undefined && value !== null)
-      .map(([name, value]) => [name, String(value)] as const);
-    return { body: encodeFormFields(fields), type: 'application/x-www-form-urlencoded' };
   }
   return { body: JSON.stringify(data), type: 'application/json' };
 }
 
-function decodeBody(text: string, contentType: string | undefined, responseType: ResponseType): unknown {
-  if (responseType === 'text' || text === '') return text;
-  if (contentType && /[/+]json\b/i.test(contentType)) {
-    try {
-      return JSON.parse(text) as unknown;
-    } catch {
-      // A body that calls itself JSON but is not stays text; readers downstream reject it.
-      return text;
-    }
+function decodeBody(text: string, contentType: string | null): unknown {
+  if (text === '' || !contentType || !/[/+]json\b/i.test(contentType)) return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    // A body that calls itself JSON but is not stays text; readers downstream reject it.
+    return text;
   }
-  return text;
+}
+
+/** The request's headers as they left, names as sent. */
+function headersOf(headers: Headers): HttpHeaders {
+  const out: { [name: string]: string } = {};
+  headers.forEach((value, name) => {
+    out[name] = value;
+  });
+  return out;
 }
 
 export class HttpClient {
   /** Where requests made from now on are sent. */
   baseUrl: string;
   readonly interceptors: readonly Interceptor[];
-  private readonly defaults: Omit<HttpClientOptions, 'baseUrl' | 'interceptors' | 'fetch'>;
-  private readonly fetchFn: FetchFn;
+  private readonly ky: KyInstance;
+  private readonly options: HttpClientOptions;
 
   constructor(options: HttpClientOptions) {
-    const { baseUrl, interceptors, fetch: fetchFn, ...defaults } = options;
-    this.baseUrl = baseUrl;
-    this.interceptors = [...(interceptors ?? [])];
-    this.defaults = defaults;
+    this.baseUrl = options.baseUrl;
+    this.options = options;
+    this.interceptors = [...(options.interceptors ?? [])];
     // Bound late, so a test that replaces the global fetch after building the client is still seen.
-    this.fetchFn = fetchFn ?? ((input, init) => fetch(input, init));
+    const fetchFn = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
+    this.ky = ky.create({
+      timeout: options.timeoutMs ?? false,
+      retry: 0,
+      throwHttpErrors: false,
+      fetch: (input, init) => fetchFn(input, init),
+    });
   }
 
-  /** A request for the current base address with the client's defaults under the given options. */
+  /** A request for the current base address under the given options. */
   buildRequest(method: string, path: string, options: RequestOptions = {}): HttpRequest {
-    const d = this.defaults;
-    let headers: HttpHeaders = { ...(d.headers ?? {}) };
+    let headers: HttpHeaders = { ...(this.options.headers ?? {}) };
     for (const [name, value] of Object.entries(options.headers ?? {}))
       headers = withHeader(headers, name, value);
     return {
@@ -348,19 +290,12 @@ export class HttpClient {
       headers,
       query: options.query ?? {},
       data: options.data,
-      contentType: options.contentType ?? d.contentType ?? 'json',
-      responseType: options.responseType ?? d.responseType ?? 'json',
-      acceptStatus: options.acceptStatus ?? d.acceptStatus ?? acceptSuccess,
-      connectTimeoutMs: options.connectTimeoutMs ?? d.connectTimeoutMs,
-      sendTimeoutMs: options.sendTimeoutMs ?? d.sendTimeoutMs,
-      receiveTimeoutMs: options.receiveTimeoutMs ?? d.receiveTimeoutMs,
-      signal: options.signal,
       extra: options.extra ?? {},
     };
   }
 
   request<T = unknown>(method: string, path: string, options?: RequestOptions): Promise<HttpResponse<T>> {
-    return this.send<T>(this.buildRequest(method, path, options));
+    return this.send<T>(this.buildRequest(method, path, options), options?.signal);
   }
 
   get<T = unknown>(path: string, options?: RequestOptions): Promise<HttpResponse<T>> {
@@ -375,162 +310,79 @@ export class HttpClient {
     return this.request<T>('PUT', path, options);
   }
 
-  patch<T = unknown>(path: string, options?: RequestOptions): Promise<HttpResponse<T>> {
-    return this.request<T>('PATCH', path, options);
-  }
-
   delete<T = unknown>(path: string, options?: RequestOptions): Promise<HttpResponse<T>> {
     return this.request<T>('DELETE', path, options);
   }
 
   /** Sends a built request through every interceptor and the network. */
-  async send<T = unknown>(request: HttpRequest): Promise<HttpResponse<T>> {
-    return (await this.runPipeline(request)) as HttpResponse<T>;
-  }
-
-  private async runPipeline(initial: HttpRequest): Promise<HttpResponse> {
-    let request = initial;
-    for (const interceptor of this.interceptors) {
-      const onRequest = interceptor.onRequest;
-      if (!onRequest) continue;
-      const current = request;
-      const outcome = await this.step<HttpRequest>(interceptor, 'request', current, current, (h) =>
-        onRequest.call(interceptor, current, h),
-      );
-      if (outcome.type === 'resolve') return outcome.response;
-      if (outcome.type === 'reject') throw outcome.error;
-      request = outcome.value;
-    }
-
+  async send<T = unknown>(request: HttpRequest, signal?: AbortSignal): Promise<HttpResponse<T>> {
     let failure: HttpError;
     try {
-      let response = await this.dispatch(request);
-      for (const interceptor of this.interceptors) {
-        const onResponse = interceptor.onResponse;
-        if (!onResponse) continue;
-        const current = response;
-        const outcome = await this.step<HttpResponse>(interceptor, 'response', current, request, (h) =>
-          onResponse.call(interceptor, current, h),
-        );
-        if (outcome.type === 'resolve') return outcome.response;
-        if (outcome.type === 'reject') throw new RejectedByInterceptor(outcome.error);
-        response = outcome.value;
-      }
-      return response;
+      const response = await this.dispatch(request, signal);
+      for (const interceptor of this.interceptors) interceptor.onResponse?.(response);
+      return response as HttpResponse<T>;
     } catch (error) {
-      if (error instanceof RejectedByInterceptor) throw error.error;
-      failure = toHttpError(error, request);
+      if (error instanceof RequestRejection) throw error.error;
+      failure = error instanceof HttpError ? error : new HttpError({ request, kind: 'unknown' });
     }
-
+    const resend = (again: HttpRequest): Promise<HttpResponse> => this.send(again, signal);
     for (const interceptor of this.interceptors) {
-      const onError = interceptor.onError;
-      if (!onError) continue;
-      const current = failure;
-      const outcome = await this.step<HttpError>(interceptor, 'error', current, request, (h) =>
-        onError.call(interceptor, current, h),
-      );
-      if (outcome.type === 'resolve') return outcome.response;
-      if (outcome.type === 'reject') throw outcome.error;
-      failure = outcome.value;
+      if (!interceptor.onError) continue;
+      let outcome: ErrorOutcome;
+      try {
+        outcome = await interceptor.onError(failure, resend);
+      } catch (error) {
+        outcome = error instanceof HttpError ? error : failure;
+      }
+      if (!(outcome instanceof HttpError)) return outcome as HttpResponse<T>;
+      failure = outcome;
     }
     throw failure;
   }
 
-  private step<T>(
-    interceptor: Interceptor,
-    stage: InterceptorStage,
-    item: HttpRequest | HttpResponse | HttpError,
-    request: HttpRequest,
-    call: (handler: {
-      next(value: T): void;
-      resolve(response: HttpResponse): void;
-      reject(error: HttpError): void;
-    }) => void | Promise<void>,
-  ): Promise<Outcome<T>> {
-    const run = (): Promise<Outcome<T>> =>
-      new Promise<Outcome<T>>((settle) => {
-        let done = false;
-        const complete = (outcome: Outcome<T>): void => {
-          if (done) return;
-          done = true;
-          settle(outcome);
-        };
-        const fail = (error: unknown): void =>
-          complete({ type: 'reject', error: toHttpError(error, request) });
-        try {
-          const result = call({
-            next: (value) => complete({ type: 'next', value }),
-            resolve: (response) => complete({ type: 'resolve', response }),
-            reject: (error) => complete({ type: 'reject', error }),
-          });
-          if (result) result.then(undefined, fail);
-        } catch (error) {
-          fail(error);
-        }
-      });
-    if (interceptor instanceof QueuedInterceptor && !interceptor.skipsQueue(stage, item)) {
-      return interceptor.inQueue(stage, run);
-    }
-    return run();
-  }
-
-  private async dispatch(request: HttpRequest): Promise<HttpResponse> {
-    const controller = new AbortController();
-    let reason: HttpErrorKind | undefined;
-    const abort = (kind: HttpErrorKind): void => {
-      if (reason) return;
-      reason = kind;
-      controller.abort();
-    };
-    const onCallerAbort = (): void => abort('cancel');
-    if (request.signal?.aborted) throw new HttpError({ request, kind: 'cancel' });
-    request.signal?.addEventListener('abort', onCallerAbort);
-
-    const headerLimit = minDefined(request.connectTimeoutMs, request.sendTimeoutMs);
-    const headerKind: HttpErrorKind =
-      request.connectTimeoutMs !== undefined && request.connectTimeoutMs === headerLimit
-        ? 'connectionTimeout'
-        : 'sendTimeout';
-    const headerTimer =
-      headerLimit !== undefined ? setTimeout(() => abort(headerKind), headerLimit) : undefined;
-    const bodyTimer =
-      request.receiveTimeoutMs !== undefined
-        ? setTimeout(() => abort('receiveTimeout'), request.receiveTimeoutMs)
-        : undefined;
-    const cleanUp = (): void => {
-      clearTimeout(headerTimer);
-      clearTimeout(bodyTimer);
-      request.signal?.removeEventListener('abort', onCallerAbort);
-    };
-
-    const { body, type } = encodeBody(request);
-    let headers = request.headers;
-    if (type && headerOf(headers, 'Content-Type') === undefined)
-      headers = withHeader(headers, 'Content-Type', type);
-
+  private async dispatch(request: HttpRequest, signal: AbortSignal | undefined): Promise<HttpResponse> {
+    const { body, type } = bodyOf(request.data, this.options.contentType ?? 'json');
+    const headers = new Headers(request.headers);
+    if (type && !headers.has('Content-Type')) headers.set('Content-Type', type);
+    const limit = this.options.timeoutMs;
+    const timeoutKind = this.options.timeoutKind ?? 'receiveTimeout';
+    const interceptors = this.interceptors;
+    let sent = request;
     let answer: Response;
     try {
-      answer = await this.fetchFn(requestUrl(request), {
+      answer = await this.ky(isAbsoluteUrl(request.path) ? request.path : request.path.replace(/^\/+/, ''), {
+        prefix: isAbsoluteUrl(request.path) ? undefined : request.baseUrl,
         method: request.method,
-        headers: { ...headers },
+        headers,
         body,
-        signal: controller.signal,
+        searchParams: queryText(request.query) || undefined,
+        signal,
+        hooks: {
+          beforeRequest: [
+            async ({ request: outgoing }) => {
+              for (const interceptor of interceptors)
+                await interceptor.onRequest?.(request, outgoing.headers);
+              sent = { ...request, headers: headersOf(outgoing.headers) };
+            },
+          ],
+        },
       });
-    } catch {
-      cleanUp();
-      throw new HttpError({ request, kind: reason ?? 'transport' });
+    } catch (error) {
+      if (error instanceof RequestRejection) throw error;
+      if (isTimeoutError(error)) throw new HttpError({ request: sent, kind: timeoutKind });
+      if (signal?.aborted) throw new HttpError({ request: sent, kind: 'cancel' });
+      if (isNetworkError(error) || error instanceof TypeError)
+        throw new HttpError({ request: sent, kind: 'transport' });
+      throw new HttpError({ request: sent, kind: 'unknown' });
     }
-    clearTimeout(headerTimer);
 
     let text: string;
     try {
-      text = await answer.text();
-    } catch {
-      cleanUp();
-      throw new HttpError({ request, kind: reason ?? 'transport' });
+      // ky's limit ends with the headers; the body gets the same time again, as ky's own readers do.
+      text = await withinLimit(answer.text(), limit);
+    } catch (error) {
+      throw new HttpError({ request: sent, kind: error instanceof BodyTimeout ? timeoutKind : 'transport' });
     }
-    cleanUp();
-
     const responseHeaders: { [name: string]: string } = {};
     answer.headers.forEach((value, name) => {
       responseHeaders[name.toLowerCase()] = value;
@@ -538,27 +390,23 @@ export class HttpClient {
     const response: HttpResponse = {
       status: answer.status,
       statusMessage: answer.statusText,
-      data: decodeBody(text, responseHeaders['content-type'], request.responseType),
+      data: decodeBody(text, answer.headers.get('content-type')),
       headers: responseHeaders,
-      request,
+      request: sent,
     };
-    if (!request.acceptStatus(answer.status)) throw new HttpError({ request, response, kind: 'badResponse' });
+    const accept = this.options.acceptStatus ?? acceptSuccess;
+    if (!accept(answer.status)) throw new HttpError({ request: sent, response, kind: 'badResponse' });
     return response;
   }
 }
 
-class RejectedByInterceptor {
-  constructor(readonly error: HttpError) {}
-}
+class BodyTimeout extends Error {}
 
-function minDefined(a: number | undefined, b: number | undefined): number | undefined {
-  if (a === undefined) return b;
-  if (b === undefined) return a;
-  return Math.min(a, b);
-}
-
-/** Any failure of a request's road as the client's error; an `HttpError` stays as it is. */
-export function toHttpError(error: unknown, request: HttpRequest): HttpError {
-  if (error instanceof HttpError) return error;
-  return new HttpError({ request, kind: 'unknown' });
+function withinLimit<T>(work: Promise<T>, ms: number | undefined): Promise<T> {
+  if (ms === undefined) return work;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new BodyTimeout()), Math.max(0, ms));
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }

@@ -1,75 +1,11 @@
-// In-memory stand-ins for the network layer's neighbours, shared by its unit tests.
+// Test fakes: in-memory stand-ins for the network layer's neighbours, shared by the unit tests of the
+// network layer and the repositories. Only tests import this file.
 
-import type { DateTime } from '../domain/base/date_time';
 import type { JsonMap } from '../domain/base/json';
-import type { AuthBrand, AuthConfig, AuthLocalStore, AuthStoreEntry } from '../repositories/auth_repository';
+import { appClock } from '../toolkit/clock';
 import type { CrashLog } from './diagnostics';
 import { HttpError } from './http_client';
 import type { AnalyticsSink } from './ports';
-
-export class MemoryEntry<T> implements AuthStoreEntry<T> {
-  readonly writes: Array<T | undefined> = [];
-
-  constructor(public value?: T) {}
-
-  get(): T | undefined {
-    return this.value;
-  }
-
-  set(value: T | undefined): Promise<void> {
-    this.value = value;
-    this.writes.push(value);
-    return Promise.resolve();
-  }
-
-  clear(): Promise<boolean> {
-    this.value = undefined;
-    this.writes.push(undefined);
-    return Promise.resolve(true);
-  }
-}
-
-export interface MemoryAuthStoreInit {
-  readonly token?: string;
-  readonly refreshToken?: string;
-  readonly tokenExpiresAt?: DateTime;
-  readonly codeVerifier?: string;
-  readonly authUrl?: string;
-  readonly endpoints?: unknown;
-  readonly countryId?: string;
-  readonly lastAppBusinessId?: AuthBrand;
-}
-
-export class MemoryAuthStore implements AuthLocalStore {
-  readonly token: MemoryEntry<string>;
-  readonly refreshToken: MemoryEntry<string>;
-  readonly tokenExpiresAt: MemoryEntry<DateTime>;
-  readonly codeVerifier: MemoryEntry<string>;
-  readonly challengeCode = new MemoryEntry<string>();
-  readonly authUrl: MemoryEntry<string>;
-  readonly endpoints: MemoryEntry<unknown>;
-  readonly countryId: MemoryEntry<string>;
-  readonly deliveryApiUrl = new MemoryEntry<string>();
-  readonly staffApiUrl = new MemoryEntry<string>();
-  readonly lastAppBusinessId: MemoryEntry<AuthBrand>;
-  fcmDateClears = 0;
-
-  constructor(init: MemoryAuthStoreInit = {}) {
-    this.token = new MemoryEntry(init.token);
-    this.refreshToken = new MemoryEntry(init.refreshToken);
-    this.tokenExpiresAt = new MemoryEntry(init.tokenExpiresAt);
-    this.codeVerifier = new MemoryEntry(init.codeVerifier);
-    this.authUrl = new MemoryEntry(init.authUrl);
-    this.endpoints = new MemoryEntry(init.endpoints);
-    this.countryId = new MemoryEntry(init.countryId);
-    this.lastAppBusinessId = new MemoryEntry(init.lastAppBusinessId);
-  }
-
-  clearFcmTokenDate(): Promise<void> {
-    this.fcmDateClears += 1;
-    return Promise.resolve();
-  }
-}
 
 export interface SentEvent {
   readonly name: string;
@@ -113,29 +49,13 @@ export class RecordingCrashLog implements CrashLog {
   }
 }
 
-export class FakeConfig implements AuthConfig {
-  authHost = 'auth.test';
-  apiDelivery = 'https://api.test/mapi';
-  apiStaff = 'https://api.test/staff/mapi';
-  signalrUrl: string | undefined = 'https://api.test/mapi/courierapp';
-  analytics: string | undefined = 'https://sink.test';
-  readonly loaded: AuthBrand[] = [];
-
-  loadEnvConfig(brand: AuthBrand): Promise<void> {
-    this.loaded.push(brand);
-    this.apiDelivery = `https://${brand}.test/mapi`;
-    this.apiStaff = `https://${brand}.test/staff/mapi`;
-    this.signalrUrl = `https://${brand}.test/mapi/courierapp`;
-    this.analytics = `https://${brand}.test/analytics`;
-    return Promise.resolve();
-  }
-}
-
 export interface SeenRequest {
   readonly method: string;
   readonly url: URL;
   readonly headers: Headers;
   readonly body: string | undefined;
+  /** The body is a multipart form (its boundary chosen by the platform). */
+  readonly multipart: boolean;
 }
 
 export type FakeRoute = (request: SeenRequest) => Response | Promise<Response>;
@@ -147,23 +67,23 @@ export class FakeFetch {
   constructor(public route: FakeRoute) {}
 
   readonly fetch: typeof fetch = async (input, init) => {
-    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-    const body = typeof init?.body === 'string' ? init.body : undefined;
+    const sent = input instanceof Request ? input : new Request(input, init);
+    const signal = init?.signal ?? sent.signal;
+    const text = sent.body ? await sent.clone().text() : undefined;
     const request: SeenRequest = {
-      method: init?.method ?? 'GET',
-      url,
-      headers: new Headers(init?.headers),
-      body,
+      method: sent.method,
+      url: new URL(sent.url),
+      headers: new Headers(sent.headers),
+      body: text,
+      multipart: (sent.headers.get('content-type') ?? '').startsWith('multipart/form-data'),
     };
     this.seen.push(request);
-    const signal = init?.signal;
     if (signal?.aborted) throw new DOMException('aborted', 'AbortError');
     const answer = Promise.resolve(this.route(request));
-    if (!signal) return answer;
     return Promise.race([
       answer,
       new Promise<never>((_, reject) =>
-        signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
       ),
     ]);
   };
@@ -177,10 +97,23 @@ export function jsonAnswer(status: number, body: unknown, statusText = ''): Resp
   });
 }
 
-/** An unsigned JWT with the given claims, enough for a reader that does not check signatures. */
+/**
+ * An ID token as the identity server at "https://auth.test" issues it to the app, valid for five
+ * minutes of the app's clock; `claims` add to or replace its claims. Its signature is not a real one:
+ * the app takes ID tokens straight from the token endpoint and checks their claims, not signatures.
+ */
 export function fakeIdToken(claims: JsonMap): string {
   const part = (value: unknown): string => Buffer.from(JSON.stringify(value)).toString('base64url');
-  return `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.`;
+  const now = Math.floor(appClock.now() / 1000);
+  const all = {
+    iss: 'https://auth.test',
+    aud: 'courier_mobile_app',
+    sub: '1',
+    iat: now,
+    exp: now + 300,
+    ...claims,
+  };
+  return `${part({ alg: 'RS256', typ: 'JWT' })}.${part(all)}.c2lnbmF0dXJl`;
 }
 
 /** Lets every pending microtask and timer-free promise chain settle. */

@@ -1,5 +1,5 @@
 import type { TavoLocal } from '../local_store/tavo_local';
-import { withHeader, type HttpRequest, type Interceptor, type RequestHandler } from './http_client';
+import type { Interceptor } from './http_client';
 
 /** A locale as the app keeps it: a language and, mostly, a country. */
 export interface AppLocale {
@@ -23,22 +23,13 @@ export function preferencesLocaleSource(local: Pick<TavoLocal, 'getSelectedAppLo
 
 /** Tells the back-office the courier's language, so its error messages come in it. */
 export class LocaleInterceptor implements Interceptor {
-  /** Without a source no language is sent, and the back-office answers in its own. */
-  constructor(private readonly localeSource: LocaleSource | undefined) {}
+  constructor(private readonly localeSource: LocaleSource) {}
 
-  onRequest(request: HttpRequest, handler: RequestHandler): void {
-    if (this.localeSource === undefined) {
-      handler.next(request);
-      return;
-    }
-    let tag: string;
+  onRequest(_request: unknown, headers: Headers): void {
     try {
-      tag = languageTagOf(this.localeSource());
+      headers.set('Accept-Language', languageTagOf(this.localeSource()));
     } catch {
       // Without a language the back-office answers in its own; the call must still go out.
-      handler.next(request);
-      return;
     }
-    handler.next({ ...request, headers: withHeader(request.headers, 'Accept-Language', tag) });
   }
 }

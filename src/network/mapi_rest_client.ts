@@ -1,43 +1,28 @@
-import { JsonReader, type JsonObject } from '../domain/base/json';
+import { CourierApi } from './mapi/courier_api';
+import type { MapiHttp } from './mapi/mapi_http';
+import { PlatformApi } from './mapi/platform_api';
 
-/** What the REST client needs of the delivery interface's HTTP client. */
-export interface MapiHttp {
-  get<T = unknown>(
-    path: string,
-    options?: { readonly query?: { readonly [name: string]: string | number | boolean } },
-  ): Promise<{ readonly status: number; readonly data: T }>;
-}
-
-/** The back-office's verdict on the running app version (answer of GET /Platform). */
-export interface PlatformAnswer {
-  readonly accessStatus: number;
-}
-
-export function readPlatformAnswer(json: unknown): PlatformAnswer {
-  return { accessStatus: JsonReader.of(json, 'PlatformModel').reqIntTrunc('AccessStatus') };
-}
+export type { MapiHttp } from './mapi/mapi_http';
 
 /**
- * The delivery interface's operations, over the delivery client (base address ".../mapi"). The answers'
- * records are read here, so a malformed answer fails the call like a failed request.
+ * The delivery interface's client, over the delivery client (base address ".../mapi"). Each resource
+ * of the interface has its own file in mapi/ (one class per resource, the courier's, the platform's and
+ * so on); this class composes them into the one client the app holds, each operation handed to its
+ * resource. The answers' records are read there, so a malformed answer fails the call like a failed
+ * request.
  */
 export class MapiRestClient {
-  constructor(private readonly http: MapiHttp) {}
+  private readonly courier: CourierApi;
+  private readonly platform: PlatformApi;
 
-  /** GET /Config: the tracking and hub configuration, as the back-office sends it. */
-  async getGeoTrackingConfig(): Promise<JsonObject> {
-    const response = await this.http.get<unknown>('/Config');
-    return JsonReader.of(response.data, 'ConfigServerModel').json;
+  constructor(http: MapiHttp) {
+    this.courier = new CourierApi(http);
+    this.platform = new PlatformApi(http);
   }
 
-  /** GET /Platform: may this version of the app still be used on this platform. */
-  async getAppVersionStatus(
-    major: string,
-    minor: string,
-    patch: string,
-    platform: number,
-  ): Promise<PlatformAnswer> {
-    const response = await this.http.get<unknown>('/Platform', { query: { major, minor, patch, platform } });
-    return readPlatformAnswer(response.data);
-  }
+  readonly getGeoTrackingConfig: CourierApi['getGeoTrackingConfig'] = () =>
+    this.courier.getGeoTrackingConfig();
+
+  readonly getAppVersionStatus: PlatformApi['getAppVersionStatus'] = (major, minor, patch, platform) =>
+    this.platform.getAppVersionStatus(major, minor, patch, platform);
 }

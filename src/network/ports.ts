@@ -15,9 +15,16 @@ export interface AuthTokenSource {
   getAuthToken(): Promise<string>;
   /** Forgets the stored access token and its expiry, so the next `getAuthToken` renews it. */
   enforceTokenExpiration(): Promise<void>;
+  /**
+   * Forgets a token the back-office refused (`enforceTokenExpiration`) and renews it (`getAuthToken`);
+   * refusals of the same token share that one renewal and its outcome. "" when no token can be had.
+   */
+  renewRefusedToken(refused: string): Promise<string>;
 }
 
-/** An API client whose root the sign-in's country and brand steps move. */
-export interface ApiRootTarget {
-  setApiRoot(root: string): string;
+/** An address that others decide: its current value, and a way to follow its changes. */
+export interface RootSource {
+  get(): string;
+  /** Calls `listener` with every new value from now on; answers the operation that stops it. */
+  watch(listener: (root: string) => void): () => void;
 }

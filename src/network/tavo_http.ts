@@ -3,37 +3,36 @@ import { consoleDebugPrint, platformCrashLog, type CrashLog, type DebugPrint } f
 import { FirebaseLogInterceptor } from './firebase_log_interceptor';
 import { HttpClient, type FetchFn, type HttpRequest, type HttpResponse } from './http_client';
 import { LocaleInterceptor, type LocaleSource } from './locale_interceptor';
-import type { AnalyticsSink, ApiRootTarget, AuthTokenSource } from './ports';
+import type { AnalyticsSink, AuthTokenSource, RootSource } from './ports';
 
 export const apiReceiveTimeoutMs = 15_000;
 
 export interface TavoHttpOptions {
   readonly fetch?: FetchFn;
-  /** The courier's language (start-up gives the preferences store's); none is sent when left out. */
-  readonly localeSource?: LocaleSource;
+  /** The courier's language (start-up hands in the preferences store's). */
+  readonly localeSource: LocaleSource;
   readonly crashLog?: CrashLog;
   readonly debugPrint?: DebugPrint;
 }
 
 /**
  * One interface of the back-office (delivery or staff): one HTTP client whose root can be switched at
- * run time, with the language, sign-in and crash-log interceptors in that order.
+ * run time, with the language, sign-in and crash-log interceptors in that order. Given a root to
+ * follow (the roots' "delivery" or "staff"), it switches whenever that root changes.
  */
-export class TavoHttp implements ApiRootTarget {
+export class TavoHttp {
   readonly client: HttpClient;
 
   constructor(
     analytics: Pick<AnalyticsSink, 'sendEvent'>,
-    root: string,
+    root: string | RootSource,
     auth: AuthTokenSource,
-    options: TavoHttpOptions = {},
+    options: TavoHttpOptions,
   ) {
     const print = options.debugPrint ?? consoleDebugPrint;
     this.client = new HttpClient({
-      baseUrl: root,
-      receiveTimeoutMs: apiReceiveTimeoutMs,
-      contentType: 'json',
-      responseType: 'json',
+      baseUrl: typeof root === 'string' ? root : root.get(),
+      timeoutMs: apiReceiveTimeoutMs,
       fetch: options.fetch,
       interceptors: [
         new LocaleInterceptor(options.localeSource),
@@ -41,6 +40,8 @@ export class TavoHttp implements ApiRootTarget {
         new FirebaseLogInterceptor(options.crashLog ?? platformCrashLog, print),
       ],
     });
+    // Follows the roots for the app's life: the clients live as long as the app does.
+    if (typeof root !== 'string') root.watch((next) => this.setApiRoot(next));
   }
 
   /** Later requests go to `root` followed by their path; requests already made keep their address. */
@@ -65,38 +66,8 @@ export class TavoHttp implements ApiRootTarget {
   }
 }
 
-/**
- * The address an interface's client is built with: the stored root when there is one, else the
- * packaged one. Discovery and the country step store the address without "/mapi" and add it when they
- * switch the client, so a stored address that lacks it gets it here too.
- */
-export function apiRootOf(address: string): string {
-  const trimmed = address.replace(/\/+$/, '');
-  return /\/mapi$/i.test(trimmed) ? trimmed : `${trimmed}/mapi`;
-}
-
-interface StoredRoot {
-  get(): string | undefined;
-}
-
 /** The delivery interface's client. */
-export class DeliveryTavoHttp extends TavoHttp {
-  static initialRoot(
-    tavoLocal: { readonly deliveryApiUrl: StoredRoot },
-    config: { readonly apiDelivery: string },
-  ): string {
-    const stored = tavoLocal.deliveryApiUrl.get();
-    return stored ? apiRootOf(stored) : config.apiDelivery;
-  }
-}
+export class DeliveryTavoHttp extends TavoHttp {}
 
 /** The staff interface's client. */
-export class StaffTavoHttp extends TavoHttp {
-  static initialRoot(
-    tavoLocal: { readonly staffApiUrl: StoredRoot },
-    config: { readonly apiStaff: string },
-  ): string {
-    const stored = tavoLocal.staffApiUrl.get();
-    return stored ? apiRootOf(stored) : config.apiStaff;
-  }
-}
+export class StaffTavoHttp extends TavoHttp {}

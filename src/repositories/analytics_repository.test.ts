@@ -7,6 +7,9 @@ import type { JsonObject } from '../domain/base/json';
 import { DeviceInfo } from '../domain/device_info';
 import { BusinessId } from '../domain/enums/business_id';
 import { CountryId } from '../domain/enums/country_id';
+import { Pizzeria } from '../domain/pizzeria/pizzeria';
+import type { TavoLocal } from '../local_store/tavo_local';
+import { memoryTavoLocal } from './repository_test_fakes';
 import { appClock, FakeClock } from '../toolkit/clock';
 import { startStandIn, type StandIn } from '../../backoffice/testing';
 import {
@@ -14,7 +17,6 @@ import {
   uuidV1,
   type AnalyticsEnvironment,
   type AnalyticsEventsStore,
-  type AnalyticsLocalStore,
 } from './analytics_repository';
 import { AppConnectionStatus } from './app_connection_repository';
 
@@ -33,12 +35,15 @@ class MemoryHive implements AnalyticsEventsStore {
   }
 }
 
-const local = (shift?: string): AnalyticsLocalStore => ({
-  courierId: { get: () => 'C-1' },
-  courierPhoneOperator: { get: () => '+70000000000' },
-  currentShiftId: { get: () => shift },
-  pizzeria: { get: () => ({ id: 'P-9', countryId: CountryId.fromInt(643) }) },
-});
+/** The preferences store of a courier C-1 at pizzeria P-9 in country 643, on shift `shift`. */
+async function local(shift?: string): Promise<TavoLocal> {
+  const tavoLocal = await memoryTavoLocal();
+  await tavoLocal.courierId.set('C-1');
+  await tavoLocal.courierPhoneOperator.set('+70000000000');
+  if (shift !== undefined) await tavoLocal.currentShiftId.set(shift);
+  await tavoLocal.pizzeria.set(Pizzeria.fromJson({ Id: 'P-9', CountryId: 643, CurrencyId: 643, Name: 'P' }));
+  return tavoLocal;
+}
 
 const environment = (analyticsAddress = 'https://sink'): AnalyticsEnvironment => ({
   brand: BusinessId.tavopizza,
@@ -47,6 +52,11 @@ const environment = (analyticsAddress = 'https://sink'): AnalyticsEnvironment =>
   device: new DeviceInfo('ABC-Device', 'Pixel', 'P7', '14 (SDK 34)'),
 });
 
+/** The body a fetch was handed, whether on the request or beside it. */
+function sentBody(input: RequestInfo | URL, init: RequestInit | undefined): Promise<string> {
+  return input instanceof Request ? input.clone().text() : Promise.resolve(String(init?.body));
+}
+
 /** A sink that answers with the scripted statuses (the last one repeats) and records each envelope. */
 function sink(...statuses: (number | 'down' | 'hang')[]) {
   const posts: JsonObject[] = [];
@@ -54,7 +64,7 @@ function sink(...statuses: (number | 'down' | 'hang')[]) {
   const fn: typeof fetch = async (_input, init) => {
     const step = statuses[Math.min(i++, statuses.length - 1)] ?? 200;
     if (step === 'hang') return new Promise<Response>(() => undefined);
-    posts.push(JSON.parse(String(init?.body)) as JsonObject);
+    posts.push(JSON.parse(await sentBody(_input, init)) as JsonObject);
     if (step === 'down') throw new TypeError('fetch failed');
     return new Response(null, { status: step });
   };
@@ -72,7 +82,7 @@ afterEach(() => appClock.reset());
 describe('AnalyticsRepository', () => {
   it('posts one envelope with the context of the moment merged into each event', async () => {
     const s = sink(200);
-    const repo = new AnalyticsRepository(new MemoryHive(), local('S-1'), conn(), {
+    const repo = new AnalyticsRepository(new MemoryHive(), await local('S-1'), conn(), {
       fetch: s.fn,
       environment: environment(),
       visitToken: 'AAAA',
@@ -116,7 +126,10 @@ describe('AnalyticsRepository', () => {
   it('failed posts queue every event in order; the next one sends them first, once, and empties the queue', async () => {
     const hive = new MemoryHive();
     const s = sink('down', 503, 'down', 200);
-    const repo = new AnalyticsRepository(hive, local(), conn(), { fetch: s.fn, environment: environment() });
+    const repo = new AnalyticsRepository(hive, await local(), conn(), {
+      fetch: s.fn,
+      environment: environment(),
+    });
     await repo.sendEvent('range_suspect');
     await repo.sendEvent('time_suspect');
     await repo.sendEvent('feedback');
@@ -135,7 +148,7 @@ describe('AnalyticsRepository', () => {
 
   it('events survive a restart and go out with the next run, in order, each once', async () => {
     const hive = new MemoryHive();
-    const first = new AnalyticsRepository(hive, local(), conn(), {
+    const first = new AnalyticsRepository(hive, await local(), conn(), {
       fetch: sink('down').fn,
       environment: environment(),
     });
@@ -143,7 +156,7 @@ describe('AnalyticsRepository', () => {
     await first.sendEvent('click_call_client');
     first.dispose();
     const s = sink(200);
-    const second = new AnalyticsRepository(hive, local(), conn(), {
+    const second = new AnalyticsRepository(hive, await local(), conn(), {
       fetch: s.fn,
       environment: environment(),
     });
@@ -157,7 +170,7 @@ describe('AnalyticsRepository', () => {
 
   it('an event is already in the local queue while its post is under way', async () => {
     const hive = new MemoryHive();
-    const repo = new AnalyticsRepository(hive, local(), conn(), {
+    const repo = new AnalyticsRepository(hive, await local(), conn(), {
       fetch: sink('hang').fn,
       environment: environment(),
     });
@@ -169,7 +182,7 @@ describe('AnalyticsRepository', () => {
 
   it('an event made while an earlier post hangs is stored at once, not when its turn comes', async () => {
     const hive = new MemoryHive();
-    const repo = new AnalyticsRepository(hive, local(), conn(), {
+    const repo = new AnalyticsRepository(hive, await local(), conn(), {
       fetch: sink('hang').fn,
       environment: environment(),
     });
@@ -188,12 +201,12 @@ describe('AnalyticsRepository', () => {
     const slow: typeof fetch = async (_input, init) => {
       active += 1;
       maxActive = Math.max(maxActive, active);
-      bodies.push(JSON.parse(String(init?.body)) as JsonObject);
+      bodies.push(JSON.parse(await sentBody(_input, init)) as JsonObject);
       await new Promise((resolve) => setTimeout(resolve, 5));
       active -= 1;
       return new Response(null, { status: 200 });
     };
-    const repo = new AnalyticsRepository(new MemoryHive(), local(), conn(), {
+    const repo = new AnalyticsRepository(new MemoryHive(), await local(), conn(), {
       fetch: slow,
       environment: environment(),
     });
@@ -211,7 +224,7 @@ describe('AnalyticsRepository', () => {
     const hive = new MemoryHive();
     const status = new Subject<AppConnectionStatus>();
     const s = sink('down', 200);
-    const repo = new AnalyticsRepository(hive, local(), conn(status), {
+    const repo = new AnalyticsRepository(hive, await local(), conn(status), {
       fetch: s.fn,
       environment: environment(),
     });
@@ -233,7 +246,7 @@ describe('AnalyticsRepository', () => {
     try {
       const status = new Subject<AppConnectionStatus>();
       const s = sink('down', 'down', 200, 'down', 200);
-      const repo = new AnalyticsRepository(new MemoryHive(), local(), conn(status), {
+      const repo = new AnalyticsRepository(new MemoryHive(), await local(), conn(status), {
         fetch: s.fn,
         environment: environment(),
       });
@@ -263,7 +276,10 @@ describe('AnalyticsRepository', () => {
       JSON.stringify({ eventName: 'feedback', timestamp: '2024-05-01T08:00:00.000Z', data: 5 }),
     ];
     const s = sink(200);
-    const repo = new AnalyticsRepository(hive, local(), conn(), { fetch: s.fn, environment: environment() });
+    const repo = new AnalyticsRepository(hive, await local(), conn(), {
+      fetch: s.fn,
+      environment: environment(),
+    });
     await repo.sendEvent('order_sent');
     expect(eventNames(s.posts[0])).toEqual(['feedback', 'order_sent']);
     expect(hive.events).toBeUndefined();
@@ -272,7 +288,7 @@ describe('AnalyticsRepository', () => {
   it('setParams moves the address and the business; without an address events wait in the queue', async () => {
     const hive = new MemoryHive();
     const s = sink(200);
-    const repo = new AnalyticsRepository(hive, local(), conn(), {
+    const repo = new AnalyticsRepository(hive, await local(), conn(), {
       fetch: s.fn,
       environment: environment(''),
     });
@@ -290,7 +306,10 @@ describe('AnalyticsRepository', () => {
   it('takes a name constant, a value with a wire name or a wire text; stores what AnalyticsEvent reads back', async () => {
     const hive = new MemoryHive();
     const s = sink('down');
-    const repo = new AnalyticsRepository(hive, local(), conn(), { fetch: s.fn, environment: environment() });
+    const repo = new AnalyticsRepository(hive, await local(), conn(), {
+      fetch: s.fn,
+      environment: environment(),
+    });
     await repo.sendEvent(AnalyticName.checklistPassed, { eventData: { orderId: 'O-1' }, once: true });
     await repo.sendEvent({ name: 'checklist_passed' }, { once: true });
     await repo.sendEvent('auth_interceptor_event', { eventData: null });
@@ -311,21 +330,23 @@ describe('AnalyticsRepository', () => {
     expect(second?.data).toBeUndefined();
   });
 
-  it('starts its context from the stored courier, shift and pizzeria, with the pizzeria country as a CountryId', () => {
-    const repo = new AnalyticsRepository(new MemoryHive(), local('S-1'), conn(), {
+  it('starts its context from the stored courier, shift and pizzeria, with the pizzeria country as a CountryId', async () => {
+    const repo = new AnalyticsRepository(new MemoryHive(), await local('S-1'), conn(), {
       environment: environment(),
     });
     expect(repo.staticData.countryId?.equals(CountryId.fromInt(643))).toBe(true);
     expect(repo.staticData.toJson()['countryId']).toBe(643);
     expect(repo.staticData.businessId).toBe('tavopizza');
-    const palvosk = new AnalyticsRepository(new MemoryHive(), local(), conn(), {
+    const palvosk = new AnalyticsRepository(new MemoryHive(), await local(), conn(), {
       environment: { ...environment(), brand: BusinessId.palvosk },
     });
     expect(palvosk.staticData.businessId).toBe('palvosk');
   });
 
-  it('getPermission remembers true once asked or forced', () => {
-    const repo = new AnalyticsRepository(new MemoryHive(), local(), conn(), { environment: environment() });
+  it('getPermission remembers true once asked or forced', async () => {
+    const repo = new AnalyticsRepository(new MemoryHive(), await local(), conn(), {
+      environment: environment(),
+    });
     expect(repo.getPermission()).toBe(true);
     expect(repo.getPermission({ force: true })).toBe(true);
   });
@@ -357,11 +378,17 @@ describe('AnalyticsRepository against the stand-in sink', () => {
     const hive = new MemoryHive();
     const env = environment(`${standIn.url}/analytics`);
     await standIn.control.fail({ route: 'POST /analytics', status: 503, times: 2 });
-    const first = new AnalyticsRepository(hive, local(), conn(), { fetch: standIn.fetch, environment: env });
+    const first = new AnalyticsRepository(hive, await local(), conn(), {
+      fetch: standIn.fetch,
+      environment: env,
+    });
     await first.sendOpenAppEvent();
     await first.sendEvent('click_call_client', { eventData: { orderId: 'O-7' } });
     first.dispose();
-    const second = new AnalyticsRepository(hive, local(), conn(), { fetch: standIn.fetch, environment: env });
+    const second = new AnalyticsRepository(hive, await local(), conn(), {
+      fetch: standIn.fetch,
+      environment: env,
+    });
     await second.sendOpenAppEvent();
     const received = await standIn.control.analytics();
     expect(received).toHaveLength(1);

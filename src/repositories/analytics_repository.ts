@@ -6,11 +6,10 @@ import { DateTime } from '../domain/base/date_time';
 import type { JsonMap } from '../domain/base/json';
 import type { DeviceInfo } from '../domain/device_info';
 import type { BusinessId } from '../domain/enums/business_id';
-import type { CountryId } from '../domain/enums/country_id';
+import type { TavoLocal } from '../local_store/tavo_local';
+import { acceptEveryStatus, HttpClient } from '../network/http_client';
 import { appClock } from '../toolkit/clock';
-import { Config } from '../utils/config';
 import { AppConnectionStatus } from './app_connection_repository';
-import { Environment } from './environment_repository';
 
 /** What the sink needs of the local record store: the one queue of unsent events, as texts. */
 export interface AnalyticsEventsStore {
@@ -19,14 +18,10 @@ export interface AnalyticsEventsStore {
 }
 
 /** What the sink reads of the preferences store to seed its context. */
-export interface AnalyticsLocalStore {
-  readonly courierId: { get(): string | undefined };
-  readonly courierPhoneOperator: { get(): string | undefined };
-  readonly currentShiftId: { get(): string | undefined };
-  readonly pizzeria: {
-    get(): { readonly id?: string; readonly countryId?: CountryId } | undefined;
-  };
-}
+export type AnalyticsLocalStore = Pick<
+  TavoLocal,
+  'courierId' | 'courierPhoneOperator' | 'currentShiftId' | 'pizzeria'
+>;
 
 export interface AnalyticsConnectivity {
   readonly appConnectionStatus: Observable<AppConnectionStatus>;
@@ -43,8 +38,8 @@ export interface AnalyticsEnvironment {
 
 export interface AnalyticsOptions {
   readonly fetch?: typeof fetch;
-  /** Brand, analytics address, app version and device; the registered `Config` and `Environment` by default. */
-  readonly environment?: AnalyticsEnvironment;
+  /** Brand, analytics address, app version and device, from `Config` and `EnvironmentRepository`. */
+  readonly environment: AnalyticsEnvironment;
   /** The visit token of this run; a fresh time-based UUID by default. */
   readonly visitToken?: string;
   /** A post that has not finished in this time counts as failed, so one stuck post cannot hold up the rest. */
@@ -52,17 +47,6 @@ export interface AnalyticsOptions {
 }
 
 const source = 'courierapp';
-
-function registeredEnvironment(): AnalyticsEnvironment {
-  const config = Config.isLoaded ? Config.instance : undefined;
-  const repo = Environment._repo;
-  return {
-    brand: config?.businessId,
-    analyticsAddress: config?.analytics,
-    appVersion: repo?._package?.version,
-    device: repo?.currentDeviceInfo,
-  };
-}
 
 /** A time-based (version 1) UUID with a random node id, as RFC 9562 allows for hosts without a MAC. */
 export function uuidV1(
@@ -106,8 +90,7 @@ export class AnalyticsRepository {
   readonly visitorToken: string | undefined;
 
   private baseUrl: string | undefined;
-  private readonly fetchFn: typeof fetch;
-  private readonly timeoutMs: number;
+  private readonly sink: HttpClient;
   private readonly sentOnce = new Set<string>();
   private permission: boolean | undefined;
   private tail: Promise<void> = Promise.resolve();
@@ -118,11 +101,16 @@ export class AnalyticsRepository {
     private readonly hive: AnalyticsEventsStore,
     tavoLocal: AnalyticsLocalStore,
     appConnection: AnalyticsConnectivity,
-    options: AnalyticsOptions = {},
+    options: AnalyticsOptions,
   ) {
-    const env = options.environment ?? registeredEnvironment();
-    this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
-    this.timeoutMs = options.timeoutMs ?? 10_000;
+    const env = options.environment;
+    this.sink = new HttpClient({
+      baseUrl: '',
+      fetch: options.fetch,
+      headers: { 'Content-Type': 'application/json' },
+      timeoutMs: options.timeoutMs ?? 10_000,
+      acceptStatus: acceptEveryStatus,
+    });
     this.baseUrl = env.analyticsAddress;
     const pizzeria = tavoLocal.pizzeria.get();
     this.staticData = new AnalyticStaticData({
@@ -267,20 +255,8 @@ export class AnalyticsRepository {
       timestamp: DateTime.now().toUtc().toIso8601String(),
       events: events.map((event) => ({ source, ...context, ...event.toMap() })),
     };
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
-    try {
-      const response = await this.fetchFn(`${this.baseUrl.replace(/\/+$/, '')}/`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(envelope),
-        signal: abort.signal,
-      });
-      await response.body?.cancel().catch(() => undefined);
-      return response.status;
-    } finally {
-      clearTimeout(timer);
-    }
+    const response = await this.sink.post(`${this.baseUrl.replace(/\/+$/, '')}/`, { data: envelope });
+    return response.status;
   }
 }
 

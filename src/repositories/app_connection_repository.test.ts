@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../backoffice/testing';
+import { mapiRootOf } from '../domain/server/endpoint_list';
 import { FakeAppLifecycle } from '../platform/app_lifecycle';
 import {
   AppConnectionRepository,
   AppConnectionStatus,
   appConnectionStatusText,
-  healthRootOf,
   listenAppStateChanges,
   type AppLifecycleSource,
   type AppLifecycleState,
@@ -30,9 +30,11 @@ function scriptedFetch() {
   const calls: { url: string; resolve: (status: number) => void; reject: (e: Error) => void }[] = [];
   const fn: typeof fetch = (input, init) =>
     new Promise<Response>((resolve, reject) => {
-      init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      (init?.signal ?? (input instanceof Request ? input.signal : undefined))?.addEventListener('abort', () =>
+        reject(new DOMException('aborted', 'AbortError')),
+      );
       calls.push({
-        url: String(input),
+        url: input instanceof Request ? input.url : String(input),
         resolve: (status) => resolve(new Response(status === 204 ? null : 'Healthy', { status })),
         reject,
       });
@@ -89,7 +91,7 @@ describe('AppConnectionRepository', () => {
     ['https://h.example/c/643/mapi', 'https://h.example/c/643/mapi/health'],
   ])('root %s probes %s', (root, url) => {
     expect(new AppConnectionRepository(root, { lifecycle: new FakeLifecycle() }).healthUrl).toBe(url);
-    expect(healthRootOf(root) + '/health').toBe(url);
+    expect(mapiRootOf(root) + '/health').toBe(url);
   });
 
   it('setApiRoot takes the address unchanged', () => {
@@ -106,6 +108,7 @@ describe('AppConnectionRepository', () => {
     const { fn, calls } = scriptedFetch();
     const repo = new AppConnectionRepository('https://h', { fetch: fn, lifecycle: new FakeLifecycle() });
     const answer = repo.getCurrentConnectionStatus();
+    await vi.advanceTimersByTimeAsync(0);
     calls[0].resolve(status);
     expect(await answer).toBe(expected);
     expect(appConnectionStatusText(expected)).toBe(`AppConnectionStatus.${expected}`);

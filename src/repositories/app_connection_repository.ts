@@ -1,5 +1,7 @@
 import { Subject, type Observable } from 'rxjs';
-import { CapacitorAppLifecycle } from '../platform/app_lifecycle';
+import { mapiRootOf } from '../domain/server/endpoint_list';
+import { acceptEveryStatus, HttpClient } from '../network/http_client';
+import type { RootSource } from '../network/ports';
 import { describeError } from '../toolkit/describe_error';
 
 /** Whether the back-office answered its health address. */
@@ -19,23 +21,6 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | '
 /** A source of lifecycle reports (the app's `AppLifecycle` is one); answers the operation that stops reporting. */
 export interface AppLifecycleSource {
   subscribe(listener: (state: AppLifecycleState) => void): () => void;
-}
-
-let defaultLifecycleSource: AppLifecycleSource | undefined;
-
-/** The platform's lifecycle unless the shell put another one in place. */
-function platformLifecycle(): AppLifecycleSource {
-  defaultLifecycleSource ??= new CapacitorAppLifecycle((error) =>
-    console.log('app lifecycle unavailable', error instanceof Error ? error.name : typeof error),
-  );
-  return defaultLifecycleSource;
-}
-
-/** The shell puts the app's lifecycle here at start-up; tests put a fake. Answers the previous one. */
-export function useAppLifecycleSource(source: AppLifecycleSource): AppLifecycleSource | undefined {
-  const previous = defaultLifecycleSource;
-  defaultLifecycleSource = source;
-  return previous;
 }
 
 const dashes = '-'.repeat(72);
@@ -73,7 +58,7 @@ class _LifecycleEventHandler {
  */
 export function listenAppStateChanges(
   callbacks: { onAppResume?: () => void; onAppSuspend?: () => void },
-  source: AppLifecycleSource = platformLifecycle(),
+  source: AppLifecycleSource,
 ): () => void {
   const { onAppResume, onAppSuspend } = callbacks;
   if (!onAppResume && !onAppSuspend) return () => undefined;
@@ -102,16 +87,12 @@ const globalTimers: PollTimers = {
 export interface AppConnectionOptions {
   readonly fetch?: typeof fetch;
   readonly timers?: PollTimers;
-  readonly lifecycle?: AppLifecycleSource;
+  /** The app's lifecycle (`CapacitorAppLifecycle` in the app). */
+  readonly lifecycle: AppLifecycleSource;
   /** Time allowed for the health answer's headers. */
   readonly timeoutMs?: number;
   /** The poll's period; 3 s unless a test shortens it. */
   readonly periodMs?: number;
-}
-
-/** The health root: the address with every "/mapi" removed, then one "/mapi". */
-export function healthRootOf(root: string): string {
-  return `${root.replaceAll('/mapi', '')}/mapi`;
 }
 
 /**
@@ -123,21 +104,33 @@ export class AppConnectionRepository {
   static readonly period = 3000;
 
   private baseUrl: string;
-  private readonly fetchFn: typeof fetch;
+  private readonly health: HttpClient;
   private readonly timers: PollTimers;
-  private readonly timeoutMs: number;
   private readonly periodMs: number;
   private readonly controller = new Subject<AppConnectionStatus>();
   private timer: unknown;
   private probeSeq = 0;
   private publishedSeq = 0;
   private readonly removeLifecycleListener: () => void;
+  private readonly stopFollowing: () => void;
 
-  constructor(root: string, options: AppConnectionOptions = {}) {
-    this.baseUrl = healthRootOf(root);
-    this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+  /** `root` is the health root to follow (the roots' "health"), or a fixed address given its "/mapi". */
+  constructor(root: string | RootSource, options: AppConnectionOptions) {
+    if (typeof root === 'string') {
+      this.baseUrl = mapiRootOf(root);
+      this.stopFollowing = () => undefined;
+    } else {
+      this.baseUrl = root.get();
+      this.stopFollowing = root.watch((next) => this.setApiRoot(next));
+    }
+    this.health = new HttpClient({
+      baseUrl: '',
+      fetch: options.fetch,
+      timeoutMs: options.timeoutMs ?? 3000,
+      timeoutKind: 'connectionTimeout',
+      acceptStatus: acceptEveryStatus,
+    });
     this.timers = options.timers ?? globalTimers;
-    this.timeoutMs = options.timeoutMs ?? 3000;
     this.periodMs = options.periodMs ?? AppConnectionRepository.period;
     this.removeLifecycleListener = listenAppStateChanges(
       {
@@ -171,17 +164,11 @@ export class AppConnectionRepository {
 
   /** One probe: connected only for a 200 answer; anything else, a time-out included, is disconnected. */
   async getCurrentConnectionStatus(): Promise<AppConnectionStatus> {
-    const abort = new AbortController();
-    const timeout = setTimeout(() => abort.abort(), this.timeoutMs);
     try {
-      const response = await this.fetchFn(this.healthUrl, { method: 'GET', signal: abort.signal });
-      // Only the status counts; the body is left unread.
-      await response.body?.cancel().catch(() => undefined);
+      const response = await this.health.get(this.healthUrl);
       return response.status === 200 ? AppConnectionStatus.connected : AppConnectionStatus.disconnected;
     } catch {
       return AppConnectionStatus.disconnected;
-    } finally {
-      clearTimeout(timeout);
     }
   }
 
@@ -200,6 +187,7 @@ export class AppConnectionRepository {
   dispose(): void {
     this.cancelTimer();
     this.removeLifecycleListener();
+    this.stopFollowing();
   }
 
   private tick(): void {

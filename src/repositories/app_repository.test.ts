@@ -4,6 +4,7 @@ import { ConfigServerModel } from '../domain/courier/config_server_model';
 import { TavoPlatform } from '../domain/server/tavo_platform';
 import { completeLogin, startStandIn, type StandIn } from '../../backoffice/testing';
 import { HttpClient } from '../network/http_client';
+import { memoryTavoLocal } from './repository_test_fakes';
 import { MapiRestClient, type MapiHttp } from '../network/mapi_rest_client';
 import { PlatformUtils } from '../utils/platform_utils';
 import { AppRepository, AppVersionStatus } from './app_repository';
@@ -86,10 +87,8 @@ describe('AppRepository.getAppVersionStatus', () => {
   it('sends the platform that the Play services check decided', async () => {
     const { http, asked } = answering({ AccessStatus: 1 });
     const repo = new AppRepository(new MapiRestClient(http), installed('2.0'));
-    PlatformUtils.registerGoogleServicesAvailable(true);
-    await repo.getAppVersionStatus(PlatformUtils.getTavoPlatform());
-    PlatformUtils.registerGoogleServicesAvailable(false);
-    await repo.getAppVersionStatus(PlatformUtils.getTavoPlatform());
+    await repo.getAppVersionStatus(new PlatformUtils(() => true).getTavoPlatform());
+    await repo.getAppVersionStatus(new PlatformUtils(() => false).getTavoPlatform());
     expect(asked.map((a) => a.query)).toEqual([
       { major: '2', minor: '0', patch: '', platform: 1 },
       { major: '2', minor: '0', patch: '', platform: 3 },
@@ -104,23 +103,14 @@ describe('ConfigRepository', () => {
   };
   const old = ConfigServerModel.fromJson({ CourierTracking: { Url: 'https://old' }, SignalR: { Type: 0 } });
 
-  function store(initial?: ConfigServerModel) {
-    return {
-      config: {
-        value: initial,
-        get(): ConfigServerModel | undefined {
-          return this.value;
-        },
-        set(value: ConfigServerModel | undefined): Promise<void> {
-          this.value = value;
-          return Promise.resolve();
-        },
-      },
-    };
+  async function store(initial?: ConfigServerModel) {
+    const tavoLocal = await memoryTavoLocal();
+    if (initial) await tavoLocal.config.set(initial);
+    return tavoLocal;
   }
 
   it('reads, stores and returns the fetched configuration as a ConfigServerModel', async () => {
-    const local = store(old);
+    const local = await store(old);
     const repo = new ConfigRepository(new MapiRestClient(answering(body).http), local);
     const config = await repo.updateConfig();
     expect(config).toBeInstanceOf(ConfigServerModel);
@@ -128,7 +118,7 @@ describe('ConfigRepository', () => {
     expect(config?.courierTracking.url).toBe('https://track');
     expect(config?.courierTracking.authorizationHeader).toBe('Basic t0k');
     expect(config?.signalR.type?.toInt()).toBe(1);
-    expect(repo.getConfig()).toBe(config);
+    expect(repo.getConfig()).toEqual(config);
   });
 
   it.each([
@@ -137,19 +127,19 @@ describe('ConfigRepository', () => {
     ['a body without CourierTracking', answering({ SignalR: { Type: 1 } }).http],
     ['a body whose SignalR is not an object', answering({ ...body, SignalR: 'hub' }).http],
   ])('%s answers none and keeps the stored copy', async (_label, http) => {
-    const local = store(old);
+    const local = await store(old);
     const repo = new ConfigRepository(new MapiRestClient(http), local);
     expect(await repo.updateConfig()).toBeUndefined();
-    expect(repo.getConfig()).toBe(old);
+    expect(repo.getConfig()).toEqual(old);
   });
 
   it('a reader that refuses the answer keeps the stored copy too', async () => {
-    const local = store(old);
+    const local = await store(old);
     const repo = new ConfigRepository(new MapiRestClient(answering(body).http), local, () => {
       throw new Error('"CourierTracking" is required');
     });
     expect(await repo.updateConfig()).toBeUndefined();
-    expect(local.config.value).toBe(old);
+    expect(local.config.get()).toEqual(old);
   });
 });
 
@@ -223,13 +213,11 @@ describe('version check and remote configuration against the stand-in', () => {
   });
 
   it('GET /Config is stored', async () => {
-    let stored: ConfigServerModel | undefined;
-    const repo = new ConfigRepository(mapi, {
-      config: { get: () => stored, set: async (v) => void (stored = v) },
-    });
+    const tavoLocal = await memoryTavoLocal();
+    const repo = new ConfigRepository(mapi, tavoLocal);
     const config = await repo.updateConfig();
     expect(config).toBeDefined();
-    expect(stored).toBe(config);
+    expect(tavoLocal.config.get()).toEqual(config);
     expect(config).toBeInstanceOf(ConfigServerModel);
     expect(Object.keys(config?.toJson() ?? {})).toContain('CourierTracking');
   });

@@ -1,11 +1,11 @@
 import { appVersionStatusFromAccess, AppVersionStatus } from '../domain/enums/app_version_status';
 import type { TavoPlatform } from '../domain/server/tavo_platform';
-import type { PlatformAnswer } from '../network/mapi_rest_client';
+import type { PlatformModel } from '../domain/server/platform_model';
 
 export { AppVersionStatus } from '../domain/enums/app_version_status';
 
 export interface VersionSource {
-  getAppVersionStatus(major: string, minor: string, patch: string, platform: number): Promise<PlatformAnswer>;
+  getAppVersionStatus(major: string, minor: string, patch: string, platform: number): Promise<PlatformModel>;
 }
 
 export interface InstalledVersion {
@@ -29,7 +29,7 @@ export class AppRepository {
     } catch (error) {
       console.log('getAppVersionStatus failed:', error instanceof Error ? error.message : typeof error);
     }
-    console.log(`AppVersionStatus = AppVersionStatus.${status}`);
+    console.log(`AppVersionStatus = ${status}`);
     return status;
   }
 }

@@ -3,14 +3,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { completeLogin, devConfigFiles, startStandIn, type StandIn } from '../../backoffice/testing';
 import type { DateTime } from '../domain/base/date_time';
-import {
-  MemoryAuthStore,
-  RecordingAnalytics,
-  RecordingCrashLog,
-  failureOf,
-} from '../network/http_test_fakes';
+import { RecordingAnalytics, RecordingCrashLog, failureOf } from '../network/http_test_fakes';
+import { memoryTavoLocal } from './repository_test_fakes';
 import { DeliveryTavoHttp, StaffTavoHttp } from '../network/tavo_http';
 import { Config } from '../utils/config';
+import { BusinessId } from '../domain/enums/business_id';
+import type { JsonMap } from '../domain/base/json';
+import type { TavoLocal } from '../local_store/tavo_local';
+import { ApiRoots } from './api_roots';
 import { AuthRepository } from './auth_repository';
 
 let standIn: StandIn;
@@ -20,7 +20,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  Config.unregister();
   await standIn.stop();
 });
 
@@ -29,7 +28,7 @@ beforeEach(async () => {
 });
 
 interface App {
-  readonly store: MemoryAuthStore;
+  readonly store: TavoLocal;
   readonly analytics: RecordingAnalytics;
   readonly crash: RecordingCrashLog;
   readonly printed: string[];
@@ -43,9 +42,8 @@ interface App {
 
 /** The app's back end as the start-up wires it, after discovery stored the endpoint list. */
 async function startApp(): Promise<App> {
-  const store = new MemoryAuthStore();
   const discovery = await standIn.fetch(`${standIn.discoveryHosts[0]}/mapi/endpoints`);
-  await store.endpoints.set((await discovery.json()) as unknown);
+  const store = await memoryTavoLocal({ endpoints: (await discovery.json()) as JsonMap });
   const config = await Config.getInstance(store, devConfigFiles(standIn));
   const analytics = new RecordingAnalytics();
   const crash = new RecordingCrashLog();
@@ -54,25 +52,18 @@ async function startApp(): Promise<App> {
     printed.push(line);
   };
   const hubCalls: string[] = [];
-  const clients: { delivery?: DeliveryTavoHttp; staff?: StaffTavoHttp } = {};
+  const roots = new ApiRoots(store, config, debugPrint);
+  roots.watch('hub', (address) => hubCalls.push(address));
   const auth = new AuthRepository(store, analytics, {
     config,
+    roots,
     fetch: standIn.fetch,
     crashLog: crash,
     debugPrint,
-    apiClients: () => clients,
-    hub: () => ({ setParams: (_source, address) => hubCalls.push(address) }),
   });
   const options = { fetch: standIn.fetch, crashLog: crash, debugPrint, localeSource: () => 'ru-RU' };
-  const delivery = new DeliveryTavoHttp(
-    analytics,
-    DeliveryTavoHttp.initialRoot(store, config),
-    auth,
-    options,
-  );
-  const staff = new StaffTavoHttp(analytics, StaffTavoHttp.initialRoot(store, config), auth, options);
-  clients.delivery = delivery;
-  clients.staff = staff;
+  const delivery = new DeliveryTavoHttp(analytics, roots.root('delivery'), auth, options);
+  const staff = new StaffTavoHttp(analytics, roots.root('staff'), auth, options);
   const asked: DateTime[] = [];
   auth.needOpenAuthPage.subscribe((t) => asked.push(t));
   return { store, analytics, crash, printed, hubCalls, asked, config, auth, delivery, staff };
@@ -135,7 +126,7 @@ describe('sign-in against the stand-in', () => {
   it('switches a courier of the second brand to its roots, hub and analytics sink', async () => {
     const app = await startApp();
     await signIn(app, 'olga');
-    expect(app.store.lastAppBusinessId.get()).toBe('palvosk');
+    expect(app.store.lastAppBusinessId.get()).toBe(BusinessId.palvosk);
     expect(app.delivery.client.baseUrl).toBe(`${standIn.url}/b/palvosk/mapi`);
     expect(app.staff.client.baseUrl).toBe(`${standIn.url}/b/palvosk/staff/mapi`);
     expect(app.hubCalls).toEqual([`${standIn.url}/mapi/courierapp`]);
@@ -187,7 +178,7 @@ describe('sign-in against the stand-in', () => {
 
     const error = await failureOf(app.delivery.client.get('/Config'));
     expect(error.response?.status).toBe(401);
-    expect(app.store.refreshToken.get()).toBeUndefined();
+    expect(app.store.refreshToken.get()).toBe('');
     expect(app.asked).toHaveLength(1);
     expect(app.analytics.events).toContainEqual({
       name: 'auth_repository_event',

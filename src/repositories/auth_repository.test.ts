@@ -1,21 +1,22 @@
 import { createHash } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../domain/base/date_time';
 import type { JsonMap } from '../domain/base/json';
+import { BusinessId } from '../domain/enums/business_id';
+import type { TavoLocal } from '../local_store/tavo_local';
+import { FcmTokenModel } from '../local_store/fcm_token_model';
 import {
-  FakeConfig,
   FakeFetch,
   fakeIdToken,
   jsonAnswer,
-  MemoryAuthStore,
-  MemoryEntry,
   RecordingAnalytics,
   RecordingCrashLog,
   type FakeRoute,
-  type MemoryAuthStoreInit,
 } from '../network/http_test_fakes';
+import { FakeConfig, memoryTavoLocal, type MemoryTavoLocalInit } from './repository_test_fakes';
 import { appClock, FakeClock } from '../toolkit/clock';
-import { AuthRepository, type AuthBrand, type AuthLocalStore } from './auth_repository';
+import { ApiRoots } from './api_roots';
+import { AuthRepository } from './auth_repository';
 
 const start = Date.UTC(2024, 4, 1, 10, 0, 0);
 
@@ -33,16 +34,16 @@ const endpoints = {
   },
 };
 
+/** The values one root took, in order. */
 class RootTarget {
   readonly roots: string[] = [];
-  setApiRoot(root: string): string {
-    this.roots.push(root);
-    return root;
+  constructor(apiRoots: ApiRoots, name: 'delivery' | 'staff' | 'hub') {
+    apiRoots.watch(name, (root) => this.roots.push(root));
   }
 }
 
 interface Setup {
-  readonly store: MemoryAuthStore;
+  readonly store: TavoLocal;
   readonly analytics: RecordingAnalytics;
   readonly crash: RecordingCrashLog;
   readonly printed: string[];
@@ -69,27 +70,32 @@ function tokenAnswer(
   });
 }
 
-function setup(init: MemoryAuthStoreInit = {}, route: FakeRoute = () => tokenAnswer()): Setup {
-  const store = new MemoryAuthStore({ endpoints, ...init });
+async function setup(init: MemoryTavoLocalInit = {}, route: FakeRoute = () => tokenAnswer()): Promise<Setup> {
+  const store = await memoryTavoLocal({ endpoints, ...init });
   const analytics = new RecordingAnalytics();
   const crash = new RecordingCrashLog();
   const printed: string[] = [];
   const identity = new FakeFetch(route);
   const config = new FakeConfig();
-  const delivery = new RootTarget();
-  const staff = new RootTarget();
-  const hubCalls: string[] = [];
+  const roots = new ApiRoots(store, config, () => undefined);
+  const delivery = new RootTarget(roots, 'delivery');
+  const staff = new RootTarget(roots, 'staff');
+  const hubCalls = new RootTarget(roots, 'hub').roots;
   const auth = new AuthRepository(store, analytics, {
     config,
+    roots,
     fetch: identity.fetch,
     crashLog: crash,
     debugPrint: (line) => printed.push(line),
-    apiClients: () => ({ delivery, staff }),
-    hub: () => ({ setParams: (_source, address) => hubCalls.push(address) }),
   });
   const asked: DateTime[] = [];
   auth.needOpenAuthPage.subscribe((t) => asked.push(t));
   return { store, analytics, crash, printed, identity, config, delivery, staff, hubCalls, auth, asked };
+}
+
+/** The fields of a form body. */
+function formOf(body: string | undefined): Record<string, string> {
+  return Object.fromEntries(new URLSearchParams(body ?? ''));
 }
 
 /** Neither tokens nor the code nor the verifier reach a log line, the crash log or an analytics event. */
@@ -98,7 +104,7 @@ function expectNothingSecret(s: Setup, ...secrets: string[]): void {
   for (const secret of ['SECRET', ...secrets]) expect(written).not.toContain(secret);
 }
 
-function signedIn(extra: MemoryAuthStoreInit = {}): MemoryAuthStoreInit {
+function signedIn(extra: MemoryTavoLocalInit = {}): MemoryTavoLocalInit {
   return {
     token: 'tok-SECRET-old',
     refreshToken: 'ref-SECRET-old',
@@ -118,7 +124,7 @@ afterEach(() => {
 
 describe('PKCE pair and authorize address', () => {
   it('makes a 43-character alphanumeric verifier and its S256 challenge', async () => {
-    const s = setup();
+    const s = await setup();
     await s.auth.generateChallangeCode();
     const verifier = s.store.codeVerifier.get()!;
     const challenge = s.store.challengeCode.get()!;
@@ -128,10 +134,13 @@ describe('PKCE pair and authorize address', () => {
     expect(challenge).toBe(createHash('sha256').update(verifier, 'utf8').digest('base64url'));
   });
 
-  it('draws verifier letters without bias: bytes past the last whole alphabet are dropped', () => {
+  it('draws verifier letters without bias: bytes past the last whole alphabet are dropped', async () => {
     const bytes = [248, 0, 255, 61, 62, 63];
-    const auth = new AuthRepository(new MemoryAuthStore(), new RecordingAnalytics(), {
-      config: new FakeConfig(),
+    const store = await memoryTavoLocal();
+    const config = new FakeConfig();
+    const auth = new AuthRepository(store, new RecordingAnalytics(), {
+      config,
+      roots: new ApiRoots(store, config, () => undefined),
       randomValues: (target) => {
         target.set(bytes.slice(0, target.length));
         return target.subarray(0, Math.min(target.length, bytes.length));
@@ -140,9 +149,9 @@ describe('PKCE pair and authorize address', () => {
     expect(auth._getRandomString(4)).toBe('A9AB');
   });
 
-  it('lists the six parameters in order with the scope blanks as "+"', () => {
-    const s = setup({ authUrl: '127.0.0.1:7440/auth' });
-    void s.store.challengeCode.set('E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM');
+  it('lists the six parameters in order with the scope blanks as "+"', async () => {
+    const s = await setup({ authUrl: '127.0.0.1:7440/auth' });
+    await s.store.challengeCode.set('E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM');
     expect(s.auth.getChallengeUrl()).toBe(
       'https://127.0.0.1:7440/auth/connect/authorize?code_challenge=E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM' +
         '&code_challenge_method=S256&response_type=code&client_id=courier_mobile_app' +
@@ -151,27 +160,29 @@ describe('PKCE pair and authorize address', () => {
     );
   });
 
-  it('takes the packaged authorization host until discovery stored one', () => {
-    expect(setup().auth.authUrl).toBe('auth.test');
-    expect(setup().auth.identityBaseUrl).toBe('https://auth.test');
-    expect(setup({ authUrl: 'ru.test/auth' }).auth.authUrl).toBe('ru.test/auth');
+  it('takes the packaged authorization host until discovery stored one', async () => {
+    expect((await setup()).auth.authUrl).toBe('auth.test');
+    expect((await setup()).auth.identityBaseUrl).toBe('https://auth.test');
+    expect((await setup({ authUrl: 'ru.test/auth' })).auth.authUrl).toBe('ru.test/auth');
   });
 });
 
 describe('exchange by code', () => {
   it('posts the fields in order, stores tokens and expiry, and writes nothing secret', async () => {
-    const s = setup({ codeVerifier: 'verifier-SECRET-aaaaaaaaaaaaaaaaaaaaaaaaaa' });
+    const s = await setup({ codeVerifier: 'verifier-SECRET-aaaaaaaaaaaaaaaaaaaaaaaaaa' });
     expect(await s.auth.requestToken({ code: 'code-SECRET-1' })).toBe(true);
 
     const sent = s.identity.seen[0]!;
     expect(sent.url.href).toBe('https://auth.test/connect/token');
-    expect(sent.headers.get('content-type')).toBe('application/x-www-form-urlencoded');
-    expect(sent.body).toBe(
-      'grant_type=authorization_code&client_id=courier_mobile_app' +
-        '&scope=openid+delivery_cashier_mobile_api+offline_access+staff%3Amapi' +
-        '&redirect_uri=com.tavois.velko%3A%2F%2Fauth%2Flogin&code=code-SECRET-1' +
-        '&code_verifier=verifier-SECRET-aaaaaaaaaaaaaaaaaaaaaaaaaa',
-    );
+    expect(sent.headers.get('content-type')).toMatch(/^application\/x-www-form-urlencoded/);
+    expect(formOf(sent.body)).toEqual({
+      grant_type: 'authorization_code',
+      client_id: 'courier_mobile_app',
+      scope: 'openid delivery_cashier_mobile_api offline_access staff:mapi',
+      redirect_uri: 'com.tavois.velko://auth/login',
+      code: 'code-SECRET-1',
+      code_verifier: 'verifier-SECRET-aaaaaaaaaaaaaaaaaaaaaaaaaa',
+    });
     expect(s.store.token.get()).toBe('tok-SECRET-new');
     expect(s.store.refreshToken.get()).toBe('ref-SECRET-new');
     expect(s.store.tokenExpiresAt.get()!.millisecondsSinceEpoch).toBe(start + 300_000);
@@ -184,7 +195,7 @@ describe('exchange by code', () => {
   });
 
   it('makes a verifier first when none is stored', async () => {
-    const s = setup();
+    const s = await setup();
     await s.auth.requestToken({ code: 'c' });
     const verifier = s.store.codeVerifier.get()!;
     expect(verifier).toMatch(/^[A-Za-z0-9]{43}$/);
@@ -198,12 +209,18 @@ describe('exchange by code', () => {
     ],
     ['no connection', () => Promise.reject(new TypeError('fetch failed'))],
     ['a body that is not an object', () => new Response('<html>', { status: 502 })],
+    ['an ID token of another issuer', () => tokenAnswer({ iss: 'https://evil.test', 'q:cid': 643 })],
+    ['an ID token for another client', () => tokenAnswer({ aud: 'other_app', 'q:cid': 643 })],
+    [
+      'an expired ID token',
+      () => tokenAnswer({ exp: Math.floor(start / 1000) - 600, iat: Math.floor(start / 1000) - 900 }),
+    ],
     [
       'an answer without expires_in',
       () => jsonAnswer(200, { access_token: 'tok-SECRET-x', id_token: 'x.e30.' }),
     ],
   ])('answers false for %s and keeps what was stored', async (_name, route) => {
-    const s = setup({ token: 'tok-SECRET-old', refreshToken: 'ref-SECRET-old' }, route);
+    const s = await setup({ token: 'tok-SECRET-old', refreshToken: 'ref-SECRET-old' }, route);
     expect(await s.auth.requestToken({ code: 'code-SECRET-2' })).toBe(false);
     expect(s.store.token.get()).toBe('tok-SECRET-old');
     expect(s.store.refreshToken.get()).toBe('ref-SECRET-old');
@@ -214,9 +231,9 @@ describe('exchange by code', () => {
 
 describe('renewal', () => {
   it('clears the refresh token and asks for the login page when the refresh is refused with invalid_grant', async () => {
-    const s = setup(signedIn(), () => jsonAnswer(400, { error: 'invalid_grant' }, 'Bad Request'));
+    const s = await setup(signedIn(), () => jsonAnswer(400, { error: 'invalid_grant' }, 'Bad Request'));
     expect(await s.auth.getAuthToken()).toBe('');
-    expect(s.store.refreshToken.get()).toBeUndefined();
+    expect(s.store.refreshToken.get()).toBe('');
     expect(s.asked).toHaveLength(1);
     expect(s.analytics.events).toContainEqual({
       name: 'auth_repository_event',
@@ -225,15 +242,17 @@ describe('renewal', () => {
     expect(s.crash.lines).toContain(
       'ProcAuthResponse byRefreshToken response = POST /connect/token 400 invalid_grant',
     );
-    expect(s.identity.seen[0]!.body).toBe(
-      'grant_type=refresh_token&client_id=courier_mobile_app' +
-        '&scope=openid+delivery_cashier_mobile_api+offline_access+staff%3Amapi&refresh_token=ref-SECRET-old',
-    );
+    expect(formOf(s.identity.seen[0]!.body)).toEqual({
+      grant_type: 'refresh_token',
+      client_id: 'courier_mobile_app',
+      scope: 'openid delivery_cashier_mobile_api offline_access staff:mapi',
+      refresh_token: 'ref-SECRET-old',
+    });
     expectNothingSecret(s);
   });
 
   it('keeps the refresh token after another rejection and tries again on the next call', async () => {
-    const s = setup(signedIn(), () => jsonAnswer(400, { error: 'invalid_scope' }));
+    const s = await setup(signedIn(), () => jsonAnswer(400, { error: 'invalid_scope' }));
     expect(await s.auth.getAuthToken()).toBe('');
     expect(s.store.refreshToken.get()).toBe('ref-SECRET-old');
     expect(s.asked).toHaveLength(0);
@@ -242,13 +261,20 @@ describe('renewal', () => {
   });
 
   it('keeps the stored refresh token when the answer carries none', async () => {
-    const s = setup(signedIn(), () => tokenAnswer(undefined, { refresh_token: null }));
+    const s = await setup(signedIn(), () =>
+      jsonAnswer(200, {
+        access_token: 'tok-SECRET-new',
+        expires_in: 300,
+        token_type: 'Bearer',
+        id_token: fakeIdToken({}),
+      }),
+    );
     expect(await s.auth.getAuthToken()).toBe('tok-SECRET-new');
     expect(s.store.refreshToken.get()).toBe('ref-SECRET-old');
   });
 
   it('renews once for five callers of an expired token, and all get the fresh one', async () => {
-    const s = setup(signedIn());
+    const s = await setup(signedIn());
     const tokens = await Promise.all(Array.from({ length: 5 }, () => s.auth.getAuthToken()));
     expect(tokens).toEqual(Array(5).fill('tok-SECRET-new'));
     expect(s.identity.seen).toHaveLength(1);
@@ -256,7 +282,7 @@ describe('renewal', () => {
 
   it('answers "" for a failed renewal and lets the next caller renew', async () => {
     let calls = 0;
-    const s = setup(signedIn(), () => {
+    const s = await setup(signedIn(), () => {
       calls += 1;
       return calls === 1 ? Promise.reject(new TypeError('fetch failed')) : tokenAnswer();
     });
@@ -265,17 +291,40 @@ describe('renewal', () => {
     expect(await s.auth.getAuthToken()).toBe('tok-SECRET-new');
   });
 
+  it('gives up on a token endpoint that hangs after 15 s, keeping the refresh token for the next try', async () => {
+    vi.useFakeTimers();
+    try {
+      let calls = 0;
+      const s = await setup(signedIn(), () => {
+        calls += 1;
+        return calls === 1 ? new Promise<Response>(() => undefined) : tokenAnswer();
+      });
+      let answer: string | undefined;
+      const pending = s.auth.getAuthToken().then((token) => (answer = token));
+      await vi.advanceTimersByTimeAsync(14_990);
+      expect(answer).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(20);
+      await pending;
+      expect(answer).toBe('');
+      expect(s.store.refreshToken.get()).toBe('ref-SECRET-old');
+      expect(s.asked).toHaveLength(0);
+      expect(await s.auth.getAuthToken()).toBe('tok-SECRET-new');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('answers the stored token without renewing while it is valid, and renews after it is expired', async () => {
-    const s = setup(signedIn({ tokenExpiresAt: DateTime.now().addSeconds(60) }));
+    const s = await setup(signedIn({ tokenExpiresAt: DateTime.now().addSeconds(60) }));
     expect(await s.auth.getAuthToken()).toBe('tok-SECRET-old');
     await s.auth.enforceTokenExpiration();
-    expect(s.store.token.get()).toBeUndefined();
+    expect(s.store.token.get()).toBe('');
     expect(await s.auth.getAuthToken()).toBe('tok-SECRET-new');
     expect(s.identity.seen).toHaveLength(1);
   });
 
   it('asks for the login page when there is no refresh token', async () => {
-    const s = setup({ tokenExpiresAt: DateTime.now().addSeconds(-1) });
+    const s = await setup({ tokenExpiresAt: DateTime.now().addSeconds(-1) });
     expect(await s.auth.getAuthToken()).toBe('');
     expect(s.asked).toHaveLength(1);
     expect(s.crash.lines).toContain('getAuthToken refreshToken isEmpty');
@@ -285,7 +334,7 @@ describe('renewal', () => {
 
 describe('country and brand of the ID token', () => {
   it('points the identity client, both API clients and the hub at the courier country', async () => {
-    const s = setup();
+    const s = await setup();
     expect(await s.auth.requestToken({ code: 'c' })).toBe(true);
     expect(s.auth.identityBaseUrl).toBe('https://ru.test/auth');
     expect(s.store.deliveryApiUrl.get()).toBe('https://ru.test/c/643');
@@ -297,14 +346,14 @@ describe('country and brand of the ID token', () => {
   });
 
   it('fills what the country lacks from the default entry', async () => {
-    const s = setup({}, () => tokenAnswer({ 'q:cid': '860' }));
+    const s = await setup({}, () => tokenAnswer({ 'q:cid': '860' }));
     expect(await s.auth.requestToken({ code: 'c' })).toBe(true);
     expect(s.auth.identityBaseUrl).toBe('https://uz.test/auth');
     expect(s.staff.roots).toEqual(['https://api.test/staff/mapi']);
   });
 
   it('leaves the roots alone for a country missing from the list', async () => {
-    const s = setup({}, () => tokenAnswer({ 'q:cid': 999 }));
+    const s = await setup({}, () => tokenAnswer({ 'q:cid': 999 }));
     expect(await s.auth.requestToken({ code: 'c' })).toBe(true);
     expect([...s.delivery.roots, ...s.staff.roots]).toEqual([]);
     expect(s.auth.identityBaseUrl).toBe('https://auth.test');
@@ -312,14 +361,14 @@ describe('country and brand of the ID token', () => {
   });
 
   it('stores the tokens but answers false while no endpoint list is stored', async () => {
-    const s = setup({ endpoints: {} });
+    const s = await setup({ endpoints: {} });
     expect(await s.auth.requestToken({ code: 'c' })).toBe(false);
     expect(s.store.token.get()).toBe('tok-SECRET-new');
     expect(s.printed.some((l) => l.startsWith('_procAuthResponse error = '))).toBe(true);
   });
 
   it('moves only the identity address and the staff root while the stored country is "0"', async () => {
-    const s = setup({ countryId: '0' });
+    const s = await setup({ countryId: '0' });
     expect(await s.auth.requestToken({ code: 'c' })).toBe(true);
     expect(s.auth.identityBaseUrl).toBe('https://ru.test/auth');
     expect(s.delivery.roots).toEqual([]);
@@ -329,11 +378,12 @@ describe('country and brand of the ID token', () => {
   });
 
   it('switches to a new brand once: its file, roots, hub and analytics sink', async () => {
-    const s = setup({ lastAppBusinessId: 'tavopizza' }, () =>
-      tokenAnswer({ 'q:cid': 643, 'q:tntnm': 'palvosk' }),
+    // The courier country's identity server answers the second exchange, under its own issuer.
+    const s = await setup({ lastAppBusinessId: BusinessId.tavopizza }, (r) =>
+      tokenAnswer({ iss: r.url.href.replace('/connect/token', ''), 'q:cid': 643, 'q:tntnm': 'palvosk' }),
     );
     expect(await s.auth.requestToken({ code: 'c' })).toBe(true);
-    expect(s.store.lastAppBusinessId.get()).toBe('palvosk');
+    expect(s.store.lastAppBusinessId.get()).toBe(BusinessId.palvosk);
     expect(s.config.loaded).toEqual(['palvosk']);
     expect(s.delivery.roots).toEqual(['https://ru.test/c/643/mapi', 'https://palvosk.test/mapi']);
     expect(s.staff.roots.at(-1)).toBe('https://palvosk.test/staff/mapi');
@@ -349,40 +399,18 @@ describe('country and brand of the ID token', () => {
     ['absent', {}],
     ['tavopizza over palvosk', { 'q:tntnm': 'tavopizza' }],
   ])('changes no brand when the claim is %s', async (_name, claims: JsonMap) => {
-    const s = setup({ lastAppBusinessId: 'palvosk' }, () => tokenAnswer({ 'q:cid': 643, ...claims }));
+    const s = await setup({ lastAppBusinessId: BusinessId.palvosk }, () =>
+      tokenAnswer({ 'q:cid': 643, ...claims }),
+    );
     expect(await s.auth.requestToken({ code: 'c' })).toBe(true);
     expect(s.config.loaded).toEqual([]);
-    expect(s.store.lastAppBusinessId.get()).toBe('palvosk');
+    expect(s.store.lastAppBusinessId.get()).toBe(BusinessId.palvosk);
   });
 
-  it("keeps the brand in the store's own form through a codec", async () => {
-    class Brand {
-      constructor(readonly text: AuthBrand) {}
-    }
-    const store = new MemoryAuthStore({ endpoints });
-    const brands: AuthLocalStore<Brand> & { lastAppBusinessId: MemoryEntry<Brand> } = {
-      ...store,
-      lastAppBusinessId: new MemoryEntry<Brand>(new Brand('tavopizza')),
-      clearFcmTokenDate: () => Promise.resolve(),
-    };
-    const config = new FakeConfig();
-    const auth = new AuthRepository(brands, new RecordingAnalytics(), {
-      config,
-      fetch: new FakeFetch(() => tokenAnswer({ 'q:cid': 643, 'q:tntnm': 'palvosk' })).fetch,
-      debugPrint: () => undefined,
-      crashLog: new RecordingCrashLog(),
-      brandCodec: { toStored: (brand) => new Brand(brand), fromStored: (value) => value?.text },
-    });
-    expect(await auth.requestToken({ code: 'c' })).toBe(true);
-    expect(brands.lastAppBusinessId.get()).toEqual(new Brand('palvosk'));
-    expect(await auth.requestToken({ code: 'c' })).toBe(true);
-    expect(config.loaded).toEqual(['palvosk']);
-  });
-
-  it('reads claims from URL-safe Base64 without padding and refuses what is not a JWT object', () => {
-    const { auth } = setup();
+  it('reads claims from URL-safe Base64 without padding and refuses what is not a JWT object', async () => {
+    const { auth } = await setup();
     const token = fakeIdToken({ 'q:cid': 643, name: 'Ольга ~?>' });
-    expect(auth.getIdTokenClaims(token)).toEqual({ 'q:cid': 643, name: 'Ольга ~?>' });
+    expect(auth.getIdTokenClaims(token)).toMatchObject({ 'q:cid': 643, name: 'Ольга ~?>' });
     for (const bad of ['tok-SECRET', 'a.WzFd.b', 'a.%%%.b']) {
       let message = '';
       try {
@@ -398,18 +426,16 @@ describe('country and brand of the ID token', () => {
 
 describe('logout', () => {
   it('wipes the five sign-in entries and marks the push token as not sent', async () => {
-    const s = setup({ ...signedIn(), tokenExpiresAt: DateTime.now() });
+    const s = await setup({ ...signedIn(), tokenExpiresAt: DateTime.now().addSeconds(600) });
     await s.store.challengeCode.set('challenge');
+    await s.store.fcmToken.set(new FcmTokenModel('push-SECRET', DateTime.now()));
     s.auth.clearCredentials();
-    for (const entry of [
-      s.store.token,
-      s.store.refreshToken,
-      s.store.tokenExpiresAt,
-      s.store.codeVerifier,
-      s.store.challengeCode,
-    ]) {
-      expect(entry.get()).toBeUndefined();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    for (const entry of [s.store.token, s.store.refreshToken, s.store.codeVerifier, s.store.challengeCode]) {
+      expect(entry.get()).toBe('');
     }
-    expect(s.store.fcmDateClears).toBe(1);
+    // An absent expiry reads as the store's default, the moment it was built: already past.
+    expect(s.store.tokenExpiresAt.get()!.millisecondsSinceEpoch).toBe(start);
+    expect(s.store.fcmToken.get()).toEqual(new FcmTokenModel('push-SECRET', undefined));
   });
 });

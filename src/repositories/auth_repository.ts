@@ -1,7 +1,22 @@
-import { calculatePKCECodeChallenge } from 'oauth4webapi';
+import {
+  authorizationCodeGrantRequest,
+  calculatePKCECodeChallenge,
+  clockSkew,
+  customFetch,
+  expectNoNonce,
+  getValidatedIdTokenClaims,
+  None,
+  processAuthorizationCodeResponse,
+  processRefreshTokenResponse,
+  refreshTokenGrantRequest,
+  skipStateCheck,
+  validateAuthResponse,
+  type AuthorizationServer,
+  type Client,
+} from 'oauth4webapi';
 import { Subject } from 'rxjs';
 import { DateTime } from '../domain/base/date_time';
-import { isJsonObject, JsonReader, parseJsonText, type JsonObject } from '../domain/base/json';
+import { isJsonObject, parseJsonText, type JsonObject } from '../domain/base/json';
 import { BusinessId } from '../domain/enums/business_id';
 import {
   consoleDebugPrint,
@@ -12,22 +27,12 @@ import {
   type CrashLog,
   type DebugPrint,
 } from '../network/diagnostics';
-import {
-  acceptEveryStatus,
-  displayPath,
-  encodeFormFields,
-  HttpClient,
-  type ErrorHandler,
-  type FetchFn,
-  type HttpError,
-  type HttpRequest,
-  type HttpResponse,
-  type Interceptor,
-  type RequestHandler,
-  type ResponseHandler,
-} from '../network/http_client';
-import type { AnalyticsSink, ApiRootTarget, AuthTokenSource } from '../network/ports';
-import { Semaphore } from '../toolkit/semaphore';
+import { encodeFormFields, type FetchFn } from '../network/http_client';
+import type { AnalyticsSink, AuthTokenSource } from '../network/ports';
+import type { TavoLocal } from '../local_store/tavo_local';
+import type { Config } from '../utils/config';
+import { appClock } from '../toolkit/clock';
+import type { ApiRoots } from './api_roots';
 
 export const authorizePath = '/connect/authorize';
 export const tokenPath = '/connect/token';
@@ -37,97 +42,36 @@ export const authScope = 'openid delivery_cashier_mobile_api offline_access staf
 export const appRedirectUri = 'com.tavois.velko://auth/login';
 export const challengeMethod = 'S256';
 export const authRepositoryEvent = 'auth_repository_event';
+/** A token request that has not been answered by then counts as failed: every API call waits on it. */
+export const tokenRequestTimeoutMs = 15_000;
 
 const verifierLength = 43;
 const verifierAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
-/** One entry of the preferences store, as far as the sign-in uses it. */
-export interface AuthStoreEntry<T> {
-  get(): T | undefined;
-  set(value: T | undefined): Promise<void>;
-  clear(): Promise<boolean>;
-}
-
-export interface AuthReadEntry<T> {
-  get(): T | undefined;
-}
-
-/** The brands of the packaged brand files, as the tenant claim names them. */
-export type AuthBrand = 'tavopizza' | 'palvosk';
-
 /** What the sign-in keeps in and reads from the preferences store. */
-/**
- * How a brand is kept in the preferences store's "last_app_business_id" entry. The store may hold the
- * brand in a form of its own (a `BusinessId`); the sign-in thinks in the tenant claim's texts.
- */
-export interface BrandCodec<B> {
-  toStored(brand: AuthBrand): B;
-  /** The brand a stored value stands for; undefined for none. */
-  fromStored(value: B | undefined): AuthBrand | undefined;
-}
-
-/** For a store that keeps the brand as its text. */
-export const textBrandCodec: BrandCodec<AuthBrand> = {
-  toStored: (brand) => brand,
-  fromStored: (value) => value,
-};
-
-/** For the preferences store, which keeps the brand as a `BusinessId`. */
-export const businessIdBrandCodec: BrandCodec<BusinessId> = {
-  toStored: (brand) => BusinessId.fromText(brand),
-  fromStored: (value) => value?.name,
-};
-
-export interface AuthLocalStore<B = AuthBrand> {
-  readonly token: AuthStoreEntry<string>;
-  readonly refreshToken: AuthStoreEntry<string>;
-  readonly tokenExpiresAt: AuthStoreEntry<DateTime>;
-  readonly codeVerifier: AuthStoreEntry<string>;
-  readonly challengeCode: AuthStoreEntry<string>;
-  readonly authUrl: AuthReadEntry<string>;
-  readonly endpoints: AuthReadEntry<unknown>;
-  readonly countryId: AuthReadEntry<string>;
-  readonly deliveryApiUrl: Pick<AuthStoreEntry<string>, 'set'>;
-  readonly staffApiUrl: Pick<AuthStoreEntry<string>, 'set'>;
-  readonly lastAppBusinessId: { get(): B | undefined; set(value: B | undefined): Promise<void> };
-  clearFcmTokenDate(): Promise<void>;
-}
+export type AuthLocalStore = Pick<
+  TavoLocal,
+  | 'token'
+  | 'refreshToken'
+  | 'tokenExpiresAt'
+  | 'codeVerifier'
+  | 'challengeCode'
+  | 'authUrl'
+  | 'countryId'
+  | 'lastAppBusinessId'
+  | 'clearFcmTokenDate'
+>;
 
 /** What the sign-in reads of the packaged configuration. */
-export interface AuthConfig {
-  readonly authHost: string;
-  readonly apiDelivery: string;
-  readonly apiStaff: string;
-  readonly signalrUrl?: string | undefined;
-  readonly analytics?: string | undefined;
-  loadEnvConfig(brand: AuthBrand): Promise<void>;
-}
+export type AuthConfig = Pick<
+  Config,
+  'authHost' | 'apiDelivery' | 'apiStaff' | 'signalrUrl' | 'analytics' | 'loadEnvConfig'
+>;
 
-/** The real-time hub: reconnects with the token source and address it is given. */
-export interface AuthHubTarget {
-  setParams(tokenSource: () => Promise<string>, address: string): void;
-}
-
-export interface AuthApiClients {
-  readonly delivery?: ApiRootTarget | undefined;
-  readonly staff?: ApiRootTarget | undefined;
-}
-
-/**
- * A store that keeps the brand in another form than its text must say how: without a codec its brand
- * would be compared and written as text, which never matches and stores the wrong brand.
- */
-type BrandCodecOption<B> = [B] extends [AuthBrand]
-  ? { readonly brandCodec?: BrandCodec<B> }
-  : { readonly brandCodec: BrandCodec<B> };
-
-export type AuthRepositoryOptions<B = AuthBrand> = AuthRepositoryBaseOptions & BrandCodecOption<B>;
-
-export interface AuthRepositoryBaseOptions {
+export interface AuthRepositoryOptions {
   readonly config: AuthConfig;
-  /** Looked up when needed: the API clients are built after this repository. */
-  readonly apiClients?: () => AuthApiClients;
-  readonly hub?: () => AuthHubTarget | undefined;
+  /** The addresses the country and brand steps move, the identity host among them. */
+  readonly roots: ApiRoots;
   readonly fetch?: FetchFn;
   readonly crashLog?: CrashLog;
   readonly debugPrint?: DebugPrint;
@@ -141,43 +85,6 @@ export interface RequestTokenArgs {
   readonly byRefreshToken?: boolean;
   /** The authorization code from the redirect. */
   readonly code?: string;
-}
-
-/** The hub address an exchange settles on: the country's, then the brand's, else the packaged one. */
-interface HubChoice {
-  address: string | undefined;
-}
-
-/**
- * Prints the identity client's traffic: method, path and status only. Its bodies carry the
- * authorization code, the verifier and the tokens, so neither bodies nor headers are ever printed.
- */
-class IdentityDebugLog implements Interceptor {
-  constructor(private readonly print: DebugPrint) {}
-
-  onRequest(request: HttpRequest, handler: RequestHandler): void {
-    this.print(`[AUTH] --> ${request.method} ${displayPath(request)}`);
-    handler.next(request);
-  }
-
-  onResponse(response: HttpResponse, handler: ResponseHandler): void {
-    this.print(`[AUTH] <-- ${response.status} ${response.request.method} ${displayPath(response.request)}`);
-    handler.next(response);
-  }
-
-  onError(error: HttpError, handler: ErrorHandler): void {
-    this.print(`[AUTH] <-- ${error.toString()}`);
-    handler.next(error);
-  }
-}
-
-function textOf(object: JsonObject, key: string): string | undefined {
-  const value = object[key];
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
-function withoutTrailingSlash(address: string): string {
-  return address.replace(/\/+$/, '');
 }
 
 /** The OAuth error code of a rejection ("invalid_grant"), never the rest of the body. */
@@ -208,42 +115,35 @@ function defaultRandomValues(bytes: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBu
  * the refresh token and hands a valid token to the API clients and the hub. Every exchange's ID token
  * names the courier's country and brand, which move the API roots, the hub and the analytics sink.
  */
-export class AuthRepository<B = AuthBrand> implements AuthTokenSource {
+export class AuthRepository implements AuthTokenSource {
   /** Each event asks the shell to show the login page; events nobody listens to are dropped. */
   readonly needOpenAuthPage = new Subject<DateTime>();
 
-  private readonly semaphore = new Semaphore(1);
-  private readonly identity: HttpClient;
+  /** The renewal running now; every caller of an expired token waits for this one. */
+  private renewal: Promise<string> | undefined;
+  /** The last token the back-office refused, and the renewal that refusal started. */
+  private refusal: { readonly token: string; readonly renewal: Promise<string> } | undefined;
+  private readonly fetchFn: FetchFn;
   private readonly config: AuthConfig;
-  private readonly apiClients: () => AuthApiClients;
-  private readonly hub: () => AuthHubTarget | undefined;
+  private readonly roots: ApiRoots;
   private readonly crash: CrashLog;
   private readonly print: DebugPrint;
-  private readonly brandCodec: BrandCodec<B>;
   private readonly randomValues: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array;
   readonly redirectUri: string;
 
   constructor(
-    private readonly tavoLocal: AuthLocalStore<B>,
+    private readonly tavoLocal: AuthLocalStore,
     private readonly analytics: AnalyticsSink,
-    options: AuthRepositoryOptions<B>,
+    options: AuthRepositoryOptions,
   ) {
-    // Without a codec the store keeps the brand's text, which is what B defaults to.
-    this.brandCodec = options.brandCodec ?? (textBrandCodec as unknown as BrandCodec<B>);
     this.config = options.config;
-    this.apiClients = options.apiClients ?? (() => ({}));
-    this.hub = options.hub ?? (() => undefined);
+    this.roots = options.roots;
     this.print = options.debugPrint ?? consoleDebugPrint;
     this.crash = options.crashLog ?? platformCrashLog;
     this.randomValues = options.randomValues ?? defaultRandomValues;
     this.redirectUri = options.redirectUri ?? appRedirectUri;
-    this.identity = new HttpClient({
-      baseUrl: `https://${this.authUrl}`,
-      contentType: 'form',
-      acceptStatus: acceptEveryStatus,
-      fetch: options.fetch,
-      interceptors: [new IdentityDebugLog(this.print)],
-    });
+    // Bound late, so a test that replaces the global fetch after building the repository is still seen.
+    this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
   }
 
   /** The authorization host without scheme: the one discovery stored, else the packaged one. */
@@ -251,13 +151,13 @@ export class AuthRepository<B = AuthBrand> implements AuthTokenSource {
     return this.tavoLocal.authUrl.get() || this.config.authHost;
   }
 
-  /** The identity client's current address (for diagnostics and tests). */
+  /** The identity client's current address: the identity host the roots hold. */
   get identityBaseUrl(): string {
-    return this.identity.baseUrl;
+    return `https://${this.roots.get('identity')}`;
   }
 
   setHttpBaseUrl(host: string): void {
-    this.identity.baseUrl = `https://${host}`;
+    this.roots.set('identity', host);
   }
 
   /** Makes and stores a new PKCE pair. */
@@ -284,52 +184,121 @@ export class AuthRepository<B = AuthBrand> implements AuthTokenSource {
   /** Exchanges the authorization code, or the refresh token, for tokens; true when that worked. */
   async requestToken(args: RequestTokenArgs = {}): Promise<boolean> {
     const byRefreshToken = args.byRefreshToken ?? false;
-    let response: HttpResponse | undefined;
+    const server = this.identityServer();
+    let response: Response | undefined;
+    const abort = new AbortController();
+    // A token endpoint that hangs would hold every API call behind this renewal.
+    const timer = setTimeout(() => abort.abort(), tokenRequestTimeoutMs);
     try {
       if (!this.tavoLocal.codeVerifier.get()) await this.generateChallangeCode();
-      const fields: ReadonlyArray<readonly [string, string]> = byRefreshToken
-        ? [
-            ['grant_type', 'refresh_token'],
-            ['client_id', authClientId],
-            ['scope', authScope],
-            ['refresh_token', this.tavoLocal.refreshToken.get() ?? ''],
-          ]
-        : [
-            ['grant_type', 'authorization_code'],
-            ['client_id', authClientId],
-            ['scope', authScope],
-            ['redirect_uri', this.redirectUri],
-            ['code', args.code ?? ''],
-            ['code_verifier', this.tavoLocal.codeVerifier.get() ?? ''],
-          ];
-      response = await this.identity.post(tokenPath, { data: encodeFormFields(fields) });
+      const options = {
+        [customFetch]: this.fetchFn,
+        additionalParameters: { scope: authScope },
+        signal: abort.signal,
+      };
+      this.print(`[AUTH] --> POST ${tokenPath}`);
+      response = byRefreshToken
+        ? await refreshTokenGrantRequest(
+            server.as,
+            server.client,
+            None(),
+            this.tavoLocal.refreshToken.get() ?? '',
+            options,
+          )
+        : await authorizationCodeGrantRequest(
+            server.as,
+            server.client,
+            None(),
+            validateAuthResponse(
+              server.as,
+              server.client,
+              new URLSearchParams({ code: args.code ?? '' }),
+              skipStateCheck,
+            ),
+            this.redirectUri,
+            this.tavoLocal.codeVerifier.get() ?? '',
+            options,
+          );
+      this.print(`[AUTH] <-- ${response.status} POST ${tokenPath}`);
     } catch (error) {
-      const text = describeError(error);
+      const text = abort.signal.aborted ? 'the token endpoint did not answer in time' : describeError(error);
       this.print(`[AUTH] Exception: ${text}`);
       await writeAndWait(() => this.crash.log(`Auth Exception: ${text}`));
+    } finally {
+      clearTimeout(timer);
     }
-    return this._procAuthResponse(response, byRefreshToken);
+    return this._procAuthResponse(response, byRefreshToken, server);
   }
 
-  /** A valid access token, renewed first when it has expired; "" when none can be had. */
+  /**
+   * The identity server as the grant requests and the answer checks see it: its issuer is the identity
+   * address, and "now" is the app's clock, which the ID token's expiry is checked against.
+   */
+  private identityServer(): { readonly as: AuthorizationServer; readonly client: Client } {
+    const issuer = this.identityBaseUrl;
+    return {
+      as: { issuer, token_endpoint: `${issuer}${tokenPath}` },
+      client: { client_id: authClientId, [clockSkew]: Math.round((appClock.now() - Date.now()) / 1000) },
+    };
+  }
+
+  /**
+   * A valid access token, renewed first when it has expired; "" when none can be had. Callers that
+   * arrive while a renewal runs share it and its outcome, so a burst of calls costs one renewal.
+   */
   async getAuthToken(): Promise<string> {
-    await this.semaphore.acquire();
     try {
-      if (this._currentIsExpired()) {
-        if (!this.tavoLocal.refreshToken.get()) {
-          fireAndForget(() => this.crash.log('getAuthToken refreshToken isEmpty'));
-          this.needOpenAuthPage.next(DateTime.now());
-          return '';
-        }
-        if (!(await this.requestToken({ byRefreshToken: true }))) return '';
-      }
-      return this.tavoLocal.token.get() ?? '';
+      if (!this._currentIsExpired()) return this.tavoLocal.token.get() ?? '';
+      return await this.renew();
     } catch (error) {
       this.print(`[AUTH] getAuthToken failed: ${describeError(error)}`);
       return '';
-    } finally {
-      this.semaphore.release();
     }
+  }
+
+  /**
+   * Forgets a token the back-office refused and renews it. Every refusal of the same token shares the
+   * one renewal it started, and its outcome: a failed renewal is not tried again for each of them, and a
+   * refused refresh asks for the login page once. A refused token that was replaced meanwhile answers
+   * the replacement.
+   */
+  renewRefusedToken(refused: string): Promise<string> {
+    const current = this.tavoLocal.token.get();
+    if (current && current !== refused && !this._currentIsExpired()) return Promise.resolve(current);
+    if (this.refusal?.token === refused) return this.refusal.renewal;
+    const renewal = (async () => {
+      try {
+        await this.enforceTokenExpiration();
+      } catch (error) {
+        // The renewal still runs: a token that stays stored is only refused again.
+        this.print(`[AUTH] enforceTokenExpiration failed: ${describeError(error)}`);
+      }
+      return this.getAuthToken();
+    })();
+    this.refusal = { token: refused, renewal };
+    return renewal;
+  }
+
+  private renew(): Promise<string> {
+    if (!this.renewal) {
+      const renewal = this.runRenewal();
+      this.renewal = renewal;
+      const done = (): void => {
+        if (this.renewal === renewal) this.renewal = undefined;
+      };
+      renewal.then(done, done);
+    }
+    return this.renewal;
+  }
+
+  private async runRenewal(): Promise<string> {
+    if (!this.tavoLocal.refreshToken.get()) {
+      fireAndForget(() => this.crash.log('getAuthToken refreshToken isEmpty'));
+      this.needOpenAuthPage.next(DateTime.now());
+      return '';
+    }
+    if (!(await this.requestToken({ byRefreshToken: true }))) return '';
+    return this.tavoLocal.token.get() ?? '';
   }
 
   async enforceTokenExpiration(): Promise<void> {
@@ -387,15 +356,16 @@ export class AuthRepository<B = AuthBrand> implements AuthTokenSource {
   }
 
   private async _procAuthResponse(
-    response: HttpResponse | undefined,
+    response: Response | undefined,
     byRefreshToken: boolean,
+    server: { readonly as: AuthorizationServer; readonly client: Client },
   ): Promise<boolean> {
     if (response && (response.status === 400 || response.status === 401 || response.status === 403)) {
       const prefix = byRefreshToken ? 'REFRESH' : 'GET';
-      const oauthError = oauthErrorOf(response.data);
+      const oauthError = oauthErrorOf(await response.json().catch(() => undefined));
       this.print(`${prefix} TOKEN STATUS CODE: ${response.status}`);
       this.print(`${prefix} data: error=${oauthError ?? 'none'}`);
-      this.print(`${prefix} message: ${response.statusMessage}`);
+      this.print(`${prefix} message: ${response.statusText}`);
       if (byRefreshToken) {
         const status = response.status;
         await writeAndWait(() => this.crash.log(`ProcAuthResponse byRefreshToken statusCode = ${status}`));
@@ -408,7 +378,7 @@ export class AuthRepository<B = AuthBrand> implements AuthTokenSource {
         this.analytics
           .sendEvent(authRepositoryEvent, {
             eventData: {
-              message: response.statusMessage,
+              message: response.statusText,
               error: oauthError ?? null,
               statusCode: response.status,
             },
@@ -423,10 +393,19 @@ export class AuthRepository<B = AuthBrand> implements AuthTokenSource {
     }
     try {
       if (!response) throw new Error('the token endpoint gave no answer');
-      const body = JsonReader.of(response.data, 'TokenResponse');
-      const accessToken = body.optString('access_token');
-      const refreshToken = body.optString('refresh_token');
-      const expiresAt = DateTime.now().addSeconds(body.reqInt('expires_in'));
+      // The library checks the answer and its ID token: issuer, audience, expiry and time of issue.
+      const answer = byRefreshToken
+        ? await processRefreshTokenResponse(server.as, server.client, response)
+        : await processAuthorizationCodeResponse(server.as, server.client, response, {
+            expectedNonce: expectNoNonce,
+            requireIdToken: true,
+          });
+      const expiresIn = answer.expires_in;
+      if (expiresIn === undefined || !Number.isInteger(expiresIn))
+        throw new Error('the token answer has no whole "expires_in"');
+      const expiresAt = DateTime.now().addSeconds(expiresIn);
+      const claims = getValidatedIdTokenClaims(answer);
+      if (!claims) throw new Error('the token answer has no ID token');
 
       this.analytics
         .sendEvent(authRepositoryEvent, { eventData: { message: 'Token was refreshed' } })
@@ -434,14 +413,12 @@ export class AuthRepository<B = AuthBrand> implements AuthTokenSource {
       fireAndForget(() => this.crash.log('Token was refreshed'));
       this.print(`[AUTH] token expires at ${expiresAt.toStandardString()}`);
 
-      await this.saveCredentialsData(accessToken, refreshToken, expiresAt);
-      const claims = this.getIdTokenClaims(body.reqString('id_token'));
-      const hub: HubChoice = { address: undefined };
-      await this._updateHttpClientsBaseUrlsByCountryId(this.countryClaimOf(claims), hub);
-      await this._updateConfigByBusinessId(this._businessIdOf(claims), hub);
+      await this.saveCredentialsData(answer.access_token || undefined, answer.refresh_token, expiresAt);
+      const countryHub = await this._updateHttpClientsBaseUrlsByCountryId(this.countryClaimOf(claims));
+      const brandHub = await this._updateConfigByBusinessId(this._businessIdOf(claims));
       // One reconnect, on the address the steps above settled on: a connected hub reconnects at every call.
-      const address = hub.address ?? this.config.signalrUrl;
-      if (address) this.hub()?.setParams(() => this.getAuthToken(), address);
+      const address = brandHub ?? countryHub ?? this.config.signalrUrl;
+      if (address) this.roots.set('hub', address);
       return true;
     } catch (error) {
       this.print(`_procAuthResponse error = ${describeError(error)}`);
@@ -451,61 +428,34 @@ export class AuthRepository<B = AuthBrand> implements AuthTokenSource {
     }
   }
 
-  private countryClaimOf(claims: JsonObject): string | undefined {
+  private countryClaimOf(claims: { readonly [claim: string]: unknown }): string | undefined {
     const claim = claims['q:cid'];
     if (typeof claim === 'number' && Number.isFinite(claim)) return String(claim);
     return typeof claim === 'string' ? claim : undefined;
   }
 
-  /** Points the identity client and the API clients at the courier's country. */
-  private async _updateHttpClientsBaseUrlsByCountryId(
-    countryId: string | undefined,
-    hub: HubChoice,
-  ): Promise<void> {
-    const document = this.tavoLocal.endpoints.get();
-    const endpoints = isJsonObject(document) ? document['Endpoints'] : undefined;
-    if (!isJsonObject(endpoints)) throw new Error('the stored endpoint list has no "Endpoints" object');
-    const defaults = isJsonObject(endpoints['Default']) ? endpoints['Default'] : {};
-    const countries = endpoints['Countries'];
-    const country =
-      countryId !== undefined && isJsonObject(countries) && Object.hasOwn(countries, countryId)
-        ? countries[countryId]
-        : undefined;
-    if (!isJsonObject(country)) return;
-
-    const auth = textOf(country, 'Auth') ?? textOf(defaults, 'Auth');
-    if (auth) this.setHttpBaseUrl(auth.replaceAll('http://', '').replaceAll('https://', ''));
-
-    const clients = this.apiClients();
-    const delivery = textOf(country, 'MapiDelivery') ?? textOf(defaults, 'MapiDelivery');
-    if (delivery && this.tavoLocal.countryId.get() !== '0') {
-      await this.tavoLocal.deliveryApiUrl.set(delivery);
-      clients.delivery?.setApiRoot(`${withoutTrailingSlash(delivery)}/mapi`);
-      hub.address = `${withoutTrailingSlash(delivery)}/mapi/courierapp`;
-    }
-    const staff = textOf(country, 'MapiStaff') ?? textOf(defaults, 'MapiStaff');
-    if (staff) {
-      await this.tavoLocal.staffApiUrl.set(staff);
-      clients.staff?.setApiRoot(`${withoutTrailingSlash(staff)}/mapi`);
-    }
+  /** Points the identity client and the API clients at the courier's country; answers its hub address. */
+  private _updateHttpClientsBaseUrlsByCountryId(countryId: string | undefined): Promise<string | undefined> {
+    return this.roots.applyCountryClaim(countryId, this.tavoLocal.countryId.get());
   }
 
-  _businessIdOf(claims: JsonObject): AuthBrand {
-    return claims['q:tntnm'] === 'palvosk' ? 'palvosk' : 'tavopizza';
+  _businessIdOf(claims: { readonly [claim: string]: unknown }): BusinessId {
+    return claims['q:tntnm'] === 'palvosk' ? BusinessId.palvosk : BusinessId.tavopizza;
   }
 
-  /** Switches to the brand's configuration when the courier works for another brand than the stored one. */
-  private async _updateConfigByBusinessId(brand: AuthBrand, hub: HubChoice): Promise<void> {
-    const stored = this.brandCodec.fromStored(this.tavoLocal.lastAppBusinessId.get());
-    this.print(`[AUTH] brand: stored ${stored ?? 'none'}, new ${brand}`);
-    if (brand === stored || brand === 'tavopizza') return;
-    await this.tavoLocal.lastAppBusinessId.set(this.brandCodec.toStored(brand));
+  /**
+   * Switches to the brand's configuration when the courier works for another brand than the stored
+   * one; answers the brand file's hub address then, else none.
+   */
+  private async _updateConfigByBusinessId(brand: BusinessId): Promise<string | undefined> {
+    const stored = this.tavoLocal.lastAppBusinessId.get();
+    this.print(`[AUTH] brand: stored ${stored?.name ?? 'none'}, new ${brand.name}`);
+    if (brand === stored || brand === BusinessId.tavopizza) return undefined;
+    await this.tavoLocal.lastAppBusinessId.set(brand);
     await this.config.loadEnvConfig(brand);
-    const clients = this.apiClients();
-    clients.delivery?.setApiRoot(this.config.apiDelivery);
-    clients.staff?.setApiRoot(this.config.apiStaff);
-    hub.address = this.config.signalrUrl;
-    this.analytics.setParams(brand, this.config.analytics);
+    const hub = this.roots.applyBrandConfig(this.config);
+    this.analytics.setParams(brand.text, this.config.analytics);
+    return hub;
   }
 
   /** The code verifier: letters and digits drawn uniformly from the secure random source. */

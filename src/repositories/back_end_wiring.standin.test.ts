@@ -4,7 +4,7 @@
 
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { Subject } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { completeLogin, devConfigFiles, startStandIn, type StandIn } from '../../backoffice/testing';
 import { BusinessId } from '../domain/enums/business_id';
 import { registerLocalRecordTypes } from '../domain/local/register_local_records';
@@ -20,7 +20,8 @@ import { MemoryProtectedBackend } from '../platform/protected_storage_memory';
 import { Config } from '../utils/config';
 import { AnalyticsRepository } from './analytics_repository';
 import { AppConnectionStatus } from './app_connection_repository';
-import { AuthRepository, businessIdBrandCodec } from './auth_repository';
+import { ApiRoots } from './api_roots';
+import { AuthRepository } from './auth_repository';
 import { ConfigRepository } from './config_repository';
 import { EndpointsRepository } from './endpoints_repository';
 import { HiveRepository } from './hive_repository';
@@ -37,10 +38,6 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await standIn.control.reset();
-});
-
-afterEach(() => {
-  Config.unregister();
 });
 
 /** What survives a restart of the app: the platform's storage. */
@@ -79,14 +76,13 @@ async function startApp(device: Device) {
       device: { id: 'device-1', brand: 'Phone', model: 'P1', osVersion: '14 (SDK 34)' },
     },
   });
-  const clients: { delivery?: DeliveryTavoHttp; staff?: StaffTavoHttp } = {};
+  const roots = new ApiRoots(tavoLocal, config, () => undefined);
   const auth = new AuthRepository(tavoLocal, analytics, {
-    brandCodec: businessIdBrandCodec,
     config,
+    roots,
     fetch: standIn.fetch,
     crashLog: crash,
     debugPrint: () => undefined,
-    apiClients: () => clients,
   });
   const options = {
     fetch: standIn.fetch,
@@ -94,26 +90,14 @@ async function startApp(device: Device) {
     debugPrint: () => undefined,
     localeSource: () => 'ru-RU',
   };
-  const delivery = new DeliveryTavoHttp(
-    analytics,
-    DeliveryTavoHttp.initialRoot(tavoLocal, config),
-    auth,
-    options,
-  );
-  const staff = new StaffTavoHttp(analytics, StaffTavoHttp.initialRoot(tavoLocal, config), auth, options);
-  clients.delivery = delivery;
-  clients.staff = staff;
+  const delivery = new DeliveryTavoHttp(analytics, roots.root('delivery'), auth, options);
+  const staff = new StaffTavoHttp(analytics, roots.root('staff'), auth, options);
   const healthRoots: string[] = [];
-  const endpoints = new EndpointsRepository(
-    tavoLocal,
-    auth,
-    {
-      deliveryHttp: delivery,
-      staffHttp: staff,
-      appConnection: { setApiRoot: (root) => void healthRoots.push(root) },
-    },
-    { hosts: standIn.discoveryHosts, fetch: standIn.fetch },
-  );
+  roots.watch('health', (root) => healthRoots.push(root));
+  const endpoints = new EndpointsRepository(tavoLocal, roots, {
+    hosts: config.discoveryHosts,
+    fetch: standIn.fetch,
+  });
   const mapi = new MapiRestClient(delivery.client);
   const remoteConfig = new ConfigRepository(mapi, tavoLocal);
   return { tavoLocal, hive, analytics, auth, delivery, staff, endpoints, remoteConfig, crash, healthRoots };
@@ -185,7 +169,6 @@ describe('the back end wired from the real stores', () => {
     expect(await first.auth.requestToken({ code })).toBe(true);
     await standIn.control.fail({ route: 'POST /analytics/', status: 503, times: 1 });
     await first.analytics.sendEvent('feedback');
-    Config.unregister();
 
     // Discovery is down at the next start: the stored list still points at the courier's country.
     await standIn.control.fail({ route: 'GET ^/d[12]/mapi/endpoints', status: 503 });

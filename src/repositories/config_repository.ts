@@ -1,17 +1,13 @@
 import type { JsonObject } from '../domain/base/json';
 import { ConfigServerModel } from '../domain/courier/config_server_model';
+import type { TavoLocal } from '../local_store/tavo_local';
 
 export interface ConfigSource {
   getGeoTrackingConfig(): Promise<JsonObject>;
 }
 
-/** Where the remote configuration is kept between runs (`TavoLocal`'s "config"). */
-export interface RemoteConfigStore {
-  readonly config: {
-    get(): ConfigServerModel | undefined;
-    set(value: ConfigServerModel | undefined): Promise<void>;
-  };
-}
+/** Where the remote configuration is kept between runs. */
+export type RemoteConfigStore = Pick<TavoLocal, 'config'>;
 
 /** The back-office's tracking and hub configuration, fetched on demand and kept in the preferences store. */
 export class ConfigRepository {

@@ -1,45 +1,33 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { JsonMap, JsonObject } from '../domain/base/json';
+import type { JsonMap } from '../domain/base/json';
+import { BusinessId } from '../domain/enums/business_id';
+import { Pizzeria } from '../domain/pizzeria/pizzeria';
+import { FakeConfig, memoryTavoLocal } from './repository_test_fakes';
+import { ApiRoots } from './api_roots';
 import { startStandIn, type StandIn } from '../../backoffice/testing';
-import { EndpointsRepository, type EndpointsLocalStore } from './endpoints_repository';
+import { EndpointsRepository } from './endpoints_repository';
 
-function entry<T>(initial?: T) {
-  return {
-    value: initial,
-    get(): T | undefined {
-      return this.value;
-    },
-    set(value: T | undefined): Promise<void> {
-      this.value = value;
-      return Promise.resolve();
-    },
-  };
-}
-
-function fakeWorld(
-  options: { country?: string; pizzeriaCountry?: number; brand?: string; endpoints?: JsonObject } = {},
+async function fakeWorld(
+  options: { country?: string; pizzeriaCountry?: number; brand?: BusinessId; endpoints?: JsonMap } = {},
 ) {
   const log: string[] = [];
-  const local = {
-    endpoints: entry<JsonObject>(options.endpoints),
-    authUrl: entry<string>(),
-    countryId: entry<string>(options.country),
-    pizzeria: entry<{ countryId: { toInt(): number } }>(
-      options.pizzeriaCountry !== undefined
-        ? { countryId: { toInt: () => options.pizzeriaCountry ?? 0 } }
-        : undefined,
-    ),
-    lastAppBusinessId: entry<string>(options.brand),
-    deliveryApiUrl: entry<string>('brand-delivery'),
-    staffApiUrl: entry<string>('brand-staff'),
-  } satisfies EndpointsLocalStore;
-  const auth = { setHttpBaseUrl: (host: string) => log.push(`auth ${host}`) };
-  const targets = {
-    deliveryHttp: { setApiRoot: (root: string) => log.push(`delivery ${root}`) },
-    staffHttp: { setApiRoot: (root: string) => log.push(`staff ${root}`) },
-    appConnection: { setApiRoot: (root: string) => log.push(`health ${root}`) },
-  };
-  return { local, auth, targets, log };
+  const local = await memoryTavoLocal({
+    countryId: options.country,
+    lastAppBusinessId: options.brand,
+    endpoints: options.endpoints,
+    deliveryApiUrl: 'brand-delivery',
+    staffApiUrl: 'brand-staff',
+  });
+  if (options.pizzeriaCountry !== undefined) {
+    await local.pizzeria.set(
+      Pizzeria.fromJson({ Id: 'P-1', CountryId: options.pizzeriaCountry, CurrencyId: 643, Name: 'P' }),
+    );
+  }
+  const roots = new ApiRoots(local, new FakeConfig(), () => undefined);
+  for (const name of ['delivery', 'staff', 'health', 'identity'] as const) {
+    roots.watch(name, (root) => log.push(`${name === 'identity' ? 'auth' : name} ${root}`));
+  }
+  return { local, roots, log };
 }
 
 const list: JsonMap = {
@@ -63,7 +51,7 @@ const list: JsonMap = {
 function discovery(answers: Record<string, () => Response | Promise<Response>>) {
   const asked: string[] = [];
   const fn: typeof fetch = async (input) => {
-    const url = String(input);
+    const url = input instanceof Request ? input.url : String(input);
     asked.push(url);
     const answer = Object.entries(answers).find(([host]) => url.startsWith(host));
     if (!answer) throw new TypeError('fetch failed');
@@ -76,11 +64,11 @@ const json = (body: unknown, status = 200) => new Response(JSON.stringify(body),
 
 describe('EndpointsRepository.setEndpoints', () => {
   it('applies the country of the stored pizzeria over the stored country id', async () => {
-    const w = fakeWorld({ country: '398', pizzeriaCountry: 643, endpoints: list });
-    await new EndpointsRepository(w.local, w.auth, w.targets, { hosts: [] }).setEndpoints();
-    expect(w.local.authUrl.value).toBe('auth.ru');
-    expect(w.local.deliveryApiUrl.value).toBe('https://ru');
-    expect(w.local.staffApiUrl.value).toBe('https://ru-staff');
+    const w = await fakeWorld({ country: '398', pizzeriaCountry: 643, endpoints: list });
+    await new EndpointsRepository(w.local, w.roots, { hosts: [] }).setEndpoints();
+    expect(w.local.authUrl.get()).toBe('auth.ru');
+    expect(w.local.deliveryApiUrl.get()).toBe('https://ru');
+    expect(w.local.staffApiUrl.get()).toBe('https://ru-staff');
     expect(w.log).toEqual([
       'delivery https://ru/mapi',
       'staff https://ru-staff/mapi',
@@ -90,8 +78,8 @@ describe('EndpointsRepository.setEndpoints', () => {
   });
 
   it('a country without MapiStaff puts the staff root on its MapiDelivery, auth on the default', async () => {
-    const w = fakeWorld({ country: '398', endpoints: list });
-    await new EndpointsRepository(w.local, w.auth, w.targets, { hosts: [] }).setEndpoints();
+    const w = await fakeWorld({ country: '398', endpoints: list });
+    await new EndpointsRepository(w.local, w.roots, { hosts: [] }).setEndpoints();
     expect(w.log).toEqual([
       'delivery https://kz/mapi',
       'staff https://kz/mapi',
@@ -105,8 +93,8 @@ describe('EndpointsRepository.setEndpoints', () => {
     ['no pizzeria and no country id (country 0)', undefined],
     ['an empty country id', ''],
   ])('%s gets the default addresses', async (_label, country) => {
-    const w = fakeWorld({ country, endpoints: list });
-    const repo = new EndpointsRepository(w.local, w.auth, w.targets, { hosts: [] });
+    const w = await fakeWorld({ country, endpoints: list });
+    const repo = new EndpointsRepository(w.local, w.roots, { hosts: [] });
     await repo.setEndpoints();
     expect(w.log).toEqual([
       'delivery https://d/mapi',
@@ -120,10 +108,10 @@ describe('EndpointsRepository.setEndpoints', () => {
   });
 
   it('the second brand only moves the authorization host', async () => {
-    const w = fakeWorld({ country: '643', brand: 'palvosk', endpoints: list });
-    await new EndpointsRepository(w.local, w.auth, w.targets, { hosts: [] }).setEndpoints();
-    expect(w.local.authUrl.value).toBe('auth.ru');
-    expect(w.local.deliveryApiUrl.value).toBe('brand-delivery');
+    const w = await fakeWorld({ country: '643', brand: BusinessId.palvosk, endpoints: list });
+    await new EndpointsRepository(w.local, w.roots, { hosts: [] }).setEndpoints();
+    expect(w.local.authUrl.get()).toBe('auth.ru');
+    expect(w.local.deliveryApiUrl.get()).toBe('brand-delivery');
     expect(w.log).toEqual([]);
   });
 
@@ -132,17 +120,15 @@ describe('EndpointsRepository.setEndpoints', () => {
     ['a list without Default', { Endpoints: { Countries: {} } }],
     ['a Default without MapiStaff', { Endpoints: { Default: { Auth: 'a', MapiDelivery: 'b' } } }],
   ])('%s fails before changing anything', async (_label, endpoints) => {
-    const w = fakeWorld({ endpoints });
-    await expect(
-      new EndpointsRepository(w.local, w.auth, w.targets, { hosts: [] }).setEndpoints(),
-    ).rejects.toThrow();
-    expect(w.local.authUrl.value).toBeUndefined();
+    const w = await fakeWorld({ endpoints });
+    await expect(new EndpointsRepository(w.local, w.roots, { hosts: [] }).setEndpoints()).rejects.toThrow();
+    expect(w.local.authUrl.get()).toBeUndefined();
     expect(w.log).toEqual([]);
   });
 
-  it('reads the jobs and education addresses of the country in force', () => {
-    const w = fakeWorld({ country: '643', endpoints: list });
-    const repo = new EndpointsRepository(w.local, w.auth, w.targets, { hosts: [] });
+  it('reads the jobs and education addresses of the country in force', async () => {
+    const w = await fakeWorld({ country: '643', endpoints: list });
+    const repo = new EndpointsRepository(w.local, w.roots, { hosts: [] });
     expect(repo.getDavizuVUravUrl()).toBe('https://jobs.ru');
     expect(repo.getEducationUrl()).toBe('https://edu.ru');
     expect(repo.getCountryData()['Name']).toBe('Russia');
@@ -155,21 +141,21 @@ describe('EndpointsRepository.getEndpoints', () => {
     ['204', () => new Response(null, { status: 204 })],
     ['a refused connection', () => Promise.reject(new TypeError('fetch failed'))],
   ])('host 1 answering %s hands over to host 2, whose list is stored and applied', async (_label, first) => {
-    const w = fakeWorld({ country: '643' });
+    const w = await fakeWorld({ country: '643' });
     const d = discovery({ 'https://h1': first, 'https://h2': () => json(list) });
-    await new EndpointsRepository(w.local, w.auth, w.targets, {
+    await new EndpointsRepository(w.local, w.roots, {
       hosts: ['https://h1', 'https://h2'],
       fetch: d.fn,
     }).getEndpoints();
     expect(d.asked).toEqual(['https://h1/mapi/endpoints', 'https://h2/mapi/endpoints']);
-    expect(w.local.endpoints.value).toEqual(list);
-    expect(w.local.deliveryApiUrl.value).toBe('https://ru');
+    expect(w.local.endpoints.get()).toEqual(list);
+    expect(w.local.deliveryApiUrl.get()).toBe('https://ru');
   });
 
   it('host 1 answering 200 is the only one asked', async () => {
-    const w = fakeWorld();
+    const w = await fakeWorld();
     const d = discovery({ 'https://h1': () => json(list), 'https://h2': () => json({}) });
-    await new EndpointsRepository(w.local, w.auth, w.targets, {
+    await new EndpointsRepository(w.local, w.roots, {
       hosts: ['https://h1', 'https://h2'],
       fetch: d.fn,
     }).getEndpoints();
@@ -177,40 +163,64 @@ describe('EndpointsRepository.getEndpoints', () => {
   });
 
   it('both hosts failing applies the list stored by an earlier run', async () => {
-    const w = fakeWorld({ country: '643', endpoints: list });
+    const w = await fakeWorld({ country: '643', endpoints: list });
     const d = discovery({});
-    await new EndpointsRepository(w.local, w.auth, w.targets, {
+    await new EndpointsRepository(w.local, w.roots, {
       hosts: ['https://h1', 'https://h2'],
       fetch: d.fn,
     }).getEndpoints();
     expect(d.asked).toHaveLength(2);
-    expect(w.local.deliveryApiUrl.value).toBe('https://ru');
+    expect(w.local.deliveryApiUrl.get()).toBe('https://ru');
     expect(w.log).toContain('delivery https://ru/mapi');
   });
 
   it('both hosts failing with nothing stored changes nothing', async () => {
-    const w = fakeWorld({ country: '643' });
-    await new EndpointsRepository(w.local, w.auth, w.targets, {
+    const w = await fakeWorld({ country: '643' });
+    await new EndpointsRepository(w.local, w.roots, {
       hosts: ['https://h1', 'https://h2'],
       fetch: discovery({}).fn,
     }).getEndpoints();
-    expect(w.local.deliveryApiUrl.value).toBe('brand-delivery');
-    expect(w.local.authUrl.value).toBeUndefined();
+    expect(w.local.deliveryApiUrl.get()).toBe('brand-delivery');
+    expect(w.local.authUrl.get()).toBeUndefined();
     expect(w.log).toEqual([]);
   });
 
-  it('an answer that is not a JSON object fails without storing or switching anything', async () => {
-    const w = fakeWorld({ endpoints: list });
-    const d = discovery({ 'https://h1': () => json(['not', 'an', 'object']) });
-    const repo = new EndpointsRepository(w.local, w.auth, w.targets, {
+  const unusable: ReadonlyArray<readonly [string, () => Response]> = [
+    ['an empty object', () => json({})],
+    ['a list', () => json(['not', 'an', 'object'])],
+    ['no "Default"', () => json({ Endpoints: { Countries: {} } })],
+    [
+      'a "Default" without "MapiStaff"',
+      () => json({ Endpoints: { Default: { Auth: 'a', MapiDelivery: 'b' } } }),
+    ],
+    ['a body that is not JSON', () => new Response('<html>maintenance</html>', { status: 200 })],
+  ];
+
+  it.each(unusable)(
+    'host 1 answering 200 with %s counts as failing: host 2 is asked',
+    async (_label, first) => {
+      const w = await fakeWorld({ country: '643' });
+      const d = discovery({ 'https://h1': first, 'https://h2': () => json(list) });
+      await new EndpointsRepository(w.local, w.roots, {
+        hosts: ['https://h1', 'https://h2'],
+        fetch: d.fn,
+      }).getEndpoints();
+      expect(d.asked).toEqual(['https://h1/mapi/endpoints', 'https://h2/mapi/endpoints']);
+      expect(w.local.endpoints.get()).toEqual(list);
+      expect(w.local.deliveryApiUrl.get()).toBe('https://ru');
+    },
+  );
+
+  it.each(unusable)('both hosts answering %s keep and apply the stored list', async (_label, answer) => {
+    const w = await fakeWorld({ country: '643', endpoints: list });
+    const d = discovery({ 'https://h1': answer, 'https://h2': answer });
+    await new EndpointsRepository(w.local, w.roots, {
       hosts: ['https://h1', 'https://h2'],
       fetch: d.fn,
-    });
-    const failure = await repo.getEndpoints().catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(Error);
-    expect(String(failure)).toBe('EndpointsError: GET /mapi/endpoints 200: the answer is not a JSON object');
-    expect(w.local.endpoints.value).toBe(list);
-    expect(w.log).toEqual([]);
+    }).getEndpoints();
+    expect(d.asked).toHaveLength(2);
+    expect(w.local.endpoints.get()).toEqual(list);
+    expect(w.log).toContain('delivery https://ru/mapi');
   });
 });
 
@@ -228,12 +238,12 @@ describe('EndpointsRepository against the stand-in', () => {
     'host 1 answering %i: host 2 is asked and the country 643 roots applied',
     async (status) => {
       await standIn.control.fail({ route: 'GET /d1/mapi/endpoints', status });
-      const w = fakeWorld({ country: '643' });
-      await new EndpointsRepository(w.local, w.auth, w.targets, {
-        hosts: hosts(),
+      const w = await fakeWorld({ country: '643' });
+      await new EndpointsRepository(w.local, w.roots, {
+        hosts: await hosts(),
         fetch: standIn.fetch,
       }).getEndpoints();
-      expect(w.local.deliveryApiUrl.value).toBe(`${standIn.url}/c/643`);
+      expect(w.local.deliveryApiUrl.get()).toBe(`${standIn.url}/c/643`);
       expect(w.log).toContain(`delivery ${standIn.url}/c/643/mapi`);
       const paths = (await standIn.control.requests()).map((r) => `${r.method} ${r.path} ${r.status}`);
       expect(paths.filter((p) => p.includes('/mapi/endpoints'))).toEqual([
@@ -244,9 +254,9 @@ describe('EndpointsRepository against the stand-in', () => {
   );
 
   it('both hosts down: the stored list from the previous run still points at the country', async () => {
-    const w = fakeWorld({ country: '398' });
-    const repo = new EndpointsRepository(w.local, w.auth, w.targets, {
-      hosts: hosts(),
+    const w = await fakeWorld({ country: '398' });
+    const repo = new EndpointsRepository(w.local, w.roots, {
+      hosts: await hosts(),
       fetch: standIn.fetch,
     });
     await repo.getEndpoints();
@@ -254,7 +264,7 @@ describe('EndpointsRepository against the stand-in', () => {
     await w.local.deliveryApiUrl.set('brand-delivery');
     await standIn.control.fail({ route: 'GET ^/d[12]/mapi/endpoints', status: 503 });
     await repo.getEndpoints();
-    expect(w.local.deliveryApiUrl.value).toBe(`${standIn.url}/c/398`);
+    expect(w.local.deliveryApiUrl.get()).toBe(`${standIn.url}/c/398`);
     expect(w.log).toContain(`health ${standIn.url}/c/398/mapi`);
   });
 });

@@ -1,18 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DeviceInfo } from '../domain/device_info';
 import { TavoPlatform } from '../domain/server/tavo_platform';
 import type { GoogleServicesState } from '../platform/google_services';
 import { GoogleUtils } from '../utils/google_utils';
 import { PlatformUtils } from '../utils/platform_utils';
-import { Environment, EnvironmentRepository } from './environment_repository';
-
-afterEach(() => {
-  Environment._repo = undefined;
-  PlatformUtils.registerGoogleServicesAvailable(false);
-});
+import { EnvironmentRepository } from './environment_repository';
 
 describe('EnvironmentRepository', () => {
-  it('describes the phone once and registers itself', async () => {
+  it('describes the phone once', async () => {
     let reads = 0;
     const device = {
       getInfo: async () => {
@@ -30,7 +25,6 @@ describe('EnvironmentRepository', () => {
       }),
     };
     const repo = await EnvironmentRepository.getInstance(device, pkg);
-    expect(Environment._repo).toBe(repo);
     const info = await repo.getDeviceInfo();
     expect(info).toBeInstanceOf(DeviceInfo);
     expect(info.fullName).toBe('Google Pixel 7');
@@ -65,14 +59,13 @@ describe('GoogleUtils and PlatformUtils', () => {
       availability: () => Promise.reject(new Error('no')),
     });
     expect(flag).toBe(false);
-    PlatformUtils.registerGoogleServicesAvailable(flag);
-    expect(PlatformUtils.getTavoPlatform()).toBe(TavoPlatform.huawei);
-    expect(PlatformUtils.getTavoPlatform().code).toBe(3);
-    PlatformUtils.registerGoogleServicesAvailable(
-      await GoogleUtils.checkGoogleServices({ availability: async () => 'disabled' }),
-    );
-    expect(PlatformUtils.getTavoPlatform()).toBe(TavoPlatform.android);
-    expect(PlatformUtils.getTavoPlatform()).toMatchObject({ name: 'android', code: 1 });
+    const failed = new PlatformUtils(() => flag);
+    expect(failed.getTavoPlatform()).toBe(TavoPlatform.huawei);
+    expect(failed.getTavoPlatform().code).toBe(3);
+    const disabled = await GoogleUtils.checkGoogleServices({ availability: async () => 'disabled' });
+    const withServices = new PlatformUtils(() => disabled);
+    expect(withServices.getTavoPlatform()).toBe(TavoPlatform.android);
+    expect(withServices.getTavoPlatform()).toMatchObject({ name: 'android', code: 1 });
   });
 
   it('in the browser the services count as available', async () => {

@@ -6,10 +6,7 @@ export function osVersionText(release: string, sdk: number | undefined): string 
   return `${release} (SDK ${sdk ?? 0})`;
 }
 
-/**
- * The device and the installed app, read once at start-up and kept for the app's life. `Environment`
- * gives static access to the registered instance.
- */
+/** The device and the installed app, read once at start-up and kept for the app's life. */
 export class EnvironmentRepository {
   private deviceInfo: DeviceInfo | undefined;
   _package: PackageInfo | undefined;
@@ -19,7 +16,7 @@ export class EnvironmentRepository {
     private readonly packageInfo: PackageInfoPort = capacitorPackageInfo,
   ) {}
 
-  /** Builds the repository, reads the device and then the package, and registers it. */
+  /** Builds the repository and reads the device and then the package. */
   static async getInstance(
     device?: DeviceInfoPort,
     packageInfo?: PackageInfoPort,
@@ -27,7 +24,6 @@ export class EnvironmentRepository {
     const repo = new EnvironmentRepository(device, packageInfo);
     await repo.getDeviceInfo();
     await repo.getPackageInfo();
-    Environment._repo = repo;
     return repo;
   }
 
@@ -55,9 +51,4 @@ export class EnvironmentRepository {
     this._package = await this.packageInfo.getInfo();
     return this._package;
   }
-}
-
-export class Environment {
-  /** The registered repository, or none before start-up registered it. */
-  static _repo: EnvironmentRepository | undefined;
 }

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BusinessId } from '../domain/enums/business_id';
 import { _toKeyAccessor, Config, type ConfigLocalStore, type PackagedFiles } from './config';
 
@@ -50,17 +50,15 @@ function files(overrides: Record<string, unknown> = {}): MemoryFiles {
   });
 }
 
-afterEach(() => Config.unregister());
-
 describe('Config', () => {
   it('loads the common file and the stored brand, storing the brand roots', async () => {
     const { local, writes } = fakeLocal();
     const config = await Config.getInstance(local, files());
     expect(config.businessId).toBe(BusinessId.tavopizza);
-    expect(Config.authHost).toBe('auth.common');
-    expect(Config.apiDelivery).toBe('https://t/mapi');
-    expect(Config.apiStaff).toBe('https://t/staff/mapi');
-    expect(Config.signalrUrl).toBe('https://t/mapi/courierapp');
+    expect(config.authHost).toBe('auth.common');
+    expect(config.apiDelivery).toBe('https://t/mapi');
+    expect(config.apiStaff).toBe('https://t/staff/mapi');
+    expect(config.signalrUrl).toBe('https://t/mapi/courierapp');
     expect(config.analytics).toBe('https://an.t');
     expect(writes).toEqual(['delivery_api_url=https://t/mapi', 'staff_api_url=https://t/staff/mapi']);
   });
@@ -71,17 +69,17 @@ describe('Config', () => {
     ['null', { authHost: null }],
   ])('a brand file with %s keeps the authorization host loaded before', async (_label, extra) => {
     const { local } = fakeLocal();
-    await Config.getInstance(
+    const config = await Config.getInstance(
       local,
       files({ 'config/config.prod.tavopizza.json': { ...tavopizza, ...extra } }),
     );
-    expect(Config.authHost).toBe('auth.common');
+    expect(config.authHost).toBe('auth.common');
   });
 
   it('reloads another brand, replacing the host and forgetting addresses the new file lacks', async () => {
     const { local, writes } = fakeLocal();
     const config = await Config.getInstance(local, files());
-    await Config.loadEnvConfig('palvosk');
+    await config.loadEnvConfig('palvosk');
     expect(config.businessId).toBe(BusinessId.palvosk);
     expect(config.authHost).toBe('auth.palvosk');
     expect(config.signalrUrl).toBeUndefined();
@@ -108,8 +106,8 @@ describe('Config', () => {
   it('loading the current brand reads and stores nothing', async () => {
     const { local, writes } = fakeLocal();
     const f = files();
-    await Config.getInstance(local, f);
-    await Config.loadEnvConfig('tavopizza');
+    const config = await Config.getInstance(local, f);
+    await config.loadEnvConfig('tavopizza');
     expect(f.reads).toHaveLength(2);
     expect(writes).toHaveLength(2);
   });
@@ -129,7 +127,6 @@ describe('Config', () => {
     const { local, writes } = fakeLocal();
     await expect(Config.getInstance(local, new MemoryFiles(map))).rejects.toThrow();
     expect(writes).toEqual([]);
-    expect(Config.isLoaded).toBe(false);
   });
 
   it('a failed brand switch leaves the old brand current, so it can be retried', async () => {

@@ -65,7 +65,7 @@ export function webPackagedFiles(
   };
 }
 
-/** What `Config` needs of the preferences store. */
+/** What `Config` needs of the preferences store (`TavoLocal`'s entries of these names). */
 export interface ConfigLocalStore {
   /** A `BusinessId` in the app's store; some stores keep the brand as its text. */
   readonly lastAppBusinessId: { get(): BusinessId | string | undefined };
@@ -119,8 +119,6 @@ function readHosts(file: JsonObject): readonly string[] {
 }
 
 export class Config {
-  private static registered: Config | undefined;
-
   /** The brand whose file was loaded last; none before the first load. */
   businessId: BusinessId | undefined;
   authHost = '';
@@ -137,48 +135,11 @@ export class Config {
     private readonly files: PackagedFiles = webPackagedFiles(),
   ) {}
 
-  /** Builds, loads and registers the instance; a missing or malformed file fails it. */
+  /** Builds and loads the instance; a missing or malformed file fails it. */
   static async getInstance(tavoLocal: ConfigLocalStore, files?: PackagedFiles): Promise<Config> {
     const config = new Config(tavoLocal, files);
     await config.load();
-    Config.registered = config;
     return config;
-  }
-
-  /** The registered instance, for code that reads the addresses statically. */
-  static get instance(): Config {
-    if (!Config.registered) throw new Error('Config is not loaded yet');
-    return Config.registered;
-  }
-
-  static get isLoaded(): boolean {
-    return Config.registered !== undefined;
-  }
-
-  /** Forgets the registered instance (tests). */
-  static unregister(): void {
-    Config.registered = undefined;
-  }
-
-  static get authHost(): string {
-    return Config.instance.authHost;
-  }
-
-  static get apiDelivery(): string {
-    return Config.instance.apiDelivery;
-  }
-
-  static get apiStaff(): string {
-    return Config.instance.apiStaff;
-  }
-
-  static get signalrUrl(): string | undefined {
-    return Config.instance.signalrUrl;
-  }
-
-  /** Reloads the brand file on the registered instance (the sign-in's brand step). */
-  static loadEnvConfig(brand: BusinessId | string): Promise<void> {
-    return Config.instance.loadEnvConfig(brand);
   }
 
   loadEnvConfig(brand: BusinessId | string): Promise<void> {

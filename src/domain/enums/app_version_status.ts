@@ -1,8 +1,8 @@
-/** The verdict of the app version check. */
+/** The verdict of the app version check. Each value is the member's debug-log form. */
 export enum AppVersionStatus {
-  ok = 'ok',
-  needUpdateSoft = 'needUpdateSoft',
-  needUpdateStrict = 'needUpdateStrict',
+  ok = 'AppVersionStatus.ok',
+  needUpdateSoft = 'AppVersionStatus.needUpdateSoft',
+  needUpdateStrict = 'AppVersionStatus.needUpdateStrict',
 }
 
 /** The back-office's access status: 2 soft update, 3 strict update, anything else ok. */

@@ -19,6 +19,7 @@ import { PaymentType } from './payment_type';
 import { ProductCategory } from './product_category';
 import { ReceiptStatus } from './receipt_status';
 import { TravelMode } from './travel_mode';
+import { AppVersionStatus } from './app_version_status';
 import { WaitType } from './wait_type';
 
 describe('server codes', () => {
@@ -116,6 +117,8 @@ describe('text forms', () => {
     [TravelMode.bicycling, 'TravelMode.bicycling'],
     [BusinessId.palvosk, 'BusinessId.palvosk'],
     [WaitType.shiftPausedOnBackToPizzeria, 'WaitType.shiftPausedOnBackToPizzeria'],
+    [AppVersionStatus.ok, 'AppVersionStatus.ok'],
+    [AppVersionStatus.needUpdateStrict, 'AppVersionStatus.needUpdateStrict'],
     [orderProblemTypeEnumOf(7), 'OrderProblemTypeEnum.other'],
     [UnpauseError.incorrectQR, 'UnpauseError.incorrectQR'],
     [DeliveryCompleteError.byValue(5), 'DeliveryCompleteError.undefined'],

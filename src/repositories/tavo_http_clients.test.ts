@@ -7,35 +7,38 @@ import { MirroredPreferences } from '../platform/preferences';
 import { MemoryPreferencesBackend } from '../platform/preferences_memory';
 import { MirroredProtectedStorage } from '../platform/protected_storage';
 import { MemoryProtectedBackend } from '../platform/protected_storage_memory';
-import { AuthRepository } from '../repositories/auth_repository';
+import { AuthRepository } from './auth_repository';
 import { appClock, FakeClock } from '../toolkit/clock';
-import { AuthInterceptor } from './auth_interceptor';
-import { FirebaseLogInterceptor, lastHttpErrorKey } from './firebase_log_interceptor';
-import { HttpError } from './http_client';
+import { AuthInterceptor } from '../network/auth_interceptor';
+import { FirebaseLogInterceptor, lastHttpErrorKey } from '../network/firebase_log_interceptor';
+import { HttpError } from '../network/http_client';
 import {
-  FakeConfig,
   FakeFetch,
   failureOf,
   fakeIdToken,
   jsonAnswer,
-  MemoryAuthStore,
   RecordingAnalytics,
   RecordingCrashLog,
   settle,
   type FakeRoute,
   type SeenRequest,
-} from './http_test_fakes';
-import { LocaleInterceptor, preferencesLocaleSource } from './locale_interceptor';
-import { apiRootOf, DeliveryTavoHttp, StaffTavoHttp } from './tavo_http';
-import { TavoHttpErrorsUtils } from './tavo_http_errors_utils';
+} from '../network/http_test_fakes';
+import { FakeConfig, memoryTavoLocal } from './repository_test_fakes';
+import { LocaleInterceptor, preferencesLocaleSource } from '../network/locale_interceptor';
+import { ApiRoots } from './api_roots';
+import { DeliveryTavoHttp, StaffTavoHttp } from '../network/tavo_http';
+import { TavoHttpErrorsUtils } from '../network/tavo_http_errors_utils';
 
 const start = Date.UTC(2024, 4, 1, 10, 0, 0);
 const endpoints = {
-  Endpoints: { Default: { Auth: 'auth.test', MapiDelivery: 'https://api.test' }, Countries: {} },
+  Endpoints: {
+    Default: { Auth: 'auth.test', MapiDelivery: 'https://api.test', MapiStaff: 'https://api.test/staff' },
+    Countries: {},
+  },
 };
 
 interface Setup {
-  readonly store: MemoryAuthStore;
+  readonly store: TavoLocal;
   readonly analytics: RecordingAnalytics;
   readonly crash: RecordingCrashLog;
   readonly printed: string[];
@@ -53,10 +56,10 @@ interface Setup {
  * identity fake renews with the refresh token and issues "tok-SECRET-<n>"; the API fake accepts only
  * `valid`.
  */
-function setup(
+async function setup(
   init: { refreshToken?: string; expired?: boolean; identity?: FakeRoute; api?: FakeRoute } = {},
-): Setup {
-  const store = new MemoryAuthStore({
+): Promise<Setup> {
+  const store = await memoryTavoLocal({
     token: 'tok-SECRET-0',
     refreshToken: 'refreshToken' in init ? init.refreshToken : 'ref-SECRET-0',
     tokenExpiresAt: DateTime.now().addSeconds(init.expired ? -1 : 600),
@@ -76,6 +79,7 @@ function setup(
           access_token: ctx.valid,
           refresh_token: `ref-SECRET-${issued}`,
           expires_in: 300,
+          token_type: 'Bearer',
           id_token: fakeIdToken({ sub: '1' }),
         });
       }),
@@ -90,8 +94,10 @@ function setup(
   const debugPrint = (line: string): void => {
     printed.push(line);
   };
+  const config = new FakeConfig();
   const auth = new AuthRepository(store, analytics, {
-    config: new FakeConfig(),
+    config,
+    roots: new ApiRoots(store, config, () => undefined),
     fetch: identity.fetch,
     crashLog: crash,
     debugPrint,
@@ -136,8 +142,8 @@ afterEach(() => {
 });
 
 describe('TavoHttp', () => {
-  it('has the language, sign-in and crash-log interceptors in this order', () => {
-    const { http } = setup();
+  it('has the language, sign-in and crash-log interceptors in this order', async () => {
+    const { http } = await setup();
     expect(http.client.interceptors.map((i) => i.constructor)).toEqual([
       LocaleInterceptor,
       AuthInterceptor,
@@ -146,7 +152,7 @@ describe('TavoHttp', () => {
   });
 
   it('sends the language and the bearer token and logs the answer, position uploads only to the console', async () => {
-    const s = setup();
+    const s = await setup();
     await s.http.client.get('/Courier/status', { query: { x: '1' } });
     await s.http.client.post('/geo/coordinates', { data: {} });
 
@@ -158,7 +164,7 @@ describe('TavoHttp', () => {
   });
 
   it('renews the token once for 20 concurrent requests that meet a 401, and all of them succeed', async () => {
-    const s = setup();
+    const s = await setup();
     s.valid = 'revoked';
     const answers = await Promise.all(
       Array.from({ length: 20 }, (_, i) => s.http.client.get<{ Path: string }>(`/Orders/${i}`)),
@@ -180,7 +186,7 @@ describe('TavoHttp', () => {
   });
 
   it('reports a refused token, its renewal and nothing secret to analytics, and the caller gets the second answer', async () => {
-    const s = setup();
+    const s = await setup();
     s.valid = 'revoked';
     await expect(s.http.client.get<{ Path: string }>('/Courier/status')).resolves.toMatchObject({
       status: 200,
@@ -202,7 +208,7 @@ describe('TavoHttp', () => {
   });
 
   it('fails at once with 401 when no token can be had: no renewal, no crash entry, the login page asked for', async () => {
-    const s = setup({ refreshToken: undefined, expired: true });
+    const s = await setup({ refreshToken: undefined, expired: true });
     const asked: DateTime[] = [];
     s.auth.needOpenAuthPage.subscribe((t) => asked.push(t));
 
@@ -220,14 +226,14 @@ describe('TavoHttp', () => {
   });
 
   it('passes the first 401 on when the renewal is refused with invalid_grant, and then stops renewing', async () => {
-    const s = setup({ identity: () => jsonAnswer(400, { error: 'invalid_grant' }, 'Bad Request') });
+    const s = await setup({ identity: () => jsonAnswer(400, { error: 'invalid_grant' }, 'Bad Request') });
     s.valid = 'revoked';
     const asked: DateTime[] = [];
     s.auth.needOpenAuthPage.subscribe((t) => asked.push(t));
 
     const error = await failureOf(s.http.client.get('/Courier/status'));
     expect(error.response?.status).toBe(401);
-    expect(s.store.refreshToken.get()).toBeUndefined();
+    expect(s.store.refreshToken.get()).toBe('');
     expect(asked).toHaveLength(1);
     expect(s.analytics.events.map((e) => e.data)).toContainEqual({ token: 'isEmpty' });
 
@@ -236,9 +242,30 @@ describe('TavoHttp', () => {
     expectNoSecrets(s);
   });
 
+  it.each([
+    ['refused with invalid_grant', () => jsonAnswer(400, { error: 'invalid_grant' }, 'Bad Request'), 1],
+    ['failing with 503', () => jsonAnswer(503, { ErrorCode: 0, ErrorMessage: 'Down' }), 0],
+  ] as const)(
+    'a burst of 50 401s whose renewal is %s makes one renewal attempt, and all 50 get their 401',
+    async (_name, identity, pages) => {
+      const s = await setup({ identity });
+      s.valid = 'revoked';
+      const asked: DateTime[] = [];
+      s.auth.needOpenAuthPage.subscribe((t) => asked.push(t));
+      const failures = await Promise.all(
+        Array.from({ length: 50 }, (_, i) => failureOf(s.http.client.get(`/Orders/${i}`))),
+      );
+      expect(failures.map((f) => f.response?.status)).toEqual(Array(50).fill(401));
+      expect(s.refreshes()).toBe(1);
+      expect(asked).toHaveLength(pages);
+      expect(s.api.seen).toHaveLength(50);
+      expectNoSecrets(s);
+    },
+  );
+
   it('gives the caller the second failure when the re-sent request fails too, without a third attempt', async () => {
     let calls = 0;
-    const s = setup({
+    const s = await setup({
       api: () => {
         calls += 1;
         return calls === 1 ? jsonAnswer(401, {}) : jsonAnswer(500, { ErrorCode: 12, ErrorMessage: 'Down' });
@@ -263,7 +290,7 @@ describe('TavoHttp', () => {
     ['status 500', () => jsonAnswer(500, {}), true, 1],
     ['no network', () => Promise.reject(new TypeError('fetch failed')), false, 0],
   ] as const)('crash log after %s', async (_name, route, keyed, records) => {
-    const s = setup({ api: route });
+    const s = await setup({ api: route });
     await expect(s.http.client.get('/Courier/status')).rejects.toBeInstanceOf(HttpError);
     await settle(2);
     expect(s.crash.keys.has(lastHttpErrorKey)).toBe(keyed);
@@ -276,7 +303,7 @@ describe('TavoHttp', () => {
   });
 
   it('does not wait for the analytics sink on a failure or a renewal', async () => {
-    const s = setup();
+    const s = await setup();
     s.analytics.hold = new Promise<void>(() => undefined);
     s.valid = 'revoked';
     await expect(s.http.client.get('/Courier/status')).resolves.toMatchObject({ status: 200 });
@@ -287,7 +314,7 @@ describe('TavoHttp', () => {
   it('waits 15 s for an answer and then fails with a receive time-out', async () => {
     vi.useFakeTimers();
     try {
-      const s = setup({ api: () => new Promise<Response>(() => undefined) });
+      const s = await setup({ api: () => new Promise<Response>(() => undefined) });
       let failure: HttpError | undefined;
       const pending = failureOf(s.http.client.get('/Courier/status')).then((e) => (failure = e));
       await vi.advanceTimersByTimeAsync(14_990);
@@ -304,12 +331,17 @@ describe('TavoHttp', () => {
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
     let issued = 0;
-    const s = setup({
+    const s = await setup({
       expired: true,
       identity: async () => {
         await gate;
         issued += 1;
-        return jsonAnswer(200, { access_token: 'tok-SECRET-9', expires_in: 300, id_token: fakeIdToken({}) });
+        return jsonAnswer(200, {
+          access_token: 'tok-SECRET-9',
+          expires_in: 300,
+          token_type: 'Bearer',
+          id_token: fakeIdToken({}),
+        });
       },
     });
     s.valid = 'tok-SECRET-9';
@@ -343,7 +375,11 @@ describe('the language of a request', () => {
     const http = new StaffTavoHttp(
       new RecordingAnalytics(),
       'https://api.test/staff/mapi',
-      { getAuthToken: () => Promise.resolve('tok'), enforceTokenExpiration: () => Promise.resolve() },
+      {
+        getAuthToken: () => Promise.resolve('tok'),
+        enforceTokenExpiration: () => Promise.resolve(),
+        renewRefusedToken: () => Promise.resolve(''),
+      },
       {
         fetch: api.fetch,
         crashLog: new RecordingCrashLog(),
@@ -357,10 +393,16 @@ describe('the language of a request', () => {
 });
 
 describe('TavoHttpErrorsUtils', () => {
-  const request = new DeliveryTavoHttp(new RecordingAnalytics(), 'https://x.test', {
-    getAuthToken: () => Promise.resolve(''),
-    enforceTokenExpiration: () => Promise.resolve(),
-  }).client.buildRequest('GET', '/x');
+  const request = new DeliveryTavoHttp(
+    new RecordingAnalytics(),
+    'https://x.test',
+    {
+      getAuthToken: () => Promise.resolve(''),
+      enforceTokenExpiration: () => Promise.resolve(),
+      renewRefusedToken: () => Promise.resolve(''),
+    },
+    { localeSource: () => 'ru-RU' },
+  ).client.buildRequest('GET', '/x');
   const failed = (data: unknown): HttpError =>
     new HttpError({
       request,
@@ -378,24 +420,5 @@ describe('TavoHttpErrorsUtils', () => {
   ])('reads %s', (_name, error, code, message) => {
     expect(TavoHttpErrorsUtils.getErrorCode(error)).toBe(code);
     expect(TavoHttpErrorsUtils.getErrorMessage(error)).toBe(message);
-  });
-});
-
-describe('initial roots', () => {
-  const config = { apiDelivery: 'https://api.test/mapi', apiStaff: 'https://api.test/staff/mapi' };
-
-  it.each([
-    [undefined, 'https://api.test/mapi'],
-    ['https://b.test/b/palvosk/mapi', 'https://b.test/b/palvosk/mapi'],
-    ['https://c.test/c/643', 'https://c.test/c/643/mapi'],
-  ])('delivery root from the stored %s', (stored, root) => {
-    expect(DeliveryTavoHttp.initialRoot({ deliveryApiUrl: { get: () => stored } }, config)).toBe(root);
-  });
-
-  it('staff root falls back to the packaged one', () => {
-    expect(StaffTavoHttp.initialRoot({ staffApiUrl: { get: () => undefined } }, config)).toBe(
-      config.apiStaff,
-    );
-    expect(apiRootOf('https://c.test/c/643/staff/')).toBe('https://c.test/c/643/staff/mapi');
   });
 });
