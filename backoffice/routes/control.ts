@@ -183,7 +183,7 @@ function registerCalls(app: App, state: ControlState): void {
   app.get('/analytics', () => state.analytics);
 
   app.get('/couriers', () =>
-    state.world.couriers.map((c) => ({
+    state.world.fixtures.couriers.map((c) => ({
       login: c.login,
       id: c.personalData['Id'] ?? null,
       countryId: c.countryId,
