@@ -5,7 +5,13 @@
 import { WorldEventBus } from './events';
 import { HttpError } from './http_utils';
 import { RequestRecorder } from './recorder';
-import { courierById, courierByLogin, type FixtureCourier, type Json, type JsonObject } from './world/fixtures';
+import {
+  courierById,
+  courierByLogin,
+  type FixtureCourier,
+  type Json,
+  type JsonObject,
+} from './world/fixtures';
 import { PizzeriaWorld, type Clock } from './world/world';
 
 /** Matches "<METHOD> <path prefix>" or "<METHOD> ^<regex>"; the method may be "*". */
