@@ -340,7 +340,9 @@ describe('every delivery, news and staff operation through HTTP, along one shift
     expect(await control.tickets()).toMatchObject([
       { fields: { message: 'Не печатается чек' }, file: { size: 1200 } },
     ]);
-    expect(await control.pickerProblems()).toMatchObject([{ productId: 'product-сырный-соус', orderId: ORDER_READY }]);
+    expect(await control.pickerProblems()).toMatchObject([
+      { productId: 'product-сырный-соус', orderId: ORDER_READY },
+    ]);
 
     // The record keeps every call, the uploads as a summary; never a token.
     const records = await control.requests();
