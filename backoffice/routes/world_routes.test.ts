@@ -109,7 +109,7 @@ describe('bodies', () => {
     expect(res.status).toBe(413);
   });
 
-  it('answers 400 to a broken multipart body and 415 to JSON on an upload', async () => {
+  it('answers 400 to a broken multipart body, 415 to JSON on an upload and 401 to one without a token', async () => {
     const { call, accessToken } = await courierCalls('ivan');
     const res = await standIn().fetch(`${standIn().url}/mapi/courier/deptrans_photos`, {
       method: 'POST',
@@ -121,6 +121,11 @@ describe('bodies', () => {
     });
     expect(res.status).toBe(400);
     expect((await call('POST', '/mapi/FeedBack/file', { file: 'x' })).status).toBe(415);
+    const anonymous = await standIn().fetch(`${standIn().url}/mapi/FeedBack/file`, {
+      method: 'POST',
+      body: formWith({}, { name: 'file', fileName: 'c.jpg', size: 10 }),
+    });
+    expect(anonymous.status).toBe(401);
     expect((await call('POST', '/mapi/courier/deptrans_photos', formWith({ TravelMode: '7' }))).status).toBe(
       400,
     );
