@@ -231,7 +231,7 @@ export function createAuthServer(
     if (current) {
       return finishLogin(req, res, current);
     }
-    const page = loginPage(details.uid, control.world.couriers);
+    const page = loginPage(details.uid, control.world.fixtures.couriers);
     res.writeHead(200, {
       'Content-Type': 'text/html; charset=utf-8',
       'Content-Length': Buffer.byteLength(page),

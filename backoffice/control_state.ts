@@ -1,17 +1,18 @@
-// Everything a test can change, in one place, so a reset is complete: the fixture world, the failure
-// and delay rules, token lifetimes, the armed login, the version answer, the record and the analytics.
+// Everything a test can change, in one place, so a reset is complete: the pizzeria's world, the
+// failure and delay rules, token lifetimes, the armed login, the version answer, the record and the
+// analytics.
 
+import { WorldEventBus } from './events';
 import { HttpError } from './http_utils';
 import { RequestRecorder } from './recorder';
 import {
-  createWorld,
   courierById,
   courierByLogin,
   type FixtureCourier,
   type Json,
   type JsonObject,
-  type World,
 } from './world/fixtures';
+import { PizzeriaWorld, type Clock } from './world/world';
 
 /** Matches "<METHOD> <path prefix>" or "<METHOD> ^<regex>"; the method may be "*". */
 export interface RouteMatcher {
@@ -74,7 +75,9 @@ export interface DiscoveryListener {
 }
 
 export class ControlState {
-  world: World = createWorld();
+  /** The current world's hub messages; subscribers stay subscribed across resets. */
+  readonly events = new WorldEventBus();
+  world: PizzeriaWorld;
   readonly recorder = new RequestRecorder();
   failures: FailureRule[] = [];
   delays: DelayRule[] = [];
@@ -93,9 +96,14 @@ export class ControlState {
   analytics: JsonObject[] = [];
   /** Discovery hosts 1 and 2, once they listen. */
   discovery: readonly DiscoveryListener[] = [];
+  private unsubscribeWorld: () => void = () => undefined;
+
+  constructor(private readonly clock: Clock = Date.now) {
+    this.world = this.newWorld();
+  }
 
   async reset(): Promise<void> {
-    this.world = createWorld();
+    this.world = this.newWorld();
     this.recorder.clear();
     this.failures = [];
     this.delays = [];
@@ -106,6 +114,13 @@ export class ControlState {
     this.platformAccessStatus = 1;
     this.analytics = [];
     await Promise.all(this.discovery.map((host) => (host.listening ? undefined : host.open())));
+  }
+
+  private newWorld(): PizzeriaWorld {
+    this.unsubscribeWorld();
+    const world = new PizzeriaWorld({ clock: this.clock });
+    this.unsubscribeWorld = world.subscribe((event) => this.events.publish(event));
+    return world;
   }
 
   /** The number of an access token being issued. */
@@ -129,7 +144,8 @@ export class ControlState {
   }
 
   findCourier(loginOrId: string): FixtureCourier | undefined {
-    return courierByLogin(this.world, loginOrId) ?? courierById(this.world, loginOrId);
+    const fixtures = this.world.fixtures;
+    return courierByLogin(fixtures, loginOrId) ?? courierById(fixtures, loginOrId);
   }
 }
 

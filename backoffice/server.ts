@@ -26,15 +26,39 @@ import { analyticsRoutes, pagesRoutes } from './routes/analytics';
 import { controlRoutes } from './routes/control';
 import { discoveryRoutes, type DiscoveryHost } from './routes/discovery';
 import { mountInterfaces, type InterfaceRoutes } from './routes/interface';
+import { courierRoutes } from './routes/courier';
+import { deliveryRoutes } from './routes/delivery';
+import { feedbackRoutes } from './routes/feedback';
 import { configRoutes, healthRoutes } from './routes/mapi_config';
+import { newsRoutes } from './routes/news';
+import { offerRoutes } from './routes/offers';
+import { orderRoutes } from './routes/orders';
+import { pickerRoutes } from './routes/picker';
+import { pizzeriaRoutes } from './routes/pizzeria';
+import { pushRoutes } from './routes/pushes';
 import { signInRoutes } from './routes/sign_in';
+import { staffScheduleRoutes } from './routes/staff_schedule';
+import type { WorldEventBus } from './events';
 
 export { HOST, type Certificate } from './certificate';
 
 export const DEFAULT_PORT = 7440;
 
-/** The route modules of the delivery and staff interfaces; later modules join this list. */
-export const INTERFACE_ROUTES: readonly InterfaceRoutes[] = [healthRoutes, configRoutes];
+/** The route modules of the delivery and staff interfaces. */
+export const INTERFACE_ROUTES: readonly InterfaceRoutes[] = [
+  healthRoutes,
+  configRoutes,
+  courierRoutes,
+  deliveryRoutes,
+  pizzeriaRoutes,
+  offerRoutes,
+  pushRoutes,
+  orderRoutes,
+  pickerRoutes,
+  feedbackRoutes,
+  newsRoutes,
+  staffScheduleRoutes,
+];
 
 export interface ServerOptions {
   /** 0 picks a free port. Defaults to VELKO_BACKOFFICE_PORT, else 7440. */
@@ -59,6 +83,8 @@ export interface RunningServer {
   readonly discoveryHosts: readonly [string, string];
   readonly certificate: Certificate;
   readonly control: ControlState;
+  /** The pizzeria's hub messages as its world sends them, whichever world the last reset made. */
+  readonly events: WorldEventBus;
   readonly auth: AuthServer;
   /** The main port's fastify application. */
   readonly app: App;
@@ -177,6 +203,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     discoveryHosts: [first ?? '', second ?? ''],
     certificate,
     control,
+    events: control.events,
     auth,
     app,
     httpsServer: main.server,

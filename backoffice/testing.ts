@@ -12,7 +12,10 @@ import { getCACertificates, setDefaultCACertificates } from 'node:tls';
 import { DEV_CONFIG_DIR, DEV_MAIN_HOST, devDiscoveryHosts } from './dev_addresses';
 import type { RecordedRequest } from './recorder';
 import { startServer, type RunningServer, type ServerOptions } from './server';
+import type { PickerProblem } from './world/courier';
 import type { Json, JsonObject } from './world/fixtures';
+import type { TicketRecord } from './world/tickets';
+import type { CourierSnapshot, NewArticle, NewOrder, PizzeriaWorld } from './world/world';
 
 export interface FailArgs {
   /** "<METHOD> <path prefix>" or "<METHOD> ^<regex>" over the full path, e.g. "GET /d1/mapi/endpoints". */
@@ -37,7 +40,46 @@ export interface FixtureCourierInfo {
   readonly brand: string;
 }
 
-export interface ControlClient {
+/** An order's standing in the world: its queue state and, once handed over, where and when. */
+export type OrderReadout = ReturnType<PizzeriaWorld['orderRecord']>;
+
+/**
+ * The pizzeria's moves and the world's read-outs. A courier is named by login or Id. A move the
+ * world refuses rejects with the world's status and body in the message.
+ */
+export interface WorldControlClient {
+  /** The courier arrives at the pizzeria (or is put back in line) and joins the end of the queue. */
+  joinQueue(courier: string): Promise<void>;
+  /** Any courier status code; 0 closes the shift. */
+  setStatus(courier: string, status: number): Promise<void>;
+  closeShift(courier: string): Promise<void>;
+  /** Offers the orders to the courier until `deadlineSeconds` from now; answers the offer's id. */
+  makeOffer(courier: string, orderIds: readonly string[], deadlineSeconds: number): Promise<string>;
+  /** A new order in the kitchen (or in `fields.state`); answers its id. */
+  addOrder(fields?: NewOrder): Promise<string>;
+  putOnShelf(orderIds: readonly string[]): Promise<void>;
+  setOrderState(orderId: string, state: number): Promise<void>;
+  /** The receipt printer reports: 10 printing, 20 printed, 0 not printed. */
+  setReceipt(orderId: string, state: 0 | 10 | 20): Promise<void>;
+  cancelOrder(orderId: string): Promise<void>;
+  /** The courier's expected return moves to `at`. */
+  changeForecast(courier: string, at: Date): Promise<void>;
+  /** Changes pizzeria settings such as "QrVerifyEnabled"; unknown keys are refused. */
+  setPizzeriaSettings(settings: JsonObject): Promise<void>;
+  /** Answers the article's id. */
+  publishArticle(article: NewArticle): Promise<string>;
+  approveComment(commentId: string): Promise<void>;
+  /** Lets time-driven changes happen (offers lapse at their deadline) without a courier call. */
+  tick(): Promise<void>;
+  courierSnapshot(courier: string): Promise<CourierSnapshot>;
+  order(orderId: string): Promise<OrderReadout>;
+  tickets(): Promise<readonly TicketRecord[]>;
+  pickerProblems(): Promise<readonly PickerProblem[]>;
+  /** The QR code the pizzeria's counter shows. */
+  pizzeriaQr(): Promise<string>;
+}
+
+export interface ControlClient extends WorldControlClient {
   reset(): Promise<void>;
   fail(args: FailArgs): Promise<void>;
   delay(args: DelayArgs): Promise<void>;
@@ -112,7 +154,33 @@ export function controlClient(baseUrl: string, fetchImpl: typeof fetch = fetch):
   const post = async (path: string, body?: JsonObject): Promise<void> => {
     await call('POST', path, body ?? {});
   };
+  const field = async (path: string, body: JsonObject, key: string): Promise<string> =>
+    String(((await call('POST', path, body)) as JsonObject)[key]);
+  const read = async <T>(path: string): Promise<T> => (await call('GET', path)) as unknown as T;
+  const world: WorldControlClient = {
+    joinQueue: (courier) => post('/queue', { courier }),
+    setStatus: (courier, status) => post('/status', { courier, status }),
+    closeShift: (courier) => post('/close-shift', { courier }),
+    makeOffer: (courier, orderIds, deadlineSeconds) =>
+      field('/offer', { courier, orderIds: [...orderIds], deadlineSeconds }, 'OfferId'),
+    addOrder: (fields = {}) => field('/orders', { ...fields }, 'OrderId'),
+    putOnShelf: (orderIds) => post('/shelf', { orderIds: [...orderIds] }),
+    setOrderState: (orderId, state) => post('/order-state', { orderId, state }),
+    setReceipt: (orderId, state) => post('/receipt', { orderId, state }),
+    cancelOrder: (orderId) => post('/cancel-order', { orderId }),
+    changeForecast: (courier, at) => post('/forecast', { courier, at: at.toISOString() }),
+    setPizzeriaSettings: (settings) => post('/pizzeria', settings),
+    publishArticle: (article) => field('/articles', { ...article }, 'Id'),
+    approveComment: (commentId) => post('/approve-comment', { commentId }),
+    tick: () => post('/tick'),
+    courierSnapshot: (courier) => read(`/couriers/${encodeURIComponent(courier)}`),
+    order: (orderId) => read(`/orders/${encodeURIComponent(orderId)}`),
+    tickets: () => read('/tickets'),
+    pickerProblems: () => read('/picker-problems'),
+    pizzeriaQr: async () => (await read<{ QrCodeData: string }>('/pizzeria-qr')).QrCodeData,
+  };
   return {
+    ...world,
     reset: () => post('/reset'),
     fail: (args) => post('/fail', { ...args }),
     delay: (args) => post('/delay', { ...args }),

@@ -8,6 +8,7 @@ import { parseRoute } from '../control_state';
 import { HttpError, isLoopbackOrigin } from '../http_utils';
 import { CONTROL_MOUNT, errorBody, type App } from '../plumbing';
 import type { Json } from '../world/fixtures';
+import { registerWorldCalls } from './control_world';
 
 const count = { type: ['integer', 'null'], minimum: 0 } as const;
 const route = { type: 'string', minLength: 1 } as const;
@@ -74,6 +75,7 @@ export function controlRoutes(app: App, state: ControlState): void {
         }
       });
       registerCalls(scope, state);
+      registerWorldCalls(scope, state);
     },
     { prefix: CONTROL_MOUNT },
   );
@@ -183,7 +185,7 @@ function registerCalls(app: App, state: ControlState): void {
   app.get('/analytics', () => state.analytics);
 
   app.get('/couriers', () =>
-    state.world.couriers.map((c) => ({
+    state.world.fixtures.couriers.map((c) => ({
       login: c.login,
       id: c.personalData['Id'] ?? null,
       countryId: c.countryId,

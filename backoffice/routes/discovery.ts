@@ -8,5 +8,5 @@ import { discoveryAnswer } from '../world/fixtures';
 export type DiscoveryHost = 1 | 2;
 
 export function discoveryRoutes(app: App, host: DiscoveryHost, control: ControlState, origin: string): void {
-  app.get(`/d${host}/mapi/endpoints`, () => discoveryAnswer(control.world, origin));
+  app.get(`/d${host}/mapi/endpoints`, () => discoveryAnswer(control.world.fixtures, origin));
 }

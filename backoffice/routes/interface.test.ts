@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { InterfaceRoutes } from './interface';
 import { CLIENT_ID, getJson, SCOPE, signIn, standIn, token, withStandIn } from '../stand_in_test_helpers';
 
-// No staff route needs a token yet: this one shows what the staff interface lets through.
-const staffProbe: InterfaceRoutes = {
-  interfaces: ['staff'],
-  register(app) {
-    app.get('/Probe', () => ({ ok: true }));
-  },
-};
-
-withStandIn({ routes: [staffProbe] });
+withStandIn();
 
 describe('REST routes behind the token', () => {
   it('answers the health path on every delivery and staff root without a token', async () => {
@@ -57,12 +48,19 @@ describe('REST routes behind the token', () => {
     ['/mapi/Config', 200],
     ['/c/643/mapi/Config', 200],
     ['/b/tavopizza/mapi/Config', 200],
-    ['/staff/mapi/Probe', 200],
-    ['/c/643/staff/mapi/Probe', 200],
+    ['/staff/mapi/availability-schedule/settings', 200],
+    ['/c/643/staff/mapi/availability-schedule/settings', 200],
+    ['/c/643/mapi/Courier/status', 200],
+    ['/b/tavopizza/mapi/Pizzeria/ordersqueue', 200],
     ['/c/398/mapi/Config', 401],
-    ['/c/860/staff/mapi/Probe', 401],
+    ['/c/398/mapi/Delivery', 401],
+    ['/c/860/staff/mapi/availability-schedule/settings', 401],
     ['/b/palvosk/mapi/Config', 401],
-    ['/b/palvosk/staff/mapi/Probe', 401],
+    ['/b/palvosk/mapi/News/articles', 401],
+    ['/b/palvosk/staff/mapi/availability-schedule/settings', 401],
+    // Each interface serves its own calls only.
+    ['/mapi/availability-schedule/settings', 404],
+    ['/staff/mapi/Courier/status', 404],
   ])(
     "takes a courier's token on the default roots and its own country's and brand's: %s %i",
     async (path, status) => {
@@ -79,7 +77,10 @@ describe('REST routes behind the token', () => {
   ])('checks the interface scope of a token with %s', async (_name, scope, delivery, staff) => {
     const accessToken = String((await signIn('olga', scope))['access_token']);
     expect((await getJson('/b/palvosk/mapi/Config', accessToken)).status).toBe(delivery);
-    expect((await getJson('/b/palvosk/staff/mapi/Probe', accessToken)).status).toBe(staff);
+    expect((await getJson('/b/palvosk/mapi/Courier/shifts', accessToken)).status).toBe(delivery);
+    expect((await getJson('/b/palvosk/staff/mapi/availability-schedule/settings', accessToken)).status).toBe(
+      staff,
+    );
   });
 
   it('issues access tokens with the lifetime the control API sets, and they expire', async () => {

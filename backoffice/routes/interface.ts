@@ -4,13 +4,20 @@
 //
 // A route needs an access token unless its config says `anonymous`. The token must carry the
 // interface's scope, and a courier's token is taken on the default roots and on those of the
-// courier's own country and brand only, as the back-office does.
+// courier's own country and brand only, as the back-office does. The token is checked before the
+// body is read, so a caller without one learns nothing from how its body is judged.
+//
+// Bodies are JSON (an empty one is no body, as for POST /pause) of at most 1 MiB unless a route
+// names its own limit (the uploads).
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthServer, TokenGrant } from '../auth';
 import type { ControlState } from '../control_state';
 import { errorBody, notesOf, type App } from '../plumbing';
 import type { FixtureCourier } from '../world/fixtures';
+
+/** Largest JSON body of an interface route; a larger one gets 413. */
+export const INTERFACE_BODY_BYTES = 1024 * 1024;
 
 export type InterfaceName = 'delivery' | 'staff';
 
@@ -40,7 +47,15 @@ export function mountInterfaces(app: App, modules: readonly InterfaceRoutes[], d
       const prefix = `${root}${name === 'staff' ? '/staff' : ''}/mapi`;
       app.register(
         async (scope) => {
-          scope.addHook('preHandler', (request, reply) => checkToken(request, reply, name, deps.auth));
+          scope.addHook('onRoute', (route) => {
+            route.bodyLimit ??= INTERFACE_BODY_BYTES;
+          });
+          scope.removeContentTypeParser('application/json');
+          const parseJson = scope.getDefaultJsonParser('error', 'error');
+          scope.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) =>
+            String(body).trim() === '' ? done(null, undefined) : parseJson(request, String(body), done),
+          );
+          scope.addHook('onRequest', (request, reply) => checkToken(request, reply, name, deps.auth));
           for (const module of served) {
             module.register(scope, deps);
           }
@@ -92,6 +107,11 @@ async function checkToken(
   notes.authorized = true;
   notes.courier = grant.courier;
   return undefined;
+}
+
+/** The signed-in courier's Id, as the world knows it. */
+export function courierIdOf(request: FastifyRequest): string {
+  return String(courierOf(request).personalData['Id']);
 }
 
 /** The signed-in courier of a route that needs a token. */

@@ -1,6 +1,7 @@
 // Health of both interfaces, the remote configuration and the version check.
 
 import type { InterfaceRoutes } from './interface';
+import { worldRoutes } from './world_routes';
 
 export const healthRoutes: InterfaceRoutes = {
   interfaces: ['delivery', 'staff'],
@@ -24,8 +25,9 @@ const VERSION_QUERY = {
 
 export const configRoutes: InterfaceRoutes = {
   interfaces: ['delivery'],
-  register(app, { control }) {
-    app.get('/Config', () => control.world.config);
+  register(app, deps) {
+    const { control } = deps;
+    worldRoutes(app, deps).get('/Config', (world, id) => world.getConfig(id));
     app.get('/Platform', { schema: { querystring: VERSION_QUERY } }, () => ({
       AccessStatus: control.platformAccessStatus,
     }));

@@ -11,6 +11,7 @@ import type { StatusCode } from './courier_status_machine';
 import * as deliveries from './deliveries';
 import { News } from './news';
 import * as offers from './offers';
+import type { World } from './fixtures';
 import { done, json } from './operation';
 import * as orders from './orders';
 import { PizzeriaControl } from './pizzeria_control';
@@ -256,6 +257,11 @@ export class PizzeriaWorld {
   }
 
   // ---- looking in (tests)
+
+  /** The start data this world was made from: couriers, countries, the configuration. */
+  get fixtures(): World {
+    return this.state.fixtures;
+  }
 
   /** The QR code the pizzeria's counter shows. */
   get pizzeriaQr(): string {
