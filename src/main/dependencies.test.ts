@@ -23,7 +23,11 @@ const TABLE: readonly Row[] = [
   ['PhoneUtils', 'asynchronous', []],
   ['HiveRepository', 'instance', []],
   ['AppConnectionRepository', 'after', ['TavoLocal', 'Config']],
-  ['AnalyticsRepository', 'after', ['TavoLocal', 'Config', 'EnvironmentRepository', 'AppConnectionRepository']],
+  [
+    'AnalyticsRepository',
+    'after',
+    ['TavoLocal', 'Config', 'EnvironmentRepository', 'AppConnectionRepository'],
+  ],
   ['AuthRepository', 'after', ['TavoLocal', 'Config', 'AnalyticsRepository']],
   ['DeliveryTavoHttp', 'after', ['AuthRepository', 'AnalyticsRepository', 'TavoLocal', 'Config']],
   ['StaffTavoHttp', 'after', ['AuthRepository', 'AnalyticsRepository', 'TavoLocal', 'Config']],
@@ -174,7 +178,9 @@ describe('the start-up set-up', () => {
     expect(first.get(DeliveryMapper)).toBe(first.get(DeliveryMapper));
     expect(first.get(DeliveryMapper)).not.toBe(second.get(DeliveryMapper));
     first.get(RecordReadLoggerToken)('Order', new TypeError('x'));
-    expect((edges.crash as { logLines?: readonly string[] }).logLines).toContain('Order: read stopped: TypeError');
+    expect((edges.crash as { logLines?: readonly string[] }).logLines).toContain(
+      'Order: read stopped: TypeError',
+    );
   });
 
   it('fails as a whole when a service cannot be built, and drops what it had built', async () => {

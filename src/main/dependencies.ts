@@ -67,7 +67,11 @@ export async function initDependencies(edges: PlatformEdges): Promise<Locator> {
  * The registrations, in the start-up's order. Each asynchronous or after entry lists what it looks up,
  * so its factory runs only once those are ready; the steps with a label print it with the time elapsed.
  */
-export async function _setupLocator(locator: Locator, store: RecordStore, edges: PlatformEdges): Promise<void> {
+export async function _setupLocator(
+  locator: Locator,
+  store: RecordStore,
+  edges: PlatformEdges,
+): Promise<void> {
   const { crash, print, fetch } = edges;
   const started = edges.clock.now();
   const step = (label: string): void => print(`[SETUP] ${label}: ${edges.clock.now() - started} ms`);
@@ -105,17 +109,18 @@ export async function _setupLocator(locator: Locator, store: RecordStore, edges:
   await hive.openBoxes();
 
   // The one holder of every back-office address, first needed by the health poll.
-  locator.registerAfter(
-    ApiRoots,
-    () => new ApiRoots(locator.get(TavoLocal), locator.get(Config), print),
-    { dependsOn: [TavoLocal, Config] },
-  );
+  locator.registerAfter(ApiRoots, () => new ApiRoots(locator.get(TavoLocal), locator.get(Config), print), {
+    dependsOn: [TavoLocal, Config],
+  });
 
   step('5-2');
   locator.registerAfter(
     AppConnectionRepository,
     () =>
-      new AppConnectionRepository(locator.get(ApiRoots).root('health'), { fetch, lifecycle: edges.lifecycle }),
+      new AppConnectionRepository(locator.get(ApiRoots).root('health'), {
+        fetch,
+        lifecycle: edges.lifecycle,
+      }),
     { dependsOn: [TavoLocal, Config, ApiRoots], dispose: (repository) => repository.dispose() },
   );
   locator.registerAfter(

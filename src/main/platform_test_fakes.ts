@@ -33,7 +33,12 @@ export const fakePhone: DeviceInfoPort = {
 
 export const fakePackage: PackageInfoPort = {
   getInfo: () =>
-    Promise.resolve({ appName: 'Velko', packageName: 'com.tavois.velko', version: '0.1.0', buildNumber: '1' }),
+    Promise.resolve({
+      appName: 'Velko',
+      packageName: 'com.tavois.velko',
+      version: '0.1.0',
+      buildNumber: '1',
+    }),
 };
 
 /** Packaged files that point at an address nothing listens on: enough to start, never to call out. */

@@ -149,7 +149,9 @@ describe('Locator', () => {
     });
     locator.registerLazy(Http, () => new Http(locator.get(Config)));
     expect(
-      locator.registrations().map((r) => [r.key.name, r.instanceName, r.kind, r.dependsOn.length, r.hasDisposer]),
+      locator
+        .registrations()
+        .map((r) => [r.key.name, r.instanceName, r.kind, r.dependsOn.length, r.hasDisposer]),
     ).toEqual([
       ['Store', undefined, 'instance', 0, false],
       ['bool', 'on', 'asynchronous', 0, false],
