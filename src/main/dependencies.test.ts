@@ -1,3 +1,5 @@
+import Dexie from 'dexie';
+import { IDBKeyRange } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { DeliveryMapper } from '../domain/mappers/delivery_mapper';
 import { TavoLocal } from '../local_store/tavo_local';
@@ -10,7 +12,7 @@ import { HiveRepository } from '../repositories/hive_repository';
 import { FakeClock } from '../toolkit/clock';
 import { BoolToken, type DependencyRef, type EntryKind, type Locator } from '../toolkit/locator/locator';
 import { googleServicesFlag, initDependencies, RecordReadLoggerToken } from './dependencies';
-import { memoryPlatformEdges } from './platform_test_fakes';
+import { memoryDevice, memoryPlatformEdges } from './platform_test_fakes';
 
 type Row = readonly [entry: string, kind: EntryKind, waitsFor: readonly string[]];
 
@@ -207,5 +209,15 @@ describe('the start-up set-up', () => {
       packagedFiles: { readJson: () => Promise.reject(new Error('config/config.prod.json is not packaged')) },
     });
     await expect(initDependencies(edges)).rejects.toThrow(/not packaged/);
+  });
+
+  it('completes over a damaged record box, with that box empty', async () => {
+    const on = memoryDevice();
+    const db = new Dexie('velko_box_localDelivery', { indexedDB: on.indexedDB, IDBKeyRange });
+    db.version(1).stores({ records: '' });
+    await db.table('records').put({ nonsense: true }, 'localDelivery');
+    db.close();
+    const locator = await initDependencies(memoryPlatformEdges({ on }));
+    expect(locator.get(HiveRepository).getLocalDelivery()).toBeUndefined();
   });
 });
