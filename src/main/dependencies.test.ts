@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { DeliveryMapper } from '../domain/mappers/delivery_mapper';
 import { TavoLocal } from '../local_store/tavo_local';
 import { DeliveryTavoHttp, StaffTavoHttp } from '../network/tavo_http';
+import { MemoryCrashReporter } from '../platform/crash_reporter';
 import { MemoryFirebaseAnalytics, FirebaseAnalyticsToken } from '../platform/firebase_analytics';
 import type { GoogleServicesPort } from '../platform/google_services';
 import { AppConnectionRepository } from '../repositories/app_connection_repository';
@@ -173,16 +174,14 @@ describe('the start-up set-up', () => {
 
   it('hands out the lazy entries and the record services, a fresh set for every set-up', async () => {
     const analytics = new MemoryFirebaseAnalytics();
-    const edges = memoryPlatformEdges({ firebaseAnalytics: () => analytics });
-    const first = await initDependencies(edges);
+    const crash = new MemoryCrashReporter();
+    const first = await initDependencies(memoryPlatformEdges({ crash, firebaseAnalytics: () => analytics }));
     const second = await initDependencies(memoryPlatformEdges());
     expect(first.get(FirebaseAnalyticsToken)).toBe(analytics);
     expect(first.get(DeliveryMapper)).toBe(first.get(DeliveryMapper));
     expect(first.get(DeliveryMapper)).not.toBe(second.get(DeliveryMapper));
     first.get(RecordReadLoggerToken)('Order', new TypeError('x'));
-    expect((edges.crash as { logLines?: readonly string[] }).logLines).toContain(
-      'Order: read stopped: TypeError',
-    );
+    expect(crash.logLines).toContain('Order: read stopped: TypeError');
   });
 
   it('fails as a whole when a service cannot be built, and drops what it had built', async () => {
@@ -217,7 +216,9 @@ describe('the start-up set-up', () => {
     db.version(1).stores({ records: '' });
     await db.table('records').put({ nonsense: true }, 'localDelivery');
     db.close();
-    const locator = await initDependencies(memoryPlatformEdges({ on }));
+    const crash = new MemoryCrashReporter();
+    const locator = await initDependencies(memoryPlatformEdges({ on, crash }));
     expect(locator.get(HiveRepository).getLocalDelivery()).toBeUndefined();
+    expect(crash.logLines).toContain('box localDelivery could not be opened and is emptied');
   });
 });
