@@ -1,9 +1,6 @@
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import type { DeliveryEventLogger } from '../domain/delivery/delivery_event_logger';
-import type { RecordReadLogger } from '../domain/order/record_read_logger';
 import { crashReporter as appCrashReporter, type CrashReporter } from '../platform/crash_reporter';
-import { createBrowserFirebaseAnalytics, type FirebaseAnalytics } from '../platform/firebase_analytics';
 import { ThemeController, ThemeProvider, placeholderThemes } from '../themes/theme_mechanism';
 import {
   Navigator,
@@ -17,8 +14,10 @@ import type { BackButtonPort } from '../toolkit/navigation/system_back';
 import { Bloc } from '../toolkit/state/bloc';
 import { sequential } from '../toolkit/state/transformers';
 import { AppBlocObserver } from './app_bloc_observer';
+import { initDependencies } from './dependencies';
 import { installGuardedZone } from './guarded_zone';
-import { crashLogRecordReadLogger } from './record_loggers';
+import { browserPlatformEdges, type PlatformEdges } from './platform_edges';
+import { SetUpGate, SetUpRun } from './set_up_gate';
 import { VelkoRoot } from './velko_root';
 
 export interface StartOptions {
@@ -28,18 +27,13 @@ export interface StartOptions {
   /** The first page; the placeholder root until the app's root view exists. */
   readonly rootPage?: () => ReactNode;
   readonly backButton?: BackButtonPort;
-  readonly firebaseAnalytics?: FirebaseAnalytics;
-}
-
-/** What the records are handed where they report: kept here until the locator table registers them. */
-export interface RecordServices {
-  readonly recordReadLogger: RecordReadLogger;
-  readonly deliveryEvents: DeliveryEventLogger;
+  /** The phone's and the browser's services unless a test hands in its own. */
+  readonly platform?: PlatformEdges;
 }
 
 export interface AppShell {
   readonly navigator: Navigator;
-  readonly recordServices: RecordServices;
+  readonly setUp: SetUpRun;
   readonly snackBars: SnackBarHost;
   readonly theme: ThemeController;
   /** Unmounts and removes every hook (tests). */
@@ -48,18 +42,13 @@ export interface AppShell {
 
 /**
  * The start-up that happens before the first page: error hooks, the state holders' observer and event
- * order, then the root page inside the navigator.
+ * order, then the service set-up, and once it is done the root page inside the navigator, where every
+ * page finds the services through `useService`.
  */
 export function startApp(options: StartOptions): AppShell {
   const reporter = options.reporter ?? appCrashReporter;
   const print = options.print;
   const removeZone = installGuardedZone({ reporter, print });
-
-  // Records log what they could not read and send their own events through the platform's services.
-  const recordServices: RecordServices = {
-    recordReadLogger: crashLogRecordReadLogger(reporter),
-    deliveryEvents: options.firebaseAnalytics ?? createBrowserFirebaseAnalytics(),
-  };
 
   const previousObserver = Bloc.observer;
   const previousTransformer = Bloc.transformer;
@@ -75,6 +64,10 @@ export function startApp(options: StartOptions): AppShell {
     reporter.recordError(error, error instanceof Error ? error.stack : undefined, { reason, fatal: false });
   };
   const unbindBack = bindAndroidBackButton(navigator, record('back button'), options.backButton);
+
+  const platform = options.platform ?? browserPlatformEdges({ crash: reporter, ...(print ? { print } : {}) });
+  const setUp = new SetUpRun(() => initDependencies(platform), record('service set-up'));
+  void setUp.start();
 
   // Errors the view layer reports go to the crash reporter with what React knows of where they happened.
   const reactError =
@@ -94,18 +87,21 @@ export function startApp(options: StartOptions): AppShell {
   root.render(
     <ThemeProvider controller={theme}>
       <div style={{ position: 'fixed', inset: 0 }}>
-        <NavigatorView navigator={navigator} snackBars={snackBars} />
+        <SetUpGate run={setUp}>
+          <NavigatorView navigator={navigator} snackBars={snackBars} />
+        </SetUpGate>
       </div>
     </ThemeProvider>,
   );
 
   return {
     navigator,
-    recordServices,
+    setUp,
     snackBars,
     theme,
     stop() {
       root.unmount();
+      setUp.stop();
       unbindBack();
       unbindHistory();
       removeZone();

@@ -137,4 +137,26 @@ describe('Locator', () => {
       locator.registerAfter(Config, () => new Config(new Store()), { dependsOn: [Store] }),
     ).toThrow(/depends on Store, which is not registered/);
   });
+
+  it('reads out its registrations in order, with kinds, waits and disposers', () => {
+    const locator = new Locator();
+    const Flag = new LocatorToken<boolean>('bool');
+    locator.registerInstance(Store, new Store());
+    locator.registerAsync(Flag, () => Promise.resolve(true), { instanceName: 'on' });
+    locator.registerAfter(Config, () => new Config(locator.get(Store)), {
+      dependsOn: [Store, { key: Flag, instanceName: 'on' }],
+      dispose: () => undefined,
+    });
+    locator.registerLazy(Http, () => new Http(locator.get(Config)));
+    expect(
+      locator
+        .registrations()
+        .map((r) => [r.key.name, r.instanceName, r.kind, r.dependsOn.length, r.hasDisposer]),
+    ).toEqual([
+      ['Store', undefined, 'instance', 0, false],
+      ['bool', 'on', 'asynchronous', 0, false],
+      ['Config', undefined, 'after', 2, true],
+      ['Http', undefined, 'lazy', 0, false],
+    ]);
+  });
 });

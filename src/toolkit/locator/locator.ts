@@ -6,6 +6,9 @@ export class LocatorToken<T> {
 
 export type LocatorKey<T> = (abstract new (...args: never[]) => T) | LocatorToken<T>;
 
+/** The key of a flag, found by its name ("isGoogleServicesAvailable"). */
+export const BoolToken = new LocatorToken<boolean>('bool');
+
 /** The four kinds of entry. */
 export type EntryKind = 'asynchronous' | 'after' | 'instance' | 'lazy';
 
@@ -32,10 +35,20 @@ export class LocatorError extends Error {
   }
 }
 
+/** One registration as the locator keeps it: what a start-up test compares with its table. */
+export interface Registration {
+  readonly key: LocatorKey<unknown>;
+  readonly instanceName: string | undefined;
+  readonly kind: EntryKind;
+  readonly dependsOn: readonly DependencyRef[];
+  readonly hasDisposer: boolean;
+}
+
 interface Entry {
   readonly key: LocatorKey<unknown>;
   readonly instanceName: string | undefined;
   readonly kind: EntryKind;
+  dependsOn: readonly DependencyRef[];
   readonly dispose: Disposer<unknown> | undefined;
   readonly lazyFactory?: () => unknown;
   instance?: { readonly value: unknown };
@@ -184,6 +197,19 @@ export class Locator implements ServiceLocator {
     return Promise.all(all).then(() => undefined);
   }
 
+  /** Every registration of every open scope, oldest first. */
+  registrations(): readonly Registration[] {
+    return this.scopes.flatMap((scope) =>
+      scope.order.map((entry) => ({
+        key: entry.key,
+        instanceName: entry.instanceName,
+        kind: entry.kind,
+        dependsOn: entry.dependsOn,
+        hasDisposer: entry.dispose !== undefined,
+      })),
+    );
+  }
+
   get currentScopeName(): string {
     return this.top.name;
   }
@@ -258,6 +284,7 @@ export class Locator implements ServiceLocator {
       key,
       instanceName: options.instanceName,
       kind,
+      dependsOn: [],
       dispose: options.dispose as Disposer<unknown> | undefined,
       lazyFactory,
       ready: false,
@@ -289,6 +316,7 @@ export class Locator implements ServiceLocator {
     const readyPromise = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
     swallow(readyPromise);
     const entry = this.add(key, kind, options as RegisterOptions<never>, readyPromise);
+    entry.dependsOn = options.dependsOn ?? [];
 
     const build = (): void => {
       let produced: T | Promise<T>;
@@ -326,6 +354,3 @@ export class Locator implements ServiceLocator {
     }
   }
 }
-
-/** The app's one locator. */
-export const locator = new Locator();

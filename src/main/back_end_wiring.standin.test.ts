@@ -1,30 +1,21 @@
-// The back end as the start-up wires it, from the real stores and repositories (no fakes but the platform
-// storage backends), against the local back-office stand-in: discovery, sign-in, a signed call, the remote
-// configuration, the analytics sink, and a restart over the same storage.
+// The back end as the start-up builds it (initDependencies over memory storage backends, every service
+// looked up in its locator), against the local back-office stand-in: discovery, sign-in, a signed call,
+// the remote configuration, the analytics sink, and a restart over the same storage.
 
-import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { Subject } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { completeLogin, devConfigFiles, startStandIn, type StandIn } from '../../backoffice/testing';
 import { BusinessId } from '../domain/enums/business_id';
-import { registerLocalRecordTypes } from '../domain/local/register_local_records';
-import { RecordStore } from '../platform/record_store';
 import { TavoLocal } from '../local_store/tavo_local';
-import { MapiRestClient } from '../network/mapi_rest_client';
 import { DeliveryTavoHttp, StaffTavoHttp } from '../network/tavo_http';
 import { MemoryCrashReporter } from '../platform/crash_reporter';
-import { MirroredPreferences } from '../platform/preferences';
-import { MemoryPreferencesBackend } from '../platform/preferences_memory';
-import { MirroredProtectedStorage } from '../platform/protected_storage';
-import { MemoryProtectedBackend } from '../platform/protected_storage_memory';
-import { Config } from '../utils/config';
-import { AnalyticsRepository } from './analytics_repository';
-import { AppConnectionStatus } from './app_connection_repository';
-import { ApiRoots } from './api_roots';
-import { AuthRepository } from './auth_repository';
-import { ConfigRepository } from './config_repository';
-import { EndpointsRepository } from './endpoints_repository';
-import { HiveRepository } from './hive_repository';
+import { AnalyticsRepository } from '../repositories/analytics_repository';
+import { ApiRoots } from '../repositories/api_roots';
+import { AuthRepository } from '../repositories/auth_repository';
+import { ConfigRepository } from '../repositories/config_repository';
+import { EndpointsRepository } from '../repositories/endpoints_repository';
+import { HiveRepository } from '../repositories/hive_repository';
+import { initDependencies } from './dependencies';
+import { memoryDevice, memoryPlatformEdges, type MemoryDevice } from './platform_test_fakes';
 
 let standIn: StandIn;
 
@@ -40,72 +31,37 @@ beforeEach(async () => {
   await standIn.control.reset();
 });
 
-/** What survives a restart of the app: the platform's storage. */
-interface Device {
-  readonly prefs: MemoryPreferencesBackend;
-  readonly secrets: MemoryProtectedBackend;
-  readonly indexedDB: IDBFactory;
-}
-
-function newDevice(): Device {
-  return {
-    prefs: new MemoryPreferencesBackend(),
-    secrets: new MemoryProtectedBackend(),
-    indexedDB: new IDBFactory(),
-  };
-}
-
-async function startApp(device: Device) {
+/** The app as the start-up builds it over the device's storage, talking to the stand-in. */
+async function startApp(device: MemoryDevice) {
   const crash = new MemoryCrashReporter();
-  const tavoLocal = await TavoLocal.getInstance(await MirroredPreferences.load(device.prefs), {
-    protectedStorage: await MirroredProtectedStorage.load(device.secrets),
-    crash,
-  });
-  const store = new RecordStore({ indexedDB: device.indexedDB, IDBKeyRange });
-  registerLocalRecordTypes(store);
-  const hive = new HiveRepository(store, crash);
-  await hive.openBoxes();
-  const config = await Config.getInstance(tavoLocal, devConfigFiles(standIn));
-  const connection = { appConnectionStatus: new Subject<AppConnectionStatus>() };
-  const analytics = new AnalyticsRepository(hive, tavoLocal, connection, {
-    fetch: standIn.fetch,
-    environment: {
-      brand: 'tavopizza',
-      analyticsAddress: `${standIn.url}/analytics`,
-      appVersion: '0.1.0',
-      device: { id: 'device-1', brand: 'Phone', model: 'P1', osVersion: '14 (SDK 34)' },
-    },
-  });
-  const roots = new ApiRoots(tavoLocal, config, () => undefined);
-  const auth = new AuthRepository(tavoLocal, analytics, {
-    config,
-    roots,
-    fetch: standIn.fetch,
-    crashLog: crash,
-    debugPrint: () => undefined,
-  });
-  const options = {
-    fetch: standIn.fetch,
-    crashLog: crash,
-    debugPrint: () => undefined,
-    localeSource: () => 'ru-RU',
-  };
-  const delivery = new DeliveryTavoHttp(analytics, roots.root('delivery'), auth, options);
-  const staff = new StaffTavoHttp(analytics, roots.root('staff'), auth, options);
+  const locator = await initDependencies(
+    memoryPlatformEdges({
+      on: device,
+      crash,
+      fetch: standIn.fetch,
+      packagedFiles: devConfigFiles(standIn),
+      print: () => undefined,
+    }),
+  );
   const healthRoots: string[] = [];
-  roots.watch('health', (root) => healthRoots.push(root));
-  const endpoints = new EndpointsRepository(tavoLocal, roots, {
-    hosts: config.discoveryHosts,
-    fetch: standIn.fetch,
-  });
-  const mapi = new MapiRestClient(delivery.client);
-  const remoteConfig = new ConfigRepository(mapi, tavoLocal);
-  return { tavoLocal, hive, analytics, auth, delivery, staff, endpoints, remoteConfig, crash, healthRoots };
+  locator.get(ApiRoots).watch('health', (root) => healthRoots.push(root));
+  return {
+    tavoLocal: locator.get(TavoLocal),
+    hive: locator.get(HiveRepository),
+    analytics: locator.get(AnalyticsRepository),
+    auth: locator.get(AuthRepository),
+    delivery: locator.get(DeliveryTavoHttp),
+    staff: locator.get(StaffTavoHttp),
+    endpoints: locator.get(EndpointsRepository),
+    remoteConfig: locator.get(ConfigRepository),
+    crash,
+    healthRoots,
+  };
 }
 
 describe('the back end wired from the real stores', () => {
   it('discovers, signs in, calls the courier country and keeps the tokens out of plain storage', async () => {
-    const device = newDevice();
+    const device = memoryDevice();
     const app = await startApp(device);
     await standIn.control.fail({ route: 'GET /d1/mapi/endpoints', status: 503, times: 1 });
     await app.endpoints.getEndpoints();
@@ -130,7 +86,7 @@ describe('the back end wired from the real stores', () => {
     const token = app.tavoLocal.token.get() ?? '';
     const refresh = app.tavoLocal.refreshToken.get() ?? '';
     expect(token).not.toBe('');
-    const plain = JSON.stringify([...device.prefs.raw.entries()]);
+    const plain = JSON.stringify([...device.preferences.raw.entries()]);
     const everywhere = [
       plain,
       received,
@@ -141,7 +97,7 @@ describe('the back end wired from the real stores', () => {
   });
 
   it('keeps a courier of the second brand stored as that brand, so the next sign-in leaves the brand alone', async () => {
-    const app = await startApp(newDevice());
+    const app = await startApp(memoryDevice());
     await app.endpoints.getEndpoints();
     const signIn = async (): Promise<void> => {
       await app.auth.generateChallangeCode();
@@ -160,7 +116,7 @@ describe('the back end wired from the real stores', () => {
   });
 
   it('a restart over the same storage is still signed in to the same country, with the events kept', async () => {
-    const device = newDevice();
+    const device = memoryDevice();
     const first = await startApp(device);
     await first.tavoLocal.countryId.set('643'); // as the country selection stores it
     await first.endpoints.getEndpoints();

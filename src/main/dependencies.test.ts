@@ -1,0 +1,224 @@
+import Dexie from 'dexie';
+import { IDBKeyRange } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { DeliveryMapper } from '../domain/mappers/delivery_mapper';
+import { TavoLocal } from '../local_store/tavo_local';
+import { DeliveryTavoHttp, StaffTavoHttp } from '../network/tavo_http';
+import { MemoryCrashReporter } from '../platform/crash_reporter';
+import { MemoryFirebaseAnalytics, FirebaseAnalyticsToken } from '../platform/firebase_analytics';
+import type { GoogleServicesPort } from '../platform/google_services';
+import { AppConnectionRepository } from '../repositories/app_connection_repository';
+import type { AppLifecycleSource } from '../repositories/app_connection_repository';
+import { HiveRepository } from '../repositories/hive_repository';
+import { FakeClock } from '../toolkit/clock';
+import { BoolToken, type DependencyRef, type EntryKind, type Locator } from '../toolkit/locator/locator';
+import { googleServicesFlag, initDependencies, RecordReadLoggerToken } from './dependencies';
+import { memoryDevice, memoryPlatformEdges } from './platform_test_fakes';
+
+type Row = readonly [entry: string, kind: EntryKind, waitsFor: readonly string[]];
+
+/** The start-up's table of entries, in registration order. */
+const TABLE: readonly Row[] = [
+  ['EnvironmentRepository', 'asynchronous', []],
+  ['TavoLocal', 'asynchronous', []],
+  ['LiveActivityRepository', 'asynchronous', ['TavoLocal']],
+  ['Config', 'asynchronous', ['TavoLocal']],
+  ['PhoneUtils', 'asynchronous', []],
+  ['HiveRepository', 'instance', []],
+  ['AppConnectionRepository', 'after', ['TavoLocal', 'Config']],
+  [
+    'AnalyticsRepository',
+    'after',
+    ['TavoLocal', 'Config', 'EnvironmentRepository', 'AppConnectionRepository'],
+  ],
+  ['AuthRepository', 'after', ['TavoLocal', 'Config', 'AnalyticsRepository']],
+  ['DeliveryTavoHttp', 'after', ['AuthRepository', 'AnalyticsRepository', 'TavoLocal', 'Config']],
+  ['StaffTavoHttp', 'after', ['AuthRepository', 'AnalyticsRepository', 'TavoLocal', 'Config']],
+  ['EndpointsRepository', 'after', ['TavoLocal', 'AuthRepository', 'DeliveryTavoHttp']],
+  ['MapiRestClient', 'after', ['DeliveryTavoHttp']],
+  ['FeatureCardMapiRestClient', 'after', ['StaffTavoHttp']],
+  ['NewsMapiRestClient', 'after', ['DeliveryTavoHttp']],
+  ['Signalr', 'after', ['DeliveryTavoHttp']],
+  ['ReturnFromPauseRepository', 'after', ['MapiRestClient']],
+  ['AppRepository', 'after', ['MapiRestClient', 'EnvironmentRepository']],
+  ['FirebaseAnalytics', 'lazy', []],
+  ['LocalLocalizationsRepository', 'instance', []],
+  ['LocalizationRepository', 'instance', []],
+  ['DeliveryOrderMapper', 'lazy', []],
+  ['DeliveryMapper', 'lazy', []],
+  ['PizzeriaRepository', 'lazy', []],
+  ['OfferRepository', 'lazy', []],
+  ['CourierRepository', 'lazy', []],
+  ['LocationRepository', 'lazy', []],
+  ['UnitsForShiftRepository', 'lazy', []],
+  ['NewsRepository', 'lazy', []],
+  [`bool "${googleServicesFlag}"`, 'asynchronous', []],
+  ['GeoTrackingRepository', 'after', ['TavoLocal']],
+  ['DeliveryRepository', 'lazy', []],
+  ['ConfigRepository', 'after', ['MapiRestClient', 'TavoLocal']],
+  ['NotificationUtils', 'asynchronous', []],
+  ['SettingsRepository', 'lazy', []],
+  ['AddressCommentsRepository', 'lazy', []],
+  ['TavoPushService', 'instance', []],
+];
+
+/** This app's own entries beside the table: the address holder and what every service reports to. */
+const OWN = ['CrashReporter', 'RecordReadLogger', 'ApiRoots'];
+
+/** The table's entries that have no service yet. */
+const NOT_THERE_YET = [
+  'LiveActivityRepository',
+  'PhoneUtils',
+  'FeatureCardMapiRestClient',
+  'NewsMapiRestClient',
+  'Signalr',
+  'ReturnFromPauseRepository',
+  'LocalLocalizationsRepository',
+  'LocalizationRepository',
+  'PizzeriaRepository',
+  'OfferRepository',
+  'CourierRepository',
+  'LocationRepository',
+  'UnitsForShiftRepository',
+  'NewsRepository',
+  'GeoTrackingRepository',
+  'DeliveryRepository',
+  'NotificationUtils',
+  'SettingsRepository',
+  'AddressCommentsRepository',
+  'TavoPushService',
+];
+
+function nameOf(key: { readonly name: string }, instanceName: string | undefined): string {
+  return instanceName === undefined ? key.name : `${key.name} "${instanceName}"`;
+}
+
+function refName(ref: DependencyRef): string {
+  return 'key' in ref ? nameOf(ref.key, ref.instanceName) : ref.name;
+}
+
+function registered(locator: Locator) {
+  return locator.registrations().map((r) => ({
+    name: nameOf(r.key, r.instanceName),
+    kind: r.kind,
+    waitsFor: r.dependsOn.map(refName),
+    hasDisposer: r.hasDisposer,
+  }));
+}
+
+describe('the start-up set-up', () => {
+  it('registers what exists in the table order and kinds, each waiting for at least what the table lists', async () => {
+    const locator = await initDependencies(memoryPlatformEdges());
+    const entries = registered(locator);
+    const ofTable = entries.filter((entry) => !OWN.includes(entry.name));
+    const expected = TABLE.filter(([name]) => !NOT_THERE_YET.includes(name));
+    expect(ofTable.map((entry) => [entry.name, entry.kind])).toEqual(expected.map(([n, kind]) => [n, kind]));
+    for (const [name, , waitsFor] of expected) {
+      expect(entries.find((entry) => entry.name === name)?.waitsFor, name).toEqual(
+        expect.arrayContaining([...waitsFor]),
+      );
+    }
+    // Each of the own entries is there once, and the address holder before its first reader.
+    const names = entries.map((entry) => entry.name);
+    for (const own of OWN) expect(names.filter((name) => name === own)).toHaveLength(1);
+    expect(names.indexOf('ApiRoots')).toBeLessThan(names.indexOf('AppConnectionRepository'));
+    expect(entries.filter((entry) => entry.hasDisposer).map((entry) => entry.name)).toEqual([
+      'AppConnectionRepository',
+      'AnalyticsRepository',
+    ]);
+  });
+
+  it('prints each label with the milliseconds since the start, then LAST', async () => {
+    const clock = new FakeClock(1000);
+    const edges = memoryPlatformEdges({
+      clock,
+      device: {
+        getInfo: () => {
+          clock.advance(7);
+          return Promise.resolve({ manufacturer: 'Phone', model: 'P1', osVersion: '14' });
+        },
+        getInstallIdentifier: () => Promise.resolve('device-1'),
+      },
+    });
+    await initDependencies(edges);
+    const labels = edges.printed.filter((line) => line.startsWith('[SETUP]'));
+    expect(labels[0]).toBe('[SETUP] start');
+    expect(labels.slice(1, 4)).toEqual(['[SETUP] 1: 0 ms', '[SETUP] 2: 7 ms', '[SETUP] 3: 7 ms']);
+    expect(labels.map((line) => line.split(':')[0]!.slice(8))).toEqual([
+      ...['start', '1', '2', '3', '5', '5-1', '5-2', '5-3', '6', '6-1', '7', '9', '10', '14', '12'],
+      ...['LAST', 'done'],
+    ]);
+    expect(labels.at(-2)).toBe('[SETUP] LAST: 7 ms');
+    expect(edges.printed.slice(0, 2)).toEqual(['[HIVE] init', '[HIVE] record types registered']);
+  });
+
+  it('starts a first launch on the packaged brand addresses, stored before the clients are built', async () => {
+    const locator = await initDependencies(memoryPlatformEdges());
+    const tavoLocal = locator.get(TavoLocal);
+    expect(tavoLocal.deliveryApiUrl.get()).toBe('https://127.0.0.1:9/mapi');
+    expect(tavoLocal.staffApiUrl.get()).toBe('https://127.0.0.1:9/staff/mapi');
+    expect(locator.get(DeliveryTavoHttp).client.baseUrl).toBe('https://127.0.0.1:9/mapi');
+    expect(locator.get(StaffTavoHttp).client.baseUrl).toBe('https://127.0.0.1:9/staff/mapi');
+    expect(locator.get(AppConnectionRepository).healthUrl).toBe('https://127.0.0.1:9/mapi/health');
+    expect(locator.get(HiveRepository).getLocalEventsQueue()).toBeUndefined();
+  });
+
+  it.each<[string, GoogleServicesPort, boolean]>([
+    ['answer', { availability: () => Promise.resolve('success') }, true],
+    ['are missing', { availability: () => Promise.resolve('missing') }, false],
+    ['check fails', { availability: () => Promise.reject(new Error('no play store')) }, false],
+  ])('completes when Google services %s, with the flag named for them', async (_, googleServices, flag) => {
+    const locator = await initDependencies(memoryPlatformEdges({ googleServices }));
+    expect(locator.get(BoolToken, googleServicesFlag)).toBe(flag);
+  });
+
+  it('hands out the lazy entries and the record services, a fresh set for every set-up', async () => {
+    const analytics = new MemoryFirebaseAnalytics();
+    const crash = new MemoryCrashReporter();
+    const first = await initDependencies(memoryPlatformEdges({ crash, firebaseAnalytics: () => analytics }));
+    const second = await initDependencies(memoryPlatformEdges());
+    expect(first.get(FirebaseAnalyticsToken)).toBe(analytics);
+    expect(first.get(DeliveryMapper)).toBe(first.get(DeliveryMapper));
+    expect(first.get(DeliveryMapper)).not.toBe(second.get(DeliveryMapper));
+    first.get(RecordReadLoggerToken)('Order', new TypeError('x'));
+    expect(crash.logLines).toContain('Order: read stopped: TypeError');
+  });
+
+  it('fails as a whole when a service cannot be built, and drops what it had built', async () => {
+    let listening = 0;
+    const lifecycle: AppLifecycleSource = {
+      subscribe: () => {
+        listening++;
+        return () => listening--;
+      },
+    };
+    const edges = memoryPlatformEdges({
+      lifecycle,
+      device: {
+        getInfo: () => Promise.reject(new Error('device plugin missing')),
+        getInstallIdentifier: () => Promise.resolve('device-1'),
+      },
+    });
+    await expect(initDependencies(edges)).rejects.toThrow(/device plugin missing/);
+    expect(listening).toBe(0);
+  });
+
+  it('fails when a packaged configuration file is missing', async () => {
+    const edges = memoryPlatformEdges({
+      packagedFiles: { readJson: () => Promise.reject(new Error('config/config.prod.json is not packaged')) },
+    });
+    await expect(initDependencies(edges)).rejects.toThrow(/not packaged/);
+  });
+
+  it('completes over a damaged record box, with that box empty', async () => {
+    const on = memoryDevice();
+    const db = new Dexie('velko_box_localDelivery', { indexedDB: on.indexedDB, IDBKeyRange });
+    db.version(1).stores({ records: '' });
+    await db.table('records').put({ nonsense: true }, 'localDelivery');
+    db.close();
+    const crash = new MemoryCrashReporter();
+    const locator = await initDependencies(memoryPlatformEdges({ on, crash }));
+    expect(locator.get(HiveRepository).getLocalDelivery()).toBeUndefined();
+    expect(crash.logLines).toContain('box localDelivery could not be opened and is emptied');
+  });
+});

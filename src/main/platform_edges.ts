@@ -1,0 +1,67 @@
+import type { AppLifecycleSource } from '../repositories/app_connection_repository';
+import { CapacitorAppLifecycle } from '../platform/app_lifecycle';
+import { crashReporter, type CrashReporter } from '../platform/crash_reporter';
+import { capacitorDeviceInfo, type DeviceInfoPort } from '../platform/device_info';
+import { createBrowserFirebaseAnalytics, type FirebaseAnalytics } from '../platform/firebase_analytics';
+import { browserGoogleServices, type GoogleServicesPort } from '../platform/google_services';
+import { capacitorPackageInfo, type PackageInfoPort } from '../platform/package_info';
+import { capacitorPreferencesBackend, type PreferencesBackend } from '../platform/preferences';
+import { protectedBackendFor, type ProtectedBackend } from '../platform/protected_storage';
+import type { RecordStoreOptions } from '../platform/record_store';
+import { systemClock, type Clock } from '../toolkit/clock';
+import { webPackagedFiles, type PackagedFiles } from '../utils/config';
+
+/**
+ * Everything the app's services reach outside the process, handed to the set-up in one object: the
+ * phone build and the browser take `browserPlatformEdges()`, a test builds the whole app over memory
+ * backends and the stand-in's fetch.
+ */
+export interface PlatformEdges {
+  readonly preferences: PreferencesBackend;
+  readonly protectedStorage: ProtectedBackend;
+  /** The record boxes' IndexedDB (the page's own when left out). */
+  readonly records: RecordStoreOptions;
+  readonly device: DeviceInfoPort;
+  readonly packageInfo: PackageInfoPort;
+  readonly packagedFiles: PackagedFiles;
+  readonly lifecycle: AppLifecycleSource;
+  readonly googleServices: GoogleServicesPort;
+  /** Built at its first lookup; a failure there is the caller's, as with the real SDK. */
+  readonly firebaseAnalytics: () => FirebaseAnalytics;
+  readonly crash: CrashReporter;
+  /** Times the set-up's steps for its debug lines. */
+  readonly clock: Clock;
+  readonly fetch: typeof fetch;
+  readonly print: (line: string) => void;
+  /** The sign-in's redirect address where the app's own scheme cannot be caught. */
+  readonly redirectUri?: string;
+}
+
+/** The edges of the running app: the Capacitor plugins, which fall back to the browser's APIs on the web. */
+export function browserPlatformEdges(overrides: Partial<PlatformEdges> = {}): PlatformEdges {
+  const crash = overrides.crash ?? crashReporter;
+  return {
+    preferences: overrides.preferences ?? capacitorPreferencesBackend,
+    protectedStorage: overrides.protectedStorage ?? protectedBackendFor(),
+    records: overrides.records ?? {},
+    device: overrides.device ?? capacitorDeviceInfo,
+    packageInfo: overrides.packageInfo ?? capacitorPackageInfo,
+    packagedFiles: overrides.packagedFiles ?? webPackagedFiles(),
+    lifecycle:
+      overrides.lifecycle ??
+      new CapacitorAppLifecycle((error) =>
+        crash.recordError(error, error instanceof Error ? error.stack : undefined, {
+          reason: 'lifecycle listener',
+          fatal: false,
+        }),
+      ),
+    googleServices: overrides.googleServices ?? browserGoogleServices,
+    firebaseAnalytics: overrides.firebaseAnalytics ?? createBrowserFirebaseAnalytics,
+    crash,
+    clock: overrides.clock ?? systemClock,
+    // Bound late, so the page's fetch is the one called.
+    fetch: overrides.fetch ?? ((input, init) => fetch(input, init)),
+    print: overrides.print ?? ((line) => console.debug(line)),
+    redirectUri: overrides.redirectUri,
+  };
+}

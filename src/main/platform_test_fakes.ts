@@ -1,0 +1,87 @@
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { FakeAppLifecycle } from '../platform/app_lifecycle';
+import { MemoryCrashReporter } from '../platform/crash_reporter';
+import type { DeviceInfoPort } from '../platform/device_info';
+import { MemoryFirebaseAnalytics } from '../platform/firebase_analytics';
+import type { PackageInfoPort } from '../platform/package_info';
+import { MemoryPreferencesBackend } from '../platform/preferences_memory';
+import { MemoryProtectedBackend } from '../platform/protected_storage_memory';
+import { FakeClock } from '../toolkit/clock';
+import type { PackagedFiles } from '../utils/config';
+import type { PlatformEdges } from './platform_edges';
+
+/** What survives a restart of the app: the platform's storage. Hand the same device to a second set-up. */
+export interface MemoryDevice {
+  readonly preferences: MemoryPreferencesBackend;
+  readonly protectedStorage: MemoryProtectedBackend;
+  readonly indexedDB: IDBFactory;
+}
+
+export function memoryDevice(): MemoryDevice {
+  return {
+    preferences: new MemoryPreferencesBackend(),
+    protectedStorage: new MemoryProtectedBackend(),
+    indexedDB: new IDBFactory(),
+  };
+}
+
+export const fakePhone: DeviceInfoPort = {
+  getInfo: () =>
+    Promise.resolve({ manufacturer: 'Phone', model: 'P1', osVersion: '14', androidSDKVersion: 34 }),
+  getInstallIdentifier: () => Promise.resolve('device-1'),
+};
+
+export const fakePackage: PackageInfoPort = {
+  getInfo: () =>
+    Promise.resolve({
+      appName: 'Velko',
+      packageName: 'com.tavois.velko',
+      version: '0.1.0',
+      buildNumber: '1',
+    }),
+};
+
+/** Packaged files that point at an address nothing listens on: enough to start, never to call out. */
+export function offlinePackagedFiles(host = '127.0.0.1:9'): PackagedFiles {
+  const brand = (path: string) => ({
+    analytics: `https://${host}/analytics`,
+    signalr: `https://${host}${path}/mapi/courierapp`,
+    apiDelivery: `https://${host}${path}/mapi`,
+    apiStaff: `https://${host}${path}/staff/mapi`,
+  });
+  const files: Record<string, unknown> = {
+    'config/config.prod.json': { authHost: `${host}/auth`, discoveryHosts: [`https://${host}/d1`] },
+    'config/config.prod.tavopizza.json': brand(''),
+    'config/config.prod.palvosk.json': brand('/b/palvosk'),
+  };
+  return {
+    readJson: (name) =>
+      name in files ? Promise.resolve(files[name]) : Promise.reject(new Error(`${name} is not packaged`)),
+  };
+}
+
+/** The whole platform in memory: a fetch that refuses, a fake clock and lifecycle, printed lines kept. */
+export function memoryPlatformEdges(
+  options: Partial<PlatformEdges> & { readonly on?: MemoryDevice } = {},
+): PlatformEdges & { readonly printed: string[] } {
+  const { on = memoryDevice(), ...overrides } = options;
+  const printed: string[] = [];
+  const analytics = new MemoryFirebaseAnalytics();
+  return {
+    preferences: on.preferences,
+    protectedStorage: on.protectedStorage,
+    records: { indexedDB: on.indexedDB, IDBKeyRange },
+    device: fakePhone,
+    packageInfo: fakePackage,
+    packagedFiles: offlinePackagedFiles(),
+    lifecycle: new FakeAppLifecycle(),
+    googleServices: { availability: () => Promise.resolve('success') },
+    firebaseAnalytics: () => analytics,
+    crash: new MemoryCrashReporter(),
+    clock: new FakeClock(0),
+    fetch: () => Promise.reject(new TypeError('no network in this test')),
+    print: (line) => printed.push(line),
+    ...overrides,
+    printed,
+  };
+}
