@@ -202,9 +202,14 @@ export async function _setupLocator(
   );
 
   step('7');
-  locator.registerAfter(MapiRestClient, () => new MapiRestClient(locator.get(DeliveryTavoHttp).client), {
-    dependsOn: [DeliveryTavoHttp],
-  });
+  locator.registerAfter(
+    MapiRestClient,
+    () =>
+      new MapiRestClient(locator.get(DeliveryTavoHttp).client, {
+        readLogger: locator.get(RecordReadLoggerToken),
+      }),
+    { dependsOn: [DeliveryTavoHttp] },
+  );
   // The schedule and news clients (staff and delivery interface), the hub (label 8) and the return from
   // a pause (label 8.1, disposed with its stream) are registered here once they exist.
 
