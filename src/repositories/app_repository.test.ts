@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { JsonReadError } from '../domain/base/json';
 import { ConfigServerModel } from '../domain/courier/config_server_model';
 import { TavoPlatform } from '../domain/server/tavo_platform';
 import { completeLogin, startStandIn, type StandIn } from '../../backoffice/testing';
@@ -18,8 +19,9 @@ function answering(data: unknown, status = 200) {
     get: async <T>(path: string, options?: { query?: unknown }) => {
       asked.push({ path, query: options?.query });
       if (status >= 400) throw new Error(`GET ${path} ${status}`);
-      return { status, data: data as T };
+      return { status, statusMessage: 'OK', data: data as T };
     },
+    post: () => Promise.reject(new Error('no POST here')),
   };
   return { http, asked };
 }
@@ -133,11 +135,12 @@ describe('ConfigRepository', () => {
     expect(repo.getConfig()).toEqual(old);
   });
 
-  it('a reader that refuses the answer keeps the stored copy too', async () => {
+  it('a client that refuses the answer keeps the stored copy too', async () => {
     const local = await store(old);
-    const repo = new ConfigRepository(new MapiRestClient(answering(body).http), local, () => {
-      throw new Error('"CourierTracking" is required');
-    });
+    const refusing = {
+      getGeoTrackingConfig: () => Promise.reject(new JsonReadError('CourierTracking', 'is required')),
+    };
+    const repo = new ConfigRepository(refusing, local);
     expect(await repo.updateConfig()).toBeUndefined();
     expect(local.config.get()).toEqual(old);
   });

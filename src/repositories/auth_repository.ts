@@ -16,7 +16,7 @@ import {
 } from 'oauth4webapi';
 import { Subject } from 'rxjs';
 import { DateTime } from '../domain/base/date_time';
-import { isJsonObject, parseJsonText, type JsonObject } from '../domain/base/json';
+import type { JsonObject } from '../domain/base/json';
 import { BusinessId } from '../domain/enums/business_id';
 import {
   consoleDebugPrint,
@@ -33,6 +33,7 @@ import type { TavoLocal } from '../local_store/tavo_local';
 import type { Config } from '../utils/config';
 import { appClock } from '../toolkit/clock';
 import type { ApiRoots } from './api_roots';
+import { decodeIdTokenClaims, oauthErrorOf, randomVerifier, verifierLength } from './auth_tokens';
 
 export const authorizePath = '/connect/authorize';
 export const tokenPath = '/connect/token';
@@ -44,9 +45,6 @@ export const challengeMethod = 'S256';
 export const authRepositoryEvent = 'auth_repository_event';
 /** A token request that has not been answered by then counts as failed: every API call waits on it. */
 export const tokenRequestTimeoutMs = 15_000;
-
-const verifierLength = 43;
-const verifierAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /** What the sign-in keeps in and reads from the preferences store. */
 export type AuthLocalStore = Pick<
@@ -85,25 +83,6 @@ export interface RequestTokenArgs {
   readonly byRefreshToken?: boolean;
   /** The authorization code from the redirect. */
   readonly code?: string;
-}
-
-/** The OAuth error code of a rejection ("invalid_grant"), never the rest of the body. */
-function oauthErrorOf(body: unknown): string | undefined {
-  if (!isJsonObject(body)) return undefined;
-  const error = body['error'];
-  return typeof error === 'string' ? error : undefined;
-}
-
-function base64UrlToBytes(text: string): Uint8Array {
-  const standard = text.replace(/-/g, '+').replace(/_/g, '/');
-  const padded = standard + '='.repeat((4 - (standard.length % 4)) % 4);
-  let binary: string;
-  try {
-    binary = atob(padded);
-  } catch {
-    throw new Error('the ID token is not Base64');
-  }
-  return Uint8Array.from(binary, (c) => c.charCodeAt(0));
 }
 
 function defaultRandomValues(bytes: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> {
@@ -334,21 +313,9 @@ export class AuthRepository implements AuthTokenSource {
     }
     fireAndForget(() => store.clearFcmTokenDate());
   }
-
   /** The claims of an ID token, read without checking its signature: it came straight from the token endpoint over TLS. */
   getIdTokenClaims(idToken: string): JsonObject {
-    const parts = idToken.split('.');
-    const payload = parts[1];
-    if (parts.length < 2 || !payload) throw new Error('the ID token is not a JWT');
-    let text: string;
-    try {
-      text = new TextDecoder('utf-8', { fatal: true }).decode(base64UrlToBytes(payload));
-    } catch {
-      throw new Error('the ID token payload is not UTF-8 Base64');
-    }
-    const claims = parseJsonText(text, 'ID token claims');
-    if (!isJsonObject(claims)) throw new Error('the ID token claims are not a JSON object');
-    return claims;
+    return decodeIdTokenClaims(idToken);
   }
 
   dispose(): void {
@@ -460,16 +427,7 @@ export class AuthRepository implements AuthTokenSource {
 
   /** The code verifier: letters and digits drawn uniformly from the secure random source. */
   _getRandomString(length = verifierLength): string {
-    const out: string[] = [];
-    // 248 is the largest multiple of 62 below 256: bytes above it are dropped so no letter is favoured.
-    const limit = 256 - (256 % verifierAlphabet.length);
-    while (out.length < length) {
-      for (const byte of this.randomValues(new Uint8Array(length * 2))) {
-        if (byte < limit && out.length < length)
-          out.push(verifierAlphabet.charAt(byte % verifierAlphabet.length));
-      }
-    }
-    return out.join('');
+    return randomVerifier(length, this.randomValues);
   }
 
   private _currentIsExpired(): boolean {

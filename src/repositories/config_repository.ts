@@ -1,9 +1,8 @@
-import type { JsonObject } from '../domain/base/json';
-import { ConfigServerModel } from '../domain/courier/config_server_model';
+import type { ConfigServerModel } from '../domain/courier/config_server_model';
 import type { TavoLocal } from '../local_store/tavo_local';
 
 export interface ConfigSource {
-  getGeoTrackingConfig(): Promise<JsonObject>;
+  getGeoTrackingConfig(): Promise<ConfigServerModel>;
 }
 
 /** Where the remote configuration is kept between runs. */
@@ -14,17 +13,16 @@ export class ConfigRepository {
   constructor(
     private readonly mapi: ConfigSource,
     private readonly tavoLocal: RemoteConfigStore,
-    private readonly read: (json: JsonObject) => ConfigServerModel = (json) =>
-      ConfigServerModel.fromJson(json),
   ) {}
 
   /**
-   * GET /Config, read, stored and returned. A failed request or a body the record cannot read answers
-   * none and leaves the stored copy as it was, so tracking and the hub go on with the last good one.
+   * GET /Config, stored and returned. A failed request or a body the record cannot be read from
+   * answers none and leaves the stored copy as it was, so tracking and the hub go on with the last
+   * good one.
    */
   async updateConfig(): Promise<ConfigServerModel | undefined> {
     try {
-      const config = this.read(await this.mapi.getGeoTrackingConfig());
+      const config = await this.mapi.getGeoTrackingConfig();
       await this.tavoLocal.config.set(config);
       return config;
     } catch (error) {

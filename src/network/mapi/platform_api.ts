@@ -1,9 +1,17 @@
+import { ConfigServerModel } from '../../domain/courier/config_server_model';
 import { PlatformModel } from '../../domain/server/platform_model';
+import { readRecord } from './mapi_answers';
 import type { MapiHttp } from './mapi_http';
 
-/** The app version check of the delivery interface. */
+/** The app's remote configuration and its version check. */
 export class PlatformApi {
   constructor(private readonly http: MapiHttp) {}
+
+  /** GET /Config: the tracking and hub configuration. */
+  async getGeoTrackingConfig(): Promise<ConfigServerModel> {
+    const answer = await this.http.get('/Config');
+    return readRecord(answer, 'ConfigServerModel', (json) => ConfigServerModel.fromJson(json));
+  }
 
   /** GET /Platform: may this version of the app still be used on this platform. */
   async getAppVersionStatus(
@@ -12,7 +20,7 @@ export class PlatformApi {
     patch: string,
     platform: number,
   ): Promise<PlatformModel> {
-    const response = await this.http.get<unknown>('/Platform', { query: { major, minor, patch, platform } });
-    return PlatformModel.fromJson(response.data);
+    const answer = await this.http.get('/Platform', { query: { major, minor, patch, platform } });
+    return readRecord(answer, 'PlatformModel', (json) => PlatformModel.fromJson(json));
   }
 }
