@@ -3,7 +3,7 @@ import { AnalyticName } from '../domain/analytics/analytic_name';
 import { DateTime } from '../domain/base/date_time';
 import type { DeliveryOrder } from '../domain/delivery/delivery_order';
 import { LocalOrderProblem } from '../domain/delivery/local_order_problem';
-import { TravelMode } from '../domain/enums/travel_mode';
+import type { TravelMode } from '../domain/enums/travel_mode';
 import type { LocalDelivery } from '../domain/local/local_delivery';
 import { type LocalDeliveryOrder, LocalOrderStateCode } from '../domain/local/local_delivery_order';
 import type { DeliveryMapper } from '../domain/mappers/delivery_mapper';
@@ -12,17 +12,14 @@ import { CourierAtClientModel } from '../domain/server/courier_at_client_model';
 import { OrderProblemServerModel } from '../domain/server/order_problem_server_model';
 import type { TavoLocal } from '../local_store/tavo_local';
 import { HttpError } from '../network/http_client';
-import type {
-  GiveAwayOrderBody,
-  MapiOperations,
-  ProblemOrderInfoBody,
-} from '../network/mapi/mapi_operations';
+import type { MapiOperations } from '../network/mapi/mapi_operations';
 import type { CrashLog } from '../platform/crash_log';
 import { crashReporter } from '../platform/crash_reporter';
 import { describeError } from '../toolkit/describe_error';
 import type { AnalyticsRepository } from './analytics_repository';
 import { type AppConnectionRepository, AppConnectionStatus } from './app_connection_repository';
 import type { HiveRepository } from './hive_repository';
+import { dropBody, travelModeCode, wholeSecondsBetween } from './delivery_bodies';
 import { isFinalRefusal, NeedCheckStream, recordRefusal, SingleFlight } from './report_queue';
 
 export type DeliveryMapi = Pick<
@@ -49,18 +46,7 @@ export interface DeliveryRepositoryOptions {
   readonly atClientLimitMs?: number;
 }
 
-const MS_PER_SECOND = 1000;
 const AT_CLIENT_LIMIT_MS = 3000;
-
-function wholeSecondsBetween(from: DateTime, to: DateTime): number {
-  return Math.trunc(to.differenceMs(from) / MS_PER_SECOND) + 0;
-}
-
-export function travelModeCode(mode: TravelMode): number {
-  if (mode === TravelMode.driving) return 0;
-  if (mode === TravelMode.walking) return 1;
-  return 2;
-}
 
 function print(what: string, error: unknown): void {
   console.log(`${what}${describeError(error).text}`);
@@ -206,7 +192,7 @@ export class DeliveryRepository {
 
   /** Posts one drop; a failed call throws and sends no event. */
   async deliveryDropOrder(order: LocalDeliveryOrder, delayInSec: number): Promise<void> {
-    const response = await this.mapi.giveAwayOrder(this.dropBody(order, delayInSec));
+    const response = await this.mapi.giveAwayOrder(dropBody(order, delayInSec));
     this.analytics.staticData.orderId = order.id;
     this.analytics
       .sendEvent(AnalyticName.orderDeliveredResult, {
@@ -289,30 +275,6 @@ export class DeliveryRepository {
     return this.delivery?.orders?.find(
       (order) => order.isNotDelivered && order.state !== LocalOrderStateCode.canceled,
     );
-  }
-
-  private dropBody(order: LocalDeliveryOrder, delayInSec: number): GiveAwayOrderBody {
-    const body: GiveAwayOrderBody = {
-      OrderId: order.id,
-      Latitude: order.latitude ?? 0,
-      Longitude: order.longitude ?? 0,
-      DelayInSec: delayInSec,
-      Time: (order.deliveredAt ?? DateTime.now()).toUtc().toIso8601String(),
-    };
-    if (order.problemType === undefined) return body;
-    const problemTime = (order.problemTimeAtUtc ?? DateTime.now()).toUtc();
-    const info: ProblemOrderInfoBody = {
-      Type: order.problemType,
-      Description: order.problemDescription ?? '',
-      DelayInSec:
-        order.deliveryStartedAtUtc === undefined
-          ? 0
-          : wholeSecondsBetween(order.deliveryStartedAtUtc, problemTime),
-      ProblemTimeAtUtc: problemTime.toIso8601String(),
-      Latitude: order.problemLatitude ?? 0,
-      Longitude: order.problemLongitude ?? 0,
-    };
-    return { ...body, ProblemOrderInfo: info };
   }
 
   private async sendDrop(order: LocalDeliveryOrder, delayInSec: number): Promise<DropOutcome> {

@@ -4,7 +4,7 @@ import type { TavoLocal } from '../local_store/tavo_local';
 import type { MapiOperations, UploadFile } from '../network/mapi/mapi_operations';
 import { describeError } from '../toolkit/describe_error';
 import type { CourierRepository } from './courier_repository';
-import { travelModeCode } from './delivery_repository';
+import { travelModeCode } from './delivery_bodies';
 
 /** Removes a file the app took (the selfie) once it has been uploaded. */
 export interface UploadedFiles {

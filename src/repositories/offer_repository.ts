@@ -1,6 +1,6 @@
 import type { TravelMode } from '../domain/enums/travel_mode';
 import type { MapiOperations } from '../network/mapi/mapi_operations';
-import { travelModeCode } from './delivery_repository';
+import { travelModeCode } from './delivery_bodies';
 
 export type OfferMapi = Pick<MapiOperations, 'acceptOffer' | 'declineOffer' | 'sendRejectReason'>;
 
