@@ -75,7 +75,8 @@ export interface OrderIdsBody {
 }
 
 export interface UnPauseBody {
-  readonly QrCodeData: string;
+  /** Null where the pizzeria asks for no code. */
+  readonly QrCodeData: string | null;
 }
 
 export interface AcceptOfferBody {
