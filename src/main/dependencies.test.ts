@@ -67,25 +67,16 @@ const OWN = ['CrashReporter', 'RecordReadLogger', 'ApiRoots'];
 
 /** The table's entries that have no service yet. */
 const NOT_THERE_YET = [
-  'LiveActivityRepository',
   'PhoneUtils',
   'FeatureCardMapiRestClient',
   'NewsMapiRestClient',
   'Signalr',
-  'ReturnFromPauseRepository',
   'LocalLocalizationsRepository',
   'LocalizationRepository',
-  'PizzeriaRepository',
-  'OfferRepository',
-  'CourierRepository',
   'LocationRepository',
-  'UnitsForShiftRepository',
   'NewsRepository',
   'GeoTrackingRepository',
-  'DeliveryRepository',
   'NotificationUtils',
-  'SettingsRepository',
-  'AddressCommentsRepository',
   'TavoPushService',
 ];
 
@@ -125,6 +116,7 @@ describe('the start-up set-up', () => {
     expect(entries.filter((entry) => entry.hasDisposer).map((entry) => entry.name)).toEqual([
       'AppConnectionRepository',
       'AnalyticsRepository',
+      'ReturnFromPauseRepository',
     ]);
   });
 
@@ -143,9 +135,33 @@ describe('the start-up set-up', () => {
     await initDependencies(edges);
     const labels = edges.printed.filter((line) => line.startsWith('[SETUP]'));
     expect(labels[0]).toBe('[SETUP] start');
-    expect(labels.slice(1, 4)).toEqual(['[SETUP] 1: 0 ms', '[SETUP] 2: 7 ms', '[SETUP] 3: 7 ms']);
+    expect(labels.slice(1, 5)).toEqual([
+      '[SETUP] 1: 0 ms',
+      '[SETUP] 2: 7 ms',
+      '[SETUP] 2-1: 7 ms',
+      '[SETUP] 3: 7 ms',
+    ]);
     expect(labels.map((line) => line.split(':')[0]!.slice(8))).toEqual([
-      ...['start', '1', '2', '3', '5', '5-1', '5-2', '5-3', '6', '6-1', '7', '9', '10', '14', '12'],
+      ...[
+        'start',
+        '1',
+        '2',
+        '2-1',
+        '3',
+        '5',
+        '5-1',
+        '5-2',
+        '5-3',
+        '6',
+        '6-1',
+        '7',
+        '8.1',
+        '9',
+        '10',
+        '14',
+        '11',
+        '12',
+      ],
       ...['LAST', 'done'],
     ]);
     expect(labels.at(-2)).toBe('[SETUP] LAST: 7 ms');

@@ -23,6 +23,16 @@ import { HiveRepository } from '../repositories/hive_repository';
 import { BoolToken, Locator, LocatorToken } from '../toolkit/locator/locator';
 import { Config } from '../utils/config';
 import { GoogleUtils } from '../utils/google_utils';
+import { AddressCommentsRepository } from '../repositories/address_comments_repository';
+import { CourierRepository } from '../repositories/courier_repository';
+import { DeliveryRepository } from '../repositories/delivery_repository';
+import { LiveActivityRepository } from '../repositories/live_activity_repository';
+import { OfferRepository } from '../repositories/offer_repository';
+import { PizzeriaRepository } from '../repositories/pizzeria_repository';
+import { ReturnFromPauseRepository } from '../repositories/return_from_pause_repository';
+import { SettingsRepository } from '../repositories/settings_repository';
+import { UnitsForShiftRepository } from '../repositories/units_for_shift_repository';
+import { PlatformUtils } from '../utils/platform_utils';
 import type { PlatformEdges } from './platform_edges';
 import { crashLogRecordReadLogger } from './record_loggers';
 
@@ -94,7 +104,16 @@ export async function _setupLocator(
     ]);
     return TavoLocal.getInstance(prefs, { protectedStorage, crash });
   });
-  // 2-1: the live activity has nothing to do on Android and no repository here.
+  step('2-1');
+  locator.registerAsync(
+    LiveActivityRepository,
+    async () => {
+      const repository = new LiveActivityRepository();
+      await repository.init();
+      return repository;
+    },
+    { dependsOn: [TavoLocal] },
+  );
 
   step('3');
   // Stores the brand's interface addresses on every launch, before anything below reads them.
@@ -210,8 +229,15 @@ export async function _setupLocator(
       }),
     { dependsOn: [DeliveryTavoHttp] },
   );
-  // The schedule and news clients (staff and delivery interface), the hub (label 8) and the return from
-  // a pause (label 8.1, disposed with its stream) are registered here once they exist.
+  // The schedule and news clients (staff and delivery interface) and the hub (label 8) are registered
+  // here once they exist.
+
+  step('8.1');
+  locator.registerAfter(
+    ReturnFromPauseRepository,
+    () => new ReturnFromPauseRepository(locator.get(MapiRestClient)),
+    { dependsOn: [MapiRestClient], dispose: (repository) => repository.dispose() },
+  );
 
   step('9');
   locator.registerAfter(
@@ -232,18 +258,59 @@ export async function _setupLocator(
   locator.registerLazy(DeliveryOrderMapper, () => new DeliveryOrderMapper(locator.get(HiveRepository)));
   locator.registerLazy(DeliveryMapper, () => new DeliveryMapper(locator.get(DeliveryOrderMapper), crash));
 
-  // ---- The lazy repositories of the shift go here, in this order: pizzeria (MapiRestClient, TavoLocal,
-  // AnalyticsRepository), offers (MapiRestClient), courier (TavoLocal, AnalyticsRepository,
-  // MapiRestClient), location (nothing), units for a shift (MapiRestClient, TavoLocal), news (the news
-  // client, a new stream of unread counts, last viewed article "", count 0). ----
+  locator.registerLazy(
+    PizzeriaRepository,
+    () =>
+      new PizzeriaRepository(
+        locator.get(MapiRestClient),
+        locator.get(TavoLocal),
+        locator.get(AnalyticsRepository),
+        crash,
+      ),
+  );
+  locator.registerLazy(OfferRepository, () => new OfferRepository(locator.get(MapiRestClient)));
+  locator.registerLazy(
+    CourierRepository,
+    () =>
+      new CourierRepository(
+        locator.get(TavoLocal),
+        locator.get(AnalyticsRepository),
+        locator.get(MapiRestClient),
+        {
+          crash,
+          platform: async () => {
+            await locator.whenReady(BoolToken, googleServicesFlag);
+            return new PlatformUtils(() => locator.get(BoolToken, googleServicesFlag)).getTavoPlatform();
+          },
+        },
+      ),
+  );
+  // The location repository comes with the positions.
+  locator.registerLazy(
+    UnitsForShiftRepository,
+    () => new UnitsForShiftRepository(locator.get(MapiRestClient), locator.get(TavoLocal)),
+  );
+  // The news repository comes with the news.
 
   locator.registerAsync(BoolToken, () => GoogleUtils.checkGoogleServices(edges.googleServices), {
     instanceName: googleServicesFlag,
   });
   // The position tracking repository (after TavoLocal; starts its background locator) goes here.
 
-  // ---- Label 11: the delivery repository, lazy (AnalyticsRepository, HiveRepository, DeliveryMapper,
-  // MapiRestClient, AppConnectionRepository, TavoLocal), goes here. ----
+  step('11');
+  locator.registerLazy(
+    DeliveryRepository,
+    () =>
+      new DeliveryRepository(
+        locator.get(AnalyticsRepository),
+        locator.get(HiveRepository),
+        locator.get(DeliveryMapper),
+        locator.get(MapiRestClient),
+        locator.get(AppConnectionRepository),
+        locator.get(TavoLocal),
+        { crash },
+      ),
+  );
 
   step('12');
   locator.registerAfter(
@@ -253,9 +320,21 @@ export async function _setupLocator(
   );
   // The local notifications (asynchronous) go here.
 
-  // ---- The lazy settings repository (TavoLocal, MapiRestClient, CourierRepository, PizzeriaRepository)
-  // and address comments repository (MapiRestClient, HiveRepository, a new CourierAddressCommentMapper)
-  // go here. ----
+  locator.registerLazy(
+    SettingsRepository,
+    () =>
+      new SettingsRepository(
+        locator.get(TavoLocal),
+        locator.get(MapiRestClient),
+        locator.get(CourierRepository),
+        locator.get(PizzeriaRepository),
+        locator.get(FirebaseAnalyticsToken),
+      ),
+  );
+  locator.registerLazy(
+    AddressCommentsRepository,
+    () => new AddressCommentsRepository(locator.get(MapiRestClient), locator.get(HiveRepository)),
+  );
   // The push service (an instance with its token stream) goes here.
 
   await locator.allReady();
