@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock, appClock } from '../toolkit/clock';
-import { BrowserCrashReporter, MemoryCrashReporter, crashReporter } from './crash_reporter';
+import { BrowserCrashReporter, MemoryCrashReporter } from './crash_reporter';
 
 afterEach(() => appClock.reset());
 
@@ -37,17 +37,12 @@ describe('crash reporter', () => {
     expect(reporter.logLines[0]).toBe('line 5');
   });
 
-  it('prints what it records in the browser build and routes the app-wide reporter', () => {
+  it('prints what it records in the browser build', () => {
     const printed: string[] = [];
     const browser = new BrowserCrashReporter((line) => printed.push(line));
-    const previous = crashReporter.use(browser);
-    try {
-      crashReporter.setCustomKey('pizzeria', 'Tver-1');
-      crashReporter.setUserId('courier-7');
-      crashReporter.recordError(new Error('boom'), undefined, { fatal: true });
-    } finally {
-      crashReporter.use(previous);
-    }
+    browser.setCustomKey('pizzeria', 'Tver-1');
+    browser.setUserId('courier-7');
+    browser.recordError(new Error('boom'), undefined, { fatal: true });
     expect(browser.userId).toBe('courier-7');
     expect(browser.customKeys.get('pizzeria')).toBe('Tver-1');
     expect(printed).toEqual(['[crash key] pizzeria = Tver-1', '[crash fatal] Error: boom']);

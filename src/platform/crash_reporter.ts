@@ -121,21 +121,9 @@ export class BrowserCrashReporter extends MemoryCrashReporter {
   }
 }
 
-let active: CrashReporter = new BrowserCrashReporter();
-
 /**
- * The reporter the app records to. Code that has no constructor to take one (the error hooks, the
- * state holders' observer, repositories' catch blocks) reaches it here; tests put a `MemoryCrashReporter`.
+ * The app's reporter on this platform. The start-up hands it to every service through their
+ * constructors; it is only the fallback of what is built without one (the error hooks installed before
+ * the set-up, a service a test builds bare). Nothing swaps it at run time.
  */
-export const crashReporter: CrashReporter & { use(reporter: CrashReporter): CrashReporter } = {
-  log: (text) => active.log(text),
-  recordError: (error, stack, options) => active.recordError(error, stack, options),
-  setCustomKey: (key, value) => active.setCustomKey(key, value),
-  setUserId: (id) => active.setUserId(id),
-  setCollectionEnabled: (enabled) => active.setCollectionEnabled(enabled),
-  use(reporter) {
-    const previous = active;
-    active = reporter;
-    return previous;
-  },
-};
+export const crashReporter: CrashReporter = new BrowserCrashReporter();
