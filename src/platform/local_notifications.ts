@@ -1,4 +1,8 @@
-import { LocalNotifications, type Channel, type LocalNotificationSchema } from '@capacitor/local-notifications';
+import {
+  LocalNotifications,
+  type Channel,
+  type LocalNotificationSchema,
+} from '@capacitor/local-notifications';
 
 /** Android's importance levels as the plugin numbers them: 4 is high, 5 the highest. */
 export type ChannelImportance = 1 | 2 | 3 | 4 | 5;

@@ -50,8 +50,14 @@ export const CHANNEL_DATA_KEY = 'channelId';
 
 /** The part of the push-notification plugin the port uses. */
 export interface PushNotificationsPlugin {
-  addListener(event: 'pushNotificationReceived', listener: (n: PushNotificationSchema) => void): Promise<unknown>;
-  addListener(event: 'pushNotificationActionPerformed', listener: (a: ActionPerformed) => void): Promise<unknown>;
+  addListener(
+    event: 'pushNotificationReceived',
+    listener: (n: PushNotificationSchema) => void,
+  ): Promise<unknown>;
+  addListener(
+    event: 'pushNotificationActionPerformed',
+    listener: (a: ActionPerformed) => void,
+  ): Promise<unknown>;
   addListener(event: 'registration', listener: (token: Token) => void): Promise<unknown>;
   addListener(event: 'registrationError', listener: (error: { error: string }) => void): Promise<unknown>;
   requestPermissions(): Promise<PermissionStatus>;
@@ -68,7 +74,9 @@ function text(value: unknown): string | undefined {
  */
 export function pushMessageOf(schema: PushNotificationSchema): PushMessage {
   const data: Record<string, unknown> =
-    typeof schema.data === 'object' && schema.data !== null ? { ...(schema.data as Record<string, unknown>) } : {};
+    typeof schema.data === 'object' && schema.data !== null
+      ? { ...(schema.data as Record<string, unknown>) }
+      : {};
   const hasNotification = 'title' in schema || 'body' in schema;
   return {
     id: text(schema.id),
@@ -86,7 +94,9 @@ export class CapacitorPushMessages implements PushMessagesPort {
   async listen(handlers: PushHandlers): Promise<void> {
     await this.plugin.addListener('registration', ({ value }) => handlers.token(value));
     await this.plugin.addListener('registrationError', ({ error }) => handlers.tokenError(new Error(error)));
-    await this.plugin.addListener('pushNotificationReceived', (schema) => handlers.message(pushMessageOf(schema)));
+    await this.plugin.addListener('pushNotificationReceived', (schema) =>
+      handlers.message(pushMessageOf(schema)),
+    );
     // The plugin keeps the tap that started the app until this listener is added.
     await this.plugin.addListener('pushNotificationActionPerformed', ({ notification }) =>
       handlers.opened(pushMessageOf(notification)),

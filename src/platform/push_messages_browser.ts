@@ -1,4 +1,10 @@
-import type { PushHandlers, PushMessage, PushMessagesPort, PushNotificationPart, PushPermission } from './push_messages';
+import type {
+  PushHandlers,
+  PushMessage,
+  PushMessagesPort,
+  PushNotificationPart,
+  PushPermission,
+} from './push_messages';
 
 /**
  * The browser has no push service the app can use without a network and a service worker, so in the

@@ -97,7 +97,9 @@ export class NotificationUtils {
     await this.notifications.init({
       defaultIcon: DEFAULT_NOTIFICATION_ICON,
       onTap: (payload) => {
-        this.onTap(payload).catch((error: unknown) => this.print(`[PUSH] tap not handled: ${errorName(error)}`));
+        this.onTap(payload).catch((error: unknown) =>
+          this.print(`[PUSH] tap not handled: ${errorName(error)}`),
+        );
       },
     });
     return this;

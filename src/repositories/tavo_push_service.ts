@@ -119,7 +119,9 @@ export class TavoPushService implements TavoPushServiceInterface {
     print('---------- listen message ----------');
     print(dataForLog(message.data));
     const { notification } = message;
-    print(notification === undefined ? 'no notification' : JSON.stringify({ channelId: notification.channelId }));
+    print(
+      notification === undefined ? 'no notification' : JSON.stringify({ channelId: notification.channelId }),
+    );
     if (notification === undefined) return;
     show({
       isAndroid: this.options.isAndroid,
