@@ -76,11 +76,14 @@ function payloadOf(extra: unknown): string | undefined {
 
 /** Over the local-notification plugin, on Android. */
 export class CapacitorLocalNotifications implements LocalNotificationsPort {
-  readonly hasChannels = true;
   private icon: string | undefined;
   private readonly channels = new Set<string>();
 
-  constructor(private readonly plugin: LocalNotificationsPlugin = LocalNotifications) {}
+  /** Channels exist on Android only. */
+  constructor(
+    private readonly plugin: LocalNotificationsPlugin = LocalNotifications,
+    readonly hasChannels = true,
+  ) {}
 
   async init({ defaultIcon, onTap }: LocalNotificationsInit): Promise<void> {
     this.icon = defaultIcon;
