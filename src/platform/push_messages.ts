@@ -40,6 +40,8 @@ export interface PushMessagesPort {
   requestPermission(): Promise<PushPermission>;
   /** Asks the messaging service for the token, which comes to the token handler. */
   register(): Promise<void>;
+  /** Drops the handlers (the app's services are being torn down). */
+  close(): Promise<void>;
 }
 
 /**
@@ -62,6 +64,7 @@ export interface PushNotificationsPlugin {
   addListener(event: 'registrationError', listener: (error: { error: string }) => void): Promise<unknown>;
   requestPermissions(): Promise<PermissionStatus>;
   register(): Promise<void>;
+  removeAllListeners(): Promise<void>;
 }
 
 function text(value: unknown): string | undefined {
@@ -110,5 +113,9 @@ export class CapacitorPushMessages implements PushMessagesPort {
 
   register(): Promise<void> {
     return this.plugin.register();
+  }
+
+  close(): Promise<void> {
+    return this.plugin.removeAllListeners();
   }
 }

@@ -132,8 +132,14 @@ export class BrowserPushMessages implements PushMessagesPort {
   /** Closes the feed for good. */
   stop(): void {
     this.stopped = true;
+    this.handlers = undefined;
     this.cancelRetry?.();
     this.abort.abort();
+  }
+
+  close(): Promise<void> {
+    this.stop();
+    return Promise.resolve();
   }
 
   private connect(): void {

@@ -71,6 +71,14 @@ describe('initPushes', () => {
     expect(localPlugin.scheduled).toEqual([]);
   });
 
+  it('shows nothing once the push service is disposed', async () => {
+    const { pushPlugin, localPlugin, push } = await started();
+    await push.dispose();
+    pushPlugin.receive({ id: 'late', title: 't', body: 'b', data: {} });
+    await settle();
+    expect(localPlugin.scheduled).toEqual([]);
+  });
+
   it('gives one message one notification id and two messages two', async () => {
     const { pushPlugin, localPlugin } = await started();
     pushPlugin.receive({ id: 'a', title: 't', body: 'b', data: {} });

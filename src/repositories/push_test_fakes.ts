@@ -31,6 +31,11 @@ export class FakePushPlugin implements PushNotificationsPlugin {
     return Promise.resolve();
   }
 
+  removeAllListeners(): Promise<void> {
+    this.listeners.clear();
+    return Promise.resolve();
+  }
+
   receive(message: PushNotificationSchema): void {
     this.fire('pushNotificationReceived', message);
   }

@@ -76,6 +76,11 @@ export class TavoPushService implements TavoPushServiceInterface {
     private readonly options: TavoPushServiceOptions,
   ) {}
 
+  /** Stops taking messages and tokens. */
+  dispose(): Promise<void> {
+    return this.port.close();
+  }
+
   launchUrl(url: string): Promise<void> {
     return openMessageLink(this.opener, url, this.options.print);
   }
