@@ -8,6 +8,7 @@ import { parseRoute } from '../control_state';
 import { HttpError, isLoopbackOrigin } from '../http_utils';
 import { CONTROL_MOUNT, errorBody, type App } from '../plumbing';
 import type { Json } from '../world/fixtures';
+import { registerPushCalls } from './control_pushes';
 import { registerWorldCalls } from './control_world';
 
 const count = { type: ['integer', 'null'], minimum: 0 } as const;
@@ -76,6 +77,7 @@ export function controlRoutes(app: App, state: ControlState): void {
       });
       registerCalls(scope, state);
       registerWorldCalls(scope, state);
+      registerPushCalls(scope);
     },
     { prefix: CONTROL_MOUNT },
   );
