@@ -76,8 +76,6 @@ const NOT_THERE_YET = [
   'LocationRepository',
   'NewsRepository',
   'GeoTrackingRepository',
-  'NotificationUtils',
-  'TavoPushService',
 ];
 
 function nameOf(key: { readonly name: string }, instanceName: string | undefined): string {
@@ -117,6 +115,8 @@ describe('the start-up set-up', () => {
       'AppConnectionRepository',
       'AnalyticsRepository',
       'ReturnFromPauseRepository',
+      'NotificationUtils',
+      'TavoPushService',
     ]);
   });
 

@@ -33,6 +33,10 @@ import { ReturnFromPauseRepository } from '../repositories/return_from_pause_rep
 import { SettingsRepository } from '../repositories/settings_repository';
 import { UnitsForShiftRepository } from '../repositories/units_for_shift_repository';
 import { PlatformUtils } from '../utils/platform_utils';
+import { initPushes } from '../repositories/init_pushes';
+import { NotificationUtils } from '../repositories/notification_utils';
+import { TavoPushService } from '../repositories/tavo_push_service';
+import { describeError } from '../toolkit/describe_error';
 import type { PlatformEdges } from './platform_edges';
 import { crashLogRecordReadLogger } from './record_loggers';
 
@@ -69,7 +73,17 @@ export async function initDependencies(edges: PlatformEdges): Promise<Locator> {
     await locator.reset().catch(() => undefined);
     throw error;
   }
-  // The push set-up starts here once it exists, over the TavoLocal entry, without being awaited.
+  // Not awaited: the first page must not wait for the push service; what fails later is only logged.
+  try {
+    initPushes(locator.get(TavoLocal), {
+      notifications: locator.get(NotificationUtils),
+      push: locator.get(TavoPushService),
+      tokenSender: () => locator.get(CourierRepository),
+      print: edges.print,
+    }).catch((error: unknown) => edges.print(`[PUSH] set-up failed: ${describeError(error).name}`));
+  } catch {
+    // A set-up that cannot even start leaves the app without pushes, never without its first page.
+  }
   return locator;
 }
 
@@ -318,7 +332,18 @@ export async function _setupLocator(
     () => new ConfigRepository(locator.get(MapiRestClient), locator.get(TavoLocal)),
     { dependsOn: [MapiRestClient, TavoLocal] },
   );
-  // The local notifications (asynchronous) go here.
+  // The browser's messages come from the stand-in's feed beside the delivery interface; its address is
+  // read only when the push set-up connects, after every entry is ready.
+  const push = edges.pushPorts(
+    () => `${new URL(locator.get(ApiRoots).get('delivery')).origin}/control/pushes/feed`,
+  );
+  locator.registerAsync(
+    NotificationUtils,
+    () => NotificationUtils.create(push.notifications, edges.urlOpener, print),
+    {
+      dispose: (utils) => utils.dispose(),
+    },
+  );
 
   locator.registerLazy(
     SettingsRepository,
@@ -335,7 +360,11 @@ export async function _setupLocator(
     AddressCommentsRepository,
     () => new AddressCommentsRepository(locator.get(MapiRestClient), locator.get(HiveRepository)),
   );
-  // The push service (an instance with its token stream) goes here.
+  locator.registerInstance(
+    TavoPushService,
+    new TavoPushService(push.push, edges.urlOpener, { print, isAndroid: push.isAndroid }),
+    { dispose: (service) => service.dispose() },
+  );
 
   await locator.allReady();
   step('LAST');

@@ -7,6 +7,8 @@ import { browserGoogleServices, type GoogleServicesPort } from '../platform/goog
 import { capacitorPackageInfo, type PackageInfoPort } from '../platform/package_info';
 import { capacitorPreferencesBackend, type PreferencesBackend } from '../platform/preferences';
 import { protectedBackendFor, type ProtectedBackend } from '../platform/protected_storage';
+import { capacitorUrlOpener, type ExternalUrlOpener } from '../platform/external_url';
+import { pushPortsFor, type PushPorts } from '../platform/push_ports';
 import type { RecordStoreOptions } from '../platform/record_store';
 import { systemClock, type Clock } from '../toolkit/clock';
 import { webPackagedFiles, type PackagedFiles } from '../utils/config';
@@ -35,6 +37,13 @@ export interface PlatformEdges {
   readonly print: (line: string) => void;
   /** The sign-in's redirect address where the app's own scheme cannot be caught. */
   readonly redirectUri?: string;
+  /**
+   * Push messages and the notification shade; in the browser the messages come from the stand-in's feed,
+   * whose address is read when the push set-up first connects.
+   */
+  readonly pushPorts: (feedUrl: () => string) => PushPorts;
+  /** Opens a link outside the app. */
+  readonly urlOpener: ExternalUrlOpener;
 }
 
 /** The edges of the running app: the Capacitor plugins, which fall back to the browser's APIs on the web. */
@@ -63,5 +72,18 @@ export function browserPlatformEdges(overrides: Partial<PlatformEdges> = {}): Pl
     fetch: overrides.fetch ?? ((input, init) => fetch(input, init)),
     print: overrides.print ?? ((line) => console.debug(line)),
     redirectUri: overrides.redirectUri,
+    pushPorts:
+      overrides.pushPorts ??
+      ((feedUrl) =>
+        pushPortsFor({
+          browser: {
+            get feedUrl() {
+              return feedUrl();
+            },
+            fetch: (input, init) => fetch(input, init),
+            print: overrides.print ?? ((line) => console.debug(line)),
+          },
+        })),
+    urlOpener: overrides.urlOpener ?? capacitorUrlOpener(),
   };
 }

@@ -9,6 +9,9 @@ import { MemoryProtectedBackend } from '../platform/protected_storage_memory';
 import { FakeClock } from '../toolkit/clock';
 import type { PackagedFiles } from '../utils/config';
 import type { PlatformEdges } from './platform_edges';
+import { BrowserLocalNotifications } from '../platform/local_notifications';
+import type { PushMessagesPort } from '../platform/push_messages';
+import type { PushPorts } from '../platform/push_ports';
 
 /** What survives a restart of the app: the platform's storage. Hand the same device to a second set-up. */
 export interface MemoryDevice {
@@ -81,7 +84,21 @@ export function memoryPlatformEdges(
     clock: new FakeClock(0),
     fetch: () => Promise.reject(new TypeError('no network in this test')),
     print: (line) => printed.push(line),
+    pushPorts: () => quietPushPorts(),
+    urlOpener: { canOpen: () => Promise.resolve(true), open: () => Promise.resolve() },
     ...overrides,
     printed,
   };
+}
+
+/** A device whose push service never sends anything, with an in-memory notification shade. */
+export function quietPushPorts(): PushPorts {
+  const shade = new BrowserLocalNotifications({ hasChannels: true });
+  const push: PushMessagesPort = {
+    listen: () => Promise.resolve(),
+    requestPermission: () => Promise.resolve('granted'),
+    register: () => Promise.resolve(),
+    close: () => Promise.resolve(),
+  };
+  return { push, notifications: shade, isAndroid: true, browserShade: shade };
 }
