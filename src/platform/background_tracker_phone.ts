@@ -10,6 +10,7 @@ import type {
   Unsubscribe,
 } from './background_tracker';
 import { BrowserBackgroundTracker } from './background_tracker_browser';
+import { capacitorGeolocation, type GeolocationPort } from './geolocation';
 
 type Plugin = typeof BackgroundGeolocation;
 
@@ -158,4 +159,10 @@ export function backgroundTrackerFor(choice: TrackerChoice = {}): BackgroundTrac
 export async function trackerGrantsAlways(plugin: Plugin = BackgroundGeolocation): Promise<boolean> {
   const state = await plugin.getProviderState();
   return state.status === 3;
+}
+
+/** The foreground location port; on the phone the tracking plugin tells whether the grant is "always". */
+export function geolocationFor(choice: TrackerChoice = {}): GeolocationPort {
+  const isNative = choice.isNative ?? (() => Capacitor.isNativePlatform());
+  return capacitorGeolocation(isNative() ? { grantedAlways: () => trackerGrantsAlways() } : {});
 }
