@@ -29,6 +29,7 @@ import { mountInterfaces, type InterfaceRoutes } from './routes/interface';
 import { courierRoutes } from './routes/courier';
 import { deliveryRoutes } from './routes/delivery';
 import { feedbackRoutes } from './routes/feedback';
+import { geoRoutes } from './routes/geo';
 import { configRoutes, healthRoutes } from './routes/mapi_config';
 import { newsRoutes } from './routes/news';
 import { offerRoutes } from './routes/offers';
@@ -58,6 +59,7 @@ export const INTERFACE_ROUTES: readonly InterfaceRoutes[] = [
   feedbackRoutes,
   newsRoutes,
   staffScheduleRoutes,
+  geoRoutes,
 ];
 
 export interface ServerOptions {

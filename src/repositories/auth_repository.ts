@@ -97,6 +97,8 @@ function defaultRandomValues(bytes: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBu
 export class AuthRepository implements AuthTokenSource {
   /** Each event asks the shell to show the login page; events nobody listens to are dropped. */
   readonly needOpenAuthPage = new Subject<DateTime>();
+  /** Each access token as it is stored, for holders of a copy (the tracking service's header). */
+  readonly tokenStored = new Subject<string>();
 
   /** The renewal running now; every caller of an expired token waits for this one. */
   private renewal: Promise<string> | undefined;
@@ -297,6 +299,7 @@ export class AuthRepository implements AuthTokenSource {
     await this.tavoLocal.token.set(accessToken);
     if (refreshToken) await this.tavoLocal.refreshToken.set(refreshToken);
     await this.tavoLocal.tokenExpiresAt.set(expiresAt);
+    if (accessToken) this.tokenStored.next(accessToken);
   }
 
   /** The logout wipe; the writes are started, not awaited. */
@@ -320,6 +323,7 @@ export class AuthRepository implements AuthTokenSource {
 
   dispose(): void {
     this.needOpenAuthPage.complete();
+    this.tokenStored.complete();
   }
 
   private async _procAuthResponse(

@@ -1,0 +1,41 @@
+import BackgroundGeolocation, { type HeadlessEvent } from '@transistorsoft/capacitor-background-geolocation';
+import { describe, expect, it } from 'vitest';
+import { trackingHeadlessTask } from './background_tracker_phone';
+
+type Plugin = typeof BackgroundGeolocation;
+
+function fakePlugin(stopOnTerminate: boolean) {
+  const requests: unknown[] = [];
+  const plugin = {
+    getState: () => Promise.resolve({ enabled: true, didDeviceReboot: true, app: { stopOnTerminate } }),
+    getCurrentPosition: (request: unknown) => {
+      requests.push(request);
+      return Promise.resolve({ coords: { latitude: 1, longitude: 2 } });
+    },
+  } as unknown as Plugin;
+  return { plugin, requests };
+}
+
+const event = (name: string): HeadlessEvent => ({ name, params: {} }) as unknown as HeadlessEvent;
+
+describe('the headless task', () => {
+  it.each([
+    ['heartbeat', false, [{ samples: 2, timeout: 10, extras: { event: 'heartbeat', headless: true } }]],
+    ['terminate', false, [{ samples: 1, persist: true, extras: { event: 'terminate', headless: true } }]],
+    ['terminate', true, []],
+    ['boot', false, []],
+  ])('on %s (stop on terminate %s) asks for %j', async (name, stopOnTerminate, expected) => {
+    const { plugin, requests } = fakePlugin(stopOnTerminate);
+    await trackingHeadlessTask(event(name), plugin, () => undefined);
+    expect(requests).toEqual(expected);
+  });
+
+  it('survives a failed position request', async () => {
+    const plugin = {
+      getCurrentPosition: () => Promise.reject(new Error('no fix')),
+    } as unknown as Plugin;
+    const printed: string[] = [];
+    await trackingHeadlessTask(event('heartbeat'), plugin, (line) => printed.push(line));
+    expect(printed.at(-1)).toContain('Headless ERROR');
+  });
+});
