@@ -73,9 +73,7 @@ const NOT_THERE_YET = [
   'Signalr',
   'LocalLocalizationsRepository',
   'LocalizationRepository',
-  'LocationRepository',
   'NewsRepository',
-  'GeoTrackingRepository',
 ];
 
 function nameOf(key: { readonly name: string }, instanceName: string | undefined): string {

@@ -37,6 +37,8 @@ import { initPushes } from '../repositories/init_pushes';
 import { NotificationUtils } from '../repositories/notification_utils';
 import { TavoPushService } from '../repositories/tavo_push_service';
 import { describeError } from '../toolkit/describe_error';
+import { GeoTrackingRepository } from '../repositories/geo_tracking_repository';
+import { LocationRepository } from '../repositories/location_repository';
 import type { PlatformEdges } from './platform_edges';
 import { crashLogRecordReadLogger } from './record_loggers';
 
@@ -299,7 +301,7 @@ export async function _setupLocator(
         },
       ),
   );
-  // The location repository comes with the positions.
+  locator.registerLazy(LocationRepository, () => new LocationRepository(edges.geolocation()));
   locator.registerLazy(
     UnitsForShiftRepository,
     () => new UnitsForShiftRepository(locator.get(MapiRestClient), locator.get(TavoLocal)),
@@ -309,7 +311,29 @@ export async function _setupLocator(
   locator.registerAsync(BoolToken, () => GoogleUtils.checkGoogleServices(edges.googleServices), {
     instanceName: googleServicesFlag,
   });
-  // The position tracking repository (after TavoLocal; starts its background locator) goes here.
+  // Building it hands the tracking service its base settings and follows every stored token, so it
+  // waits for the sign-in too; what it needs only later it looks up when it needs it.
+  locator.registerAfter(
+    GeoTrackingRepository,
+    () =>
+      new GeoTrackingRepository({
+        tracker: edges.backgroundTracker(),
+        tavoLocal: locator.get(TavoLocal),
+        config: {
+          updateConfig: () => locator.get(ConfigRepository).updateConfig(),
+          getConfig: () => locator.get(ConfigRepository).getConfig(),
+        },
+        location: { getPermission: (options) => locator.get(LocationRepository).getPermission(options) },
+        delivery: {
+          getFirstNotDeliveredOrder: () => locator.get(DeliveryRepository).getFirstNotDeliveredOrder(),
+        },
+        auth: locator.get(AuthRepository),
+        crash,
+        print,
+        release: edges.release,
+      }),
+    { dependsOn: [TavoLocal, AuthRepository] },
+  );
 
   step('11');
   locator.registerLazy(

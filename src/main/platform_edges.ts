@@ -7,7 +7,10 @@ import { browserGoogleServices, type GoogleServicesPort } from '../platform/goog
 import { capacitorPackageInfo, type PackageInfoPort } from '../platform/package_info';
 import { capacitorPreferencesBackend, type PreferencesBackend } from '../platform/preferences';
 import { protectedBackendFor, type ProtectedBackend } from '../platform/protected_storage';
+import type { BackgroundTracker } from '../platform/background_tracker';
+import { backgroundTrackerFor, geolocationFor } from '../platform/background_tracker_phone';
 import { capacitorUrlOpener, type ExternalUrlOpener } from '../platform/external_url';
+import type { GeolocationPort } from '../platform/geolocation';
 import { pushPortsFor, type PushPorts } from '../platform/push_ports';
 import type { RecordStoreOptions } from '../platform/record_store';
 import { systemClock, type Clock } from '../toolkit/clock';
@@ -44,6 +47,12 @@ export interface PlatformEdges {
   readonly pushPorts: (feedUrl: () => string) => PushPorts;
   /** Opens a link outside the app. */
   readonly urlOpener: ExternalUrlOpener;
+  /** The phone's position on request and while a screen shows the map. */
+  readonly geolocation: () => GeolocationPort;
+  /** The background tracking service; built once, at the set-up. */
+  readonly backgroundTracker: () => BackgroundTracker;
+  /** A release build keeps the tracking service's own log at warnings. */
+  readonly release: boolean;
 }
 
 /** The edges of the running app: the Capacitor plugins, which fall back to the browser's APIs on the web. */
@@ -85,5 +94,8 @@ export function browserPlatformEdges(overrides: Partial<PlatformEdges> = {}): Pl
           },
         })),
     urlOpener: overrides.urlOpener ?? capacitorUrlOpener(),
+    geolocation: overrides.geolocation ?? (() => geolocationFor()),
+    backgroundTracker: overrides.backgroundTracker ?? (() => backgroundTrackerFor()),
+    release: overrides.release ?? import.meta.env.PROD,
   };
 }

@@ -12,6 +12,9 @@ import type { PlatformEdges } from './platform_edges';
 import { BrowserLocalNotifications } from '../platform/local_notifications';
 import type { PushMessagesPort } from '../platform/push_messages';
 import type { PushPorts } from '../platform/push_ports';
+import { BrowserBackgroundTracker } from '../platform/background_tracker_browser';
+import { capacitorGeolocation } from '../platform/geolocation';
+import { IndexedDbPositionBuffer } from '../platform/position_buffer';
 
 /** What survives a restart of the app: the platform's storage. Hand the same device to a second set-up. */
 export interface MemoryDevice {
@@ -85,6 +88,17 @@ export function memoryPlatformEdges(
     fetch: () => Promise.reject(new TypeError('no network in this test')),
     print: (line) => printed.push(line),
     pushPorts: () => quietPushPorts(),
+    geolocation: () => capacitorGeolocation(),
+    backgroundTracker: () =>
+      new BrowserBackgroundTracker({
+        watch: () => () => undefined,
+        buffer: new IndexedDbPositionBuffer('velko_tracked_positions', {
+          indexedDB: on.indexedDB,
+          IDBKeyRange,
+        }),
+        fetch: () => Promise.reject(new TypeError('no network in this test')),
+      }),
+    release: false,
     urlOpener: { canOpen: () => Promise.resolve(true), open: () => Promise.resolve() },
     ...overrides,
     printed,

@@ -88,23 +88,10 @@ export class PhoneBackgroundTracker implements BackgroundTracker {
   }
 }
 
-const printedEvents = new Set([
-  'location',
-  'motionchange',
-  'geofence',
-  'geofenceschange',
-  'schedule',
-  'activitychange',
-  'http',
-  'powersavechange',
-  'connectivitychange',
-  'enabledchange',
-  'authorization',
-]);
-
 /**
  * What the plugin runs for its events while no screen of the app is alive. It keeps nothing of its
- * own: the events' positions are in the plugin's store already.
+ * own: the events' positions are in the plugin's store already. It logs event names only, never a
+ * position or an event's payload: the phone's log is readable by more than this app.
  */
 export async function trackingHeadlessTask(
   event: HeadlessEvent,
@@ -114,10 +101,10 @@ export async function trackingHeadlessTask(
   print(`📬 --> ${event.name}`);
   const position = async (request: Parameters<Plugin['getCurrentPosition']>[0]): Promise<void> => {
     try {
-      const location = await plugin.getCurrentPosition(request);
-      print(`[getCurrentPosition] Headless: ${location.coords.latitude}, ${location.coords.longitude}`);
+      await plugin.getCurrentPosition(request);
+      print('[getCurrentPosition] Headless: position taken');
     } catch (error) {
-      print(`[getCurrentPosition] Headless ERROR: ${String(error)}`);
+      print(`[getCurrentPosition] Headless ERROR: ${error instanceof Error ? error.name : typeof error}`);
     }
   };
   switch (event.name) {
@@ -135,11 +122,9 @@ export async function trackingHeadlessTask(
     case 'heartbeat':
       await position({ samples: 2, timeout: 10, extras: { event: 'heartbeat', headless: true } });
       return;
-    case 'providerchange':
-      print('AZAZAZAZA');
-      return;
     default:
-      if (printedEvents.has(event.name)) print(JSON.stringify(event.params));
+      // The name printed above is all the log gets.
+      return;
   }
 }
 
