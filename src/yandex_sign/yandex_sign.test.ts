@@ -5,7 +5,9 @@ import { withYandexSign, YandexSign } from './yandex_sign';
 const testKey = { load: () => Promise.resolve('TEST-KEY-not-a-real-one') };
 const link = 'yandexnavi://show_point_on_map?lat=55.75&lon=37.61&no-balloon=0';
 
-function channel(answer: () => Promise<string>): MapLinkSignerPort & { getSignUrl: ReturnType<typeof vi.fn> } {
+function channel(
+  answer: () => Promise<string>,
+): MapLinkSignerPort & { getSignUrl: ReturnType<typeof vi.fn> } {
   return { getSignUrl: vi.fn(answer) };
 }
 
@@ -23,7 +25,11 @@ describe('withYandexSign', () => {
 
   it.each([
     ['the build has no key', noMapLinkSigningKey, () => Promise.resolve('SIG')],
-    ['the key cannot be loaded', { load: () => Promise.reject(new Error('gone')) }, () => Promise.resolve('SIG')],
+    [
+      'the key cannot be loaded',
+      { load: () => Promise.reject(new Error('gone')) },
+      () => Promise.resolve('SIG'),
+    ],
     ['the channel fails', testKey, () => Promise.reject(new Error('not implemented'))],
   ])('leaves the link unchanged when %s', async (_, key, answer) => {
     const print = vi.fn();
