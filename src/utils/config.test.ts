@@ -215,3 +215,33 @@ describe('Config and the checklist pass code', () => {
     expect(without.checklistPassCode).toBeUndefined();
   });
 });
+
+describe('Config and the map tiles', () => {
+  it.each([
+    [
+      'a source with its credit',
+      { url: 'https://t/{z}/{x}/{y}.png', attribution: '© t' },
+      { url: 'https://t/{z}/{x}/{y}.png', attribution: '© t' },
+    ],
+    ['a source without credit', { url: 'data:image/png;base64,AAAA' }, { url: 'data:image/png;base64,AAAA' }],
+    ['an entry without an address', { attribution: '© t' }, undefined],
+    ['no entry', undefined, undefined],
+  ])('reads %s', async (_, mapTiles, expected) => {
+    const config = await Config.getInstance(
+      fakeLocal().local,
+      files({ 'config/config.prod.json': { ...common, ...(mapTiles ? { mapTiles } : {}) } }),
+    );
+    expect(config.mapTiles).toEqual(expected);
+  });
+
+  it('packages OpenStreetMap for the phone and a blank local tile for the stand-in builds', async () => {
+    const read = async (dir: string) =>
+      (
+        JSON.parse(await readFile(join('config', dir, 'config.prod.json'), 'utf8')) as {
+          mapTiles: { url: string };
+        }
+      ).mapTiles.url;
+    expect(await read('prod')).toBe('https://tile.openstreetmap.org/{z}/{x}/{y}.png');
+    expect(await read('dev')).toMatch(/^data:image\/png;base64,/);
+  });
+});

@@ -1,6 +1,7 @@
 import { isJsonObject, type Json, type JsonObject } from '../domain/base/json';
 import type { ChecklistPassCode } from '../domain/composition/checklist_pass_code';
 import { BusinessId } from '../domain/enums/business_id';
+import type { MapTiles } from '../map_service_interface/map_tiles';
 
 /**
  * The configuration files packaged with the app: one common file and one per brand. They give the
@@ -113,6 +114,13 @@ function readPassCode(file: JsonObject): ChecklistPassCode | undefined {
   return typeof productId === 'string' && typeof code === 'string' ? { productId, code } : undefined;
 }
 
+function readMapTiles(file: JsonObject): MapTiles | undefined {
+  const entry = file['mapTiles'];
+  if (!isJsonObject(entry) || typeof entry['url'] !== 'string') return undefined;
+  const attribution = entry['attribution'];
+  return { url: entry['url'], ...(typeof attribution === 'string' ? { attribution } : {}) };
+}
+
 function readHosts(file: JsonObject): readonly string[] {
   const list = file['discoveryHosts'];
   return Array.isArray(list) ? list.filter((host): host is string => typeof host === 'string') : [];
@@ -129,6 +137,8 @@ export class Config {
   /** The discovery service's hosts, tried in this order. */
   discoveryHosts: readonly string[] = [];
   checklistPassCode: ChecklistPassCode | undefined;
+  /** The maps' tile source; a build without one shows the markers on a blank ground. */
+  mapTiles: MapTiles | undefined;
 
   constructor(
     private readonly tavoLocal: ConfigLocalStore,
@@ -152,6 +162,7 @@ export class Config {
     this.discoveryHosts = readHosts(common);
     // A build without the key has no pass code: only printed barcodes count then.
     this.checklistPassCode = readPassCode(common);
+    this.mapTiles = readMapTiles(common);
     await this._loadEnvConfig(businessIdOf(this.tavoLocal.lastAppBusinessId.get()));
   }
 

@@ -1,0 +1,88 @@
+import {
+  icon as leafletIcon,
+  type Icon,
+  type Map as LeafletMap,
+  type Marker as LeafletMarker,
+} from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { MapContainer, Marker, TileLayer } from 'react-leaflet';
+import type { MapTiles } from '../../map_service_interface/map_tiles';
+import type { TavoMarker } from '../../map_service_interface/tavo_map_controller';
+import { iconGeometry, leafletHandle, pngDataUrl } from '../../map_service/leaflet_adapter';
+import { initialZoom, type TavoMapProps } from './tavo_map_props';
+
+function markerIcon(marker: TavoMarker): Icon {
+  const { size, anchor } = iconGeometry(marker.icon, marker.anchor);
+  return leafletIcon({
+    iconUrl: pngDataUrl(marker.icon),
+    iconSize: size,
+    iconAnchor: anchor,
+    className: 'tavo-marker',
+  });
+}
+
+function MarkerView({ marker }: { readonly marker: TavoMarker }) {
+  const ref = useRef<LeafletMarker>(null);
+  const icon = useMemo(() => markerIcon(marker), [marker]);
+  // Leaflet makes the picture's element itself; tests and screen readers find it by these.
+  useEffect(() => {
+    const element = ref.current?.getElement();
+    element?.setAttribute('data-testid', `map-marker-${marker.id}`);
+    element?.setAttribute('alt', '');
+  });
+  return (
+    <Marker
+      ref={ref}
+      position={[marker.latitude, marker.longitude]}
+      icon={icon}
+      interactive={false}
+      keyboard={false}
+      draggable={false}
+      opacity={1}
+      zIndexOffset={0}
+    />
+  );
+}
+
+/** The map view itself, loaded on demand with the map library. */
+export default function TavoLeafletMap(props: TavoMapProps & { readonly tiles: MapTiles | undefined }) {
+  const { latitude, longitude, controller, markers, onMapCreated, tiles } = props;
+  const [map, setMap] = useState<LeafletMap | null>(null);
+  const readyCallback = useRef(onMapCreated);
+  useEffect(() => {
+    readyCallback.current = onMapCreated;
+  }, [onMapCreated]);
+
+  // The controller gets the map only after its first frame; a view gone by then hands over nothing.
+  useEffect(() => {
+    if (!map) return;
+    map.attributionControl?.setPrefix(false);
+    const handle = leafletHandle(map);
+    let live = true;
+    const frame = requestAnimationFrame(() => {
+      if (live && controller.attach(handle)) readyCallback.current?.();
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+      controller.detach(handle);
+    };
+  }, [map, controller]);
+
+  return (
+    <MapContainer
+      ref={setMap}
+      center={[latitude, longitude]}
+      zoom={initialZoom}
+      zoomControl={false}
+      attributionControl={tiles?.attribution !== undefined}
+      style={{ width: '100%', height: '100%' }}
+    >
+      {tiles && <TileLayer url={tiles.url} attribution={tiles.attribution} />}
+      {markers.map((marker) => (
+        <MarkerView key={marker.id} marker={marker} />
+      ))}
+    </MapContainer>
+  );
+}
