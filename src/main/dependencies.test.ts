@@ -63,7 +63,7 @@ const TABLE: readonly Row[] = [
 ];
 
 /** This app's own entries beside the table: the address holder and what every service reports to. */
-const OWN = ['CrashReporter', 'RecordReadLogger', 'ApiRoots'];
+const OWN = ['CrashReporter', 'RecordReadLogger', 'ApiRoots', 'RedirectService', 'MapLaunchDeps'];
 
 /** The table's entries that have no service yet. */
 const NOT_THERE_YET = [

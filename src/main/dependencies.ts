@@ -39,6 +39,10 @@ import { TavoPushService } from '../repositories/tavo_push_service';
 import { describeError } from '../toolkit/describe_error';
 import { GeoTrackingRepository } from '../repositories/geo_tracking_repository';
 import { LocationRepository } from '../repositories/location_repository';
+import { CapacitorMapLinkSigner, noMapLinkSigningKey } from '../platform/map_link_signer';
+import type { MapLaunchDeps } from '../repositories/map_launch';
+import { RedirectService } from '../repositories/redirect_service';
+import { YandexSign } from '../yandex_sign/yandex_sign';
 import type { PlatformEdges } from './platform_edges';
 import { crashLogRecordReadLogger } from './record_loggers';
 
@@ -46,6 +50,8 @@ import { crashLogRecordReadLogger } from './record_loggers';
 export const CrashReporterToken = new LocatorToken<CrashReporter>('CrashReporter');
 /** Where records read by the repositories report a read that stopped part-way. */
 export const RecordReadLoggerToken = new LocatorToken<RecordReadLogger>('RecordReadLogger');
+/** What the map-app picker and the hand-off to navigation apps need. */
+export const MapLaunchDepsToken = new LocatorToken<MapLaunchDeps>('MapLaunchDeps');
 /** The name of the flag that says whether Google Play services answer (pushes through Google or Huawei). */
 export const googleServicesFlag = 'isGoogleServicesAvailable';
 
@@ -389,6 +395,16 @@ export async function _setupLocator(
     new TavoPushService(push.push, edges.urlOpener, { print, isAndroid: push.isAndroid }),
     { dispose: (service) => service.dispose() },
   );
+
+  // The hand-offs to the dialler, mail and navigation apps. No link-signing key is packaged, so map links
+  // go out unsigned unless a build provides one.
+  locator.registerInstance(RedirectService, new RedirectService(edges.appLauncher, print));
+  locator.registerLazy(MapLaunchDepsToken, () => ({
+    launcher: edges.appLauncher,
+    signing: { sign: new YandexSign(new CapacitorMapLinkSigner()), key: noMapLinkSigningKey, print },
+    analytics: locator.get(AnalyticsRepository),
+    print,
+  }));
 
   await locator.allReady();
   step('LAST');

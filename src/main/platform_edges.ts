@@ -9,6 +9,7 @@ import { capacitorPreferencesBackend, type PreferencesBackend } from '../platfor
 import { protectedBackendFor, type ProtectedBackend } from '../platform/protected_storage';
 import type { BackgroundTracker } from '../platform/background_tracker';
 import { backgroundTrackerFor, geolocationFor } from '../platform/background_tracker_phone';
+import { appLauncherFor, type AppLauncherPort } from '../platform/app_launcher';
 import { capacitorUrlOpener, type ExternalUrlOpener } from '../platform/external_url';
 import type { GeolocationPort } from '../platform/geolocation';
 import { pushPortsFor, type PushPorts } from '../platform/push_ports';
@@ -53,6 +54,8 @@ export interface PlatformEdges {
   readonly backgroundTracker: () => BackgroundTracker;
   /** A release build keeps the tracking service's own log at warnings. */
   readonly release: boolean;
+  /** Installed navigation apps, the dialler, mail and addresses outside the app. */
+  readonly appLauncher: AppLauncherPort;
 }
 
 /** The edges of the running app: the Capacitor plugins, which fall back to the browser's APIs on the web. */
@@ -97,5 +100,6 @@ export function browserPlatformEdges(overrides: Partial<PlatformEdges> = {}): Pl
     geolocation: overrides.geolocation ?? (() => geolocationFor()),
     backgroundTracker: overrides.backgroundTracker ?? (() => backgroundTrackerFor()),
     release: overrides.release ?? import.meta.env.PROD,
+    appLauncher: overrides.appLauncher ?? appLauncherFor(),
   };
 }

@@ -99,6 +99,7 @@ export function memoryPlatformEdges(
         fetch: () => Promise.reject(new TypeError('no network in this test')),
       }),
     release: false,
+    appLauncher: { isInstalled: () => Promise.resolve(false), openUrl: () => Promise.resolve(false) },
     urlOpener: { canOpen: () => Promise.resolve(true), open: () => Promise.resolve() },
     ...overrides,
     printed,
