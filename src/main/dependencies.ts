@@ -1,12 +1,8 @@
-import { DeliveryMapper } from '../domain/mappers/delivery_mapper';
-import { DeliveryOrderMapper } from '../domain/mappers/delivery_order_mapper';
 import { registerLocalRecordTypes } from '../domain/local/register_local_records';
-import type { RecordReadLogger } from '../domain/order/record_read_logger';
 import { TavoLocal } from '../local_store/tavo_local';
 import { preferencesLocaleSource } from '../network/locale_interceptor';
 import { MapiRestClient } from '../network/mapi_rest_client';
 import { DeliveryTavoHttp, StaffTavoHttp, type TavoHttpOptions } from '../network/tavo_http';
-import type { CrashReporter } from '../platform/crash_reporter';
 import { FirebaseAnalyticsToken } from '../platform/firebase_analytics';
 import { openPlatformPreferences } from '../platform/preferences';
 import { MirroredProtectedStorage } from '../platform/protected_storage';
@@ -16,44 +12,24 @@ import { ApiRoots } from '../repositories/api_roots';
 import { AppConnectionRepository } from '../repositories/app_connection_repository';
 import { AppRepository } from '../repositories/app_repository';
 import { AuthRepository } from '../repositories/auth_repository';
-import { ConfigRepository } from '../repositories/config_repository';
 import { EndpointsRepository } from '../repositories/endpoints_repository';
 import { EnvironmentRepository } from '../repositories/environment_repository';
 import { HiveRepository } from '../repositories/hive_repository';
-import { BoolToken, Locator, LocatorToken } from '../toolkit/locator/locator';
+import { Locator } from '../toolkit/locator/locator';
 import { Config } from '../utils/config';
-import { GoogleUtils } from '../utils/google_utils';
-import { AddressCommentsRepository } from '../repositories/address_comments_repository';
 import { CourierRepository } from '../repositories/courier_repository';
-import { DeliveryRepository } from '../repositories/delivery_repository';
 import { LiveActivityRepository } from '../repositories/live_activity_repository';
-import { OfferRepository } from '../repositories/offer_repository';
-import { PizzeriaRepository } from '../repositories/pizzeria_repository';
 import { ReturnFromPauseRepository } from '../repositories/return_from_pause_repository';
-import { SettingsRepository } from '../repositories/settings_repository';
-import { UnitsForShiftRepository } from '../repositories/units_for_shift_repository';
-import { PlatformUtils } from '../utils/platform_utils';
 import { initPushes } from '../repositories/init_pushes';
 import { NotificationUtils } from '../repositories/notification_utils';
 import { TavoPushService } from '../repositories/tavo_push_service';
 import { describeError } from '../toolkit/describe_error';
-import { GeoTrackingRepository } from '../repositories/geo_tracking_repository';
-import { LocationRepository } from '../repositories/location_repository';
-import { CapacitorMapLinkSigner, noMapLinkSigningKey } from '../platform/map_link_signer';
-import type { MapLaunchDeps } from '../repositories/map_launch';
-import { RedirectService } from '../repositories/redirect_service';
-import { YandexSign } from '../yandex_sign/yandex_sign';
 import type { PlatformEdges } from './platform_edges';
+import { CrashReporterToken, RecordReadLoggerToken } from './tokens';
+import { registerShiftAndDeviceServices } from './shift_and_device_services';
 import { crashLogRecordReadLogger } from './record_loggers';
 
-/** The crash reporter the set-up was built with, for pages that record what they catch. */
-export const CrashReporterToken = new LocatorToken<CrashReporter>('CrashReporter');
-/** Where records read by the repositories report a read that stopped part-way. */
-export const RecordReadLoggerToken = new LocatorToken<RecordReadLogger>('RecordReadLogger');
-/** What the map-app picker and the hand-off to navigation apps need. */
-export const MapLaunchDepsToken = new LocatorToken<MapLaunchDeps>('MapLaunchDeps');
-/** The name of the flag that says whether Google Play services answer (pushes through Google or Huawei). */
-export const googleServicesFlag = 'isGoogleServicesAvailable';
+export { CrashReporterToken, googleServicesFlag, MapLaunchDepsToken, RecordReadLoggerToken } from './tokens';
 
 /**
  * Opens the record store and registers the seven stored record types in their fixed order. On the web the
@@ -276,135 +252,7 @@ export async function _setupLocator(
   }
   // 11-13: the translation repositories and their loading come with the translations.
 
-  step('14');
-  locator.registerLazy(DeliveryOrderMapper, () => new DeliveryOrderMapper(locator.get(HiveRepository)));
-  locator.registerLazy(DeliveryMapper, () => new DeliveryMapper(locator.get(DeliveryOrderMapper), crash));
-
-  locator.registerLazy(
-    PizzeriaRepository,
-    () =>
-      new PizzeriaRepository(
-        locator.get(MapiRestClient),
-        locator.get(TavoLocal),
-        locator.get(AnalyticsRepository),
-        crash,
-      ),
-  );
-  locator.registerLazy(OfferRepository, () => new OfferRepository(locator.get(MapiRestClient)));
-  locator.registerLazy(
-    CourierRepository,
-    () =>
-      new CourierRepository(
-        locator.get(TavoLocal),
-        locator.get(AnalyticsRepository),
-        locator.get(MapiRestClient),
-        {
-          crash,
-          platform: async () => {
-            await locator.whenReady(BoolToken, googleServicesFlag);
-            return new PlatformUtils(() => locator.get(BoolToken, googleServicesFlag)).getTavoPlatform();
-          },
-        },
-      ),
-  );
-  locator.registerLazy(LocationRepository, () => new LocationRepository(edges.geolocation()));
-  locator.registerLazy(
-    UnitsForShiftRepository,
-    () => new UnitsForShiftRepository(locator.get(MapiRestClient), locator.get(TavoLocal)),
-  );
-  // The news repository comes with the news.
-
-  locator.registerAsync(BoolToken, () => GoogleUtils.checkGoogleServices(edges.googleServices), {
-    instanceName: googleServicesFlag,
-  });
-  // Building it hands the tracking service its base settings and follows every stored token, so it
-  // waits for the sign-in too; what it needs only later it looks up when it needs it.
-  locator.registerAfter(
-    GeoTrackingRepository,
-    () =>
-      new GeoTrackingRepository({
-        tracker: edges.backgroundTracker(),
-        tavoLocal: locator.get(TavoLocal),
-        config: {
-          updateConfig: () => locator.get(ConfigRepository).updateConfig(),
-          getConfig: () => locator.get(ConfigRepository).getConfig(),
-        },
-        location: { getPermission: (options) => locator.get(LocationRepository).getPermission(options) },
-        delivery: {
-          getFirstNotDeliveredOrder: () => locator.get(DeliveryRepository).getFirstNotDeliveredOrder(),
-        },
-        auth: locator.get(AuthRepository),
-        crash,
-        print,
-        release: edges.release,
-      }),
-    { dependsOn: [TavoLocal, AuthRepository] },
-  );
-
-  step('11');
-  locator.registerLazy(
-    DeliveryRepository,
-    () =>
-      new DeliveryRepository(
-        locator.get(AnalyticsRepository),
-        locator.get(HiveRepository),
-        locator.get(DeliveryMapper),
-        locator.get(MapiRestClient),
-        locator.get(AppConnectionRepository),
-        locator.get(TavoLocal),
-        { crash },
-      ),
-  );
-
-  step('12');
-  locator.registerAfter(
-    ConfigRepository,
-    () => new ConfigRepository(locator.get(MapiRestClient), locator.get(TavoLocal)),
-    { dependsOn: [MapiRestClient, TavoLocal] },
-  );
-  // The browser's messages come from the stand-in's feed beside the delivery interface; its address is
-  // read only when the push set-up connects, after every entry is ready.
-  const push = edges.pushPorts(
-    () => `${new URL(locator.get(ApiRoots).get('delivery')).origin}/control/pushes/feed`,
-  );
-  locator.registerAsync(
-    NotificationUtils,
-    () => NotificationUtils.create(push.notifications, edges.urlOpener, print),
-    {
-      dispose: (utils) => utils.dispose(),
-    },
-  );
-
-  locator.registerLazy(
-    SettingsRepository,
-    () =>
-      new SettingsRepository(
-        locator.get(TavoLocal),
-        locator.get(MapiRestClient),
-        locator.get(CourierRepository),
-        locator.get(PizzeriaRepository),
-        locator.get(FirebaseAnalyticsToken),
-      ),
-  );
-  locator.registerLazy(
-    AddressCommentsRepository,
-    () => new AddressCommentsRepository(locator.get(MapiRestClient), locator.get(HiveRepository)),
-  );
-  locator.registerInstance(
-    TavoPushService,
-    new TavoPushService(push.push, edges.urlOpener, { print, isAndroid: push.isAndroid }),
-    { dispose: (service) => service.dispose() },
-  );
-
-  // The hand-offs to the dialler, mail and navigation apps. No link-signing key is packaged, so map links
-  // go out unsigned unless a build provides one.
-  locator.registerInstance(RedirectService, new RedirectService(edges.appLauncher, print));
-  locator.registerLazy(MapLaunchDepsToken, () => ({
-    launcher: edges.appLauncher,
-    signing: { sign: new YandexSign(new CapacitorMapLinkSigner()), key: noMapLinkSigningKey, print },
-    analytics: locator.get(AnalyticsRepository),
-    print,
-  }));
+  registerShiftAndDeviceServices(locator, edges, step);
 
   await locator.allReady();
   step('LAST');
