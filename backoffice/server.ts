@@ -39,6 +39,7 @@ import { pushRoutes } from './routes/pushes';
 import { signInRoutes } from './routes/sign_in';
 import { staffScheduleRoutes } from './routes/staff_schedule';
 import type { WorldEventBus } from './events';
+import { hubRoutes } from './hub/hub_routes';
 
 export { HOST, type Certificate } from './certificate';
 
@@ -58,6 +59,7 @@ export const INTERFACE_ROUTES: readonly InterfaceRoutes[] = [
   feedbackRoutes,
   newsRoutes,
   staffScheduleRoutes,
+  hubRoutes,
 ];
 
 export interface ServerOptions {
