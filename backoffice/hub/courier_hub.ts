@@ -100,7 +100,8 @@ export class CourierHub {
 
   /** The open, handshaken connections, optionally of one courier. */
   connectionCount(courierId?: string): number {
-    return [...this.connections].filter((c) => c.handshaken && (!courierId || c.courierId === courierId)).length;
+    return [...this.connections].filter((c) => c.handshaken && (!courierId || c.courierId === courierId))
+      .length;
   }
 
   /** Cuts every socket without a close message, as a lost network does. */

@@ -22,7 +22,10 @@ export function frame(message: object): string {
 }
 
 /** The complete messages of a received text; a trailing piece without its separator is kept for the next one. */
-export function splitRecords(buffered: string): { readonly records: readonly string[]; readonly rest: string } {
+export function splitRecords(buffered: string): {
+  readonly records: readonly string[];
+  readonly rest: string;
+} {
   const parts = buffered.split(RECORD_SEPARATOR);
   const rest = parts.pop() ?? '';
   return { records: parts.filter((part) => part.length > 0), rest };
@@ -37,7 +40,9 @@ export function readHandshake(record: string): HandshakeRequest | undefined {
 }
 
 /** A message's type and invocation id; undefined for text that is no message. */
-export function readMessage(record: string): { readonly type: number; readonly invocationId?: string } | undefined {
+export function readMessage(
+  record: string,
+): { readonly type: number; readonly invocationId?: string } | undefined {
   const value = parseObject(record);
   if (!value || typeof value['type'] !== 'number') return undefined;
   const id = value['invocationId'];
