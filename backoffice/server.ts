@@ -40,6 +40,7 @@ import { pushRoutes } from './routes/pushes';
 import { signInRoutes } from './routes/sign_in';
 import { staffScheduleRoutes } from './routes/staff_schedule';
 import type { WorldEventBus } from './events';
+import { hubRoutes } from './hub/hub_routes';
 
 export { HOST, type Certificate } from './certificate';
 
@@ -60,6 +61,7 @@ export const INTERFACE_ROUTES: readonly InterfaceRoutes[] = [
   newsRoutes,
   staffScheduleRoutes,
   geoRoutes,
+  hubRoutes,
 ];
 
 export interface ServerOptions {

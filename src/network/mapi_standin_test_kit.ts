@@ -58,7 +58,7 @@ export function photo(path: string, bytes: number): UploadFile {
 }
 
 /** A courier's access token from the sign-in server's code flow with PKCE. */
-async function accessToken(standIn: StandIn, login: string): Promise<string> {
+export async function accessToken(standIn: Pick<StandIn, 'url' | 'fetch'>, login: string): Promise<string> {
   const verifier = randomBytes(32).toString('base64url');
   const redirectUri = 'com.tavois.velko://auth/login';
   const authorize = new URL(`${standIn.url}/auth/connect/authorize`);
