@@ -70,7 +70,6 @@ const NOT_THERE_YET = [
   'PhoneUtils',
   'FeatureCardMapiRestClient',
   'NewsMapiRestClient',
-  'Signalr',
   'LocalLocalizationsRepository',
   'LocalizationRepository',
   'NewsRepository',
@@ -112,6 +111,7 @@ describe('the start-up set-up', () => {
     expect(entries.filter((entry) => entry.hasDisposer).map((entry) => entry.name)).toEqual([
       'AppConnectionRepository',
       'AnalyticsRepository',
+      'Signalr',
       'ReturnFromPauseRepository',
       'NotificationUtils',
       'TavoPushService',
@@ -153,6 +153,7 @@ describe('the start-up set-up', () => {
         '6',
         '6-1',
         '7',
+        '8',
         '8.1',
         '9',
         '10',

@@ -24,6 +24,7 @@ import { initPushes } from '../repositories/init_pushes';
 import { NotificationUtils } from '../repositories/notification_utils';
 import { TavoPushService } from '../repositories/tavo_push_service';
 import { describeError } from '../toolkit/describe_error';
+import { Signalr } from '../repositories/signalr';
 import type { PlatformEdges } from './platform_edges';
 import { CrashReporterToken, RecordReadLoggerToken } from './tokens';
 import { registerShiftAndDeviceServices } from './shift_and_device_services';
@@ -227,8 +228,23 @@ export async function _setupLocator(
       }),
     { dependsOn: [DeliveryTavoHttp] },
   );
-  // The schedule and news clients (staff and delivery interface) and the hub (label 8) are registered
-  // here once they exist.
+  // The schedule and news clients (staff and delivery interface) are registered here once they exist.
+
+  step('8');
+  locator.registerAfter(
+    Signalr,
+    () =>
+      new Signalr(locator.get(TavoLocal), {
+        print,
+        firebaseAnalytics: () =>
+          locator.isRegistered(FirebaseAnalyticsToken) ? locator.get(FirebaseAnalyticsToken) : undefined,
+        hub: {
+          root: locator.get(ApiRoots).root('hub'),
+          tokenFactory: () => locator.get(AuthRepository).getAuthToken(),
+        },
+      }),
+    { dependsOn: [DeliveryTavoHttp, TavoLocal, AuthRepository, ApiRoots], dispose: (hub) => hub.dispose() },
+  );
 
   step('8.1');
   locator.registerAfter(
