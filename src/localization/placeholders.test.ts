@@ -11,7 +11,7 @@ describe('replaceWithTranslationMap', () => {
     ['names case-sensitively', '%Value%', { value: 'x' }, '%Value%'],
     ['a later entry inside an earlier value', '%a%', { a: '[%b%]', b: 'B' }, '[B]'],
     ['"$&" literally', 'Thanks, %courier%!', { courier: 'Jo$&n' }, 'Thanks, Jo$&n!'],
-    ["\"$'\" and \"$1\" literally", 'Hi %value%', { value: "$'$1$$" }, "Hi $'$1$$"],
+    ['"$\'" and "$1" literally', 'Hi %value%', { value: "$'$1$$" }, "Hi $'$1$$"],
     ['"%" literally', 'Hi %value%.', { value: '100%' }, 'Hi 100%.'],
   ])('fills %s', (_, text, replace, expected) => {
     expect(replaceWithTranslationMap(text, replace)).toBe(expected);
