@@ -66,14 +66,7 @@ const TABLE: readonly Row[] = [
 const OWN = ['CrashReporter', 'RecordReadLogger', 'ApiRoots', 'RedirectService', 'MapLaunchDeps'];
 
 /** The table's entries that have no service yet. */
-const NOT_THERE_YET = [
-  'PhoneUtils',
-  'FeatureCardMapiRestClient',
-  'NewsMapiRestClient',
-  'LocalLocalizationsRepository',
-  'LocalizationRepository',
-  'NewsRepository',
-];
+const NOT_THERE_YET = ['PhoneUtils', 'FeatureCardMapiRestClient', 'NewsMapiRestClient', 'NewsRepository'];
 
 function nameOf(key: { readonly name: string }, instanceName: string | undefined): string {
   return instanceName === undefined ? key.name : `${key.name} "${instanceName}"`;
@@ -157,6 +150,9 @@ describe('the start-up set-up', () => {
         '8.1',
         '9',
         '10',
+        '11',
+        '12',
+        '13',
         '14',
         '11',
         '12',

@@ -25,6 +25,8 @@ import { NotificationUtils } from '../repositories/notification_utils';
 import { TavoPushService } from '../repositories/tavo_push_service';
 import { describeError } from '../toolkit/describe_error';
 import { Signalr } from '../repositories/signalr';
+import { LocalLocalizationsRepository } from '../repositories/local_localizations_repository';
+import { LocalizationRepository } from '../repositories/localization_repository';
 import type { PlatformEdges } from './platform_edges';
 import { CrashReporterToken, RecordReadLoggerToken } from './tokens';
 import { registerShiftAndDeviceServices } from './shift_and_device_services';
@@ -266,7 +268,18 @@ export async function _setupLocator(
   } catch {
     // Analytics through Firebase is optional: the app starts without it.
   }
-  // 11-13: the translation repositories and their loading come with the translations.
+  step('11');
+  const localLocalizations = locator.registerInstance(
+    LocalLocalizationsRepository,
+    new LocalLocalizationsRepository(store, crash),
+  );
+  step('12');
+  const localization = locator.registerInstance(
+    LocalizationRepository,
+    new LocalizationRepository(localLocalizations),
+  );
+  step('13');
+  await localization.init();
 
   registerShiftAndDeviceServices(locator, edges, step);
 
