@@ -1,8 +1,7 @@
-import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { controlClient, trustCertificate, type ControlClient } from '../backoffice/testing';
 import { accessToken } from '../src/network/mapi_standin_test_kit';
-import { openSession, type AppSession } from './support/browser';
+import { servedHarnessPage } from './support/harness';
 
 // The hub connection in Chromium against the stand-in's hub: the browser carries the token in the
 // WebSocket address, and the stand-in's messages reach the page's streams.
@@ -10,32 +9,23 @@ import { openSession, type AppSession } from './support/browser';
 const HARNESS_PORT = 4184;
 const standInUrl = inject('standInUrl');
 
-let server: ViteDevServer;
-let session: AppSession;
 let control: ControlClient;
 let token = '';
 
-beforeAll(async () => {
-  trustCertificate(inject('standInCertPem'));
-  control = controlClient(standInUrl);
-  server = await createServer({
-    configFile: new URL('./hub_harness/vite.config.ts', import.meta.url).pathname,
-    server: { port: HARNESS_PORT },
-  });
-  await server.listen();
-  session = await openSession();
-});
-
-afterAll(async () => {
-  await session?.close();
-  await server?.close();
-});
+const harness = servedHarnessPage(
+  new URL('./hub_harness/vite.config.ts', import.meta.url),
+  HARNESS_PORT,
+  () => {
+    trustCertificate(inject('standInCertPem'));
+    control = controlClient(standInUrl);
+  },
+);
 
 beforeEach(async () => {
   await control.reset();
   token = await accessToken({ url: standInUrl, fetch }, 'ivan');
-  await session.page.goto(`http://127.0.0.1:${HARNESS_PORT}/`);
-  await session.page.locator('#state', { hasText: 'ready' }).waitFor();
+  await harness.session().page.goto(`http://127.0.0.1:${HARNESS_PORT}/`);
+  await harness.session().page.locator('#state', { hasText: 'ready' }).waitFor();
 });
 
 describe('the hub in Chromium', () => {
@@ -43,7 +33,7 @@ describe('the hub in Chromium', () => {
     ['negotiating', 0, 1],
     ['straight to the WebSocket for the backplane type', 1, 0],
   ])('connects %s and hears the hub', async (_name, type, negotiations) => {
-    const { page } = session;
+    const { page } = harness.session();
     const url = `${standInUrl}/mapi/courierapp`;
     const connected = await page.evaluate(([u, t, k]) => window.hub!.connect(u, t, k), [
       url,
@@ -63,6 +53,6 @@ describe('the hub in Chromium', () => {
     expect(JSON.stringify(records)).not.toContain(token);
     const lines = await page.evaluate(() => window.hub!.lines.join('\n'));
     expect(lines).not.toContain(token);
-    expect(session.blocked).toEqual([]);
+    expect(harness.session().blocked).toEqual([]);
   });
 });

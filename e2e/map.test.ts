@@ -1,25 +1,10 @@
-import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openSession, PHONE, type AppSession } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { PHONE } from './support/browser';
+import { servedHarnessPage } from './support/harness';
 
 const HARNESS_PORT = 4184;
 
-let server: ViteDevServer;
-let session: AppSession;
-
-beforeAll(async () => {
-  server = await createServer({
-    configFile: new URL('./map_harness/vite.config.ts', import.meta.url).pathname,
-    server: { port: HARNESS_PORT },
-  });
-  await server.listen();
-  session = await openSession();
-});
-
-afterAll(async () => {
-  await session?.close();
-  await server?.close();
-});
+const harness = servedHarnessPage(new URL('./map_harness/vite.config.ts', import.meta.url), HARNESS_PORT);
 
 interface Box {
   readonly x: number;
@@ -29,7 +14,7 @@ interface Box {
 }
 
 async function box(testId: string): Promise<Box> {
-  const found = await session.page.getByTestId(testId).boundingBox();
+  const found = await harness.session().page.getByTestId(testId).boundingBox();
   if (!found) throw new Error(`${testId} is not shown`);
   return found;
 }
@@ -39,7 +24,7 @@ const inside = (b: Box) =>
 
 describe('the map', () => {
   it('shows its markers on local blank tiles and fits the camera to both of them on a phone screen', async () => {
-    const { page } = session;
+    const { page } = harness.session();
     await page.goto(`http://127.0.0.1:${HARNESS_PORT}/`);
     await page.locator('#state', { hasText: 'ready' }).waitFor();
     await page.getByTestId('map-marker-courier').waitFor({ state: 'visible' });
@@ -69,6 +54,6 @@ describe('the map', () => {
     // The target lies south-east of the courier, whose pin ends at its point.
     expect(target.x + target.width / 2).toBeGreaterThan(courier.x + courier.width / 2);
     expect(target.y + target.height / 2).toBeGreaterThan(courier.y + courier.height);
-    expect(session.blocked).toEqual([]);
+    expect(harness.session().blocked).toEqual([]);
   });
 });

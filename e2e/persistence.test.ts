@@ -1,36 +1,20 @@
-import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Snapshot } from './harness/persistence_harness';
-import { openSession, type AppSession } from './support/browser';
+import { servedHarnessPage } from './support/harness';
 
 const HARNESS_PORT = 4183;
 const SECRET = 'SECRET-token-e2e';
 
-let server: ViteDevServer;
-let session: AppSession;
-
-beforeAll(async () => {
-  server = await createServer({
-    configFile: new URL('./harness/vite.config.ts', import.meta.url).pathname,
-    server: { port: HARNESS_PORT },
-  });
-  await server.listen();
-  session = await openSession();
-});
-
-afterAll(async () => {
-  await session?.close();
-  await server?.close();
-});
+const harness = servedHarnessPage(new URL('./harness/vite.config.ts', import.meta.url), HARNESS_PORT);
 
 async function ready(): Promise<void> {
-  await session.page.goto(`http://127.0.0.1:${HARNESS_PORT}/`);
-  await session.page.locator('#state', { hasText: 'ready' }).waitFor();
+  await harness.session().page.goto(`http://127.0.0.1:${HARNESS_PORT}/`);
+  await harness.session().page.locator('#state', { hasText: 'ready' }).waitFor();
 }
 
 describe('persistence', () => {
   it('keeps the preferences, TavoLocal entries, the protected storage and the record boxes, the stored delivery among them, across a page reload', async () => {
-    const { page } = session;
+    const { page } = harness.session();
     await ready();
     await page.evaluate((secret) => window.persistence!.write(secret), SECRET);
     await page.reload();
@@ -76,6 +60,6 @@ describe('persistence', () => {
       },
       secretInLocalStorage: false,
     });
-    expect(session.blocked).toEqual([]);
+    expect(harness.session().blocked).toEqual([]);
   });
 });
