@@ -110,13 +110,19 @@ export function HorizontalSwitch(props: HorizontalSwitchProps) {
     if (!scrolls || width === undefined) return;
     if (box.left < 0) easeInScroll(scroller, 0);
     else if (left + box.width > width) {
-      const target = Math.min(left + box.width - scroller.clientWidth, scroller.scrollWidth - scroller.clientWidth);
+      const target = Math.min(
+        left + box.width - scroller.clientWidth,
+        scroller.scrollWidth - scroller.clientWidth,
+      );
       easeInScroll(scroller, Math.max(0, target));
     }
   }, []);
 
   // The switch follows the controller for as long as it is shown; the controller stays the owner's.
-  useLayoutEffect(() => controller.addListener(() => updateHighlight(controller.position)), [controller, updateHighlight]);
+  useLayoutEffect(
+    () => controller.addListener(() => updateHighlight(controller.position)),
+    [controller, updateHighlight],
+  );
 
   // After the first frame the highlight grows into place; after a new layout it follows it.
   const firstFrame = useRef(true);
@@ -208,7 +214,13 @@ export function HorizontalSwitch(props: HorizontalSwitchProps) {
                 }}
               >
                 <span
-                  style={{ display: 'flex', alignItems: 'center', gap: 4, paddingLeft: icon ? 8 : 12, paddingRight: 12 }}
+                  style={{
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: 4,
+                    paddingLeft: icon ? 8 : 12,
+                    paddingRight: 12,
+                  }}
                 >
                   {icon ? <TabStateIcon icon={icon} /> : null}
                   <span>{label}</span>

@@ -26,7 +26,14 @@ export function TabStateIcon(props: { readonly icon: TabIcon }) {
       />
     );
   return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" focusable="false" data-icon={props.icon}>
+    <svg
+      width={24}
+      height={24}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+      data-icon={props.icon}
+    >
       <circle cx={12} cy={12} r={10} fill={colour} />
       {mark}
     </svg>

@@ -31,7 +31,8 @@ export function estimateTabWidth(textWidth: number, hasIcon: boolean): number {
   return textWidth + 14 + (hasIcon ? 36 : 12);
 }
 
-export const totalEstimate = (widths: readonly number[]) => widths.reduce((sum, w) => sum + w, 0) + 2 * ROW_END;
+export const totalEstimate = (widths: readonly number[]) =>
+  widths.reduce((sum, w) => sum + w, 0) + 2 * ROW_END;
 
 /**
  * The narrowest tab that was too wide for its equal share of `available`, going from the widest down

@@ -133,7 +133,8 @@ export function Swipe(props: SwipeProps) {
       const left = box.getBoundingClientRect().left;
       if (first) startSwipeDrag(drag, down[0] - left, completedRef.current);
       if (!last) {
-        if (moveSwipeDrag(drag, xy[0] - left, barWidth.current, completedRef.current)) haptics.impact('heavy');
+        if (moveSwipeDrag(drag, xy[0] - left, barWidth.current, completedRef.current))
+          haptics.impact('heavy');
         if (drag.dragging && !completedRef.current) place(drag.position, 0);
         return;
       }

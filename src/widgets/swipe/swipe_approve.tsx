@@ -109,7 +109,8 @@ export function SwipeApprove(props: SwipeApproveProps) {
         knob.style.transform = `translateX(${position}px)`;
       }
       if (arrowRef.current) arrowRef.current.style.transform = `translateX(${CROSS_SLIDE * progress}px)`;
-      if (checkRef.current) checkRef.current.style.transform = `translateX(${CROSS_SLIDE * (1 - progress)}px)`;
+      if (checkRef.current)
+        checkRef.current.style.transform = `translateX(${CROSS_SLIDE * (1 - progress)}px)`;
     },
     [drag, dxMax],
   );
