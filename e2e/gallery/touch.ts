@@ -18,9 +18,11 @@ export async function touchDrag(
 ): Promise<void> {
   const point = (p: Point) => [{ x: p.x, y: p.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
+  // Each move goes at its own time from the start, so slow round trips do not stretch the drag.
+  const start = Date.now();
   for (let i = 1; i <= steps; i++) {
     const t = i / steps;
-    await wait(durationMs / steps);
+    await wait(Math.max(0, start + t * durationMs - Date.now()));
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
       touchPoints: point({ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }),
