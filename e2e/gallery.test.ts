@@ -1,0 +1,166 @@
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './support/browser';
+import { touchDrag, type Point } from './gallery/touch';
+
+const GALLERY_PORT = 4186;
+const SCREENS = [
+  { name: 'a wide phone', width: 412, height: 915, inset: 16 },
+  { name: 'a narrow phone', width: 360, height: 800, inset: 0 },
+] as const;
+
+let server: ViteDevServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await createServer({
+    configFile: new URL('./gallery/vite.config.ts', import.meta.url).pathname,
+    server: { port: GALLERY_PORT },
+  });
+  await server.listen();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+interface Gallery {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+}
+
+async function openGallery(screen: { width: number; height: number }, theme = 'light'): Promise<Gallery> {
+  const context = await browser.newContext({
+    viewport: screen,
+    screen,
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+  });
+  await context.route('**/*', (route) =>
+    new URL(route.request().url()).hostname === '127.0.0.1'
+      ? route.continue()
+      : route.abort('blockedbyclient'),
+  );
+  const page = await context.newPage();
+  await page.goto(`http://127.0.0.1:${GALLERY_PORT}/?theme=${theme}`);
+  await page.getByTestId('swipe-knob').waitFor();
+  return { context, page, cdp: await context.newCDPSession(page) };
+}
+
+async function box(page: Page, testId: string) {
+  const found = await page.getByTestId(testId).boundingBox();
+  if (!found) throw new Error(`${testId} is not shown`);
+  return found;
+}
+
+const events = (page: Page) => page.evaluate(() => [...window.gallery!.events]);
+const knobLeft = async (page: Page) => (await box(page, 'swipe-knob')).x;
+
+describe.each(SCREENS)('the swipe on $name', ({ width, height, inset }) => {
+  let gallery: Gallery;
+  beforeAll(async () => {
+    gallery = await openGallery({ width, height });
+  });
+  afterAll(async () => {
+    await gallery?.context.close();
+  });
+
+  it(`keeps ${inset} px at each side of the bar`, async () => {
+    const control = await box(gallery.page, 'swipe');
+    const bar = await box(gallery.page, 'swipe-bar');
+    expect(bar.x - control.x).toBe(inset);
+    expect(control.x + control.width - (bar.x + bar.width)).toBe(inset);
+    expect(control.width).toBe(Math.min(width - 32, 380));
+  });
+
+  it('puts the knob back when it is let go short of the end', async () => {
+    const { page, cdp } = gallery;
+    const bar = await box(page, 'swipe-bar');
+    const start: Point = { x: bar.x + 30, y: bar.y + 32 };
+    const travel = bar.width - 64;
+    await touchDrag(cdp, start, { x: start.x + travel - 12, y: start.y });
+    await expect.poll(() => knobLeft(page), { timeout: 3000 }).toBeCloseTo(bar.x + 4, 0);
+    expect(await page.getByTestId('swipe').getAttribute('data-completed')).toBe('false');
+    expect(await events(page)).not.toContain('swipe:complete');
+  });
+
+  it('completes when dragged past the end, keeps the knob there with the spinner, and comes back on reset', async () => {
+    const { page, cdp } = gallery;
+    const bar = await box(page, 'swipe-bar');
+    const start: Point = { x: bar.x + 30, y: bar.y + 32 };
+    await touchDrag(cdp, start, { x: bar.x + bar.width + 40, y: start.y });
+    await page.getByTestId('swipe-spinner').waitFor();
+    expect(await events(page)).toEqual(['haptic:heavy', 'swipe:complete']);
+    expect(await knobLeft(page)).toBeCloseTo(bar.x + bar.width - 60, 0);
+    await page.evaluate(() => window.gallery!.resetSwipe());
+    await page.getByTestId('swipe-spinner').waitFor({ state: 'detached' });
+    await expect.poll(() => knobLeft(page), { timeout: 3000 }).toBeCloseTo(bar.x + 4, 0);
+  });
+
+  it('moves nothing from a finger that starts off the knob, nor on a swipe without an action', async () => {
+    const { page, cdp } = gallery;
+    const bar = await box(page, 'swipe-bar');
+    await touchDrag(cdp, { x: bar.x + 80, y: bar.y + 32 }, { x: bar.x + bar.width, y: bar.y + 32 });
+    expect(await knobLeft(page)).toBeCloseTo(bar.x + 4, 0);
+    const idle = await box(page, 'swipe-disabled-bar');
+    await touchDrag(cdp, { x: idle.x + 30, y: idle.y + 32 }, { x: idle.x + idle.width, y: idle.y + 32 });
+    expect((await box(page, 'swipe-disabled-knob')).x).toBeCloseTo(idle.x + 4, 0);
+    expect(await page.getByTestId('swipe').getAttribute('data-completed')).toBe('false');
+  });
+
+  it('opens the approving swipe by a tap and confirms a drag to its end, not one short of it', async () => {
+    const { page, cdp } = gallery;
+    await page.getByRole('button', { name: 'Choose the orders' }).tap();
+    await page.getByTestId('swipe-approve-label').waitFor();
+    // Let the bar finish opening before measuring it.
+    await page.waitForTimeout(600);
+    const bar = await box(page, 'swipe-approve-bar');
+    expect(bar.width).toBe(Math.min(width - 2 * inset, 380));
+    const start: Point = { x: bar.x + 30, y: bar.y + 32 };
+    await touchDrag(cdp, start, { x: start.x + bar.width - 64 - 20, y: start.y });
+    await expect
+      .poll(async () => (await box(page, 'swipe-approve-knob')).x, { timeout: 3000 })
+      .toBeCloseTo(bar.x + 4, 0);
+    expect(await events(page)).not.toContain('approve:done');
+    await touchDrag(cdp, start, { x: bar.x + bar.width, y: start.y });
+    await page.getByTestId('swipe-approve-spinner').waitFor();
+    expect(await events(page)).toContain('approve:done');
+    await expect.poll(() => page.getByTestId('swipe-approve').getAttribute('data-state')).toBe('approved');
+  });
+});
+
+describe('the order switch', () => {
+  it('moves its highlight to a tapped tab, shares the width when the tabs fit and scrolls when they do not', async () => {
+    const { page, context } = await openGallery({ width: 360, height: 800 }, 'dark');
+    try {
+      const tabs = await Promise.all([0, 1, 2].map((i) => box(page, `switch-short-tab-${i}`)));
+      expect(new Set(tabs.map((t) => Math.round(t.width))).size).toBe(1);
+      await page.getByTestId('switch-short-tab-2').tap();
+      await expect
+        .poll(async () => (await box(page, 'switch-short-highlight')).x, { timeout: 2000 })
+        .toBeCloseTo(tabs[2]!.x, 0);
+      expect(await page.getByTestId('switch-page').textContent()).toBe('Order 1206');
+      expect(await events(page)).toContain('switch:2');
+
+      expect(await page.getByTestId('switch-long').getAttribute('data-scrolls')).toBe('true');
+      await page.evaluate(() => window.gallery!.selectTab(6));
+      const frame = await box(page, 'switch-long');
+      await expect
+        .poll(
+          async () => {
+            const last = await box(page, 'switch-long-tab-6');
+            return last.x + last.width <= frame.x + frame.width + 1 && last.x >= frame.x;
+          },
+          { timeout: 2000 },
+        )
+        .toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+});
