@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { AxeBuilder } from '@axe-core/playwright';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/browser';
@@ -163,4 +164,22 @@ describe('the order switch', () => {
       await context.close();
     }
   });
+});
+
+describe('accessibility of the gallery', () => {
+  it.each(['light', 'dark'])(
+    'has no serious or critical axe violation in the %s theme (contrast, names, target size)',
+    async (theme) => {
+      const { page, context } = await openGallery({ width: 412, height: 915 }, theme);
+      try {
+        const { violations } = await new AxeBuilder({ page }).analyze();
+        const grave = violations
+          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+          .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+        expect(grave).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });

@@ -54,7 +54,9 @@ export const darkTavoColors: TavoThemeColors = {
   warning: '#ffe700',
   secondaryButtonBackground: '#2a374a',
   appBarButtonBackground: '#2a374a',
-  swipeBackground: '#007aff',
+  // A shade darker than the accent: white 18 px text on #007aff reads at 4.0:1, under the 4.5:1 that
+  // text of that size needs outdoors and for the contrast check.
+  swipeBackground: '#0070e8',
   secondaryButtonText: '#e8ece9',
   checklistText: '#e8ece9',
   scannerOverlay: '#ffffff',

@@ -10,7 +10,7 @@ describe('the themes', () => {
       expect(value).toMatch(/^(#[0-9a-f]{6}([0-9a-f]{2})?|transparent)$/);
     expect([light.values['tavoSwipeBackground'], dark.values['tavoSwipeBackground']]).toEqual([
       '#212b3a',
-      '#007aff',
+      '#0070e8',
     ]);
     // The page's own surfaces stay under the names the navigator reads.
     expect(dark.values['scaffoldBackground']).toBe('#151923');
