@@ -1,6 +1,8 @@
+import { LocalizationKey } from '../../localization/localization_key';
+import type { ReplaceMap } from '../../localization/placeholders';
 import { Equatable } from '../../toolkit/equatable';
 import { JsonReader, type JsonMap } from '../base/json';
-import { localityTypeWord, streetTypeWord } from './address_types';
+import { localityTypeKey, localityTypeWord, streetTypeKey, streetTypeWord } from './address_types';
 import { Coordinates } from './coordinates';
 
 export interface AddressFields {
@@ -21,6 +23,21 @@ export interface AddressFields {
   description?: string;
   formatted?: string;
 }
+
+/** A key's text in the shown language, placeholders filled; the screens pass the loaded texts' lookup. */
+export type AddressTranslate = (key: LocalizationKey, replace?: ReplaceMap) => string;
+
+let keysByText: ReadonlyMap<string, LocalizationKey> | undefined;
+
+/** The text of a type's translation key; none for no type or a type without a key. */
+function typeText(t: AddressTranslate, keyText: string | undefined): string | undefined {
+  if (keyText === undefined) return undefined;
+  keysByText ??= new Map(LocalizationKey.values.map((key) => [key.key, key]));
+  const key = keysByText.get(keyText);
+  return key === undefined ? undefined : t(key);
+}
+
+const filled = (text: string | undefined): text is string => text !== undefined && text.length > 0;
 
 function knownCode(code: number | undefined, word: (code: number) => string | undefined): number | undefined {
   return code !== undefined && word(code) !== undefined ? code : undefined;
@@ -121,6 +138,32 @@ export class Address extends Equatable {
   /** The locality type's word ("City"), or none for an absent or unknown code. */
   get localityTypeWord(): string | undefined {
     return localityTypeWord(this.localityType);
+  }
+
+  /** The address line of the order cards: the back-office's own form when it sends one. */
+  formattedCustomStr(t: AddressTranslate): string {
+    if (filled(this.formatted)) return this.formatted;
+    const format = filled(this.building)
+      ? LocalizationKey.addressFormatWithBuilding
+      : LocalizationKey.addressFormat;
+    const text = t(format, {
+      streetTypeStr: typeText(t, streetTypeKey(this.streetType)) ?? '',
+      street: this.street,
+      house: this.house,
+      building: this.building,
+    });
+    return this.addLocalityString(t, text).trim();
+  }
+
+  /**
+   * The text with the locality ("City Springfield, ") in front when the address names both a district
+   * and a locality: a district alone does not say which town it lies in.
+   */
+  addLocalityString(t: AddressTranslate, text: string): string {
+    if (!filled(this.district) || !filled(this.locality)) return text;
+    const type = typeText(t, localityTypeKey(this.localityType));
+    const locality = type === undefined ? this.locality : `${type} ${this.locality}`;
+    return `${locality}, ${text}`;
   }
 
   get props(): readonly unknown[] {

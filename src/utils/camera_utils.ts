@@ -1,0 +1,51 @@
+import type { CameraPermissionState } from '@capacitor/camera';
+
+/** The camera permission as the scanners see it. */
+export type CameraPermission = 'granted' | 'denied' | 'permanentlyDenied';
+
+/** Reads and asks for the camera permission. */
+export interface CameraPermissionPort {
+  check(): Promise<CameraPermission>;
+  /** Shows the platform's permission prompt. */
+  request(): Promise<CameraPermission>;
+}
+
+/** Capacitor's states: a prompt may still be shown, a plain denial is final until the system settings. */
+export function cameraPermissionOf(state: CameraPermissionState): CameraPermission {
+  switch (state) {
+    case 'granted':
+    case 'limited':
+      return 'granted';
+    case 'denied':
+      return 'permanentlyDenied';
+    case 'prompt':
+    case 'prompt-with-rationale':
+      return 'denied';
+  }
+}
+
+/** The device camera's permission through Capacitor. */
+export async function capacitorCameraPermissions(): Promise<CameraPermissionPort> {
+  const { Camera } = await import('@capacitor/camera');
+  return {
+    check: async () => cameraPermissionOf((await Camera.checkPermissions()).camera),
+    request: async () =>
+      cameraPermissionOf((await Camera.requestPermissions({ permissions: ['camera'] })).camera),
+  };
+}
+
+/**
+ * Whether a scanner may open the camera. The prompt is shown once, only while it can still be shown; a
+ * refusal sends the courier towards the system settings instead, without waiting for that dialog.
+ */
+export async function checkCameraPermissions(
+  permissions: CameraPermissionPort,
+  openCameraSettingsDialog: () => Promise<unknown> | void,
+): Promise<boolean> {
+  if ((await permissions.check()) === 'denied') await permissions.request();
+  if ((await permissions.check()) === 'granted') return true;
+  Promise.resolve()
+    .then(openCameraSettingsDialog)
+    .catch(() => undefined);
+  return false;
+}
