@@ -42,7 +42,7 @@ function Avatar(props: { readonly home: DrawerHome }): ReactNode {
         ...circle,
         display: 'grid',
         placeItems: 'center',
-        background: '#0078ff',
+        background: '#0066d6',
         color: '#ffffff',
         fontSize: 20,
       }}
