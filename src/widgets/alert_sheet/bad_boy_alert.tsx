@@ -129,9 +129,14 @@ export function AlertMapExplanation(props: {
   readonly markerPictures: AlertSheetDeps['markerPictures'];
 }): ReactNode {
   const alert = props.alert?.kind === 'tooFar' ? props.alert : undefined;
-  const [controller] = useState(() => new TavoMapControllerService());
+  // Made by the effect, so that a remount (StrictMode's among them) gets a live controller again.
+  const [controller, setController] = useState<TavoMapControllerService>();
   const [markers, setMarkers] = useState<readonly TavoMarker[]>([]);
-  useEffect(() => () => controller.dispose(), [controller]);
+  useEffect(() => {
+    const made = new TavoMapControllerService();
+    setController(made);
+    return () => made.dispose();
+  }, []);
   if (!alert) return null;
   const { courier, target } = alert;
   const onMapCreated = () => {
@@ -148,7 +153,7 @@ export function AlertMapExplanation(props: {
       );
     };
     void Promise.all([pin(MARKER_PINS.red, courier), pin(MARKER_PINS.orange, target)]).then((made) => {
-      if (controller.isDisposed) return;
+      if (!controller || controller.isDisposed) return;
       setMarkers(made.filter((marker): marker is TavoMarker => marker !== undefined));
       controller.animateCamera(courier.latitude, courier.longitude, {
         lat2: target.latitude,
@@ -167,13 +172,15 @@ export function AlertMapExplanation(props: {
         overflow: 'hidden',
       }}
     >
-      <TavoMap
-        latitude={target.latitude}
-        longitude={target.longitude}
-        controller={controller}
-        markers={markers}
-        onMapCreated={onMapCreated}
-      />
+      {controller && (
+        <TavoMap
+          latitude={target.latitude}
+          longitude={target.longitude}
+          controller={controller}
+          markers={markers}
+          onMapCreated={onMapCreated}
+        />
+      )}
     </div>
   );
 }
