@@ -27,6 +27,7 @@ import { describeError } from '../toolkit/describe_error';
 import { Signalr } from '../repositories/signalr';
 import { LocalLocalizationsRepository } from '../repositories/local_localizations_repository';
 import { LocalizationRepository } from '../repositories/localization_repository';
+import { PhoneUtils } from '../utils/phone_utils';
 import type { PlatformEdges } from './platform_edges';
 import { CrashReporterToken, RecordReadLoggerToken } from './tokens';
 import { registerShiftAndDeviceServices } from './shift_and_device_services';
@@ -121,7 +122,12 @@ export async function _setupLocator(
   locator.registerAsync(Config, () => Config.getInstance(locator.get(TavoLocal), edges.packagedFiles), {
     dependsOn: [TavoLocal],
   });
-  // 4: the phone-number utilities come with the sign-in pages.
+  step('4');
+  locator.registerAsync(PhoneUtils, async () => {
+    const phones = new PhoneUtils();
+    await phones.init();
+    return phones;
+  });
 
   step('5');
   const hive = locator.registerInstance(HiveRepository, new HiveRepository(store, crash));

@@ -11,6 +11,7 @@ import type { BackgroundTracker } from '../platform/background_tracker';
 import { backgroundTrackerFor, geolocationFor } from '../platform/background_tracker_phone';
 import { appLauncherFor, type AppLauncherPort } from '../platform/app_launcher';
 import { capacitorUrlOpener, type ExternalUrlOpener } from '../platform/external_url';
+import { capacitorHaptics, type HapticsPort } from '../platform/haptics';
 import type { GeolocationPort } from '../platform/geolocation';
 import { pushPortsFor, type PushPorts } from '../platform/push_ports';
 import type { RecordStoreOptions } from '../platform/record_store';
@@ -56,6 +57,8 @@ export interface PlatformEdges {
   readonly release: boolean;
   /** Installed navigation apps, the dialler, mail and addresses outside the app. */
   readonly appLauncher: AppLauncherPort;
+  /** The short vibrations of a finished swipe or a scan. */
+  readonly haptics: HapticsPort;
 }
 
 /** The edges of the running app: the Capacitor plugins, which fall back to the browser's APIs on the web. */
@@ -101,5 +104,6 @@ export function browserPlatformEdges(overrides: Partial<PlatformEdges> = {}): Pl
     backgroundTracker: overrides.backgroundTracker ?? (() => backgroundTrackerFor()),
     release: overrides.release ?? import.meta.env.PROD,
     appLauncher: overrides.appLauncher ?? appLauncherFor(),
+    haptics: overrides.haptics ?? capacitorHaptics(),
   };
 }

@@ -100,6 +100,7 @@ export function memoryPlatformEdges(
       }),
     release: false,
     appLauncher: { isInstalled: () => Promise.resolve(false), openUrl: () => Promise.resolve(false) },
+    haptics: { impact: () => undefined },
     urlOpener: { canOpen: () => Promise.resolve(true), open: () => Promise.resolve() },
     ...overrides,
     printed,

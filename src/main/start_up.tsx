@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { crashReporter as appCrashReporter, type CrashReporter } from '../platform/crash_reporter';
-import { ThemeController, ThemeProvider, placeholderThemes } from '../themes/theme_mechanism';
+import { ThemeController, ThemeProvider } from '../themes/theme_mechanism';
+import { velkoThemes } from '../themes/themes';
+import { HapticFeedbackContext } from '../widgets/swipe/haptic_feedback';
 import {
   Navigator,
   NavigatorView,
@@ -58,7 +60,7 @@ export function startApp(options: StartOptions): AppShell {
 
   const navigator = new Navigator(pageRoute(options.rootPage ?? (() => <VelkoRoot />), { name: 'root' }));
   const snackBars = new SnackBarHost();
-  const theme = new ThemeController(placeholderThemes);
+  const theme = new ThemeController(velkoThemes);
   const unbindHistory = bindBrowserHistory(navigator);
   const record = (reason: string) => (error: unknown) => {
     reporter.recordError(error, error instanceof Error ? error.stack : undefined, { reason, fatal: false });
@@ -87,9 +89,11 @@ export function startApp(options: StartOptions): AppShell {
   root.render(
     <ThemeProvider controller={theme}>
       <div style={{ position: 'fixed', inset: 0 }}>
-        <SetUpGate run={setUp}>
-          <NavigatorView navigator={navigator} snackBars={snackBars} />
-        </SetUpGate>
+        <HapticFeedbackContext value={platform.haptics}>
+          <SetUpGate run={setUp}>
+            <NavigatorView navigator={navigator} snackBars={snackBars} />
+          </SetUpGate>
+        </HapticFeedbackContext>
       </div>
     </ThemeProvider>,
   );
