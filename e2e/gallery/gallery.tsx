@@ -7,6 +7,7 @@ import { HorizontalSwitch } from '../../src/widgets/horizontal_switch/horizontal
 import { HapticFeedbackContext, type HapticFeedback } from '../../src/widgets/swipe/haptic_feedback';
 import { Swipe, type SwipeController } from '../../src/widgets/swipe/swipe';
 import { SwipeApprove, type SwipeWidgetState } from '../../src/widgets/swipe/swipe_approve';
+import { W1Section } from './w1_section';
 
 /** What the tests and the benchmark read from the page. */
 export interface GalleryProbe {
@@ -120,6 +121,7 @@ function Gallery() {
           testId="switch-long"
         />
       </section>
+      <W1Section events={events} />
     </main>
   );
 }

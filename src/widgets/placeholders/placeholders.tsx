@@ -5,7 +5,9 @@ import { componentVar, FONT_FAMILY } from '../../themes/themes';
 import { TavoBlueButton } from '../buttons/tavo_buttons';
 import { Spinner } from './spinner';
 
-export const ACTION_BLUE = '#0078ff';
+// A shade darker than the brand blue #0078ff: white 18 px semi-bold labels on it reach 4.5:1, which
+// they need outdoors and for the contrast check.
+export const ACTION_BLUE = '#0070e8';
 
 /** The page-sized spinner. */
 export function LoadingIndicator() {
