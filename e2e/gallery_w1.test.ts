@@ -84,7 +84,11 @@ describe.each(SCREENS)('buttons and the app bar on $name', ({ width, height }) =
     await tapAt(page, 'TavoDrawerKey');
     await tapAt(page, 'BackButtonKey');
     await tapAt(page, 'MenuButtonKey');
-    expect((await events(page)).filter((e) => e.startsWith('page:'))).toEqual(['page:close', 'page:close', 'page:menu']);
+    expect((await events(page)).filter((e) => e.startsWith('page:'))).toEqual([
+      'page:close',
+      'page:close',
+      'page:menu',
+    ]);
   });
 
   it('shows the news dot over the menu button while there are unread news', async () => {
@@ -122,6 +126,15 @@ describe.each(SCREENS)('buttons and the app bar on $name', ({ width, height }) =
     await tapAt(page, 'tavo-send');
     await page.locator('[data-testid="tavo-send"][data-loading="false"]').waitFor();
     expect((await events(page)).filter((e) => e === 'send:tap')).toHaveLength(2);
+  });
+
+  it('opens the store from the update banner and draws the avatar initials', async () => {
+    const { page } = gallery;
+    await tapAt(page, 'need-update-warn');
+    expect(await events(page)).toContain('store:open');
+    await expect(page.getByTestId('courier-avatar').first().textContent()).resolves.toBe('AP');
+    const avatar = await page.getByTestId('courier-avatar').first().boundingBox();
+    expect([avatar?.width, avatar?.height]).toEqual([56, 56]);
   });
 
   it('checks the box and moves the radio choice by touch', async () => {
@@ -174,7 +187,12 @@ describe.each(THEMES)('the no-internet page in the %s theme', (theme) => {
       window.w1!.setConnection('connected');
     });
     await page.getByTestId('no-internet').waitFor({ state: 'detached' });
-    expect(await offlineEvents(page)).toEqual(['offline:update', 'offline:close', 'offline:update', 'offline:close']);
+    expect(await offlineEvents(page)).toEqual([
+      'offline:update',
+      'offline:close',
+      'offline:update',
+      'offline:close',
+    ]);
     await page.evaluate(() => window.w1!.setConnection('disconnected'));
   });
 });

@@ -12,6 +12,8 @@ import { PageActionsContext } from '../../src/widgets/app_bar/page_actions';
 import { AppBarActionButton, TavoAppBar } from '../../src/widgets/app_bar/tavo_app_bar';
 import { TavoBlueButton, TavoButton } from '../../src/widgets/buttons/tavo_buttons';
 import { NoInternetWidget } from '../../src/widgets/no_internet/no_internet_widget';
+import { AppVersionStatus } from '../../src/domain/enums/app_version_status';
+import { NeedUpdateWarn } from '../../src/widgets/page/need_update_warn';
 import { CannotGetData, LoadingIndicator, ShimmerItem } from '../../src/widgets/placeholders/placeholders';
 import {
   CustomCard,
@@ -20,6 +22,7 @@ import {
   DashedBorderRadius,
   ItemDecoration,
 } from '../../src/widgets/selection/selection_controls';
+import { CourierAvatarWithInitials, type ColorOfText } from '../../src/widgets/selection/courier_avatar';
 import { TravelModeIcon } from '../../src/widgets/selection/travel_mode_icon';
 import { CircularTimer } from '../../src/widgets/timers/circular_timer';
 import { Progress } from '../../src/widgets/timers/progress';
@@ -51,6 +54,13 @@ async function englishTexts(): Promise<AppLocalizations> {
   await texts.load();
   return texts;
 }
+
+// A stand-in for the app's text-to-colour rule: dark enough for white initials in both steps.
+const colorOf: ColorOfText = (text, adjust) => {
+  let hash = 0;
+  for (const ch of text) hash = (hash * 31 + ch.charCodeAt(0)) | 0;
+  return `hsl(${Math.abs(hash) % 360} ${40 + (adjust?.saturationAdd ?? 0)}% ${25 + (adjust?.lightnessAdd ?? 0) / 4}%)`;
+};
 
 const row = { display: 'flex', gap: 12, alignItems: 'center', flexWrap: 'wrap' } as const;
 
@@ -118,6 +128,13 @@ export function W1Section(props: { readonly events: string[] }) {
               />
             </div>
 
+            <div style={{ marginTop: 12 }}>
+              <NeedUpdateWarn
+                status={AppVersionStatus.needUpdateSoft}
+                onOpenStore={() => events.push('store:open')}
+              />
+            </div>
+
             <h2>Countdown and deadline</h2>
             <div style={row}>
               <CircularTimer
@@ -129,7 +146,9 @@ export function W1Section(props: { readonly events: string[] }) {
               <div style={{ flex: 1, minWidth: 160 }}>
                 <Progress percent={50}>
                   <div style={{ height: 40, display: 'flex', alignItems: 'center', padding: '0 8px' }}>
-                    <span style={{ fontWeight: 600, color: '#000000', background: '#ffffffcc', padding: '0 4px' }}>
+                    <span
+                      style={{ fontWeight: 600, color: '#000000', background: '#ffffffcc', padding: '0 4px' }}
+                    >
                       12:40
                     </span>
                   </div>
@@ -146,7 +165,13 @@ export function W1Section(props: { readonly events: string[] }) {
                 onTap={() => setChecked((c) => !c)}
                 backgroundColor="#e7e8f1"
               />
-              <CustomCheckBox label="Highlighted" shape="circle" checked={false} highlighted testId="check-highlighted" />
+              <CustomCheckBox
+                label="Highlighted"
+                shape="circle"
+                checked={false}
+                highlighted
+                testId="check-highlighted"
+              />
               {[0, 1].map((i) => (
                 <CustomRadioButton
                   key={i}
@@ -156,11 +181,17 @@ export function W1Section(props: { readonly events: string[] }) {
                   onTap={() => setRadio(i)}
                 />
               ))}
-              <span style={{ background: '#0078ff', borderRadius: 8, padding: 4, display: 'inline-flex', gap: 4 }}>
+              <span
+                style={{ background: '#0078ff', borderRadius: 8, padding: 4, display: 'inline-flex', gap: 4 }}
+              >
                 {TravelMode.values.map((mode) => (
                   <TravelModeIcon key={mode.name} mode={mode} />
                 ))}
               </span>
+            </div>
+            <div style={{ ...row, marginTop: 12 }}>
+              <CourierAvatarWithInitials firstName="Anna" secondName="Petrova" size={56} colorOf={colorOf} />
+              <CourierAvatarWithInitials firstName="Anna" size={40} colorOf={colorOf} />
             </div>
             <div style={{ display: 'grid', gap: 12, marginTop: 12 }}>
               <CustomCard padding={16}>

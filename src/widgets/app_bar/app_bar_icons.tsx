@@ -7,7 +7,14 @@ interface IconProps {
 
 export function ArrowBackIcon({ size, testId }: IconProps) {
   return (
-    <svg width={size} height={size} viewBox="0 0 28 28" aria-hidden="true" focusable="false" data-testid={testId}>
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 28 28"
+      aria-hidden="true"
+      focusable="false"
+      data-testid={testId}
+    >
       <path
         d="M17.5 6.5 10 14l7.5 7.5"
         fill="none"
@@ -22,7 +29,14 @@ export function ArrowBackIcon({ size, testId }: IconProps) {
 
 export function MenuIcon({ size, testId }: IconProps) {
   return (
-    <svg width={size} height={size} viewBox="0 0 28 28" aria-hidden="true" focusable="false" data-testid={testId}>
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 28 28"
+      aria-hidden="true"
+      focusable="false"
+      data-testid={testId}
+    >
       <path d="M6 8.5h16M6 14h16M6 19.5h16" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
     </svg>
   );

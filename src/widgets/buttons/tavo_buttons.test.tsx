@@ -6,7 +6,9 @@ afterEach(cleanup);
 
 describe('TavoBlueButton', () => {
   it('without an action is disabled and faded', () => {
-    render(<TavoBlueButton text="Next" backgroundColor="#0078ff" textColor="#ffffff" borderColor="#000000" />);
+    render(
+      <TavoBlueButton text="Next" backgroundColor="#0078ff" textColor="#ffffff" borderColor="#000000" />,
+    );
     const button = screen.getByTestId<HTMLButtonElement>('NextCountryBtnKey');
     expect(button.disabled).toBe(true);
     expect(button.style.background).toContain('rgba(0, 120, 255, 0.4)');

@@ -40,9 +40,7 @@ function OfflineAnimation() {
     >
       {/* Fades the new frame in over the old one: the key restarts the animation on each frame. */}
       <div key={frame} style={{ position: 'absolute', inset: 0, animation: 'velko-fade-in 300ms' }}>
-        {frame === 3 ? (
-          <span style={circle(84, '#f3e9ed', 0, 1)} />
-        ) : null}
+        {frame === 3 ? <span style={circle(84, '#f3e9ed', 0, 1)} /> : null}
         {frame >= 2 ? <span style={circle(64, '#f2e0e4', 10, 11)} /> : null}
         <span style={{ position: 'absolute', left: 10, top: 11 }}>
           <OfflinePicture name={OFFLINE_FRAMES[frame] ?? OFFLINE_FRAMES[0]} />
@@ -129,7 +127,11 @@ function NoInternetRoute(props: Omit<NoInternetWidgetProps, 'close'>) {
 }
 
 /** Shows the no-internet page over `navigator` and returns at once, without waiting for it to close. */
-export function showNoInternetDialog(navigator: Navigator, connection: ConnectionSource, onUpdate: () => void): void {
+export function showNoInternetDialog(
+  navigator: Navigator,
+  connection: ConnectionSource,
+  onUpdate: () => void,
+): void {
   void navigator.push(
     fullScreenDialogRoute(() => <NoInternetRoute onUpdate={onUpdate} connection={connection} />, {
       name: 'no-internet',

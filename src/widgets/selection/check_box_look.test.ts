@@ -10,7 +10,13 @@ describe('checkBoxLook', () => {
     },
     {
       name: 'unchecked and highlighted: only the 2-px ring in the check colour',
-      props: { checked: false, highlighted: true, shape: 'roundedSquare', backgroundColor: '#e7e8f1', checkColor: '#123456' },
+      props: {
+        checked: false,
+        highlighted: true,
+        shape: 'roundedSquare',
+        backgroundColor: '#e7e8f1',
+        checkColor: '#123456',
+      },
       look: { radius: 8, fill: 'transparent', border: '#123456', inner: undefined },
     },
     {

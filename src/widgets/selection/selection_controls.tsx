@@ -102,7 +102,12 @@ export function CustomRadioButton(props: {
         {props.selected ? (
           <span
             data-testid="custom-radio-button-dot"
-            style={{ width: 16, height: 16, borderRadius: '50%', background: tavoColorVar('selectedControlDot') }}
+            style={{
+              width: 16,
+              height: 16,
+              borderRadius: '50%',
+              background: tavoColorVar('selectedControlDot'),
+            }}
           />
         ) : null}
       </span>

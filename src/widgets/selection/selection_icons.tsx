@@ -9,7 +9,14 @@ const svg = { 'aria-hidden': true, focusable: false } as const;
 export function CheckIcon({ size }: IconProps) {
   return (
     <svg {...svg} width={size} height={size} viewBox="0 0 24 24">
-      <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="currentColor" strokeWidth="2.6" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M5 12.5l4.5 4.5L19 7.5"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2.6"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }

@@ -13,7 +13,11 @@ export function TravelModeIcon(props: { readonly mode: TravelMode | null | undef
   const path = travelModeIconPathOf(props.mode);
   const Picture = pictures[path as keyof typeof pictures] ?? CarIcon;
   return (
-    <span data-testid="travel-mode-icon" data-asset={path} style={{ display: 'inline-flex', color: '#ffffff' }}>
+    <span
+      data-testid="travel-mode-icon"
+      data-asset={path}
+      style={{ display: 'inline-flex', color: '#ffffff' }}
+    >
       <Picture size={28} />
     </span>
   );

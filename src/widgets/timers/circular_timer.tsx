@@ -19,7 +19,12 @@ const GRADIENT_TO = '#ea5d5d';
 
 const radians = (deg: number) => (deg * Math.PI) / 180;
 
-function paintRing(context: CanvasRenderingContext2D, periodSec: number, startMs: number, nowMs: number): void {
+function paintRing(
+  context: CanvasRenderingContext2D,
+  periodSec: number,
+  startMs: number,
+  nowMs: number,
+): void {
   const c = SIZE / 2;
   const ring = (0.9 * SIZE) / 2;
   const arc = remainingArc(periodSec, startMs, nowMs);
@@ -59,7 +64,9 @@ export function CircularTimer(props: CircularTimerProps) {
     clock: props.clock ?? appClock,
   }));
   const onCompleteRef = useRef(props.onComplete);
-  const [left, setLeft] = useState(() => secondsLeft(initial.periodSec, initial.startTime, initial.clock.now()));
+  const [left, setLeft] = useState(() =>
+    secondsLeft(initial.periodSec, initial.startTime, initial.clock.now()),
+  );
   const leftRef = useRef(left);
   const canvasRef = useRef<HTMLCanvasElement>(null);
 

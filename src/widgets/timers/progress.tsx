@@ -4,7 +4,11 @@ import { progressShape, type Polygon } from './progress_geometry';
 const points = (polygon: Polygon) => polygon.map(([x, y]) => `${x},${y}`).join(' ');
 
 /** A slanted, striped bar behind `children` that fills from the left as a deadline approaches. */
-export function Progress(props: { readonly percent: number; readonly children: ReactNode; readonly testId?: string }) {
+export function Progress(props: {
+  readonly percent: number;
+  readonly children: ReactNode;
+  readonly testId?: string;
+}) {
   const boxRef = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const gradientId = useId();
