@@ -7,6 +7,7 @@ import { HorizontalSwitch } from '../../src/widgets/horizontal_switch/horizontal
 import { HapticFeedbackContext, type HapticFeedback } from '../../src/widgets/swipe/haptic_feedback';
 import { Swipe, type SwipeController } from '../../src/widgets/swipe/swipe';
 import { SwipeApprove, type SwipeWidgetState } from '../../src/widgets/swipe/swipe_approve';
+import { W1Section } from './w1_section';
 import { W2Section } from './w2_section';
 
 /** What the tests and the benchmark read from the page. */
@@ -121,6 +122,7 @@ function Gallery() {
           testId="switch-long"
         />
       </section>
+      <W1Section events={events} />
       <W2Section />
     </main>
   );
