@@ -122,8 +122,6 @@ function Gallery() {
           testId="switch-long"
         />
       </section>
-      <W1Section events={events} />
-      <W2Section />
     </main>
   );
 }
@@ -132,9 +130,12 @@ createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <ThemeProvider controller={theme}>
       <HapticFeedbackContext.Provider value={haptics}>
+        {/* Only the swipes and switches are profiled: the other sections tick on their own. */}
         <Profiler id="gallery" onRender={() => (probe.commits += 1)}>
           <Gallery />
         </Profiler>
+        <W1Section events={events} />
+        <W2Section />
       </HapticFeedbackContext.Provider>
     </ThemeProvider>
   </StrictMode>,
