@@ -30,6 +30,8 @@ declare global {
 const params = new URLSearchParams(location.search);
 const theme = new ThemeController(velkoThemes, params.get('theme') === 'dark' ? 'dark' : 'light');
 const events: string[] = [];
+/** `?only=swipes`: the benchmark's page, without the sections that animate by themselves. */
+const swipesOnly = new URLSearchParams(window.location.search).get('only') === 'swipes';
 const haptics: HapticFeedback = { impact: (style) => events.push(`haptic:${style}`) };
 const probe: GalleryProbe = {
   events,
@@ -134,8 +136,8 @@ createRoot(document.getElementById('root')!).render(
         <Profiler id="gallery" onRender={() => (probe.commits += 1)}>
           <Gallery />
         </Profiler>
-        <W1Section events={events} />
-        <W2Section />
+        {swipesOnly ? null : <W1Section events={events} />}
+        {swipesOnly ? null : <W2Section />}
       </HapticFeedbackContext.Provider>
     </ThemeProvider>
   </StrictMode>,

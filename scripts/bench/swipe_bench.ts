@@ -78,7 +78,8 @@ async function main(): Promise<void> {
       new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort(),
     );
     const page = await context.newPage();
-    await page.goto(url);
+    // The swipes alone: the gallery's other sections animate on their own and would be measured too.
+    await page.goto(`${url}?only=swipes`);
     await page.getByTestId('swipe-knob').waitFor();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
