@@ -59,7 +59,9 @@ describe('label bubbles', () => {
     const bytes = new Uint8Array([9]);
     const painter = vi.fn<BubblePainter>().mockResolvedValueOnce(undefined).mockResolvedValue(bytes);
     const bubbles = new MarkerIconUtils(painter, () => 3);
-    expect(await bubbles.circleCanvasWithText('#f00', '#fff', { width: 60, height: 30 }, '12')).toBeUndefined();
+    expect(
+      await bubbles.circleCanvasWithText('#f00', '#fff', { width: 60, height: 30 }, '12'),
+    ).toBeUndefined();
     await bubbles.circleCanvasWithText('#f00', '#fff', { width: 60, height: 30 }, '12');
     expect(await bubbles.circleCanvasWithText('#f00', '#fff', { width: 60, height: 30 }, '12')).toBe(bytes);
     expect(painter).toHaveBeenCalledTimes(2);
