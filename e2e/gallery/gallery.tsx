@@ -8,6 +8,7 @@ import { HapticFeedbackContext, type HapticFeedback } from '../../src/widgets/sw
 import { Swipe, type SwipeController } from '../../src/widgets/swipe/swipe';
 import { SwipeApprove, type SwipeWidgetState } from '../../src/widgets/swipe/swipe_approve';
 import { W2Section } from './w2_section';
+import { W3Section } from './w3_section';
 
 /** What the tests and the benchmark read from the page. */
 export interface GalleryProbe {
@@ -122,6 +123,7 @@ function Gallery() {
         />
       </section>
       <W2Section />
+      <W3Section />
     </main>
   );
 }

@@ -118,7 +118,7 @@ export function SingleImagePicker(props: {
       </span>
       <span
         data-testid="UploadConstrains"
-        style={{ display: 'block', ...textStyle('bodySmall'), color: '#5f6b7d' }}
+        style={{ display: 'block', ...textStyle('bodySmall'), color: componentVar('text'), opacity: 0.7 }}
       >
         {constraints(SHOWN_MAX_UPLOAD_MB)}
       </span>
