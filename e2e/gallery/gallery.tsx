@@ -9,6 +9,7 @@ import { Swipe, type SwipeController } from '../../src/widgets/swipe/swipe';
 import { SwipeApprove, type SwipeWidgetState } from '../../src/widgets/swipe/swipe_approve';
 import { W1Section } from './w1_section';
 import { W2Section } from './w2_section';
+import { W3Section } from './w3_section';
 
 /** What the tests and the benchmark read from the page. */
 export interface GalleryProbe {
@@ -138,6 +139,7 @@ createRoot(document.getElementById('root')!).render(
         </Profiler>
         {swipesOnly ? null : <W1Section events={events} />}
         {swipesOnly ? null : <W2Section />}
+        {swipesOnly ? null : <W3Section />}
       </HapticFeedbackContext.Provider>
     </ThemeProvider>
   </StrictMode>,

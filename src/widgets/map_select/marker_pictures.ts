@@ -63,3 +63,100 @@ export const canvasRasterizer: Rasterizer = {
     return blob ? new Uint8Array(await blob.arrayBuffer()) : undefined;
   },
 };
+
+/** Where a label bubble's parts fall, in device pixels. */
+export interface BubbleGeometry {
+  /** The rounded body's box, also the scale of the text: r = the ratio rounded up. */
+  readonly ratio: number;
+  readonly bodyWidth: number;
+  readonly bodyHeight: number;
+  /** The pointer under the body; the caller anchors the marker at its tip. */
+  readonly tipX: number;
+  readonly pointer: number;
+  /** The picture's whole size. */
+  readonly width: number;
+  readonly height: number;
+}
+
+export function bubbleGeometry(size: Size, devicePixelRatio: number): BubbleGeometry {
+  const ratio = Math.ceil(devicePixelRatio);
+  const bodyWidth = size.width * ratio;
+  const bodyHeight = size.height * ratio;
+  const pointer = 8 * ratio;
+  return {
+    ratio,
+    bodyWidth,
+    bodyHeight,
+    tipX: 0.35 * bodyWidth,
+    pointer,
+    width: Math.trunc(bodyWidth),
+    height: Math.trunc(bodyHeight) + pointer,
+  };
+}
+
+/** The bubble for an order number: wider for the longer numbers. */
+export function bubbleSizeFor(text: string): Size {
+  return { width: text.length < 6 ? 60 : text.length * 10 + 8, height: 30 };
+}
+
+/** Draws a label bubble as PNG bytes; undefined when it cannot be. */
+export type BubblePainter = (
+  geometry: BubbleGeometry,
+  color: string,
+  textColor: string,
+  text: string,
+) => Promise<Uint8Array | undefined>;
+
+export const canvasBubblePainter: BubblePainter = async (g, color, textColor, text) => {
+  const canvas = document.createElement('canvas');
+  canvas.width = g.width;
+  canvas.height = g.height;
+  const context = canvas.getContext('2d');
+  if (!context) return undefined;
+  context.fillStyle = color;
+  context.beginPath();
+  context.roundRect(0, 0, g.bodyWidth, g.bodyHeight, g.bodyWidth / 2);
+  context.fill();
+  context.beginPath();
+  context.moveTo(g.tipX - g.pointer, g.bodyHeight);
+  context.lineTo(g.tipX, g.bodyHeight + g.pointer);
+  context.lineTo(g.tipX + g.pointer, g.bodyHeight);
+  context.closePath();
+  context.fill();
+  context.fillStyle = textColor;
+  context.font = `500 ${16 * g.ratio}px Roboto, system-ui, sans-serif`;
+  context.textAlign = 'center';
+  context.textBaseline = 'middle';
+  context.direction = 'ltr';
+  context.fillText(text, g.bodyWidth / 2, g.bodyHeight / 2);
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  return blob ? new Uint8Array(await blob.arrayBuffer()) : undefined;
+};
+
+/** Label bubbles, drawn once per colour, size, text and ratio like the pins. */
+export class MarkerIconUtils {
+  private readonly cache = new Map<string, Promise<Uint8Array | undefined>>();
+
+  constructor(
+    private readonly painter: BubblePainter,
+    private readonly devicePixelRatio: () => number,
+  ) {}
+
+  circleCanvasWithText(
+    color: string,
+    textColor: string,
+    size: Size,
+    text: string,
+  ): Promise<Uint8Array | undefined> {
+    const geometry = bubbleGeometry(size, this.devicePixelRatio());
+    const key = JSON.stringify([color, textColor, geometry.bodyWidth, geometry.bodyHeight, text]);
+    const known = this.cache.get(key);
+    if (known) return known;
+    const drawn = this.painter(geometry, color, textColor, text).catch(() => undefined);
+    this.cache.set(key, drawn);
+    void drawn.then((bytes) => {
+      if (bytes === undefined) this.cache.delete(key);
+    });
+    return drawn;
+  }
+}

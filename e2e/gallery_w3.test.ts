@@ -1,0 +1,99 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './support/browser';
+
+const GALLERY_PORT = 4188;
+
+let server: ViteDevServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  server = await createServer({
+    configFile: new URL('./gallery/vite.config.ts', import.meta.url).pathname,
+    server: { port: GALLERY_PORT },
+  });
+  await server.listen();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function openGallery(screen = { width: 412, height: 915 }): Promise<void> {
+  context = await browser.newContext({
+    viewport: screen,
+    screen,
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+  });
+  await context.route('**/*', (route) =>
+    new URL(route.request().url()).hostname === '127.0.0.1'
+      ? route.continue()
+      : route.abort('blockedbyclient'),
+  );
+  page = await context.newPage();
+  await page.goto(`http://127.0.0.1:${GALLERY_PORT}/`);
+  await page.getByTestId('w3-locate').waitFor();
+}
+
+afterEach(async () => {
+  await context?.close();
+});
+
+const events = () => page.evaluate(() => window.gallery!.events.filter((event) => event.startsWith('w3:')));
+
+describe.each([
+  { width: 412, height: 915 },
+  { width: 360, height: 800 },
+])('the map-app chooser at $width px', (screen) => {
+  it('opens on the first tap, launches the app tapped, and the next tap launches it without a sheet', async () => {
+    await openGallery(screen);
+    await page.getByTestId('w3-locate').tap();
+    const sheet = page.getByTestId('MapSelect');
+    await sheet.waitFor();
+    expect(await sheet.getByRole('button').allTextContents()).toEqual(['2GIS', 'Yandex Navigator', 'Waze']);
+    await page.getByTestId('MapSelectItem-waze').tap();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await events()).toEqual(['w3:remembered:waze', 'w3:launch:waze']);
+    await page.getByTestId('w3-locate').tap();
+    await expect.poll(events).toEqual(['w3:remembered:waze', 'w3:launch:waze', 'w3:launch:waze']);
+    expect(await sheet.count()).toBe(0);
+  });
+
+  it('opens on a long press with the remembered app lit, and a tap beside it launches nothing', async () => {
+    await openGallery(screen);
+    await page.getByTestId('w3-locate').tap();
+    await page.getByTestId('MapSelectItem-dgis').tap();
+    await page.getByTestId('w3-locate-long').tap();
+    await expect
+      .poll(() => page.getByTestId('MapSelectItem-dgis').getAttribute('data-highlighted'))
+      .toBe('true');
+    await page.getByTestId('RouteScrim').tap({ position: { x: 10, y: 10 } });
+    await page.getByTestId('MapSelect').waitFor({ state: 'detached' });
+    await expect.poll(events).toEqual(['w3:remembered:dgis', 'w3:launch:dgis', 'w3:launch:none']);
+  });
+});
+
+describe('the image picker', () => {
+  it('takes a picture from the file chooser, refuses a text file aloud, and lets the picture go', async () => {
+    await openGallery();
+    const pick = async (name: string, mimeType: string) => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('UploadScreenshotKey').tap();
+      await (await chooser).setFiles({ name, mimeType, buffer: Buffer.from('abc') });
+    };
+    await pick('notes.txt', 'text/plain');
+    await page.getByRole('alert').waitFor();
+    await pick('receipt.png', 'image/png');
+    expect(await page.getByTestId('UploadedScreenshotName').textContent()).toBe('receipt.png');
+    await page.getByTestId('RemoveScreenshotKey').tap();
+    await page.getByTestId('UploadScreenshotKey').waitFor();
+    expect(await events()).toEqual(['w3:picked:receipt.png', 'w3:removed']);
+  });
+});
