@@ -1,8 +1,7 @@
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/browser';
+import { servedGallery } from './support/gallery';
 import { touchDrag, type Point } from './gallery/touch';
 
 const GALLERY_PORT = 4186;
@@ -11,22 +10,7 @@ const SCREENS = [
   { name: 'a narrow phone', width: 360, height: 800, inset: 0 },
 ] as const;
 
-let server: ViteDevServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await createServer({
-    configFile: new URL('./gallery/vite.config.ts', import.meta.url).pathname,
-    server: { port: GALLERY_PORT },
-  });
-  await server.listen();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const gallery = servedGallery(GALLERY_PORT);
 
 interface Gallery {
   readonly context: BrowserContext;
@@ -35,20 +19,9 @@ interface Gallery {
 }
 
 async function openGallery(screen: { width: number; height: number }, theme = 'light'): Promise<Gallery> {
-  const context = await browser.newContext({
-    viewport: screen,
-    screen,
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-  });
-  await context.route('**/*', (route) =>
-    new URL(route.request().url()).hostname === '127.0.0.1'
-      ? route.continue()
-      : route.abort('blockedbyclient'),
-  );
+  const context = await gallery.newPhone(screen);
   const page = await context.newPage();
-  await page.goto(`http://127.0.0.1:${GALLERY_PORT}/?theme=${theme}`);
+  await page.goto(gallery.url(`?theme=${theme}`));
   await page.getByTestId('swipe-knob').waitFor();
   return { context, page, cdp: await context.newCDPSession(page) };
 }

@@ -1,8 +1,7 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/browser';
+import { servedGallery } from './support/gallery';
 
 const GALLERY_PORT = 4187;
 const SCREENS = [
@@ -11,22 +10,7 @@ const SCREENS = [
 ] as const;
 const THEMES = ['light', 'dark'] as const;
 
-let server: ViteDevServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await createServer({
-    configFile: new URL('./gallery/vite.config.ts', import.meta.url).pathname,
-    server: { port: GALLERY_PORT },
-  });
-  await server.listen();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const gallery = servedGallery(GALLERY_PORT);
 
 interface Gallery {
   readonly context: BrowserContext;
@@ -37,21 +21,10 @@ async function openGallery(
   screen: { width: number; height: number },
   { theme = 'light', fakeClockAt }: { theme?: string; fakeClockAt?: number } = {},
 ): Promise<Gallery> {
-  const context = await browser.newContext({
-    viewport: screen,
-    screen,
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-  });
-  await context.route('**/*', (route) =>
-    new URL(route.request().url()).hostname === '127.0.0.1'
-      ? route.continue()
-      : route.abort('blockedbyclient'),
-  );
+  const context = await gallery.newPhone(screen);
   if (fakeClockAt !== undefined) await context.clock.install({ time: fakeClockAt });
   const page = await context.newPage();
-  await page.goto(`http://127.0.0.1:${GALLERY_PORT}/?theme=${theme}`);
+  await page.goto(gallery.url(`?theme=${theme}`));
   await page.locator('[data-testid="w1-section"][data-ready="true"]').waitFor();
   return { context, page };
 }

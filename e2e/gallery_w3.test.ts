@@ -1,44 +1,17 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { servedGallery } from './support/gallery';
 
 const GALLERY_PORT = 4188;
 
-let server: ViteDevServer;
-let browser: Browser;
+const gallery = servedGallery(GALLERY_PORT);
 let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  server = await createServer({
-    configFile: new URL('./gallery/vite.config.ts', import.meta.url).pathname,
-    server: { port: GALLERY_PORT },
-  });
-  await server.listen();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
 async function openGallery(screen = { width: 412, height: 915 }): Promise<void> {
-  context = await browser.newContext({
-    viewport: screen,
-    screen,
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-  });
-  await context.route('**/*', (route) =>
-    new URL(route.request().url()).hostname === '127.0.0.1'
-      ? route.continue()
-      : route.abort('blockedbyclient'),
-  );
+  context = await gallery.newPhone(screen);
   page = await context.newPage();
-  await page.goto(`http://127.0.0.1:${GALLERY_PORT}/`);
+  await page.goto(gallery.url());
   await page.getByTestId('w3-locate').waitFor();
 }
 
