@@ -3,7 +3,7 @@ import { LocalizationKey } from '../../localization/localization_key';
 import { translate, useAppLocalizations } from '../../localization/localized_string';
 import { SettingsRepository } from '../../repositories/settings_repository';
 import { useService } from '../../toolkit/locator/locator_context';
-import { useNavigator, useRoute } from '../../toolkit/navigation';
+import { useNavigator, useRoute, useSnackBarHost } from '../../toolkit/navigation';
 import { TavoAppBar } from '../../widgets/app_bar/tavo_app_bar';
 import { PushedPage } from './pushed_page';
 import { SettingsDivider, SettingsRadioItem } from './settings_items';
@@ -23,13 +23,19 @@ export function ThemeSelectionPage(): ReactNode {
   const settings = useService(SettingsRepository);
   const navigator = useNavigator();
   const route = useRoute();
+  const snackBars = useSnackBarHost();
   const [stored, setStored] = useState<ThemeChoice>(() => settings.isDarkTheme());
   const choose = (value: ThemeChoice) => {
     setStored(value);
     settings.changeColorScheme(value).then(
       // The settings page redraws the app in whatever is stored once this page has closed.
       () => navigator.removeRoute(route),
-      () => navigator.removeRoute(route),
+      () => {
+        navigator.removeRoute(route);
+        snackBars?.show(
+          <span data-testid="ThemeSaveFailed">{translate(texts, LocalizationKey.failedToSave)}</span>,
+        );
+      },
     );
   };
   return (
