@@ -39,4 +39,16 @@ describe('WebViewPage', () => {
     expect(browser.opened).toHaveLength(2);
     await waitFor(() => expect(screen.queryByTestId('WebViewPage')).toBeNull());
   });
+
+  it('closes by its round back button while the browser cannot be reached', async () => {
+    const browser = new FakeSystemBrowser();
+    browser.fail = true;
+    const { closed } = await openPage(browser);
+    await screen.findByTestId('cannot-get-data');
+    act(() => {
+      fireEvent.click(screen.getByTestId('BackButtonKey'));
+    });
+    await closed;
+    expect(browser.opened).toHaveLength(1);
+  });
 });
