@@ -52,11 +52,15 @@ describe('ReturnFromPauseBtnBloc', () => {
     expect(reread).not.toHaveBeenCalled();
   });
 
-  it('two wrong codes in a row are two states, so the courier hears about both', async () => {
+  it.each([
+    ['a second later', 1000],
+    ['within the same millisecond', 0],
+    ['with the clock set back', -60_000],
+  ])('two wrong codes in a row %s are two states, so the courier hears about both', async (_name, gap) => {
     const { bloc, states, clock } = setUp(() => Promise.reject(refused({ ErrorCode: 1 })));
     bloc.add(new UnPause('a'));
     await vi.waitFor(() => expect(states).toHaveLength(1));
-    clock.advance(1000);
+    clock.advance(gap);
     bloc.add(new UnPause('a'));
     await vi.waitFor(() => expect(states).toHaveLength(2));
     expect(states.map((s) => (s as ReturnFromPauseBtnInitial).error)).toEqual([

@@ -59,6 +59,7 @@ const realTimer = (callback: () => void, ms: number) => {
 /** Ends the break; one request at a time, so a second swipe waits for the first answer. */
 export class ReturnFromPauseBtnBloc extends Bloc<ReturnFromPauseBtnEvent, ReturnFromPauseBtnState> {
   private readonly clock: Clock;
+  private lastTime = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly repository: Pick<ReturnFromPauseRepository, 'unPause'>,
@@ -71,12 +72,21 @@ export class ReturnFromPauseBtnBloc extends Bloc<ReturnFromPauseBtnEvent, Return
         await this.repository.unPause(event.qrCode);
       } catch (error) {
         const code = TavoHttpErrorsUtils.getErrorCode(error);
-        emit(new ReturnFromPauseBtnInitial(UnpauseError.byValue(code), new Date(this.clock.now())));
+        emit(new ReturnFromPauseBtnInitial(UnpauseError.byValue(code), this.stamp()));
         return;
       }
       await this.statusReread();
-      emit(new ReturnFromPauseBtnInitial(undefined, new Date(this.clock.now())));
+      emit(new ReturnFromPauseBtnInitial(undefined, this.stamp()));
     });
+  }
+
+  /**
+   * The time of a new state, later than the one before even within one millisecond (or with a clock set
+   * back), so that no answer is taken for a repeat of the previous one and swallowed.
+   */
+  private stamp(): Date {
+    this.lastTime = Math.max(this.clock.now(), this.lastTime + 1);
+    return new Date(this.lastTime);
   }
 
   /** The status read, cut short after the timeout; its failure is the home holder's to report. */
