@@ -26,6 +26,7 @@ function show(
   home: FakeHome = fakeHome(),
   args: { unit?: UnitForShift; onWayTime?: string } = {},
   services: WaitServices = {},
+  brightness: 'light' | 'dark' = 'light',
 ) {
   return {
     home,
@@ -33,6 +34,7 @@ function show(
       () => <WaitPage type={type} unit={args.unit} onWayTime={args.onWayTime} />,
       home,
       services,
+      brightness,
     ),
   };
 }
@@ -128,6 +130,13 @@ describe('WaitPage: what each situation shows', () => {
   it('on the way it names the time the pizzeria expects the courier', () => {
     show(WaitType.onWay, fakeHome(), { onWayTime: '09:40' });
     expect(text('ShiftOpenHeadTextKey')).toBe('waiting_for_you_at_pizzeria_value(09:40)');
+  });
+
+  it('the dark theme takes the dark picture', () => {
+    show(WaitType.onWay, fakeHome(), {}, {}, 'dark');
+    expect(screen.getByTestId('ShiftOpenImageKey').dataset['asset']).toBe(
+      'assets/way_unit_for_shift_dark.svg',
+    );
   });
 
   it('refuses the system back', () => {

@@ -98,7 +98,12 @@ export interface WaitServices {
 }
 
 /** Renders `page` as the first route of a navigator, with the home holder and the services given. */
-export function renderWithHome(page: () => ReactNode, home: FakeHome, services: WaitServices = {}) {
+export function renderWithHome(
+  page: () => ReactNode,
+  home: FakeHome,
+  services: WaitServices = {},
+  brightness: 'light' | 'dark' = 'light',
+) {
   const locator = new Locator();
   const lifecycle = new FakeAppLifecycle();
   const camera = new HeldUpCamera();
@@ -114,7 +119,7 @@ export function renderWithHome(page: () => ReactNode, home: FakeHome, services: 
   const snackBars = new SnackBarHost();
   const shownSnackBars = vi.spyOn(snackBars, 'show');
   const view = render(
-    <ThemeProvider controller={new ThemeController(velkoThemes, 'light', undefined)}>
+    <ThemeProvider controller={new ThemeController(velkoThemes, brightness, undefined)}>
       <AppLocalizationsContext.Provider value={keyLocalizations}>
         <LocatorProvider locator={locator}>
           <RepositoryProvider value={home as unknown as HomePort} type={homeKey}>
