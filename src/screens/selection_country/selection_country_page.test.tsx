@@ -102,6 +102,16 @@ describe('the country page', () => {
     expect(local.countryId.get()).toBe('643');
   });
 
+  it('stays, with the button back, when the country cannot be applied', async () => {
+    const { home, endpoints, render } = setUp({ stored: listed });
+    endpoints.setEndpoints.mockRejectedValueOnce(new Error('no addresses for the country'));
+    await render();
+    fireEvent.click(radio('860'));
+    fireEvent.click(next());
+    await waitFor(() => expect(next().disabled).toBe(false));
+    expect(home.openAuthPage).not.toHaveBeenCalled();
+  });
+
   it('does not ask for the login page once it has gone', async () => {
     const { home, endpoints, render } = setUp({ stored: listed });
     let release = () => undefined as void;

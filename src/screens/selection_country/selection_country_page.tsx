@@ -7,6 +7,7 @@ import { EndpointsRepository } from '../../repositories/endpoints_repository';
 import { homeKey } from '../../state/home/home_port';
 import { componentVar, textStyle } from '../../themes/themes';
 import { useService } from '../../toolkit/locator/locator_context';
+import { useSnackBarHost } from '../../toolkit/navigation';
 import { useProvided } from '../../toolkit/state';
 import { textFieldInputDecoration } from '../../utils/style_utils';
 import { TavoBlueButton } from '../../widgets/buttons/tavo_buttons';
@@ -27,6 +28,7 @@ export function SelectionCountryPage(): ReactNode {
   const home = useProvided(homeKey);
   const texts = useAppLocalizations();
   const removeSplash = useRemoveSplash();
+  const snackBars = useSnackBarHost();
 
   const [countries, setCountries] = useState(() => countriesOf(tavoLocal.endpoints.get()));
   const [fetching, setFetching] = useState(false);
@@ -85,9 +87,15 @@ export function SelectionCountryPage(): ReactNode {
     selected === undefined || confirming
       ? undefined
       : () => {
-          confirm(selected, mounted).catch((error: unknown) =>
-            console.debug(`[COUNTRY] confirming failed: ${String(error)}`),
-          );
+          confirm(selected, mounted).catch((error: unknown) => {
+            // The country's addresses could not be applied: the courier hears of it and may try again.
+            console.debug(`[COUNTRY] confirming failed: ${String(error)}`);
+            snackBars?.show(
+              <span data-testid="CountryFailedSnackBar">
+                {translate(texts, LocalizationKey.cannotGetData)}
+              </span>,
+            );
+          });
         };
 
   return (
