@@ -13,6 +13,7 @@ describe('what becomes of an address the login form asks for', () => {
     // The app's redirect, with or without an answer.
     ['com.tavois.velko://auth/login?a=1&code=XYZ&b=2', 'redirect'],
     ['com.tavois.velko://auth/login?error=access_denied', 'redirect'],
+    ['com.tavois.velko://auth/login?code=a.pdf', 'redirect'],
     ['com.tavois.velko://auth/other?code=1', 'refuse'],
     // The authorization host under any path, https only, compared parsed.
     ['https://id.tavois.example/auth/connect/authorize?x=1', 'navigate'],

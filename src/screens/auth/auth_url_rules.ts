@@ -37,15 +37,16 @@ export function authHostOf(authUrl: string): string | undefined {
 }
 
 /**
- * The first matching rule: a PDF link, the app's redirect, the authorization host itself, then what
+ * The first matching rule: the app's redirect, a PDF link, the authorization host itself, then what
  * may go outside. Addresses are compared parsed: a host merely mentioned in the query of another
  * address is not the authorization host, and only https reaches the form or a PDF.
  */
 export function decideNavigation(url: string, context: NavigationContext): NavigationDecision {
   const address = parsed(url);
   if (!address) return { kind: 'refuse' };
-  if (url.includes('.pdf')) return address.protocol === 'https:' ? { kind: 'pdf', url } : { kind: 'refuse' };
+  // The app's own redirect is never a document, whatever its answer holds.
   if (isRedirectTo(url, context.redirectUri)) return { kind: 'redirect', url };
+  if (url.includes('.pdf')) return address.protocol === 'https:' ? { kind: 'pdf', url } : { kind: 'refuse' };
   const authHost = authHostOf(context.authUrl);
   if (address.protocol === 'https:' && authHost !== undefined && address.host === authHost) {
     return { kind: 'navigate' };
