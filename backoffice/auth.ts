@@ -16,7 +16,12 @@ import type { FixtureCourier } from './world/fixtures';
 export const CLIENT_ID = 'courier_mobile_app';
 export const API_SCOPES = ['delivery_cashier_mobile_api', 'staff:mapi'] as const;
 export const APP_REDIRECT_URI = 'com.tavois.velko://auth/login';
-export const BROWSER_REDIRECT_URIS = ['http://127.0.0.1:4173/auth/login', 'http://127.0.0.1:5173/auth/login'];
+/** The app's preview and development servers, and the sign-in harness page of the e2e suite. */
+export const BROWSER_REDIRECT_URIS = [
+  'http://127.0.0.1:4173/auth/login',
+  'http://127.0.0.1:5173/auth/login',
+  'http://127.0.0.1:4193/auth/login',
+];
 
 /** What a valid access token grants. */
 export interface TokenGrant {
