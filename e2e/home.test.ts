@@ -42,6 +42,11 @@ describe('the home screen against the stand-in', () => {
     await control.setStatus('ivan', STATUS.paused);
     await signInAndShow();
     await page.getByTestId('WaitPage').waitFor({ state: 'attached' });
+    // A first wait state on a fresh installation opens the country's courier education.
+    await page.waitForFunction(() => window.home!.opened.length > 0);
+    expect(await page.evaluate(() => window.home!.opened)).toEqual([
+      expect.stringMatching(/\/pages\/education\/643$/),
+    ]);
 
     await control.setStatus('ivan', STATUS.queued);
     const lobby = page.getByTestId('PizzeriaPage');

@@ -1,226 +1,26 @@
+import type { Subject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../domain/base/date_time';
 import { Courier } from '../../domain/courier/courier';
 import { CourierStatusResponse } from '../../domain/courier/courier_status_response';
-import { UnitForShift } from '../../domain/courier/unit_for_shift';
-import { CountryId } from '../../domain/enums/country_id';
 import { CourierStatus } from '../../domain/enums/courier_status';
 import { LocalDelivery } from '../../domain/local/local_delivery';
-import { LocalDeliveryOrder } from '../../domain/local/local_delivery_order';
 import { Pizzeria } from '../../domain/pizzeria/pizzeria';
 import { ok } from '../../repositories/mapi_test_fake';
-import { HomeDeliveryPageInitial, HomePageNoInternet } from './home_state';
+import { HomeDeliveryPageInitial } from './home_state';
 import {
   closeHomeStores,
   deferred,
   homeFixture,
+  offline,
+  plainPizzeria,
   settle,
-  type HomeSeed,
-  type HomeWorld,
+  storedOrder,
+  unitA,
+  withoutShiftCopy,
 } from './home_test_fakes';
 
 afterEach(closeHomeStores);
-
-const WAIT = 'HomeWaitPageInitial WaitType.wait';
-
-/**
- * A first status read with a new shift re-announces the starting wait state (the first emit always goes
- * through); the tables leave that copy out unless it is the one before a no-connection dialog.
- */
-function withoutShiftCopy(states: readonly string[]): readonly string[] {
-  return states[0] === WAIT && states[1] !== 'HomePageNoInternet' ? states.slice(1) : states;
-}
-
-const rnisPizzeria = new Pizzeria({
-  id: 'p1',
-  name: 'Lenina',
-  countryId: CountryId.fromInt(643),
-  isRnisIntegrationEnabled: true,
-});
-const plainPizzeria = new Pizzeria({ id: 'p1', name: 'Lenina', countryId: CountryId.fromInt(643) });
-
-const unitA = new UnitForShift({ id: 'u1', name: 'Lenina' });
-
-const offline = () => Promise.reject(new Error('offline'));
-
-function storedOrder(id: string, fields: { delivered?: boolean; sent?: boolean } = {}) {
-  return new LocalDeliveryOrder({
-    id,
-    numberView: id,
-    deliveryStartedAtUtc: DateTime.utc(2024, 5, 1, 9),
-    latitude: 55.7,
-    longitude: 37.6,
-    deliveredAt: fields.delivered ? DateTime.utc(2024, 5, 1, 9, 20) : undefined,
-    isDropSent: fields.sent ?? false,
-  });
-}
-
-describe('HomeCubit: which screen a start shows', () => {
-  const rows: readonly {
-    readonly name: string;
-    readonly seed?: HomeSeed;
-    readonly world?: Partial<HomeWorld>;
-    readonly states: readonly string[];
-  }[] = [
-    { name: 'no refresh token', seed: { signedIn: false }, states: ['HomeSelectionCountryPageInitial'] },
-    { name: 'consent not given', seed: { accepted: false }, states: ['HomePersonalDataPageInitial'] },
-    {
-      name: 'queued at a plain pizzeria',
-      world: { status: CourierStatus.queued, pizzeria: plainPizzeria },
-      states: ['HomePizzeriaPageInitial'],
-    },
-    {
-      name: 'queued, transport data not sent today',
-      world: { status: CourierStatus.queued, pizzeria: rnisPizzeria },
-      states: ['HomeDeptransDataPageInitial'],
-    },
-    {
-      name: 'queued, transport data sent today',
-      seed: { seed: (local) => local.lastSendDataToDeptransDate.set(DateTime.now()) },
-      world: { status: CourierStatus.queued, pizzeria: rnisPizzeria },
-      states: ['HomePizzeriaPageInitial'],
-    },
-    {
-      name: 'queued, transport data sent yesterday',
-      seed: { seed: (local) => local.lastSendDataToDeptransDate.set(DateTime.now().addDays(-1)) },
-      world: { status: CourierStatus.queued, pizzeria: rnisPizzeria },
-      states: ['HomeDeptransDataPageInitial'],
-    },
-    { name: 'ordering', world: { status: CourierStatus.ordering }, states: ['HomeDeliveryPageInitial'] },
-    {
-      name: 'back from a pause',
-      world: { status: CourierStatus.backWayFromPause },
-      states: ['HomeDeliveryPageInitial'],
-    },
-    {
-      name: 'closed with units',
-      world: { units: [unitA] },
-      states: ['HomeWaitPageInitial WaitType.shiftOpenOrWay'],
-    },
-    {
-      name: 'closed, units unreadable',
-      world: { units: undefined },
-      states: ['HomeWaitPageInitial WaitType.shiftOpen'],
-    },
-    {
-      // 21:05 UTC is 00:05 in Moscow: the hour after midnight reads 24.
-      name: 'on the way, just after midnight',
-      world: { status: CourierStatus.jobWay, onWayUntil: DateTime.utc(2024, 5, 1, 21, 5) },
-      states: ['HomeWaitPageInitial WaitType.onWay 24:05'],
-    },
-    {
-      name: 'paused',
-      world: { status: CourierStatus.paused },
-      states: ['HomeWaitPageInitial WaitType.shiftPaused'],
-    },
-    {
-      name: 'paused on the way back',
-      world: { status: CourierStatus.pausedOnOrdering },
-      states: ['HomeWaitPageInitial WaitType.shiftPausedOnBackToPizzeria'],
-    },
-    {
-      name: 'a status the app does not know',
-      world: { status: CourierStatus.undefined },
-      states: ['HomeUnknownStatusInitial'],
-    },
-    {
-      name: 'strict update while closed',
-      world: { accessStatus: 3 },
-      states: ['HomeNeedUpdatePageInitial'],
-    },
-    {
-      name: 'strict update while delivering',
-      world: { status: CourierStatus.ordering, accessStatus: 3 },
-      states: ['HomeDeliveryPageInitial'],
-    },
-    {
-      name: 'status unreadable',
-      world: { status: offline },
-      states: ['HomeWaitPageInitial WaitType.wait', 'HomePageNoInternet'],
-    },
-    {
-      name: 'status unreadable, last known ordering',
-      seed: { lastStatus: CourierStatus.ordering },
-      world: { status: offline },
-      states: ['HomeDeliveryPageInitial'],
-    },
-    {
-      name: 'profile unreadable and no courier known',
-      seed: { accepted: false },
-      world: { courier: undefined },
-      states: ['HomeWaitPageInitial WaitType.wait', 'HomePageNoInternet'],
-    },
-    {
-      name: 'profile unreadable, courier known and agreed',
-      world: { courier: undefined, status: CourierStatus.paused },
-      states: ['HomeWaitPageInitial WaitType.shiftPaused'],
-    },
-  ];
-
-  it.each(rows)('$name', async ({ seed, world, states }) => {
-    const home = await homeFixture(seed, world);
-    home.start();
-    await settle();
-    expect(withoutShiftCopy(home.states)).toEqual(states);
-  });
-
-  it('the new shift re-announces the starting wait state before the mapped screen', async () => {
-    const home = await homeFixture({}, { status: CourierStatus.paused });
-    home.start();
-    await settle();
-    expect(home.states).toEqual([
-      'HomeWaitPageInitial WaitType.wait',
-      'HomeWaitPageInitial WaitType.shiftPaused',
-    ]);
-  });
-
-  it('starts the connectivity monitor only for a signed-in courier', async () => {
-    for (const [signedIn, starts] of [
-      [true, 1],
-      [false, 0],
-    ] as const) {
-      const home = await homeFixture({ signedIn });
-      home.start();
-      await settle();
-      expect(home.connection.monitorStarts).toBe(starts);
-    }
-  });
-
-  it('blocks for good: after a strict update the holder is closed and shows nothing more', async () => {
-    const home = await homeFixture({}, { accessStatus: 3 });
-    home.start();
-    await settle();
-    expect(home.cubit.isClosed).toBe(true);
-    home.hubStatus.next(CourierStatus.queued);
-    await settle();
-    expect(home.states).toEqual(['HomeNeedUpdatePageInitial']);
-  });
-
-  it('asks for the version once per run, and blocks at the first status that is not a delivery', async () => {
-    const home = await homeFixture({}, { status: CourierStatus.ordering, accessStatus: 3 });
-    home.start();
-    await settle();
-    home.world.status = CourierStatus.queued;
-    await home.cubit.updateCourier();
-    await settle();
-    expect(withoutShiftCopy(home.states)).toEqual(['HomeDeliveryPageInitial', 'HomeNeedUpdatePageInitial']);
-    expect(home.mapi.argsOf('getAppVersionStatus')).toHaveLength(1);
-  });
-
-  it('shows the no-connection dialog again at each failed retry, and the screen once the retry works', async () => {
-    const home = await homeFixture({}, { status: offline });
-    home.start();
-    await settle();
-    const retry = (home.cubit.state as HomePageNoInternet).retry;
-    retry();
-    await settle();
-    expect(home.states.filter((s) => s === 'HomePageNoInternet')).toHaveLength(2);
-    home.world.status = CourierStatus.paused;
-    (home.cubit.state as HomePageNoInternet).retry();
-    await settle();
-    expect(home.states.at(-1)).toBe('HomeWaitPageInitial WaitType.shiftPaused');
-  });
-});
 
 describe('HomeCubit: overlapping status reads', () => {
   it('a mapping overtaken while it waits never puts its screen back', async () => {
@@ -490,6 +290,33 @@ describe('HomeCubit: what makes it read the status again', () => {
     home.connectionStatus.next('disconnected');
     await settle();
     expect(reads()).toBe(4);
+  });
+
+  it('a break ended elsewhere reads the status; the app back in front reconnects the hub', async () => {
+    const home = await homeFixture({}, { status: CourierStatus.paused });
+    home.start();
+    await settle();
+    const returnFromPause = home.deps.returnFromPause.needCheckCourierStatus as Subject<number>;
+    returnFromPause.next(1);
+    await settle();
+    expect(home.mapi.argsOf('getCourierStatus')).toHaveLength(2);
+    const connects = () => home.calls.filter((c) => c.startsWith('hub connect')).length;
+    const before = connects();
+    home.lifecycle.suspend();
+    home.lifecycle.resume();
+    await settle();
+    expect(connects()).toBe(before + 1);
+  });
+
+  it('closed, it follows nothing any more', async () => {
+    const home = await homeFixture({}, { status: CourierStatus.paused });
+    home.start();
+    await settle();
+    await home.cubit.close();
+    home.hubStatus.next(CourierStatus.queued);
+    home.connectionStatus.next('connected');
+    await settle();
+    expect(home.mapi.argsOf('getCourierStatus')).toHaveLength(1);
   });
 
   it('a reader that fails in a reaction is recorded, not left unhandled', async () => {

@@ -107,7 +107,7 @@ export class HomeCubit extends Cubit<HomeState> implements HomePort {
       // A restarted app goes back to its delivery before any request.
       this.log(`${utcNow()} Emit courier status ${CourierStatus.ordering.toString()}`);
       const generation = ++this.generation;
-      void this.emitMapped(CourierStatus.ordering, generation);
+      this.runInBackground(this.emitMapped(CourierStatus.ordering, generation), 'restart');
     }
     try {
       await this.updatePlatformConfig();

@@ -8,7 +8,12 @@ import type { DateTime } from '../../domain/base/date_time';
 import { Courier } from '../../domain/courier/courier';
 import { CourierStatusResponse } from '../../domain/courier/courier_status_response';
 import type { UnitForShift } from '../../domain/courier/unit_for_shift';
+import { UnitForShift as Unit } from '../../domain/courier/unit_for_shift';
 import { UnitsForShift } from '../../domain/courier/units_for_shift';
+import { CountryId } from '../../domain/enums/country_id';
+import { LocalDeliveryOrder } from '../../domain/local/local_delivery_order';
+import { Pizzeria as PizzeriaRecord } from '../../domain/pizzeria/pizzeria';
+import { DateTime as Time } from '../../domain/base/date_time';
 import { CourierStatus } from '../../domain/enums/courier_status';
 import { registerLocalRecordTypes } from '../../domain/local/register_local_records';
 import { DeliveryMapper } from '../../domain/mappers/delivery_mapper';
@@ -263,6 +268,46 @@ export async function homeFixture(options: HomeSeed = {}, worldChanges: Partial<
       return cubit;
     },
   };
+}
+
+// Records the tests share.
+
+const WAIT = 'HomeWaitPageInitial WaitType.wait';
+
+/**
+ * A first status read with a new shift re-announces the starting wait state (the first emit always goes
+ * through); the tables leave that copy out unless it is the one before a no-connection dialog.
+ */
+export function withoutShiftCopy(states: readonly string[]): readonly string[] {
+  return states[0] === WAIT && states[1] !== 'HomePageNoInternet' ? states.slice(1) : states;
+}
+
+export const rnisPizzeria = new PizzeriaRecord({
+  id: 'p1',
+  name: 'Lenina',
+  countryId: CountryId.fromInt(643),
+  isRnisIntegrationEnabled: true,
+});
+export const plainPizzeria = new PizzeriaRecord({
+  id: 'p1',
+  name: 'Lenina',
+  countryId: CountryId.fromInt(643),
+});
+
+export const unitA = new Unit({ id: 'u1', name: 'Lenina' });
+
+export const offline = () => Promise.reject(new Error('offline'));
+
+export function storedOrder(id: string, fields: { delivered?: boolean; sent?: boolean } = {}) {
+  return new LocalDeliveryOrder({
+    id,
+    numberView: id,
+    deliveryStartedAtUtc: Time.utc(2024, 5, 1, 9),
+    latitude: 55.7,
+    longitude: 37.6,
+    deliveredAt: fields.delivered ? Time.utc(2024, 5, 1, 9, 20) : undefined,
+    isDropSent: fields.sent ?? false,
+  });
 }
 
 export type HomeFixture = Awaited<ReturnType<typeof homeFixture>>;
