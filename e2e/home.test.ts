@@ -83,4 +83,15 @@ describe('the home screen against the stand-in', () => {
     await page.getByTestId('cannot-get-data-retry').getByTestId('NextCountryBtnKey').tap();
     await page.getByTestId('PizzeriaPage').waitFor();
   });
+
+  it('a version the back-office refuses: the update page, but never in the middle of a delivery', async () => {
+    const { page } = harness.session();
+    await control.platform(3);
+    await control.setStatus('ivan', STATUS.ordering);
+    await signInAndShow();
+    await page.getByTestId('DeliveryPage').waitFor();
+    await control.setStatus('ivan', STATUS.paused);
+    await page.getByTestId('NeedUpdatePage').waitFor({ state: 'attached' });
+    await page.getByTestId('DeliveryPage').waitFor({ state: 'detached' });
+  });
 });
