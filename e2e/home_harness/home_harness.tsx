@@ -1,0 +1,106 @@
+// The home page as the app shows it, over the app's own services built against the stand-in: the test
+// signs a courier in through the stand-in's login, then mounts the page and moves the courier's status
+// with the control API.
+import { createRoot } from 'react-dom/client';
+import { initDependencies } from '../../src/main/dependencies';
+import { browserPlatformEdges } from '../../src/main/platform_edges';
+import type { AppLocalizations } from '../../src/localization/app_localizations';
+import { AppLocalizationsContext } from '../../src/localization/localized_string';
+import enGB from '../../src/localization/assets/courierapp.en-GB.json';
+import { TavoLocal } from '../../src/local_store/tavo_local';
+import { MemoryPreferencesBackend } from '../../src/platform/preferences_memory';
+import { MemoryProtectedBackend } from '../../src/platform/protected_storage_memory';
+import { AuthRepository } from '../../src/repositories/auth_repository';
+import { CourierRepository } from '../../src/repositories/courier_repository';
+import { EndpointsRepository } from '../../src/repositories/endpoints_repository';
+import type { Locator } from '../../src/toolkit/locator/locator';
+import { LocatorProvider } from '../../src/toolkit/locator/locator_context';
+import { Navigator, NavigatorView, pageRoute } from '../../src/toolkit/navigation';
+import { HomeScreen } from '../../src/screens/home/home_page';
+import { createHomeCubit } from '../../src/screens/home/home_cubit_factory';
+import type { HomeShellServices } from '../../src/screens/home/home_shell_services';
+import { AppConnectionRepository } from '../../src/repositories/app_connection_repository';
+import { NotificationUtils } from '../../src/repositories/notification_utils';
+import { ThemeController, ThemeProvider } from '../../src/themes/theme_mechanism';
+import { velkoThemes } from '../../src/themes/themes';
+
+export interface HomeHarness {
+  /** Builds the services and answers the sign-in address for the test to log in with. */
+  prepare(): Promise<string>;
+  /** Takes the code, stores the courier's consent as the consent page would, and shows the home page. */
+  signInAndShow(code: string): Promise<void>;
+  readonly opened: string[];
+  readonly splashRemoved: () => number;
+}
+
+declare global {
+  interface Window {
+    home?: HomeHarness;
+  }
+}
+
+const table = enGB as Record<string, string>;
+const texts = {
+  translate: (key: string) => table[key] ?? key,
+} as unknown as AppLocalizations;
+
+let locator: Locator | undefined;
+let splashRemovals = 0;
+const opened: string[] = [];
+
+window.home = {
+  opened,
+  splashRemoved: () => splashRemovals,
+  async prepare() {
+    const edges = browserPlatformEdges({
+      preferences: new MemoryPreferencesBackend(),
+      protectedStorage: new MemoryProtectedBackend(),
+      print: () => undefined,
+    });
+    locator = await initDependencies(edges);
+    await locator.get(EndpointsRepository).getEndpoints();
+    const auth = locator.get(AuthRepository);
+    await auth.generateChallangeCode();
+    return auth.getChallengeUrl();
+  },
+  async signInAndShow(code) {
+    const services = locator!;
+    if (!(await services.get(AuthRepository).requestToken({ code }))) throw new Error('no tokens');
+    const courier = await services.get(CourierRepository).getProfile();
+    await services.get(TavoLocal).addAcceptedPersonalDataUser(courier?.id);
+    services.get(CourierRepository).clearCurrentCourier();
+    const shell: HomeShellServices = {
+      lifecycle: { subscribe: () => () => undefined },
+      crash: { log: () => undefined, recordError: () => undefined, setCustomKey: () => undefined },
+      unreadNews: { fetchUnreadArticlesCount: () => Promise.resolve() },
+      webCookies: { clearAll: () => Promise.resolve() },
+      removeSplash: () => void splashRemovals++,
+      openWebPage: (_navigator, title, url) => void opened.push(`${title} ${url}`),
+      openArticle: (_navigator, id) => void opened.push(`article ${id}`),
+    };
+    const page = () => (
+      <HomeScreen
+        services={{
+          shell,
+          create: () => createHomeCubit(services, shell, texts),
+          firstLaunch: services.get(TavoLocal),
+          educationUrl: () => services.get(EndpointsRepository).getEducationUrl(),
+          connection: services.get(AppConnectionRepository),
+          articles: services.get(NotificationUtils).openArticleClick,
+        }}
+      />
+    );
+    createRoot(document.getElementById('root')!).render(
+      <ThemeProvider controller={new ThemeController(velkoThemes)}>
+        <AppLocalizationsContext.Provider value={texts}>
+          <LocatorProvider locator={services}>
+            <NavigatorView navigator={new Navigator(pageRoute(page))} />
+          </LocatorProvider>
+        </AppLocalizationsContext.Provider>
+      </ThemeProvider>,
+    );
+  },
+};
+
+const state = document.getElementById('state');
+if (state) state.textContent = 'ready';
