@@ -72,7 +72,7 @@ describe.each(SCREENS)('the swipe on $name', ({ width, height, inset }) => {
     expect(await events(page)).toEqual(['haptic:heavy', 'swipe:complete']);
     expect(await knobLeft(page)).toBeCloseTo(bar.x + bar.width - 60, 0);
     await page.evaluate(() => window.gallery!.resetSwipe());
-    await page.getByTestId('swipe-spinner').waitFor({ state: 'detached' });
+    await page.getByTestId('swipe-spinner').waitFor({ state: 'hidden' });
     await expect.poll(() => knobLeft(page), { timeout: 3000 }).toBeCloseTo(bar.x + 4, 0);
   });
 

@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { touchDrag } from './gallery/touch';
 import { servedGallery } from './support/gallery';
 
 const GALLERY_PORT = 4187;
@@ -21,6 +22,15 @@ afterEach(async () => {
 
 const events = () => page.evaluate(() => [...window.gallery!.events]);
 const scrim = () => page.getByTestId('RouteScrim');
+
+/** A finger put on the middle of `testId`'s box and moved down by `dy` px. */
+async function dragDown(testId: string, dy: number): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not shown`);
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await context.newCDPSession(page);
+  await touchDrag(cdp, from, { x: from.x, y: from.y + dy }, { steps: 12, durationMs: 400 });
+}
 
 describe.each([
   { width: 412, height: 915 },
@@ -59,6 +69,55 @@ describe.each([
     expect(await events()).toEqual(['pause']);
   });
 
+  it('keeps the pause sheet in place when dragged down', async () => {
+    await openGallery(screen);
+    await page.getByRole('button', { name: 'Pause' }).tap();
+    // Measured from the stage: the gallery's own page may scroll under the finger.
+    const offset = async () =>
+      (await page.getByTestId('PauseDialog').boundingBox())!.y -
+      (await page.getByTestId('w2-stage').boundingBox())!.y;
+    const before = await offset();
+    await dragDown('PauseDialog', 300);
+    await page.waitForTimeout(300);
+    expect(Math.abs((await offset()) - before)).toBeLessThanOrEqual(2);
+    expect(await page.getByTestId('PauseDialog').isVisible()).toBe(true);
+    expect(await events()).toEqual([]);
+  });
+
+  it('shows a message card over the page, lifted above its bottom controls, and the warning with the stop sign', async () => {
+    await openGallery(screen);
+    await page.getByTestId('w2-snack').tap();
+    const bar = page.getByTestId('TavoSnackBarKey');
+    expect(await bar.getByTestId('SubjectIsRequiredSnackBarFieldPhoneKey').textContent()).toBe('Ticket sent');
+    expect(await bar.getByTestId('TavoSnackBarStopIcon').count()).toBe(0);
+    const place = (await bar.boundingBox())!;
+    const card = (await bar.locator(':scope > div > div').first().boundingBox())!;
+    expect(Math.round(place.y + place.height - (card.y + card.height))).toBe(78);
+    // The card draws the bar: the floating place itself has no fill.
+    expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
+
+    await page.getByTestId('w2-snack-warn').tap();
+    const warning = page.getByTestId('OrderNoLongerAvailSnackBarKey');
+    await warning.waitFor();
+    const stop = (await warning.getByTestId('TavoSnackBarStopIcon').boundingBox())!;
+    const text = (await warning.getByTestId('SubjectIsRequiredSnackBarFieldPhoneKey').boundingBox())!;
+    expect(stop.x + stop.width).toBeLessThanOrEqual(text.x);
+  });
+
+  it('inks the round tile where it is touched, and the ink goes', async () => {
+    await openGallery(screen);
+    const tile = page.getByRole('button', { name: 'Pause' });
+    await tile.scrollIntoViewIfNeeded();
+    const box = (await tile.boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    const at = [{ x: box.x + 10, y: box.y + 10, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+    expect(await tile.locator('[data-ripple]').count()).toBe(1);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => tile.locator('[data-ripple]').count(), { timeout: 2000 }).toBe(0);
+    await page.getByTestId('PauseDialog').waitFor();
+  });
+
   it('follows a refused background location with the settings dialog', async () => {
     await openGallery(screen);
     await page.getByTestId('w2-open-geo').tap();
@@ -89,6 +148,22 @@ describe('the refused-action sheet', () => {
     await page.goBack();
     await page.getByTestId('BadBoyAlert').waitFor({ state: 'detached' });
     await expect.poll(events).toEqual(['alert:true', 'alert:undefined']);
+  });
+
+  it('pans its map without moving, comes back from a short drag, and goes when dragged down far', async () => {
+    await openGallery();
+    await page.getByTestId('w2-open-alert').tap();
+    const sheet = page.getByTestId('BadBoyAlert');
+    await page.getByTestId('AlertMapExplanation').getByTestId('map-marker-marker:55.751,37.61').waitFor();
+    const rest = (await sheet.boundingBox())!;
+    await dragDown('AlertMapExplanation', 200);
+    await page.waitForTimeout(300);
+    expect((await sheet.boundingBox())!.y).toBeCloseTo(rest.y, 0);
+    await dragDown('AlertHead', 40);
+    await expect.poll(async () => Math.round((await sheet.boundingBox())!.y)).toBe(Math.round(rest.y));
+    await dragDown('AlertHead', rest.height * 0.6);
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(events).toEqual(['alert:undefined']);
   });
 });
 

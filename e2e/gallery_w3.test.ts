@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { touchDrag } from './gallery/touch';
 import { servedGallery } from './support/gallery';
 
 const GALLERY_PORT = 4188;
@@ -50,6 +51,19 @@ describe.each([
     await page.getByTestId('RouteScrim').tap({ position: { x: 10, y: 10 } });
     await page.getByTestId('MapSelect').waitFor({ state: 'detached' });
     await expect.poll(events).toEqual(['w3:remembered:dgis', 'w3:launch:dgis', 'w3:launch:none']);
+  });
+
+  it('closes when dragged down by its title, launching and remembering nothing', async () => {
+    await openGallery(screen);
+    await page.getByTestId('w3-locate').tap();
+    const sheet = page.getByTestId('MapSelect');
+    await page.getByTestId('MapSelectItem-waze').waitFor();
+    const title = (await sheet.getByRole('heading').boundingBox())!;
+    const from = { x: title.x + title.width / 2, y: title.y + title.height / 2 };
+    const cdp = await context.newCDPSession(page);
+    await touchDrag(cdp, from, { x: from.x, y: from.y + 260 }, { steps: 12, durationMs: 300 });
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(events).toEqual(['w3:launch:none']);
   });
 });
 

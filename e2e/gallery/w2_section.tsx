@@ -6,6 +6,7 @@ import { AppLocalizationsContext } from '../../src/localization/localized_string
 import {
   Navigator,
   NavigatorView,
+  SnackBarHost,
   bindBrowserHistory,
   drawerRoute,
   pageRoute,
@@ -20,6 +21,7 @@ import {
 import type { ViewContext } from '../../src/widgets/dialogs/view_context';
 import type { DrawerHome } from '../../src/widgets/drawer/drawer_actions';
 import { TavoDrawer } from '../../src/widgets/drawer/tavo_drawer';
+import { TavoSnackBar, showTavoSnackBar } from '../../src/widgets/snack_bar/tavo_snack_bar';
 import { MarkerPictures, canvasRasterizer } from '../../src/widgets/map_select/marker_pictures';
 
 // Texts read as their keys with spaces, so the tests find each text by its key.
@@ -33,6 +35,7 @@ const note = (event: string): void => void window.gallery?.events.push(event);
 
 const navigator = new Navigator(pageRoute(() => <Controls />, { name: 'w2-root' }));
 const context: ViewContext = { navigator, localizations };
+const snackBars = new SnackBarHost();
 const alertDeps: AlertSheetDeps = {
   now: () => new Date(2026, 2, 5),
   pizzeriaName: 'Central',
@@ -121,6 +124,29 @@ function Controls() {
       >
         Menu
       </button>
+      <button
+        type="button"
+        style={button}
+        data-testid="w2-snack"
+        onClick={() => showTavoSnackBar(snackBars, 'Ticket sent')}
+      >
+        Message
+      </button>
+      <button
+        type="button"
+        style={button}
+        data-testid="w2-snack-warn"
+        onClick={() =>
+          TavoSnackBar.show(
+            snackBars,
+            TavoSnackBar.build(true, 'Order 1204 is no longer available', {
+              key: 'OrderNoLongerAvailSnackBarKey',
+            }),
+          )
+        }
+      >
+        Warning
+      </button>
       <CourierPauseButton
         hidden={false}
         pending={pending}
@@ -144,7 +170,7 @@ export function W2Section() {
       <h2>Dialogs and menus</h2>
       <AppLocalizationsContext.Provider value={localizations}>
         <div data-testid="w2-stage" style={{ position: 'relative', height: 640 }}>
-          <NavigatorView navigator={navigator} />
+          <NavigatorView navigator={navigator} snackBars={snackBars} />
         </div>
       </AppLocalizationsContext.Provider>
     </section>

@@ -19,6 +19,8 @@ export {
   SnackBarView,
   useSnackBarHost,
   type ShownSnackBar,
+  type SnackBarLook,
+  type SnackBarOptions,
   type SnackBarClosedReason,
   type SnackBarHandle,
 } from './snack_bar';

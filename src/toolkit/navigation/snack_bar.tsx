@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 
 /** Why a snack bar went away. */
 export type SnackBarClosedReason = 'timeout' | 'hidden' | 'removed';
@@ -9,10 +9,25 @@ export interface SnackBarHandle {
   readonly closed: Promise<SnackBarClosedReason>;
 }
 
+/**
+ * `standard`: the toolkit's own dark bar around the content. `transparent`: a floating place without
+ * background, padding or shadow, for content that draws its own bar (the app's card look).
+ */
+export type SnackBarLook = 'standard' | 'transparent';
+
+export interface SnackBarOptions {
+  readonly duration?: number;
+  readonly look?: SnackBarLook;
+  /** The `data-testid` of the floating box; "SnackBar" unless told. */
+  readonly testId?: string;
+}
+
 export interface ShownSnackBar {
   readonly id: number;
   readonly content: ReactNode;
   readonly duration: number;
+  readonly look: SnackBarLook;
+  readonly testId: string;
 }
 
 interface Queued extends ShownSnackBar {
@@ -34,13 +49,15 @@ export class SnackBarHost {
     return this.queue[0];
   }
 
-  show(content: ReactNode, options: { readonly duration?: number } = {}): SnackBarHandle {
+  show(content: ReactNode, options: SnackBarOptions = {}): SnackBarHandle {
     let finish!: (reason: SnackBarClosedReason) => void;
     const closed = new Promise<SnackBarClosedReason>((resolve) => (finish = resolve));
     const entry: Queued = {
       id: nextSnackBarId++,
       content,
       duration: options.duration ?? DEFAULT_SNACK_BAR_DURATION_MS,
+      look: options.look ?? 'standard',
+      testId: options.testId ?? 'SnackBar',
       finish,
     };
     this.queue = [...this.queue, entry];
@@ -114,25 +131,30 @@ export function SnackBarView(props: { readonly host: SnackBarHost }): ReactNode 
     () => props.host.current,
   );
   if (!current) return null;
+  const place: CSSProperties = {
+    position: 'absolute',
+    zIndex: 1000,
+    left: current.look === 'transparent' ? 15 : 8,
+    right: current.look === 'transparent' ? 15 : 8,
+    bottom: `calc(${current.look === 'transparent' ? 10 : 8}px + env(safe-area-inset-bottom, 0px))`,
+  };
   return (
     <div
       key={current.id}
-      data-testid="SnackBar"
+      data-testid={current.testId}
+      data-look={current.look}
       role="status"
-      style={{
-        position: 'absolute',
-        left: 8,
-        right: 8,
-        bottom: 'calc(8px + env(safe-area-inset-bottom, 0px))',
-        zIndex: 1000,
-        padding: '14px 16px',
-        borderRadius: 4,
-        background: 'var(--velko-snack-bar-background, #323232)',
-        color: 'var(--velko-snack-bar-text, #ffffff)',
-        boxShadow: '0 3px 5px rgba(0, 0, 0, 0.3)',
-      }}
+      style={current.look === 'transparent' ? place : { ...place, ...standardLook }}
     >
       {current.content}
     </div>
   );
 }
+
+const standardLook: CSSProperties = {
+  padding: '14px 16px',
+  borderRadius: 4,
+  background: 'var(--velko-snack-bar-background, #323232)',
+  color: 'var(--velko-snack-bar-text, #ffffff)',
+  boxShadow: '0 3px 5px rgba(0, 0, 0, 0.3)',
+};

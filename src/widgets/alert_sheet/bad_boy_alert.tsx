@@ -8,6 +8,7 @@ import { componentVar, textStyle } from '../../themes/themes';
 import { TavoMap } from '../tavo_map/tavo_map';
 import { MARKER_PINS, type MarkerPictures } from '../map_select/marker_pictures';
 import type { ViewContext } from '../dialogs/view_context';
+import { DragToClose, KEEP_DRAGS } from '../sheet/drag_to_close';
 import {
   alertSheetTexts,
   emphasisPieces,
@@ -164,6 +165,7 @@ export function AlertMapExplanation(props: {
   return (
     <div
       data-testid="AlertMapExplanation"
+      {...KEEP_DRAGS}
       style={{
         height: 180,
         width: '100%',
@@ -198,27 +200,29 @@ export const BadBoyAlert = {
     return navigator.push<boolean>(
       bottomSheetRoute(
         () => (
-          <div data-testid="BadBoyAlert" style={{ paddingBottom: 28 }}>
-            <AlertMapExplanation alert={args.state} markerPictures={deps.markerPictures} />
-            <AlertShortInfo line={line} />
-            <AlertHead title={texts.title} />
-            <AlertMainInfo text={texts.main} />
-            <AlertButton
-              testId="AlertTryAgain"
-              label={texts.tryAgain}
-              secondary={false}
-              onTap={() => navigator.pop(false)}
-            />
-            {args.showIgnoreButton !== false && (
+          <DragToClose>
+            <div data-testid="BadBoyAlert" style={{ paddingBottom: 28 }}>
+              <AlertMapExplanation alert={args.state} markerPictures={deps.markerPictures} />
+              <AlertShortInfo line={line} />
+              <AlertHead title={texts.title} />
+              <AlertMainInfo text={texts.main} />
               <AlertButton
-                testId="AlertIgnore"
-                label={texts.ignore}
-                secondary
-                onTap={() => navigator.pop(true)}
+                testId="AlertTryAgain"
+                label={texts.tryAgain}
+                secondary={false}
+                onTap={() => navigator.pop(false)}
               />
-            )}
-            <AlertWarningText text={texts.warning} />
-          </div>
+              {args.showIgnoreButton !== false && (
+                <AlertButton
+                  testId="AlertIgnore"
+                  label={texts.ignore}
+                  secondary
+                  onTap={() => navigator.pop(true)}
+                />
+              )}
+              <AlertWarningText text={texts.warning} />
+            </div>
+          </DragToClose>
         ),
         { name: 'BadBoyAlert' },
       ),
@@ -246,17 +250,19 @@ export const BadBoyAlert = {
     await navigator.push(
       bottomSheetRoute(
         () => (
-          <div data-testid="LocationPermissionAlert" style={{ paddingBottom: 28 }}>
-            <AlertShortInfo line={shortInfoLine(deps.now(), deps.pizzeriaName, orderNumber)} />
-            <AlertHead title={title ?? t(LocalizationKey.orderDeliveryFailed)} />
-            <AlertMainInfo text={t(LocalizationKey.needGeolocationDescAndroid)} />
-            <AlertButton
-              testId="AlertOk"
-              label={t(LocalizationKey.ok)}
-              secondary={false}
-              onTap={() => navigator.pop()}
-            />
-          </div>
+          <DragToClose>
+            <div data-testid="LocationPermissionAlert" style={{ paddingBottom: 28 }}>
+              <AlertShortInfo line={shortInfoLine(deps.now(), deps.pizzeriaName, orderNumber)} />
+              <AlertHead title={title ?? t(LocalizationKey.orderDeliveryFailed)} />
+              <AlertMainInfo text={t(LocalizationKey.needGeolocationDescAndroid)} />
+              <AlertButton
+                testId="AlertOk"
+                label={t(LocalizationKey.ok)}
+                secondary={false}
+                onTap={() => navigator.pop()}
+              />
+            </div>
+          </DragToClose>
         ),
         { name: 'LocationPermissionAlert' },
       ),

@@ -3,6 +3,7 @@ import { componentVar, tavoColorVar, textStyle } from '../../themes/themes';
 import { ArrowBackIcon, MenuIcon } from './app_bar_icons';
 import { NewsRedDot } from './news_red_dot';
 import { usePageActions } from './page_actions';
+import { rippleHost, startRipple } from '../buttons/ripple';
 
 export type TavoAppBarAction = 'openSideMenu' | 'routePopButton';
 
@@ -10,6 +11,7 @@ export const APP_BAR_HEIGHT = 56;
 const SOFT_SHADOW = '0 2px 8px rgba(0, 0, 0, 0.12)';
 
 const tile = (size: number): CSSProperties => ({
+  ...rippleHost,
   width: size,
   height: size,
   borderRadius: '50%',
@@ -40,6 +42,7 @@ export function TavoAppBar(props: { readonly title: string; readonly action: Tav
           data-testid="TavoDrawerKey"
           aria-label={back ? 'back' : 'menu'}
           style={tile(40)}
+          onPointerDown={startRipple}
           onClick={back ? actions.closePage : actions.openSideMenu}
         >
           {back ? (
@@ -94,6 +97,7 @@ export function AppBarActionButton(props: AppBarActionButtonProps) {
       <button
         type="button"
         aria-label={props.isBack ? 'back' : 'menu'}
+        onPointerDown={startRipple}
         onClick={onTap}
         style={{ ...tile(44), position: 'absolute', left, top }}
       >

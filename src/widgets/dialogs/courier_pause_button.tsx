@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { componentVar, tavoColorVar } from '../../themes/themes';
 import { PauseIcon } from './dialog_icons';
+import { rippleHost, startRipple } from '../buttons/ripple';
 
 type Look = 'hidden' | 'idle' | 'pending';
 
@@ -30,8 +31,10 @@ export function CourierPauseButton(props: {
           aria-label={props.label}
           aria-busy={look === 'pending'}
           disabled={look === 'pending'}
+          onPointerDown={startRipple}
           onClick={props.onTap}
           style={{
+            ...rippleHost,
             width: 44,
             height: 44,
             borderRadius: '50%',

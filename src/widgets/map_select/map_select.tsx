@@ -6,6 +6,7 @@ import type { MapLaunch } from '../../repositories/map_launch';
 import { bottomSheetRoute } from '../../toolkit/navigation';
 import { componentVar, textStyle } from '../../themes/themes';
 import type { ViewContext } from '../dialogs/view_context';
+import { DragToClose } from '../sheet/drag_to_close';
 import {
   chooserTitle,
   isHighlighted,
@@ -53,13 +54,15 @@ export const MapSelect = {
     const result = view.navigator.push<T>(
       bottomSheetRoute(
         () => (
-          <MapSelectSheet
-            remembered={remembered}
-            context={context}
-            deps={deps}
-            localizations={view.localizations}
-            onChosen={(chosen) => close(chosen)}
-          />
+          <DragToClose>
+            <MapSelectSheet
+              remembered={remembered}
+              context={context}
+              deps={deps}
+              localizations={view.localizations}
+              onChosen={(chosen) => close(chosen)}
+            />
+          </DragToClose>
         ),
         { name: 'MapSelect' },
       ),

@@ -21,15 +21,39 @@ describe('Swipe', () => {
     expect(handOver).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the spinner while pending and hides it on reset', () => {
-    const { controller } = renderSwipe(() => undefined);
+  it('shows the spinner while pending, keeps it through a rebuild, and hides it on reset', () => {
+    const { view, controller, handOver } = renderSwipe(() => undefined);
+    const spinner = () => screen.getByTestId('swipe-spinner');
+    expect(spinner().hidden).toBe(true);
     act(() => controller().setPending());
-    expect(screen.getByTestId('swipe-spinner')).toBeTruthy();
+    expect(spinner().hidden).toBe(false);
+    expect(screen.getByRole('progressbar', { name: 'Go' })).toBeTruthy();
     act(() => controller().setPending(null));
     expect(root().dataset['pending']).toBe('true');
+    view.rerender(<Swipe text="Go on" onControllerCreated={handOver} onSwipeComplete={() => undefined} />);
+    expect(root().dataset['pending']).toBe('true');
+    expect(spinner().hidden).toBe(false);
     act(() => controller().reset());
-    expect(screen.queryByTestId('swipe-spinner')).toBeNull();
+    expect(spinner().hidden).toBe(true);
     expect(root().dataset['completed']).toBe('false');
+  });
+
+  it.each([
+    ['pending', 'true', 'true', false],
+    ['completed', 'true', 'false', true],
+    ['readyToSwipe', 'false', 'false', true],
+  ] as const)('first shown %s: completed %s, pending %s', (state, completed, pending, arrowShown) => {
+    render(
+      <Swipe
+        text="Go"
+        initialState={state}
+        onControllerCreated={() => undefined}
+        onSwipeComplete={() => undefined}
+      />,
+    );
+    expect(root().dataset['completed']).toBe(completed);
+    expect(root().dataset['pending']).toBe(pending);
+    expect(screen.getByTestId('swipe-spinner').hidden).toBe(arrowShown);
   });
 
   it('starts completed and stays so through rebuilds until the owner puts it back', () => {

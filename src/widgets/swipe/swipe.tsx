@@ -1,9 +1,9 @@
 import { useDrag } from '@use-gesture/react';
-import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { tavoColorVar, schemeVar, FONT_FAMILY } from '../../themes/themes';
 import { useHapticFeedback } from './haptic_feedback';
 import { useScreenWidth } from './screen_width';
-import { SwipeArrow, SwipeSpinner } from './swipe_icons';
+import { SpinnerRing, SwipeArrow } from './swipe_icons';
 import {
   BAR_HEIGHT,
   BOUNCE_OUT,
@@ -45,12 +45,17 @@ export interface SwipeProps {
 
 const FADE_MS = 200;
 
-/** A swipe-to-confirm bar: the knob dragged from the left end to the right end runs the action. */
+/**
+ * A swipe-to-confirm bar: the knob dragged from the left end to the right end runs the action.
+ *
+ * Completion and the pending look are drawn straight into the DOM, not through React state: the
+ * release is the moment the courier waits for, and a re-render of the control (with the gesture
+ * library's re-binding) there cost more than a frame on a slow phone. Rebuilds by the owner keep them,
+ * since every render writes the same values from the refs.
+ */
 export function Swipe(props: SwipeProps) {
   const { text, onSwipeComplete, testId = 'swipe' } = props;
   const initial = props.initialState ?? 'readyToSwipe';
-  const [completed, setCompleted] = useState(initial !== 'readyToSwipe');
-  const [pending, setPending] = useState(initial === 'pending');
   const disabled = onSwipeComplete === undefined;
   const haptics = useHapticFeedback();
   const screenWidth = useScreenWidth();
@@ -58,12 +63,16 @@ export function Swipe(props: SwipeProps) {
 
   const drag = useRef(newSwipeDrag()).current;
   const barWidth = useRef(0);
+  const boxLeft = useRef(0);
   const boxRef = useRef<HTMLDivElement>(null);
   const barRef = useRef<HTMLDivElement>(null);
   const knobRef = useRef<HTMLDivElement>(null);
   const labelRef = useRef<HTMLSpanElement>(null);
-  const completedRef = useRef(completed);
-  completedRef.current = completed;
+  const arrowRef = useRef<HTMLSpanElement>(null);
+  const spinnerRef = useRef<HTMLSpanElement>(null);
+  const spin = useRef<Animation | undefined>(undefined);
+  const completedRef = useRef(initial !== 'readyToSwipe');
+  const pendingRef = useRef(initial === 'pending');
   const mounted = useRef(false);
 
   const place = useCallback((offset: number, durationMs: number) => {
@@ -73,16 +82,49 @@ export function Swipe(props: SwipeProps) {
     knob.style.transform = `translateX(${Math.max(0, offset)}px)`;
   }, []);
 
+  const showCompleted = useCallback(
+    (value: boolean) => {
+      completedRef.current = value;
+      boxRef.current?.setAttribute('data-completed', String(value));
+      if (value) place(barWidth.current - BAR_HEIGHT, 0);
+      else if (!drag.dragging) place(0, drag.returnDurationMs);
+    },
+    [drag, place],
+  );
+
+  const showPending = useCallback((value: boolean) => {
+    pendingRef.current = value;
+    boxRef.current?.setAttribute('data-pending', String(value));
+    if (arrowRef.current) arrowRef.current.hidden = value;
+    const spinner = spinnerRef.current;
+    if (!spinner) return;
+    spinner.hidden = !value;
+    // A compositor animation: the turning ring takes nothing from the page's own thread.
+    if (value && !spin.current) {
+      spin.current = spinner.animate?.([{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], {
+        duration: 900,
+        iterations: Infinity,
+      });
+    } else if (!value && spin.current) {
+      spin.current.cancel();
+      spin.current = undefined;
+    }
+  }, []);
+
   // The controller is made once and handed over before the first paint; once the control has gone
   // its calls do nothing.
   const controller = useRef<SwipeController | null>(null);
+  const showCompletedRef = useRef(showCompleted);
+  const showPendingRef = useRef(showPending);
+  showCompletedRef.current = showCompleted;
+  showPendingRef.current = showPending;
   if (controller.current === null) {
     const ifShown = (act: () => void) => () => {
       if (mounted.current) act();
     };
     controller.current = {
-      setReadyToSwipe: ifShown(() => setCompleted(false)),
-      setPending: (value?: boolean | null) => ifShown(() => setPending(value ?? true))(),
+      setReadyToSwipe: ifShown(() => showCompletedRef.current(false)),
+      setPending: (value?: boolean | null) => ifShown(() => showPendingRef.current(value ?? true))(),
       reset() {
         this.setPending(false);
         this.setReadyToSwipe();
@@ -107,20 +149,20 @@ export function Swipe(props: SwipeProps) {
     const bar = barRef.current;
     if (!bar) return;
     barWidth.current = bar.getBoundingClientRect().width;
+    if (completedRef.current) place(barWidth.current - BAR_HEIGHT, 0);
+    if (pendingRef.current) showPending(true);
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => {
       barWidth.current = bar.getBoundingClientRect().width;
       if (completedRef.current) place(barWidth.current - BAR_HEIGHT, 0);
     });
     observer.observe(bar);
-    return () => observer.disconnect();
-  }, [place]);
-
-  // Completion holds the knob at the end; leaving it sends the knob home with a bounce.
-  useLayoutEffect(() => {
-    if (completed) place(barWidth.current - BAR_HEIGHT, 0);
-    else if (!drag.dragging) place(0, drag.returnDurationMs);
-  }, [completed, drag, place]);
+    return () => {
+      observer.disconnect();
+      spin.current?.cancel();
+      spin.current = undefined;
+    };
+  }, [place, showPending]);
 
   useLayoutEffect(() => {
     labelRef.current?.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_MS, easing: 'linear' });
@@ -130,7 +172,9 @@ export function Swipe(props: SwipeProps) {
     ({ first, last, xy, initial: down }) => {
       const box = boxRef.current;
       if (!box || disabled) return;
-      const left = box.getBoundingClientRect().left;
+      // Measured once per drag: a read after each move's style write would force a layout per move.
+      if (first) boxLeft.current = box.getBoundingClientRect().left;
+      const left = boxLeft.current;
       if (first) startSwipeDrag(drag, down[0] - left, completedRef.current);
       if (!last) {
         if (moveSwipeDrag(drag, xy[0] - left, barWidth.current, completedRef.current))
@@ -140,15 +184,14 @@ export function Swipe(props: SwipeProps) {
       }
       const wasDragging = drag.dragging;
       if (endSwipeDrag(drag)) {
-        setCompleted(true);
+        showCompleted(true);
         onSwipeComplete?.();
       } else if (wasDragging && !completedRef.current) {
         place(0, drag.returnDurationMs);
       }
     },
-    { pointer: { capture: true }, filterTaps: false, threshold: 0 },
+    { pointer: { capture: false }, filterTaps: false, threshold: 0 },
   );
-
   const box: CSSProperties = {
     boxSizing: 'border-box',
     width: '100%',
@@ -204,8 +247,8 @@ export function Swipe(props: SwipeProps) {
       ref={boxRef}
       style={box}
       data-testid={testId}
-      data-completed={completed}
-      data-pending={pending}
+      data-completed={completedRef.current}
+      data-pending={pendingRef.current}
       data-disabled={disabled}
       data-inset={inset}
       role="group"
@@ -217,13 +260,21 @@ export function Swipe(props: SwipeProps) {
           {text}
         </span>
         <div ref={knobRef} style={knob} data-testid={`${testId}-knob`}>
-          {pending ? (
-            <SwipeSpinner size={24} label={props.pendingLabel ?? text} testId={`${testId}-spinner`} />
-          ) : (
+          <span ref={arrowRef} hidden={pendingRef.current} style={iconBox}>
             <SwipeArrow size={24} color={schemeVar('secondary')} />
-          )}
+          </span>
+          <span
+            ref={spinnerRef}
+            hidden={!pendingRef.current}
+            style={iconBox}
+            data-testid={`${testId}-spinner`}
+          >
+            <SpinnerRing size={24} label={props.pendingLabel ?? text} />
+          </span>
         </div>
       </div>
     </div>
   );
 }
+
+const iconBox: CSSProperties = { width: 24, height: 24, lineHeight: 0 };

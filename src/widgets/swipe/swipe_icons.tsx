@@ -69,3 +69,33 @@ export function SwipeSpinner(props: {
     </svg>
   );
 }
+
+/**
+ * The spinner's ring standing still, stroke 3; its holder turns it with a compositor animation, so it
+ * costs the page's thread nothing while shown and nothing at all while hidden.
+ */
+export function SpinnerRing(props: { readonly size: number; readonly label: string }) {
+  const r = (props.size - 3) / 2;
+  const c = props.size / 2;
+  return (
+    <svg
+      width={props.size}
+      height={props.size}
+      viewBox={`0 0 ${props.size} ${props.size}`}
+      role="progressbar"
+      aria-label={props.label}
+      style={{ display: 'block' }}
+    >
+      <circle
+        cx={c}
+        cy={c}
+        r={r}
+        fill="none"
+        stroke="#8c98a9"
+        strokeWidth={3}
+        strokeLinecap="round"
+        strokeDasharray={`${Math.PI * r * 1.4} ${Math.PI * r * 2}`}
+      />
+    </svg>
+  );
+}
