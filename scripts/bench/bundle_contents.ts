@@ -73,13 +73,36 @@ export function chunkContents(code: string, map: SourceMap): Map<string, string[
   return bytes;
 }
 
-/** The chunks the page loads before any dynamic import: the entry and its static imports. */
+interface ManifestChunk {
+  readonly file: string;
+  readonly isEntry?: boolean;
+  readonly imports?: readonly string[];
+}
+
+/** The first bundle: the entry chunk and what it imports statically, before any dynamic import. */
 export function firstPageChunks(dist: string): string[] {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+  const files = new Set<string>();
+  const add = (key: string): void => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    chunk.imports?.forEach(add);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) add(key);
+  return [...files];
+}
+
+/** The chunks the page hints for fetching beside the first bundle (modulepreload). */
+export function hintedChunks(dist: string): string[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map(
-    (match) => match[1]!,
-  );
-  return [...new Set(scripts)];
+  const first = new Set(firstPageChunks(dist));
+  return [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\/?([^"]+\.js)"/g)]
+    .map((match) => match[1]!)
+    .filter((file) => !first.has(file));
 }
 
 const kb = (bytes: number): string => (bytes / 1000).toFixed(1);
@@ -91,7 +114,9 @@ export function gzipKb(dist: string, files: readonly string[]): number {
 function main(): void {
   const dist = process.argv[2] ?? 'dist';
   const first = firstPageChunks(dist);
-  console.log(`first page: ${first.join(', ')} — ${gzipKb(dist, first).toFixed(1)} KB gzip`);
+  console.log(`first bundle: ${first.join(', ')} — ${gzipKb(dist, first).toFixed(1)} KB gzip`);
+  const hinted = hintedChunks(dist);
+  console.log(`fetched beside it: ${hinted.join(', ')} — ${gzipKb(dist, hinted).toFixed(1)} KB gzip`);
   const every = readdirSync(join(dist, 'assets')).filter((name) => name.endsWith('.js'));
   for (const file of every) {
     const code = readFileSync(join(dist, 'assets', file), 'utf8');

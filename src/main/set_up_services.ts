@@ -1,5 +1,12 @@
 import { TavoLocal } from '../local_store/tavo_local';
 import { PackagedLanguageSettings } from '../localization/language_settings';
+import { AppLocalizations } from '../localization/app_localizations';
+import {
+  DEFAULT_TAG,
+  localeFromLanguageTag,
+  resolveSupportedLocale,
+  servedLanguageTag,
+} from '../localization/supported_languages';
 import { TranslationAssets } from '../localization/translation_assets';
 import type { AppLifecycle, AppLifecycleEvent } from '../platform/app_lifecycle';
 import type { CrashReporter } from '../platform/crash_reporter';
@@ -62,6 +69,10 @@ export async function startServices(options: StartServicesOptions): Promise<Loca
   const platform =
     options.platform ??
     browserPlatformEdges({ crash: reporter, ...(options.print ? { print: options.print } : {}) });
+  // The shell's texts read the deployment's per-language settings; fetched beside the set-up rather
+  // than after it. A settings file that cannot be read leaves the texts' own values.
+  const languageSettings = new PackagedLanguageSettings(platform.packagedFiles);
+  void languageSettings.settingsFor(DEFAULT_TAG);
   const record = (reason: string) => (error: unknown) => {
     try {
       reporter.recordError(error, error instanceof Error ? error.stack : undefined, { reason, fatal: false });
@@ -87,12 +98,6 @@ export async function startServices(options: StartServicesOptions): Promise<Loca
     },
   });
 
-  await locator.get(EndpointsRepository).getEndpoints().catch(record('endpoint list'));
-  if (!locator.isRegistered(SplashStatusControllerToken, splashStatusStreamControllerName)) {
-    locator.registerInstance(SplashStatusControllerToken, options.splash, {
-      instanceName: splashStatusStreamControllerName,
-    });
-  }
   const local = locator.get(TavoLocal);
   const shell: ShellServices = {
     selectedLocale: () => local.getSelectedAppLocale(),
@@ -101,12 +106,23 @@ export async function startServices(options: StartServicesOptions): Promise<Loca
     translations: {
       stored: locator.get(LocalizationRepository),
       assets: new TranslationAssets(),
-      settings: new PackagedLanguageSettings(platform.packagedFiles),
+      settings: languageSettings,
     },
     lifecycle: lifecycleOf(platform.lifecycle),
     haptics: platform.haptics,
     print: platform.print,
   };
+  // The shell's texts are read while the endpoint list is fetched; the shell's own load then finds them.
+  const shellLocale = resolveSupportedLocale(shell.selectedLocale());
+  void new AppLocalizations(localeFromLanguageTag(servedLanguageTag(shellLocale)), shell.translations)
+    .load()
+    .catch(() => undefined);
+  await locator.get(EndpointsRepository).getEndpoints().catch(record('endpoint list'));
+  if (!locator.isRegistered(SplashStatusControllerToken, splashStatusStreamControllerName)) {
+    locator.registerInstance(SplashStatusControllerToken, options.splash, {
+      instanceName: splashStatusStreamControllerName,
+    });
+  }
   locator.registerInstance(ShellServicesToken, shell);
   await locator.get(AnalyticsRepository).sendOpenAppEvent().catch(record('open-app event'));
   return locator;

@@ -139,8 +139,11 @@ describe('start-up', () => {
     const platform = memoryPlatformEdges({
       crash: reporter,
       packagedFiles: {
+        // The brand's addresses are the set-up's own; the language settings read only the common file.
         readJson: (name) =>
-          refusals-- > 0 ? Promise.reject(new Error(`${name} is not packaged`)) : packaged.readJson(name),
+          name.endsWith('tavopizza.json') && refusals-- > 0
+            ? Promise.reject(new Error(`${name} is not packaged`))
+            : packaged.readJson(name),
       },
     });
     const app = await start({ reporter, platform, rootPage: () => <Stand /> });
