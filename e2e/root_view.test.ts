@@ -90,6 +90,11 @@ describe('the root view', () => {
     await page.goto(appUrl);
     await page.getByTestId('StartUpError').waitFor({ state: 'visible' });
     await page.getByTestId('SecondSplash').waitFor({ state: 'detached' });
+    // In the phone's language, from the packaged texts, although the set-up never finished.
+    expect(await page.getByTestId('StartUpErrorText').textContent()).toBe(
+      'Не удаётся подключиться к Tavois. Попробуйте позже.',
+    );
+    expect(await page.getByTestId('StartUpRetry').textContent()).toBe('Повторить');
     await page.unroute('**/config/config.prod.json');
     await page.getByTestId('StartUpRetry').tap();
     await page.getByTestId('HomePageKey').waitFor({ state: 'visible' });

@@ -50,9 +50,14 @@ export const capacitorChrome: PlatformChrome = {
 };
 
 /**
- * The map renderer needs no preparing on this platform: the map's own code is fetched with the first
- * map. Kept as the start-up's step so the phone build has its place.
+ * Prepares the map ahead of the first one. On the phone its code is a local file, so it is fetched at
+ * once; in the browser it would compete with the first page for the network, so the first map fetches it.
  */
-export function initMap(): Promise<void> {
-  return Promise.resolve();
+export function initMap(isNative: () => boolean = () => Capacitor.isNativePlatform()): void {
+  if (!isNative()) return;
+  import('../widgets/tavo_map/tavo_map').then(
+    ({ InitializeProvider }) => InitializeProvider.initMap(),
+    // The first map tries again.
+    () => undefined,
+  );
 }

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { AppLocalizationsContext } from '../localization/localized_string';
 import { createRoot, type Root } from 'react-dom/client';
 import { crashReporter as appCrashReporter, type CrashReporter } from '../platform/crash_reporter';
 import { SplashStatusController } from '../state/main/splash_status';
@@ -54,6 +55,14 @@ export interface AppShell {
   stop(): void;
 }
 
+/** The splash's texts for what shows before the shell has its own (the set-up's error page). */
+function StartUpTexts(props: { readonly state: SplashState; readonly children: ReactNode }): ReactNode {
+  const view = useSyncExternalStore(props.state.subscribe, () => props.state.current);
+  return (
+    <AppLocalizationsContext.Provider value={view.texts}>{props.children}</AppLocalizationsContext.Provider>
+  );
+}
+
 /** Marks the moment the first page is ready, for the start-up benchmark. */
 function markFirstPageReady(): void {
   try {
@@ -83,7 +92,7 @@ export function startApp(options: StartOptions): AppShell {
 
   const chrome = options.chrome ?? capacitorChrome;
   chrome.prepare().catch(record('orientation and status bar'));
-  initMap().catch(record('map renderer'));
+  initMap();
 
   const previousObserver = Bloc.observer;
   const previousTransformer = Bloc.transformer;
@@ -146,9 +155,11 @@ export function startApp(options: StartOptions): AppShell {
   root.render(
     <ThemeProvider controller={theme}>
       <div style={{ position: 'fixed', inset: 0 }}>
-        <SetUpGate run={setUp}>
-          <VelkoShell navigator={navigator} snackBars={snackBars} theme={theme} chrome={chrome} />
-        </SetUpGate>
+        <StartUpTexts state={splash}>
+          <SetUpGate run={setUp}>
+            <VelkoShell navigator={navigator} snackBars={snackBars} theme={theme} chrome={chrome} />
+          </SetUpGate>
+        </StartUpTexts>
       </div>
       <SecondSplashBuilder state={splash} {...(Animation ? { animation: Animation } : {})} />
     </ThemeProvider>,
