@@ -67,9 +67,7 @@ describe('the root view', () => {
     expect(await page.locator('html').getAttribute('data-theme')).toBe('light');
     expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#151923');
     expect(await page.locator('html').getAttribute('lang')).toBe('ru-RU');
-    expect(
-      await page.evaluate(() => performance.getEntriesByName('velko:first-page-ready').length),
-    ).toBe(1);
+    expect(await page.evaluate(() => performance.getEntriesByName('velko:first-page-ready').length)).toBe(1);
     expect(session.blocked).toEqual([]);
   });
 
