@@ -63,6 +63,15 @@ function preloadStartUpChunks(modules: readonly string[]): Plugin {
           if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || files.has(fileName)) return;
           files.add(fileName);
           chunk.imports.forEach(add);
+          // The browser implementations of the plugins the set-up calls come by dynamic import too.
+          for (const lazy of chunk.dynamicImports) {
+            const target = bundle[lazy];
+            if (
+              target?.type === 'chunk' &&
+              /\/@capacitor\/[^/]+\/dist\/esm\/web\.js$/.test(target.facadeModuleId ?? '')
+            )
+              add(lazy);
+          }
         };
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk' || chunk.isEntry) continue;
