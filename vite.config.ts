@@ -38,13 +38,72 @@ function packagedConfig(): Plugin {
   };
 }
 
+/**
+ * The start-up fetches the set-up's and the home page's code by dynamic import, so the first bundle stays
+ * small; hinting both from the page lets the browser fetch them beside the first bundle instead of
+ * after it has run.
+ */
+function preloadStartUpChunks(modules: readonly string[]): Plugin {
+  let base = '/';
+  return {
+    name: 'velko-preload-start-up-chunks',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return [];
+        const files = new Set<string>();
+        const add = (fileName: string): void => {
+          const chunk = bundle[fileName];
+          // The entry is loaded by its own script tag.
+          if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || files.has(fileName)) return;
+          files.add(fileName);
+          chunk.imports.forEach(add);
+          // The browser implementations of the plugins the set-up calls come by dynamic import too.
+          for (const lazy of chunk.dynamicImports) {
+            const target = bundle[lazy];
+            if (
+              target?.type === 'chunk' &&
+              /\/@capacitor\/[^/]+\/dist\/esm\/web\.js$/.test(target.facadeModuleId ?? '')
+            )
+              add(lazy);
+          }
+        };
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || chunk.isEntry) continue;
+          if (modules.some((module) => chunk.facadeModuleId?.endsWith(module))) add(chunk.fileName);
+        }
+        return [...files].map((fileName) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 // The development build talks to the local back-office stand-in; the production build
 // packages placeholders that the release pipeline fills in.
 export default defineConfig({
-  plugins: [react(), packagedConfig()],
+  plugins: [
+    react(),
+    packagedConfig(),
+    preloadStartUpChunks(['src/main/set_up_services.ts', 'src/screens/home/home_page.tsx']),
+  ],
   // Class names stay readable in the bundle: the state holders' observer, the locator's errors and the
   // crash log name classes.
-  build: { outDir: 'dist', sourcemap: true, rolldownOptions: { output: { keepNames: true } } },
+  // The manifest lets the benchmark tell the first bundle from what is fetched on demand.
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    manifest: true,
+    rolldownOptions: { output: { keepNames: true } },
+  },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 });

@@ -21,7 +21,7 @@ describe('boot', () => {
   it('opens the app in a portrait phone-sized Chromium', async () => {
     const { page } = session;
     await page.goto(appUrl);
-    await page.getByTestId('VelkoRoot').waitFor({ state: 'visible' });
+    await page.getByTestId('HomePageKey').waitFor({ state: 'visible' });
     expect(
       await page.evaluate(() => [window.innerWidth, window.innerHeight, navigator.maxTouchPoints > 0]),
     ).toEqual([412, 915, true]);

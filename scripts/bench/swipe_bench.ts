@@ -1,3 +1,5 @@
+// The benchmarks: the swipe's frame budget, then the start-up's (first_page_bench.ts).
+//
 // The swipe's frame budget: one drag of about a second across the gallery's swipe in Chromium with the
 // CPU slowed four times. Prints the longest frame during the drag, the React commits it caused, and
 // how long the page took from lifting the finger to showing the confirmed swipe.
@@ -5,6 +7,7 @@
 import { build, preview } from 'vite';
 import { launchChromium } from '../../e2e/support/browser';
 import { touchDrag } from '../../e2e/gallery/touch';
+import { firstPageBench } from './first_page_bench';
 
 const configFile = new URL('../../e2e/gallery/vite.config.ts', import.meta.url).pathname;
 const SLOWDOWN = 4;
@@ -114,7 +117,9 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+main()
+  .then(() => firstPageBench())
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });

@@ -15,7 +15,7 @@ import { AuthRepository } from '../repositories/auth_repository';
 import { EndpointsRepository } from '../repositories/endpoints_repository';
 import { EnvironmentRepository } from '../repositories/environment_repository';
 import { HiveRepository } from '../repositories/hive_repository';
-import { Locator } from '../toolkit/locator/locator';
+import { Locator, type ServiceLocator } from '../toolkit/locator/locator';
 import { Config } from '../utils/config';
 import { CourierRepository } from '../repositories/courier_repository';
 import { LiveActivityRepository } from '../repositories/live_activity_repository';
@@ -52,11 +52,18 @@ export function initHive(edges: Pick<PlatformEdges, 'records' | 'print'>): Recor
  * that fails drops what it had built (timers, listeners) before passing the failure on, so a retry starts
  * from nothing.
  */
-export async function initDependencies(edges: PlatformEdges): Promise<Locator> {
+export async function initDependencies(
+  edges: PlatformEdges,
+  hooks: { readonly onLocator?: (locator: ServiceLocator) => void } = {},
+): Promise<Locator> {
   const store = initHive(edges);
   const locator = new Locator();
   try {
-    await _setupLocator(locator, store, edges);
+    // The registrations up to the record boxes happen at once, so the start-up splash can wait for the
+    // stored preferences and read the greeting before the rest is ready.
+    const setUp = _setupLocator(locator, store, edges);
+    hooks.onLocator?.(locator);
+    await setUp;
   } catch (error) {
     await locator.reset().catch(() => undefined);
     throw error;

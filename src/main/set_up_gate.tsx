@@ -1,6 +1,8 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import type { Locator, ServiceLocator } from '../toolkit/locator/locator';
 import { LocatorProvider } from '../toolkit/locator/locator_context';
+import { LocalizationKey } from '../localization/localization_key';
+import { translate, useAppLocalizations } from '../localization/localized_string';
 
 export type SetUpState =
   | { readonly kind: 'starting' }
@@ -80,13 +82,21 @@ export class SetUpRun {
   }
 }
 
-/** Shown instead of the app when its services could not be set up; the courier can try again. */
+/**
+ * Shown instead of the app when its services could not be set up; the courier can try again. The texts
+ * are the start-up's own (read from the packaged files), English when even those are missing.
+ */
 function StartUpError(props: { readonly onRetry: () => void }): ReactNode {
+  const texts = useAppLocalizations();
+  const text = (key: LocalizationKey, english: string): string =>
+    texts?.isLoaded ? translate(texts, key) : english;
   return (
     <div data-testid="StartUpError" role="alert" style={{ padding: 24, textAlign: 'center' }}>
-      <p>The app could not start. Check the connection and try again.</p>
+      <p data-testid="StartUpErrorText">
+        {text(LocalizationKey.cannotConnectToTavois, "Can't connect to Tavois. Please try again later.")}
+      </p>
       <button type="button" data-testid="StartUpRetry" onClick={props.onRetry}>
-        Try again
+        {text(LocalizationKey.retry, 'Try again')}
       </button>
     </div>
   );

@@ -1,18 +1,34 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { TavoLocal } from '../local_store/tavo_local';
+import { AppLocale } from '../local_store/app_locale';
 import { MemoryCrashReporter } from '../platform/crash_reporter';
 import { FirebaseAnalyticsToken, MemoryFirebaseAnalytics } from '../platform/firebase_analytics';
+import { mainKey, type MainCubit } from '../state/main/main_cubit';
+import {
+  SplashStatusControllerToken,
+  splashStatusStreamControllerName,
+  useRemoveSplash,
+} from '../state/main/splash_status';
 import { BoolToken } from '../toolkit/locator/locator';
 import { useService } from '../toolkit/locator/locator_context';
 import type { BackButtonPort } from '../toolkit/navigation/system_back';
 import { Bloc } from '../toolkit/state/bloc';
 import { BlocObserver } from '../toolkit/state/bloc_observer';
+import { useProvided } from '../toolkit/state';
 import { concurrent } from '../toolkit/state/transformers';
 import { dialogRoute } from '../toolkit/navigation';
 import { AppBlocObserver } from './app_bloc_observer';
 import { googleServicesFlag, RecordReadLoggerToken } from './dependencies';
-import { memoryPlatformEdges, offlinePackagedFiles } from './platform_test_fakes';
-import { startApp, type AppShell } from './start_up';
+import type { PlatformChrome } from './platform_chrome';
+import {
+  memoryDevice,
+  memoryPlatformEdges,
+  offlinePackagedFiles,
+  type MemoryDevice,
+} from './platform_test_fakes';
+import { startApp, type AppShell, type StartOptions } from './start_up';
 
 const backButton: BackButtonPort = {
   addListener: () => Promise.resolve({ remove: () => Promise.resolve() }),
@@ -25,6 +41,19 @@ function mount(): HTMLElement {
   return container;
 }
 
+/** Records what the shell asks of the phone's status bar. */
+function recordingChrome(): PlatformChrome & { readonly icons: string[] } {
+  const icons: string[] = [];
+  return {
+    icons,
+    prepare: () => Promise.resolve(),
+    setStatusBarIcons: (brightness) => {
+      icons.push(brightness);
+      return Promise.resolve();
+    },
+  };
+}
+
 let shell: AppShell | undefined;
 const before = new BlocObserver();
 beforeEach(() => {
@@ -34,37 +63,70 @@ beforeEach(() => {
 afterEach(() => {
   act(() => shell?.stop());
   shell = undefined;
+  document.head.querySelector('meta[name="theme-color"]')?.remove();
 });
+
+async function start(options: Partial<StartOptions> = {}): Promise<AppShell> {
+  await act(async () => {
+    shell = startApp({
+      container: mount(),
+      print: () => undefined,
+      backButton,
+      chrome: recordingChrome(),
+      splashAnimation: () => <i data-testid="still" />,
+      platform: memoryPlatformEdges(),
+      ...options,
+    });
+    await shell.setUp.settled;
+  });
+  return shell!;
+}
+
+function locatorOf(app: AppShell) {
+  const state = app.setUp.state;
+  if (state.kind !== 'ready') throw new Error(`the set-up is ${state.kind}`);
+  return state.locator;
+}
+
+/** Stores preferences on a device through a first run, as an earlier launch of the app would. */
+async function deviceWith(store: (local: TavoLocal) => Promise<void>): Promise<MemoryDevice> {
+  const device = memoryDevice();
+  const first = await start({ platform: memoryPlatformEdges({ on: device }), rootPage: () => null });
+  await store(locatorOf(first).get(TavoLocal));
+  act(() => first.stop());
+  shell = undefined;
+  return device;
+}
+
+function Stand(): React.ReactNode {
+  return <div data-testid="VelkoRoot">Velko</div>;
+}
 
 describe('start-up', () => {
   it('renders the root page through the navigator once the services are set up, and installs the observer', async () => {
     const reporter = new MemoryCrashReporter();
     const firebaseAnalytics = new MemoryFirebaseAnalytics();
     const transformer = Bloc.transformer;
-    await act(async () => {
-      shell = startApp({
-        container: mount(),
-        reporter,
-        print: () => undefined,
-        backButton,
-        platform: memoryPlatformEdges({ crash: reporter, firebaseAnalytics: () => firebaseAnalytics }),
-      });
-      await shell.setUp.settled;
+    const app = await start({
+      reporter,
+      rootPage: () => <Stand />,
+      platform: memoryPlatformEdges({ crash: reporter, firebaseAnalytics: () => firebaseAnalytics }),
     });
-    expect(screen.getByTestId('VelkoRoot')).toBeTruthy();
+    expect(await screen.findByTestId('VelkoRoot')).toBeTruthy();
     expect(Bloc.observer).toBeInstanceOf(AppBlocObserver);
     expect(Bloc.transformer).not.toBe(transformer);
-    const state = shell!.setUp.state;
-    if (state.kind !== 'ready') throw new Error(`the set-up is ${state.kind}`);
-    state.locator.get(RecordReadLoggerToken)('Order', new TypeError('x'));
+    expect(reporter.collectionEnabled).toBe(true);
+    const locator = locatorOf(app);
+    locator.get(RecordReadLoggerToken)('Order', new TypeError('x'));
     expect(reporter.logLines).toContain('Order: read stopped: TypeError');
-    expect(state.locator.get(FirebaseAnalyticsToken)).toBe(firebaseAnalytics);
+    expect(locator.get(FirebaseAnalyticsToken)).toBe(firebaseAnalytics);
+    expect(document.title).toBe('Tavo Courier');
 
-    act(() => void shell!.navigator.push(dialogRoute(() => <p>asked</p>)));
+    act(() => void app.navigator.push(dialogRoute(() => <p>asked</p>)));
     expect(screen.getByText('asked')).toBeTruthy();
     expect(screen.getByTestId('VelkoRoot')).toBeTruthy();
 
-    act(() => shell!.stop());
+    act(() => app.stop());
     shell = undefined;
     expect(Bloc.observer).toBe(before);
     expect(Bloc.transformer).toBe(transformer);
@@ -77,41 +139,119 @@ describe('start-up', () => {
     const platform = memoryPlatformEdges({
       crash: reporter,
       packagedFiles: {
+        // The brand's addresses are the set-up's own; the language settings read only the common file.
         readJson: (name) =>
-          refusals-- > 0 ? Promise.reject(new Error(`${name} is not packaged`)) : packaged.readJson(name),
+          name.endsWith('tavopizza.json') && refusals-- > 0
+            ? Promise.reject(new Error(`${name} is not packaged`))
+            : packaged.readJson(name),
       },
     });
-    await act(async () => {
-      shell = startApp({ container: mount(), reporter, print: () => undefined, backButton, platform });
-      await shell.setUp.settled;
-    });
+    const app = await start({ reporter, platform, rootPage: () => <Stand /> });
     expect(screen.getByTestId('StartUpError')).toBeTruthy();
+    // The splash must not hide the error page and its retry.
+    expect(screen.getByTestId('SecondSplash').dataset.showing).toBe('false');
     expect(screen.queryByTestId('VelkoRoot')).toBeNull();
     expect(reporter.errors).toMatchObject([{ reason: 'service set-up', fatal: false }]);
 
     await act(async () => {
       fireEvent.click(screen.getByTestId('StartUpRetry'));
-      await shell!.setUp.settled;
+      await app.setUp.settled;
     });
-    expect(screen.getByTestId('VelkoRoot')).toBeTruthy();
+    expect(await screen.findByTestId('VelkoRoot')).toBeTruthy();
     expect(screen.queryByTestId('StartUpError')).toBeNull();
-    expect(shell!.setUp.state.kind).toBe('ready');
+    expect(app.setUp.state.kind).toBe('ready');
   });
 
   it('hands the set-up locator to the pages', async () => {
     function FlagPage() {
       return <p data-testid="flag">{String(useService(BoolToken, googleServicesFlag))}</p>;
     }
-    await act(async () => {
-      shell = startApp({
-        container: mount(),
-        print: () => undefined,
-        backButton,
-        rootPage: () => <FlagPage />,
-        platform: memoryPlatformEdges({ googleServices: { availability: () => Promise.resolve('missing') } }),
-      });
-      await shell.setUp.settled;
+    await start({
+      rootPage: () => <FlagPage />,
+      platform: memoryPlatformEdges({ googleServices: { availability: () => Promise.resolve('missing') } }),
     });
-    expect(screen.getByTestId('flag').textContent).toBe('false');
+    expect((await screen.findByTestId('flag')).textContent).toBe('false');
+  });
+});
+
+describe('the second splash', () => {
+  function ReadyPage(props: { readonly times: number }) {
+    const removeSplash = useRemoveSplash();
+    useEffect(() => {
+      for (let i = 0; i < props.times; i++) removeSplash();
+    }, [removeSplash, props.times]);
+    return <div data-testid="VelkoRoot" />;
+  }
+
+  it('covers the app until the first ready page ends it, once however often pages ask', async () => {
+    const app = await start({ rootPage: () => <ReadyPage times={3} /> });
+    await screen.findByTestId('VelkoRoot');
+    const controller = locatorOf(app).get(SplashStatusControllerToken, splashStatusStreamControllerName);
+    expect(controller).toBe(app.splashController);
+    expect(controller.isClosed).toBe(true);
+    expect(app.splash.current.showing).toBe(false);
+    await waitFor(() => expect(screen.queryByTestId('SecondSplash')).toBeNull());
+  });
+
+  it('stays while the first page is not ready', async () => {
+    const app = await start({ rootPage: () => <Stand /> });
+    await screen.findByTestId('VelkoRoot');
+    expect(screen.getByTestId('SecondSplash').dataset.showing).toBe('true');
+    expect(app.splashController.isClosed).toBe(false);
+  });
+
+  it('shows the stored greeting in the stored language', async () => {
+    const device = await deviceWith(async (local) => {
+      await local.courierName.set('Ivan');
+      await local.selectedAppLocaleSet(new AppLocale('cs', 'CZ'));
+    });
+    await start({ platform: memoryPlatformEdges({ on: device }), rootPage: () => <Stand /> });
+    expect((await screen.findByTestId('SecondSplashHello')).textContent).toBe('Ahoj, Ivan!');
+    expect(screen.getByTestId('SecondSplashGreetingText').textContent).toBe('Dobrá práce!');
+    expect(screen.getByTestId('still')).toBeTruthy();
+  });
+});
+
+describe('the shell', () => {
+  /** A page with state of its own, to see that a rebuild keeps it; hands out the main holder. */
+  let main: MainCubit | undefined;
+  function CountingPage() {
+    main = useProvided(mainKey);
+    const [taps, setTaps] = useState(0);
+    return (
+      <button type="button" data-testid="VelkoRoot" onClick={() => setTaps((n) => n + 1)}>
+        {taps}
+      </button>
+    );
+  }
+
+  it('takes the stored theme at start and the new one after a theme change, keeping the page', async () => {
+    const device = await deviceWith((local) => local.isDarkTheme.set(true));
+    const chrome = recordingChrome();
+    const app = await start({
+      platform: memoryPlatformEdges({ on: device }),
+      rootPage: () => <CountingPage />,
+      chrome,
+    });
+    fireEvent.click(await screen.findByTestId('VelkoRoot'));
+    expect(app.theme.brightness).toBe('dark');
+    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#f2f3f7');
+
+    await locatorOf(app).get(TavoLocal).isDarkTheme.set(false);
+    // Nothing changes until the shell is told.
+    expect(app.theme.brightness).toBe('dark');
+    await act(() => main!.themeChanged());
+    expect(app.theme.brightness).toBe('light');
+    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#151923');
+    expect(chrome.icons).toEqual(['dark', 'light']);
+    expect(screen.getByTestId('VelkoRoot').textContent).toBe('1');
+  });
+
+  it('stores a changed language before rebuilding in it', async () => {
+    const app = await start({ rootPage: () => <CountingPage /> });
+    await screen.findByTestId('VelkoRoot');
+    await act(() => main!.changeLocale(new AppLocale('de', 'DE')));
+    expect(locatorOf(app).get(TavoLocal).selectedAppLocale.get()).toEqual(new AppLocale('de', 'DE'));
+    await waitFor(() => expect(document.documentElement.lang).toBe('de-DE'));
   });
 });

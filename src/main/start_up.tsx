@@ -1,12 +1,12 @@
-import type { ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { AppLocalizationsContext } from '../localization/localized_string';
 import { createRoot, type Root } from 'react-dom/client';
 import { crashReporter as appCrashReporter, type CrashReporter } from '../platform/crash_reporter';
+import { SplashStatusController } from '../state/main/splash_status';
 import { ThemeController, ThemeProvider } from '../themes/theme_mechanism';
 import { velkoThemes } from '../themes/themes';
-import { HapticFeedbackContext } from '../widgets/swipe/haptic_feedback';
 import {
   Navigator,
-  NavigatorView,
   SnackBarHost,
   bindAndroidBackButton,
   bindBrowserHistory,
@@ -16,41 +16,83 @@ import type { BackButtonPort } from '../toolkit/navigation/system_back';
 import { Bloc } from '../toolkit/state/bloc';
 import { sequential } from '../toolkit/state/transformers';
 import { AppBlocObserver } from './app_bloc_observer';
-import { initDependencies } from './dependencies';
 import { installGuardedZone } from './guarded_zone';
-import { browserPlatformEdges, type PlatformEdges } from './platform_edges';
+import type { PlatformEdges } from './platform_edges';
+import {
+  capacitorChrome,
+  initMap,
+  setThemeColourMeta,
+  taskSwitcherColour,
+  type PlatformChrome,
+} from './platform_chrome';
+import { SecondSplashBuilder } from './second_splash';
 import { SetUpGate, SetUpRun } from './set_up_gate';
-import { VelkoRoot } from './velko_root';
+import { SplashState } from './splash_state';
+import { APP_TITLE, homeRootPage, loadHomePage, VelkoShell } from './velko_app';
 
 export interface StartOptions {
   readonly container: HTMLElement;
   readonly reporter?: CrashReporter;
   readonly print?: (line: string) => void;
-  /** The first page; the placeholder root until the app's root view exists. */
+  /** The page under the shell; the home page unless a test hands in its own. */
   readonly rootPage?: () => ReactNode;
   readonly backButton?: BackButtonPort;
   /** The phone's and the browser's services unless a test hands in its own. */
   readonly platform?: PlatformEdges;
+  readonly chrome?: PlatformChrome;
+  /** Tests put a still picture in place of the splash animation. */
+  readonly splashAnimation?: () => ReactNode;
 }
 
 export interface AppShell {
   readonly navigator: Navigator;
   readonly setUp: SetUpRun;
-  readonly snackBars: SnackBarHost;
+  readonly splash: SplashState;
+  readonly splashController: SplashStatusController;
   readonly theme: ThemeController;
+  readonly snackBars: SnackBarHost;
   /** Unmounts and removes every hook (tests). */
   stop(): void;
 }
 
+/** The splash's texts for what shows before the shell has its own (the set-up's error page). */
+function StartUpTexts(props: { readonly state: SplashState; readonly children: ReactNode }): ReactNode {
+  const view = useSyncExternalStore(props.state.subscribe, () => props.state.current);
+  return (
+    <AppLocalizationsContext.Provider value={view.texts}>{props.children}</AppLocalizationsContext.Provider>
+  );
+}
+
+/** Marks the moment the first page is ready, for the start-up benchmark. */
+function markFirstPageReady(): void {
+  try {
+    performance.mark('velko:first-page-ready');
+  } catch {
+    // Only a measurement.
+  }
+}
+
 /**
- * The start-up that happens before the first page: error hooks, the state holders' observer and event
- * order, then the service set-up, and once it is done the root page inside the navigator, where every
- * page finds the services through `useService`.
+ * The start-up: error hooks, the phone's orientation and status bar, the state holders' observer and
+ * event order, then the root view: the splash from the first frame, the service set-up (its code is a
+ * chunk of its own, fetched at once beside the home page's), and once it is done the shell with the home
+ * page inside the navigator, where every page finds the services through `useService`.
  */
 export function startApp(options: StartOptions): AppShell {
   const reporter = options.reporter ?? appCrashReporter;
   const print = options.print;
   const removeZone = installGuardedZone({ reporter, print });
+  const record = (reason: string) => (error: unknown) => {
+    try {
+      reporter.recordError(error, error instanceof Error ? error.stack : undefined, { reason, fatal: false });
+    } catch {
+      // Recording is best effort.
+    }
+  };
+
+  const chrome = options.chrome ?? capacitorChrome;
+  chrome.prepare().catch(record('orientation and status bar'));
+  initMap();
 
   const previousObserver = Bloc.observer;
   const previousTransformer = Bloc.transformer;
@@ -58,18 +100,41 @@ export function startApp(options: StartOptions): AppShell {
   // Every handler takes its events one at a time, in arrival order.
   Bloc.transformer = sequential();
 
-  const navigator = new Navigator(pageRoute(options.rootPage ?? (() => <VelkoRoot />), { name: 'root' }));
+  // The root view's three values, in this order: crash reports on, the set-up, the splash's stream.
+  try {
+    reporter.setCollectionEnabled(true);
+  } catch (error) {
+    record('crash report switch')(error);
+  }
+  const splashController = new SplashStatusController();
+  const splash = new SplashState(splashController, { onEnded: markFirstPageReady });
+  const setUp = new SetUpRun(async () => {
+    const { startServices } = await import('./set_up_services');
+    return startServices({
+      platform: options.platform,
+      reporter,
+      print,
+      splash: splashController,
+      onSplashPreferences: (preferences) => splash.setPreferences(preferences),
+    });
+  }, record('service set-up'));
+  const homePage = options.rootPage ? undefined : loadHomePage();
+  homePage?.catch(record('home page code'));
+  const unsubscribeSetUp = setUp.subscribe(() => {
+    // The error page with its retry must not stay hidden behind the splash.
+    if (setUp.state.kind === 'failed') splash.end();
+  });
+  void setUp.start();
+
+  const navigator = new Navigator(
+    pageRoute(options.rootPage ?? homeRootPage(homePage ?? loadHomePage()), { name: 'root' }),
+  );
   const snackBars = new SnackBarHost();
   const theme = new ThemeController(velkoThemes);
+  document.title = APP_TITLE;
+  setThemeColourMeta(taskSwitcherColour(undefined));
   const unbindHistory = bindBrowserHistory(navigator);
-  const record = (reason: string) => (error: unknown) => {
-    reporter.recordError(error, error instanceof Error ? error.stack : undefined, { reason, fatal: false });
-  };
   const unbindBack = bindAndroidBackButton(navigator, record('back button'), options.backButton);
-
-  const platform = options.platform ?? browserPlatformEdges({ crash: reporter, ...(print ? { print } : {}) });
-  const setUp = new SetUpRun(() => initDependencies(platform), record('service set-up'));
-  void setUp.start();
 
   // Errors the view layer reports go to the crash reporter with what React knows of where they happened.
   const reactError =
@@ -86,25 +151,30 @@ export function startApp(options: StartOptions): AppShell {
     onCaughtError: reactError('view error (caught)'),
     onRecoverableError: reactError('view recoverable error'),
   });
+  const Animation = options.splashAnimation;
   root.render(
     <ThemeProvider controller={theme}>
       <div style={{ position: 'fixed', inset: 0 }}>
-        <HapticFeedbackContext value={platform.haptics}>
+        <StartUpTexts state={splash}>
           <SetUpGate run={setUp}>
-            <NavigatorView navigator={navigator} snackBars={snackBars} />
+            <VelkoShell navigator={navigator} snackBars={snackBars} theme={theme} chrome={chrome} />
           </SetUpGate>
-        </HapticFeedbackContext>
+        </StartUpTexts>
       </div>
+      <SecondSplashBuilder state={splash} {...(Animation ? { animation: Animation } : {})} />
     </ThemeProvider>,
   );
 
   return {
     navigator,
     setUp,
+    splash,
+    splashController,
     snackBars,
     theme,
     stop() {
       root.unmount();
+      unsubscribeSetUp();
       setUp.stop();
       unbindBack();
       unbindHistory();

@@ -1,0 +1,129 @@
+import { TavoLocal } from '../local_store/tavo_local';
+import { PackagedLanguageSettings } from '../localization/language_settings';
+import { AppLocalizations } from '../localization/app_localizations';
+import {
+  DEFAULT_TAG,
+  localeFromLanguageTag,
+  resolveSupportedLocale,
+  servedLanguageTag,
+} from '../localization/supported_languages';
+import { TranslationAssets } from '../localization/translation_assets';
+import type { AppLifecycle, AppLifecycleEvent } from '../platform/app_lifecycle';
+import type { CrashReporter } from '../platform/crash_reporter';
+import { AnalyticsRepository } from '../repositories/analytics_repository';
+import type { AppLifecycleSource } from '../repositories/app_connection_repository';
+import { EndpointsRepository } from '../repositories/endpoints_repository';
+import { LocalizationRepository } from '../repositories/localization_repository';
+import {
+  SplashStatusControllerToken,
+  splashStatusStreamControllerName,
+  type SplashStatusController,
+} from '../state/main/splash_status';
+import type { Locator } from '../toolkit/locator/locator';
+import { initDependencies } from './dependencies';
+import { browserPlatformEdges, type PlatformEdges } from './platform_edges';
+import {
+  ShellServicesToken,
+  unreadableSplashPreferences,
+  type ShellServices,
+  type SplashPreferences,
+} from './shell_services';
+
+export interface StartServicesOptions {
+  /** The phone's and the browser's services unless a test hands in its own. */
+  readonly platform: PlatformEdges | undefined;
+  readonly reporter: CrashReporter;
+  readonly print: ((line: string) => void) | undefined;
+  readonly splash: SplashStatusController;
+  /** Handed the splash's preferences as soon as the stored preferences are open. */
+  readonly onSplashPreferences: (preferences: SplashPreferences) => void;
+}
+
+function splashPreferencesOf(local: TavoLocal): SplashPreferences {
+  return {
+    isGreetingEnabled: local.isGreetingEnabled.get() ?? true,
+    greetingText: local.greetingText.get() ?? '',
+    courierName: local.courierName.get() ?? '',
+    selectedLocale: local.selectedAppLocale.get(),
+  };
+}
+
+/** The foreground changes as the translations' reload on resume wants them. */
+function lifecycleOf(source: AppLifecycleSource): AppLifecycle {
+  const subscribe = (listener: (state: AppLifecycleEvent) => void): (() => void) =>
+    source.subscribe((state) => listener(state === 'resumed' ? 'resumed' : 'paused'));
+  return {
+    subscribe,
+    onResume: (listener) => subscribe((state) => state === 'resumed' && listener()),
+    onSuspend: (listener) => subscribe((state) => state === 'paused' && listener()),
+  };
+}
+
+/**
+ * Everything the root view waits for before the home page: the services, the endpoint list, the splash
+ * controller in the locator and the open-app event handed to the analytics sink. Only a failed set-up
+ * fails this; a failed endpoint fetch or event is recorded and the home page shows all the same.
+ */
+export async function startServices(options: StartServicesOptions): Promise<Locator> {
+  const { reporter } = options;
+  const platform =
+    options.platform ??
+    browserPlatformEdges({ crash: reporter, ...(options.print ? { print: options.print } : {}) });
+  // The shell's texts read the deployment's per-language settings; fetched beside the set-up rather
+  // than after it. A settings file that cannot be read leaves the texts' own values.
+  const languageSettings = new PackagedLanguageSettings(platform.packagedFiles);
+  void languageSettings.settingsFor(DEFAULT_TAG);
+  const record = (reason: string) => (error: unknown) => {
+    try {
+      reporter.recordError(error, error instanceof Error ? error.stack : undefined, { reason, fatal: false });
+    } catch {
+      // Recording is best effort.
+    }
+  };
+
+  const locator = await initDependencies(platform, {
+    onLocator(building) {
+      building.whenReady(TavoLocal).then(
+        () => {
+          let preferences = unreadableSplashPreferences;
+          try {
+            preferences = splashPreferencesOf(building.get(TavoLocal));
+          } catch {
+            // Unreadable preferences: the greeting counts as on, without a name.
+          }
+          options.onSplashPreferences(preferences);
+        },
+        () => options.onSplashPreferences(unreadableSplashPreferences),
+      );
+    },
+  });
+
+  const local = locator.get(TavoLocal);
+  const shell: ShellServices = {
+    selectedLocale: () => local.getSelectedAppLocale(),
+    isDark: () => local.isDarkThemeEnabled(),
+    locales: local,
+    translations: {
+      stored: locator.get(LocalizationRepository),
+      assets: new TranslationAssets(),
+      settings: languageSettings,
+    },
+    lifecycle: lifecycleOf(platform.lifecycle),
+    haptics: platform.haptics,
+    print: platform.print,
+  };
+  // The shell's texts are read while the endpoint list is fetched; the shell's own load then finds them.
+  const shellLocale = resolveSupportedLocale(shell.selectedLocale());
+  void new AppLocalizations(localeFromLanguageTag(servedLanguageTag(shellLocale)), shell.translations)
+    .load()
+    .catch(() => undefined);
+  await locator.get(EndpointsRepository).getEndpoints().catch(record('endpoint list'));
+  if (!locator.isRegistered(SplashStatusControllerToken, splashStatusStreamControllerName)) {
+    locator.registerInstance(SplashStatusControllerToken, options.splash, {
+      instanceName: splashStatusStreamControllerName,
+    });
+  }
+  locator.registerInstance(ShellServicesToken, shell);
+  await locator.get(AnalyticsRepository).sendOpenAppEvent().catch(record('open-app event'));
+  return locator;
+}

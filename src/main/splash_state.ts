@@ -1,0 +1,88 @@
+import { AppLocalizations } from '../localization/app_localizations';
+import { noLanguageSettings } from '../localization/language_settings';
+import {
+  getInitialLocale,
+  resolveSupportedLocale,
+  servedLanguageTag,
+  localeFromLanguageTag,
+} from '../localization/supported_languages';
+import { TranslationAssets } from '../localization/translation_assets';
+import { SplashStatus, type SplashStatusController } from '../state/main/splash_status';
+import type { SplashPreferences } from './shell_services';
+
+export interface SplashView {
+  /** False once the first ready page ended the splash, or the set-up failed. */
+  readonly showing: boolean;
+  /** Undefined until the stored preferences are open. */
+  readonly preferences: SplashPreferences | undefined;
+  /** The texts of the splash's language, once loaded. */
+  readonly texts: AppLocalizations | undefined;
+}
+
+/** The phone's locale name such as "ru_RU" (the browser says "ru-RU"). */
+export function platformLocaleName(): string {
+  const language = typeof navigator === 'undefined' ? 'en' : navigator.language;
+  return language.replaceAll('-', '_');
+}
+
+/**
+ * What the start-up splash shows. It listens to the splash controller from the start with enable as its
+ * first value, so a page's `removeSplash` always finds it listening; it ends once and stays ended.
+ */
+export class SplashState {
+  private view: SplashView = { showing: true, preferences: undefined, texts: undefined };
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    controller: SplashStatusController,
+    private readonly options: {
+      readonly onEnded?: () => void;
+      readonly localeName?: () => string;
+      readonly assets?: TranslationAssets;
+    } = {},
+  ) {
+    controller.listen((status) => {
+      if (status === SplashStatus.disable) this.end();
+    });
+  }
+
+  get current(): SplashView {
+    return this.view;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** A set-up that failed shows its error page, which the splash must not cover. */
+  end(): void {
+    if (!this.view.showing) return;
+    this.set({ showing: false });
+    this.options.onEnded?.();
+  }
+
+  /** Once per run: the stored language (else the phone's) picks the splash's texts. */
+  setPreferences(preferences: SplashPreferences): void {
+    if (this.view.preferences) return;
+    this.set({ preferences });
+    const wanted =
+      preferences.selectedLocale ?? getInitialLocale((this.options.localeName ?? platformLocaleName)());
+    const served = localeFromLanguageTag(servedLanguageTag(resolveSupportedLocale(wanted)));
+    const texts = new AppLocalizations(served, {
+      stored: { load: () => Promise.resolve({}) },
+      assets: this.options.assets ?? new TranslationAssets(),
+      settings: noLanguageSettings,
+    });
+    texts.load().then(
+      () => this.set({ texts }),
+      // Without its texts the splash shows the animation alone.
+      () => undefined,
+    );
+  }
+
+  private set(change: Partial<SplashView>): void {
+    this.view = { ...this.view, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,128 @@
+import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { AppLocalizationsDelegate, type AppLocalizations } from '../localization/app_localizations';
+import { AppLocalizationsContext } from '../localization/localized_string';
+import { resolveSupportedLocale } from '../localization/supported_languages';
+import { MainCubit, mainKey } from '../state/main/main_cubit';
+import { useLocator } from '../toolkit/locator/locator_context';
+import { NavigatorView, type Navigator, type SnackBarHost } from '../toolkit/navigation';
+import { BlocProvider, useBlocState } from '../toolkit/state';
+import type { ThemeController } from '../themes/theme_mechanism';
+import { componentVar } from '../themes/themes';
+import { HapticFeedbackContext } from '../widgets/swipe/haptic_feedback';
+import { setThemeColourMeta, taskSwitcherColour, type PlatformChrome } from './platform_chrome';
+import { ShellServicesToken, type ShellServices } from './shell_services';
+
+export const APP_TITLE = 'Tavo Courier';
+
+/** The home page's code, fetched from the start beside the services rather than after them. */
+export function loadHomePage(): Promise<{ default: () => ReactNode }> {
+  return import('../screens/home/home_page').then((module) => ({ default: module.HomePage }));
+}
+
+/** The page under the shell for the whole run: made once, never rebuilt by a theme or language change. */
+export function homeRootPage(homePage: Promise<{ default: () => ReactNode }>): () => ReactNode {
+  const HomePage = lazy(() => homePage);
+  return function HomeRoot(): ReactNode {
+    return (
+      <div
+        data-testid="HomePageKey"
+        style={{ height: '100%', background: componentVar('scaffoldBackground') }}
+      >
+        <Suspense fallback={null}>
+          <HomePage />
+        </Suspense>
+      </div>
+    );
+  };
+}
+
+/** The texts of the shell's language; the previous language's stay until the new ones are loaded. */
+function useShellTexts(
+  shell: ShellServices,
+  tag: string,
+): { readonly texts: AppLocalizations | undefined; readonly settled: boolean } {
+  const delegate = useMemo(
+    () =>
+      new AppLocalizationsDelegate({
+        // The shell hands in the stored choice already resolved.
+        selection: { get: () => undefined },
+        sources: shell.translations,
+        lifecycle: shell.lifecycle,
+        print: shell.print,
+      }),
+    [shell],
+  );
+  useEffect(() => () => delegate.dispose(), [delegate]);
+  const [texts, setTexts] = useState<AppLocalizations | undefined>(undefined);
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    let current = true;
+    const locale = resolveSupportedLocale(shell.selectedLocale());
+    delegate.load(locale).then(
+      (loaded) => {
+        if (!current) return;
+        setTexts(loaded);
+        setSettled(true);
+      },
+      (error: unknown) => {
+        // The pages show with what texts there are rather than not at all.
+        shell.print(`[SHELL] texts of ${tag} could not be loaded: ${String(error)}`);
+        if (current) setSettled(true);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [delegate, shell, tag]);
+  return { texts, settled };
+}
+
+interface ShellProps {
+  readonly navigator: Navigator;
+  readonly snackBars: SnackBarHost;
+  readonly theme: ThemeController;
+  readonly chrome: PlatformChrome;
+}
+
+function ShellBody(props: ShellProps & { readonly shell: ShellServices }): ReactNode {
+  const { shell, theme, chrome } = props;
+  // Every MainState reads the stored theme and language again; nothing else changes them.
+  const state = useBlocState(mainKey);
+  const { dark, tag } = useMemo(() => {
+    void state;
+    return {
+      dark: shell.isDark(),
+      tag: resolveSupportedLocale(shell.selectedLocale()).toLanguageTag(),
+    };
+  }, [shell, state]);
+  useLayoutEffect(() => {
+    const brightness = dark ? 'dark' : 'light';
+    theme.setBrightness(brightness);
+    setThemeColourMeta(taskSwitcherColour(brightness));
+    chrome.setStatusBarIcons(brightness).catch(() => undefined);
+  }, [dark, theme, chrome]);
+  useLayoutEffect(() => {
+    document.documentElement.lang = tag;
+  }, [tag]);
+  const { texts, settled } = useShellTexts(shell, tag);
+  // The first page waits for its texts; the splash covers the wait.
+  if (!settled) return null;
+  return (
+    <AppLocalizationsContext.Provider value={texts}>
+      <HapticFeedbackContext value={shell.haptics}>
+        <NavigatorView navigator={props.navigator} snackBars={props.snackBars} />
+      </HapticFeedbackContext>
+    </AppLocalizationsContext.Provider>
+  );
+}
+
+/** The application shell once the services are set up: the main holder, theme, language, the pages. */
+export function VelkoShell(props: ShellProps): ReactNode {
+  const locator = useLocator();
+  const shell = locator.get(ShellServicesToken);
+  return (
+    <BlocProvider create={() => new MainCubit(shell.locales)} type={mainKey}>
+      <ShellBody {...props} shell={shell} />
+    </BlocProvider>
+  );
+}
