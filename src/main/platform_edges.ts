@@ -1,5 +1,8 @@
 import type { AppLifecycleSource } from '../repositories/app_connection_repository';
+import { Capacitor } from '@capacitor/core';
 import { CapacitorAppLifecycle } from '../platform/app_lifecycle';
+import type { AuthBrowser } from '../platform/auth_browser';
+import { authBrowserFor } from '../platform/auth_browser_phone';
 import { crashReporter, type CrashReporter } from '../platform/crash_reporter';
 import { capacitorDeviceInfo, type DeviceInfoPort } from '../platform/device_info';
 import { createBrowserFirebaseAnalytics, type FirebaseAnalytics } from '../platform/firebase_analytics';
@@ -59,6 +62,13 @@ export interface PlatformEdges {
   readonly appLauncher: AppLauncherPort;
   /** The short vibrations of a finished swipe or a scan. */
   readonly haptics: HapticsPort;
+  /** The login form: the phone's own web view, or the page's redirect in a browser. */
+  readonly authBrowser: AuthBrowser;
+}
+
+/** Where a browser comes back from the login form: the page's own origin, which the client registers. */
+function browserRedirectUri(): string {
+  return `${location.origin}/auth/login`;
 }
 
 /** The edges of the running app: the Capacitor plugins, which fall back to the browser's APIs on the web. */
@@ -86,7 +96,8 @@ export function browserPlatformEdges(overrides: Partial<PlatformEdges> = {}): Pl
     // Bound late, so the page's fetch is the one called.
     fetch: overrides.fetch ?? ((input, init) => fetch(input, init)),
     print: overrides.print ?? ((line) => console.debug(line)),
-    redirectUri: overrides.redirectUri,
+    // The phone catches the app's own scheme; a browser can only come back to a page of its origin.
+    redirectUri: overrides.redirectUri ?? (Capacitor.isNativePlatform() ? undefined : browserRedirectUri()),
     pushPorts:
       overrides.pushPorts ??
       ((feedUrl) =>
@@ -105,5 +116,6 @@ export function browserPlatformEdges(overrides: Partial<PlatformEdges> = {}): Pl
     release: overrides.release ?? import.meta.env.PROD,
     appLauncher: overrides.appLauncher ?? appLauncherFor(),
     haptics: overrides.haptics ?? capacitorHaptics(),
+    authBrowser: overrides.authBrowser ?? authBrowserFor(browserRedirectUri()),
   };
 }

@@ -1,3 +1,4 @@
+import { RedirectAuthBrowser, type RedirectWindow } from '../platform/auth_browser';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { FakeAppLifecycle } from '../platform/app_lifecycle';
 import { MemoryCrashReporter } from '../platform/crash_reporter';
@@ -102,8 +103,18 @@ export function memoryPlatformEdges(
     appLauncher: { isInstalled: () => Promise.resolve(false), openUrl: () => Promise.resolve(false) },
     haptics: { impact: () => undefined },
     urlOpener: { canOpen: () => Promise.resolve(true), open: () => Promise.resolve() },
+    authBrowser: new RedirectAuthBrowser('http://127.0.0.1:4173/auth/login', nowhereWindow()),
     ...overrides,
     printed,
+  };
+}
+
+/** A window that goes nowhere: the login form is never reached from a test of the set-up. */
+function nowhereWindow(): RedirectWindow {
+  return {
+    location: { href: 'http://127.0.0.1:4173/', assign: () => undefined },
+    history: { state: null, replaceState: () => undefined },
+    open: () => null,
   };
 }
 

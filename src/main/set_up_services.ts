@@ -22,6 +22,7 @@ import {
 import type { Locator } from '../toolkit/locator/locator';
 import { initDependencies } from './dependencies';
 import { browserPlatformEdges, type PlatformEdges } from './platform_edges';
+import { registerScreenServices } from './screen_services';
 import {
   ShellServicesToken,
   unreadableSplashPreferences,
@@ -124,6 +125,7 @@ export async function startServices(options: StartServicesOptions): Promise<Loca
     });
   }
   locator.registerInstance(ShellServicesToken, shell);
+  registerScreenServices(locator, platform, { authBrowser: platform.authBrowser, lifecycle: shell.lifecycle });
   await locator.get(AnalyticsRepository).sendOpenAppEvent().catch(record('open-app event'));
   return locator;
 }

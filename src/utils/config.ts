@@ -139,6 +139,8 @@ export class Config {
   checklistPassCode: ChecklistPassCode | undefined;
   /** The maps' tile source; a build without one shows the markers on a blank ground. */
   mapTiles: MapTiles | undefined;
+  /** The host of the privacy policy and the terms of use; a build without one shows no such links. */
+  documentsHost: string | undefined;
 
   constructor(
     private readonly tavoLocal: ConfigLocalStore,
@@ -163,6 +165,7 @@ export class Config {
     // A build without the key has no pass code: only printed barcodes count then.
     this.checklistPassCode = readPassCode(common);
     this.mapTiles = readMapTiles(common);
+    this.documentsHost = optText(common, 'documentsHost');
     await this._loadEnvConfig(businessIdOf(this.tavoLocal.lastAppBusinessId.get()));
   }
 

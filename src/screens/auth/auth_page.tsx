@@ -15,7 +15,7 @@ import { NavigationDisable } from '../../widgets/page/navigation_disable';
 import { LoadingIndicator } from '../../widgets/placeholders/placeholders';
 import { PdfPage } from '../pdf/pdf_page';
 import { AuthSession } from './auth_session';
-import { useRemoveSplash } from './splash_link';
+import { useRemoveSplash } from '../../state/main/splash_status';
 
 function loadRegisterLinkScript(): Promise<string> {
   return import('../../assets/scripts/inject_register_link.js?raw').then((module) => module.default);

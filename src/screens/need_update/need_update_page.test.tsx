@@ -6,7 +6,7 @@ import { FakeSystemBrowser, renderPage, textsFor } from '../settings/settings_te
 import { NeedUpdatePage } from './need_update_page';
 
 const removeSplash = vi.fn();
-vi.mock('./splash_link', () => ({ useRemoveSplash: () => removeSplash }));
+vi.mock('../../state/main/splash_status', () => ({ useRemoveSplash: () => removeSplash }));
 
 afterEach(() => {
   cleanup();

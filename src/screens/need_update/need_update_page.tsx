@@ -5,7 +5,7 @@ import { translate, useAppLocalizations } from '../../localization/localized_str
 import { componentVar, FONT_FAMILY, schemeVar, textStyle } from '../../themes/themes';
 import { useService } from '../../toolkit/locator/locator_context';
 import { NeedUpdatePicture } from './need_update_picture';
-import { useRemoveSplash } from './splash_link';
+import { useRemoveSplash } from '../../state/main/splash_status';
 
 export const STORE_APP_ID = 'com.tavopizza.velkoapp';
 

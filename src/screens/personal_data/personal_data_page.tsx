@@ -11,7 +11,7 @@ import { TavoBlueButton } from '../../widgets/buttons/tavo_buttons';
 import { ACTION_BLUE } from '../../widgets/placeholders/placeholders';
 import { CustomCheckBox } from '../../widgets/selection/selection_controls';
 import { legalDocumentUrl, LegalDocumentsHostToken, type LegalDocument } from '../about/legal_documents';
-import { useRemoveSplash } from '../auth/splash_link';
+import { useRemoveSplash } from '../../state/main/splash_status';
 import { PersonalDataPicture } from './personal_data_picture';
 
 const GREY = '#6b7785';

@@ -13,7 +13,7 @@ import { textFieldInputDecoration } from '../../utils/style_utils';
 import { TavoBlueButton } from '../../widgets/buttons/tavo_buttons';
 import { ACTION_BLUE, CannotGetData, LoadingIndicator } from '../../widgets/placeholders/placeholders';
 import { CustomRadioButton } from '../../widgets/selection/selection_controls';
-import { useRemoveSplash } from '../auth/splash_link';
+import { useRemoveSplash } from '../../state/main/splash_status';
 import { countriesOf, filterCountries, type CountryModel } from './country_list';
 
 /**

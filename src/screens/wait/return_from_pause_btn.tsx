@@ -14,6 +14,7 @@ import { useLocator } from '../../toolkit/locator/locator_context';
 import { useNavigator, useSnackBarHost } from '../../toolkit/navigation';
 import { BlocProvider, useBloc, useBlocListener, useProvided } from '../../toolkit/state';
 import { showQrScannerDialog } from '../../widgets/qr_scanner/qr_scanner_dialog';
+import { TavoSnackBar } from '../../widgets/snack_bar/tavo_snack_bar';
 import { Swipe, type SwipeController } from '../../widgets/swipe/swipe';
 
 /** The swipe that ends a break, with a scan of the pizzeria's code where the pizzeria asks for one. */
@@ -51,8 +52,11 @@ function ReturnFromPauseSwipe(props: { readonly isQrRequired: boolean }): ReactN
   useBlocListener(bloc, (state) => {
     controller.current?.reset();
     if ((state as ReturnFromPauseBtnInitial).error === UnpauseError.incorrectQR) {
-      snackBars?.show(
-        <span data-testid="TavoSnackBarKey">{translate(localizations, LocalizationKey.qrScanError)}</span>,
+      TavoSnackBar.show(
+        snackBars,
+        TavoSnackBar.build(false, translate(localizations, LocalizationKey.qrScanError), {
+          bottomPadding: 78,
+        }),
       );
     }
   });

@@ -5,6 +5,7 @@ import { translate, useAppLocalizations } from '../../localization/localized_str
 import { AppLifecycleToken } from '../../platform/qr_camera';
 import { LocationRepository } from '../../repositories/location_repository';
 import { homeKey, type HomePort, type WaitPageArgs } from '../../state/home/home_port';
+import { useRemoveSplash } from '../../state/main/splash_status';
 import { useLocator } from '../../toolkit/locator/locator_context';
 import { pageRoute, useNavigator, useRoute } from '../../toolkit/navigation';
 import { useProvided } from '../../toolkit/state';
@@ -40,6 +41,12 @@ export function WaitPage(props: WaitPageArgs): ReactNode {
     }, FIRST_REREAD_MS);
     return () => clearTimeout(timer);
   }, [home]);
+
+  // The first wait screen that is not the holder's starting one is a ready page.
+  const endSplash = useRemoveSplash();
+  useEffect(() => {
+    if (props.type !== WaitType.wait) endSplash();
+  }, [props.type, endSplash]);
 
   const look = waitLook(props.type, props.onWayTime, home.pizzeria?.qrVerifyEnabled === true);
   const title = look.title === undefined ? '' : t(look.title);

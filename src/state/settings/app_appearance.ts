@@ -1,5 +1,6 @@
 import type { AppLocale } from '../../local_store/app_locale';
 import type { ProviderKey } from '../../toolkit/state';
+import { mainKey } from '../main/main_cubit';
 
 /**
  * What the settings pages ask of the shell's state holder: redraw the app in the stored theme, and
@@ -10,4 +11,5 @@ export interface AppAppearance {
   changeLocale(locale: AppLocale): Promise<void>;
 }
 
-export const appAppearanceKey: ProviderKey<AppAppearance> = { name: 'MainCubit' };
+// The shell's main holder is what provides it.
+export const appAppearanceKey: ProviderKey<AppAppearance> = mainKey;

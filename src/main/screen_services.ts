@@ -1,0 +1,51 @@
+import { AuthBrowserToken, type AuthBrowser } from '../platform/auth_browser';
+import { AppLifecycleToken, QrCameraToken } from '../platform/qr_camera';
+import { browserQrCamera } from '../platform/qr_camera_browser';
+import { SystemBrowserToken, systemBrowserFor } from '../platform/system_browser';
+import { FetchPdfDocumentLoader, PdfDocumentLoaderToken } from '../platform/system_browser_pdf';
+import type { AppLifecycle } from '../platform/app_lifecycle';
+import { LegalDocumentsHostToken } from '../screens/about/legal_documents';
+import { HomeShellServicesToken } from '../screens/home/home_shell_services';
+import { removeSplash } from '../state/main/splash_status';
+import type { Locator } from '../toolkit/locator/locator';
+import { Config } from '../utils/config';
+import type { PlatformEdges } from './platform_edges';
+
+/**
+ * The services the pages reach beside the repositories: the sign-in's browser, the system browser and
+ * documents, the camera, the lifecycle and what the home page needs of the shell. Registered once the
+ * set-up is done, before the first page.
+ */
+export function registerScreenServices(
+  locator: Locator,
+  platform: PlatformEdges,
+  options: { readonly authBrowser: AuthBrowser; readonly lifecycle: AppLifecycle },
+): void {
+  locator.registerInstance(AuthBrowserToken, options.authBrowser);
+  locator.registerInstance(SystemBrowserToken, systemBrowserFor());
+  locator.registerInstance(PdfDocumentLoaderToken, new FetchPdfDocumentLoader(platform.fetch));
+  locator.registerInstance(LegalDocumentsHostToken, { documentsHost: locator.get(Config).documentsHost });
+  locator.registerInstance(AppLifecycleToken, options.lifecycle);
+  // No settings page of the app's own can be opened from a browser; the phone's comes with a plugin.
+  locator.registerLazy(QrCameraToken, () => browserQrCamera(() => Promise.resolve()));
+  locator.registerInstance(HomeShellServicesToken, {
+    lifecycle: platform.lifecycle,
+    crash: platform.crash,
+    // The news count comes with the news data.
+    unreadNews: { fetchUnreadArticlesCount: () => Promise.resolve() },
+    webCookies: { clearAll: () => options.authBrowser.clearCookies() },
+    removeSplash: () => removeSplash(locator),
+    openWebPage: (navigator, title, url) => {
+      void import('../screens/web_view/web_view_page')
+        .then(({ pushWebViewPage }) => pushWebViewPage(navigator, title, url))
+        .catch((error: unknown) =>
+          platform.crash.recordError(error, error instanceof Error ? error.stack : undefined, {
+            reason: 'web page',
+            fatal: false,
+          }),
+        );
+    },
+    // Articles open once the news pages exist.
+    openArticle: () => undefined,
+  });
+}
