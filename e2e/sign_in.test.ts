@@ -74,8 +74,14 @@ describe('signing in on a fresh install', () => {
       if (frame === page.mainFrame()) visited.push(frame.url());
     });
 
+    // A first start with both discovery hosts out of reach has no endpoint list: the page offers to
+    // fetch it again, and the retry finds them back.
+    await control.discovery(1, false);
+    await control.discovery(2, false);
     await page.goto(HARNESS_URL);
-    // The first start had no endpoint list: the page offers to fetch it.
+    await page.getByTestId('cannot-get-data').waitFor();
+    await control.discovery(1, true);
+    await control.discovery(2, true);
     await page.getByTestId('cannot-get-data').getByRole('button').tap();
     await page.getByTestId('countryListKey').waitFor();
     const next = page.getByTestId('NextCountryKey').getByTestId('NextCountryBtnKey');

@@ -4,6 +4,7 @@
 import { createRoot } from 'react-dom/client';
 import { initDependencies } from '../../src/main/dependencies';
 import { browserPlatformEdges } from '../../src/main/platform_edges';
+import { registerScreenServices } from '../../src/main/screen_services';
 import type { AppLocalizations } from '../../src/localization/app_localizations';
 import { AppLocalizationsContext } from '../../src/localization/localized_string';
 import enGB from '../../src/localization/assets/courierapp.en-GB.json';
@@ -58,6 +59,11 @@ window.home = {
       print: () => undefined,
     });
     locator = await initDependencies(edges);
+    const quiet = () => () => undefined;
+    registerScreenServices(locator, edges, {
+      authBrowser: edges.authBrowser,
+      lifecycle: { subscribe: quiet, onResume: quiet, onSuspend: quiet },
+    });
     await locator.get(EndpointsRepository).getEndpoints();
     const auth = locator.get(AuthRepository);
     await auth.generateChallangeCode();

@@ -9,15 +9,12 @@ import type { AppLocalizations } from '../../src/localization/app_localizations'
 import { AppLocalizationsContext } from '../../src/localization/localized_string';
 import { startApp } from '../../src/main/start_up';
 import { browserPlatformEdges } from '../../src/main/platform_edges';
-import { AuthBrowserToken, RedirectAuthBrowser } from '../../src/platform/auth_browser';
-import { SystemBrowserToken, TabSystemBrowser } from '../../src/platform/system_browser';
+import { RedirectAuthBrowser } from '../../src/platform/auth_browser';
 import { CourierRepository } from '../../src/repositories/courier_repository';
 import { AuthPage } from '../../src/screens/auth/auth_page';
-import { LegalDocumentsHostToken } from '../../src/screens/about/legal_documents';
 import { PersonalDataPage } from '../../src/screens/personal_data/personal_data_page';
 import { SelectionCountryPage } from '../../src/screens/selection_country/selection_country_page';
 import { homeKey, type HomePort } from '../../src/state/home/home_port';
-import type { Locator, ServiceLocator } from '../../src/toolkit/locator/locator';
 import { useLocator } from '../../src/toolkit/locator/locator_context';
 import { RepositoryProvider } from '../../src/toolkit/state';
 import { LoadingIndicator } from '../../src/widgets/placeholders/placeholders';
@@ -33,18 +30,8 @@ const keyTexts = {
 
 type Screen = 'country' | 'auth' | 'loading' | 'consent' | 'signedIn';
 
-/** What the coordinator's start-up will register; the harness adds it to the locator it was handed. */
-function registerSignInServices(locator: ServiceLocator): void {
-  const registry = locator as Locator;
-  if (registry.isRegistered(AuthBrowserToken)) return;
-  registry.registerInstance(AuthBrowserToken, authBrowser);
-  registry.registerInstance(SystemBrowserToken, new TabSystemBrowser());
-  registry.registerInstance(LegalDocumentsHostToken, { documentsHost: '127.0.0.1:7440' });
-}
-
 function HarnessHome(): ReactNode {
   const locator = useLocator();
-  registerSignInServices(locator);
   const local = locator.get(TavoLocal);
   const [screen, setScreen] = useState<Screen>(() => (local.refreshToken.get() ? 'loading' : 'country'));
   const [courier, setCourier] = useState<Courier | undefined>(undefined);
@@ -91,6 +78,6 @@ if (container) {
   startApp({
     container,
     rootPage: () => <HarnessHome />,
-    platform: browserPlatformEdges({ redirectUri }),
+    platform: browserPlatformEdges({ redirectUri, authBrowser }),
   });
 }
