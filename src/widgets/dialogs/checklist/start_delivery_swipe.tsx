@@ -44,7 +44,6 @@ export function StartDeliverySwipe(
   const snackBars = useSnackBarHost();
   const swipe = useRef<SwipeController | null>(null);
   const running = useRef(false);
-  const mounted = useRef(true);
   const allReady = state.checkListState === OrderCheckListState.allReady;
   const visible = !props.isPickerMode || allReady;
 
@@ -110,7 +109,7 @@ export function StartDeliverySwipe(
             ? () => {
                 void onComplete().catch((error: unknown) => {
                   props.onError(error);
-                  if (mounted.current) resetSwipe();
+                  resetSwipe();
                 });
               }
             : undefined
