@@ -180,17 +180,19 @@ export class ChecklistFullscreenDialogRepository {
 
   /** The courier checked one line; nothing happens (and nothing is published) when it was checked. */
   async checkProduct(key: string): Promise<void> {
+    const now = DateTime.now();
     const keys = await this.exclusive(async () => {
       const current = this.getCheckedFoldedCompositions();
       if (current.includes(key)) return undefined;
       const next = [...current, key];
       await this.store.checkedFoldedCompositions.set(next);
-      await this.appendAnalytics(key, DateTime.now());
       return next;
     });
     if (keys === undefined) return;
     this.calcCheckedOrders(this.orders, keys, this.withGrouping);
+    // The tick is shown first; its analytics entry follows before the call returns.
     this.checkedKeysController.next(keys);
+    await this.addAnalyticsEventItem(key, now);
   }
 
   /** The courier checked several lines at once; the list is published even when none was new. */

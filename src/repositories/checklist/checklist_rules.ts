@@ -34,7 +34,20 @@ function mergeKey(line: FoldedComposition, withGrouping: boolean): string {
  * set is its own line, the others merge inside their category; compositions of no known category and no
  * set are no lines.
  */
-export function checklistLinesOf(order: Order, withGrouping: boolean): ChecklistLine[] {
+export function checklistLinesOf(order: Order, withGrouping: boolean): readonly ChecklistLine[] {
+  // Orders are immutable: their lines are worked out once per grouping.
+  const cache = withGrouping ? groupedLines : ungroupedLines;
+  const known = cache.get(order);
+  if (known) return known;
+  const lines = computeLines(order, withGrouping);
+  cache.set(order, lines);
+  return lines;
+}
+
+const groupedLines = new WeakMap<Order, readonly ChecklistLine[]>();
+const ungroupedLines = new WeakMap<Order, readonly ChecklistLine[]>();
+
+function computeLines(order: Order, withGrouping: boolean): readonly ChecklistLine[] {
   const compositions = order.foldedComposition ?? [];
   const groups = FoldedComposition.getCompositionGroups(compositions, withGrouping);
   const lines: ChecklistLine[] = [];

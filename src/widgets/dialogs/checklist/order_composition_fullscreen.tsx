@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { FoldedComposition } from '../../../domain/composition/folded_composition';
 import type { Order } from '../../../domain/order/order';
 import { LocalizationKey } from '../../../localization/localization_key';
@@ -81,6 +81,20 @@ export function OrderCompositionFullscreen(props: {
     if (s instanceof CheckingOrderCompleted && s.orderId === order.id) openWizardIfDue();
   });
 
+  const { isPickerQrCodeEnabled, canMarkManuallyCheckList } = settings;
+  const onChecked = useCallback(
+    (key: string) => {
+      if (!isPickerQrCodeEnabled || canMarkManuallyCheckList) {
+        cubit.checkProduct(key).catch((error: unknown) => cubit.addError(error));
+      } else cubit.markProductForScanning(key);
+    },
+    [cubit, isPickerQrCodeEnabled, canMarkManuallyCheckList],
+  );
+  const rows = useMemo(
+    () => compositionRows(order, !isPickerQrCodeEnabled, (key) => translate(localizations, key)),
+    [order, isPickerQrCodeEnabled, localizations],
+  );
+
   const scrollToProduct = useCallback((s: ChecklistFullscreenDialogState) => {
     if (!(s instanceof ChecklistFullscreenDialogReady) || s.scanResult === ScanResult.notFound) return;
     const key = s.markedCheckedProductId ?? s.checkedFoldedCompositions.at(-1);
@@ -92,8 +106,8 @@ export function OrderCompositionFullscreen(props: {
         console.log(`scrollToProduct ${String(error)}`);
       }
     };
-    if (s.markedCheckedProductId !== undefined) setTimeout(scroll, SCROLL_WAIT_FOR_WINDOW_MS);
-    else scroll();
+    // After the frame that shows the tick: the scroll's layout must not hold that frame back.
+    setTimeout(scroll, s.markedCheckedProductId !== undefined ? SCROLL_WAIT_FOR_WINDOW_MS : 0);
   }, []);
   useEffect(() => scrollToProduct(cubit.state), [cubit, scrollToProduct]);
   useBlocListener(cubit, scrollToProduct);
@@ -122,14 +136,8 @@ export function OrderCompositionFullscreen(props: {
     );
   }
 
-  const { isPickerQrCodeEnabled, canMarkManuallyCheckList } = settings;
-  const { box, categories } = compositionRows(order, !isPickerQrCodeEnabled, t);
+  const { box, categories } = rows;
   const checked = new Set(state.checkedFoldedCompositions);
-  const onChecked = (key: string) => {
-    if (!isPickerQrCodeEnabled || canMarkManuallyCheckList) {
-      cubit.checkProduct(key).catch((error: unknown) => cubit.addError(error));
-    } else cubit.markProductForScanning(key);
-  };
   const renderRows = (rows: readonly RowItem[]) =>
     rows.map((row, index) => {
       if (row.header) {
@@ -147,66 +155,16 @@ export function OrderCompositionFullscreen(props: {
       }
       const line = row.line!;
       const key = line.checkedProductId;
-      const isChecked = checked.has(key);
-      const isMarked = key === state.markedCheckedProductId;
       return (
-        <div
+        <CheckListItemCheckBox
           key={key}
-          ref={(el) => {
-            if (el) rowRefs.current.set(key, el);
-            else rowRefs.current.delete(key);
-          }}
-          data-testid={`ChecklistItem_${line.id ?? ''}`}
-          data-checked={isChecked}
-          data-marked={isMarked}
-          role="button"
-          onClick={() => {
-            if (!isChecked) onChecked(key);
-          }}
-          style={{
-            display: 'flex',
-            alignItems: 'flex-start',
-            padding: '8px 12px',
-            transition: 'all 1s',
-            cursor: isChecked ? 'default' : 'pointer',
-          }}
-        >
-          <div style={{ padding: 4 }}>
-            <CustomCheckBox
-              checked={isChecked}
-              highlighted={isMarked}
-              checkColor={isMarked ? '#0078FF' : undefined}
-              shape="roundedSquare"
-              label={line.productName ?? '\u2014'}
-            />
-          </div>
-          <div
-            style={{
-              flex: 1,
-              display: 'flex',
-              padding: '8px 0 8px 12px',
-              color: tavoColorVar('checklistText'),
-            }}
-          >
-            {!isPickerQrCodeEnabled && (
-              <span
-                style={{ ...textStyle('titleMedium'), marginRight: 10 }}
-              >{`${line.quantity} \u00d7`}</span>
-            )}
-            <span style={textStyle('bodyMedium')}>{line.productName || '\u2014'}</span>
-          </div>
-          {line.imageUrl ? (
-            <img
-              src={line.imageUrl}
-              alt=""
-              width={40}
-              height={40}
-              style={{ marginLeft: 12, objectFit: 'cover' }}
-              onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
-            />
-          ) : null}
-          <div style={{ width: 4 }} />
-        </div>
+          line={line}
+          isChecked={checked.has(key)}
+          isMarked={key === state.markedCheckedProductId}
+          showQuantity={!isPickerQrCodeEnabled}
+          onChecked={onChecked}
+          rowRefs={rowRefs.current}
+        />
       );
     });
   const panel = (children: ReactNode, testId: string) => (
@@ -250,3 +208,73 @@ export function OrderCompositionFullscreen(props: {
     </div>
   );
 }
+
+/** One product line; drawn again only when its own look changes. */
+const CheckListItemCheckBox = memo(function CheckListItemCheckBox(props: {
+  readonly line: FoldedComposition;
+  readonly isChecked: boolean;
+  readonly isMarked: boolean;
+  readonly showQuantity: boolean;
+  readonly onChecked: (key: string) => void;
+  readonly rowRefs: Map<string, HTMLElement>;
+}): ReactNode {
+  const { line, isChecked, isMarked, showQuantity, onChecked, rowRefs } = props;
+  const key = line.checkedProductId;
+  const isPickerQrCodeEnabled = !showQuantity;
+  return (
+    <div
+      ref={(el) => {
+        if (el) rowRefs.set(key, el);
+        else rowRefs.delete(key);
+      }}
+      data-testid={`ChecklistItem_${line.id ?? ''}`}
+      data-checked={isChecked}
+      data-marked={isMarked}
+      role="button"
+      onClick={() => {
+        if (!isChecked) onChecked(key);
+      }}
+      style={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        padding: '8px 12px',
+        transition: 'all 1s',
+        cursor: isChecked ? 'default' : 'pointer',
+      }}
+    >
+      <div style={{ padding: 4 }}>
+        <CustomCheckBox
+          checked={isChecked}
+          highlighted={isMarked}
+          checkColor={isMarked ? '#0078FF' : undefined}
+          shape="roundedSquare"
+          label={line.productName ?? '\u2014'}
+        />
+      </div>
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          padding: '8px 0 8px 12px',
+          color: tavoColorVar('checklistText'),
+        }}
+      >
+        {!isPickerQrCodeEnabled && (
+          <span style={{ ...textStyle('titleMedium'), marginRight: 10 }}>{`${line.quantity} \u00d7`}</span>
+        )}
+        <span style={textStyle('bodyMedium')}>{line.productName || '\u2014'}</span>
+      </div>
+      {line.imageUrl ? (
+        <img
+          src={line.imageUrl}
+          alt=""
+          width={40}
+          height={40}
+          style={{ marginLeft: 12, objectFit: 'cover' }}
+          onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
+        />
+      ) : null}
+      <div style={{ width: 4 }} />
+    </div>
+  );
+});
