@@ -67,20 +67,30 @@ function computeLines(order: Order, withGrouping: boolean): readonly ChecklistLi
   return lines;
 }
 
+/**
+ * What identifies a line in a key: its order id and line id, without letter case. A line drawn from a
+ * merged composition writes a missing name differently from the composition itself, so whole keys do
+ * not compare.
+ */
+export function checkedKeyId(key: string): string {
+  const parts = splitCheckedKey(key);
+  return `${parts.orderId.toLowerCase()}\u0000${(parts.lineId ?? '').toLowerCase()}`;
+}
+
 /** A set of checked keys that answers by order id and line id, without letter case. */
 export class CheckedKeySet {
-  private readonly ids = new Set<string>();
+  private readonly ids: ReadonlySet<string>;
 
   constructor(keys: readonly string[]) {
-    for (const key of keys) this.ids.add(CheckedKeySet.idOf(splitCheckedKey(key)));
-  }
-
-  private static idOf(parts: CheckedKeyParts): string {
-    return `${parts.orderId.toLowerCase()}\u0000${(parts.lineId ?? '').toLowerCase()}`;
+    this.ids = new Set(keys.map(checkedKeyId));
   }
 
   has(composition: FoldedComposition): boolean {
-    return this.ids.has(CheckedKeySet.idOf(splitCheckedKey(composition.checkedProductId)));
+    return this.hasKey(composition.checkedProductId);
+  }
+
+  hasKey(key: string): boolean {
+    return this.ids.has(checkedKeyId(key));
   }
 }
 

@@ -14,6 +14,7 @@ import { ScanResult } from '../../../state/checklist_fullscreen_dialog/scan_resu
 import { componentVar, tavoColorVar, textStyle } from '../../../themes/themes';
 import { useNavigator } from '../../../toolkit/navigation';
 import { useBlocListener, useBlocState, useProvided } from '../../../toolkit/state';
+import { CheckedKeySet, checkedKeyId } from '../../../repositories/checklist/checklist_rules';
 import { CustomCheckBox } from '../../selection/selection_controls';
 import { useChecklistSettings } from './checklist_context';
 import { maybeShowCheckoutOrderDialog } from './checkout_wizard';
@@ -101,7 +102,7 @@ export function OrderCompositionFullscreen(props: {
     if (key === undefined) return;
     const scroll = () => {
       try {
-        rowRefs.current.get(key)?.scrollIntoView?.({ block: 'center', behavior: 'smooth' });
+        rowRefs.current.get(checkedKeyId(key))?.scrollIntoView?.({ block: 'center', behavior: 'smooth' });
       } catch (error) {
         console.log(`scrollToProduct ${String(error)}`);
       }
@@ -137,7 +138,9 @@ export function OrderCompositionFullscreen(props: {
   }
 
   const { box, categories } = rows;
-  const checked = new Set(state.checkedFoldedCompositions);
+  const checked = new CheckedKeySet(state.checkedFoldedCompositions);
+  const markedId =
+    state.markedCheckedProductId === undefined ? undefined : checkedKeyId(state.markedCheckedProductId);
   const renderRows = (rows: readonly RowItem[]) =>
     rows.map((row, index) => {
       if (row.header) {
@@ -159,8 +162,8 @@ export function OrderCompositionFullscreen(props: {
         <CheckListItemCheckBox
           key={key}
           line={line}
-          isChecked={checked.has(key)}
-          isMarked={key === state.markedCheckedProductId}
+          isChecked={checked.hasKey(key)}
+          isMarked={checkedKeyId(key) === markedId}
           showQuantity={!isPickerQrCodeEnabled}
           onChecked={onChecked}
           rowRefs={rowRefs.current}
@@ -224,8 +227,8 @@ const CheckListItemCheckBox = memo(function CheckListItemCheckBox(props: {
   return (
     <div
       ref={(el) => {
-        if (el) rowRefs.set(key, el);
-        else rowRefs.delete(key);
+        if (el) rowRefs.set(checkedKeyId(key), el);
+        else rowRefs.delete(checkedKeyId(key));
       }}
       data-testid={`ChecklistItem_${line.id ?? ''}`}
       data-checked={isChecked}
