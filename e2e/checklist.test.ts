@@ -100,8 +100,15 @@ describe('the departure checklist against the stand-in', () => {
     await touchDrag(cdp, { x: bar.x + 30, y }, { x: bar.x + bar.width + 40, y });
     await expect.poll(() => page.evaluate(() => window.checklist!.started.length)).toBe(1);
     expect(await page.evaluate(() => window.checklist!.started)).toEqual([[first, second]]);
-    const starts = (await control.requests()).filter((r) => r.route.endsWith('/Delivery/start'));
-    expect(starts.map((r) => (r.body as { OrderIds: string[] }).OrderIds)).toEqual([[first, second]]);
+    const starts = async () =>
+      (await control.requests())
+        .filter((r) => r.route.endsWith('/Delivery/start'))
+        .map((r) => (r.body as { OrderIds: string[] }).OrderIds);
+    await expect.poll(starts).toEqual([[first, second]]);
+    // The knob stays at the end once the start is accepted: another swipe starts nothing more.
+    await touchDrag(cdp, { x: bar.x + 30, y }, { x: bar.x + bar.width + 40, y });
+    await page.waitForTimeout(500);
+    expect(await starts()).toHaveLength(1);
     // A started delivery leaves nothing for the next checklist.
     await expect.poll(() => page.evaluate(() => window.checklist!.storedChecks())).toEqual([]);
   });
