@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import type { Order } from '../../../domain/order/order';
-import { LocalizationKey } from '../../../localization/localization_key';
-import { translate, useAppLocalizations } from '../../../localization/localized_string';
+import { useAppLocalizations } from '../../../localization/localized_string';
 import {
   ChecklistFullscreenDialogRepository,
   type ChecklistAnalytics,
@@ -20,7 +19,7 @@ import { CheckoutOrderDialogCubit } from '../../../state/checklist_fullscreen_di
 import { ScanResult } from '../../../state/checklist_fullscreen_dialog/scan_result';
 import { StartDeliverySwipeCubit } from '../../../state/checklist_fullscreen_dialog/start_delivery_swipe_cubit';
 import type { ChecklistPassCode } from '../../../domain/composition/checklist_pass_code';
-import { componentVar, textStyle } from '../../../themes/themes';
+import { componentVar } from '../../../themes/themes';
 import { useNavigator, useRoute } from '../../../toolkit/navigation';
 import {
   BlocProvider,
@@ -29,7 +28,6 @@ import {
   useBlocState,
   useProvided,
 } from '../../../toolkit/state';
-import { AppBarActionButton } from '../../app_bar/tavo_app_bar';
 import { HorizontalItemSwitchController } from '../../horizontal_switch/horizontal_item_switch_controller';
 import { HorizontalSwitch } from '../../horizontal_switch/horizontal_switch';
 import type { ViewContext } from '../view_context';
@@ -42,6 +40,7 @@ import {
   CheckListCodeScannerController,
   WindowMode,
 } from './scanner/checklist_code_scanner';
+import { ChecklistTopBar } from './checklist_top_bar';
 import { StartDeliverySwipe } from './start_delivery_swipe';
 
 /** What the checklist page needs from the app: its stores, back-office calls and phone ports. */
@@ -358,57 +357,12 @@ function ChecklistBody(
           />
         </div>
       </div>
-      <div
-        style={{
-          position: 'absolute',
-          top: 'calc(env(safe-area-inset-top, 0px) + 16px)',
-          left: 16,
-          right: 16,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-        }}
-      >
-        <div data-testid="ChecklistCloseButton" style={{ position: 'relative', width: 44, height: 44 }}>
-          <AppBarActionButton
-            isBack
-            onTap={() => navigator.removeRoute(route)}
-            icon={<span aria-hidden>{'\u2715'}</span>}
-          />
-        </div>
-        <div
-          style={{
-            ...textStyle('titleMedium'),
-            flex: 1,
-            textAlign: 'center',
-            color: isPickerMode ? '#FFFFFF' : undefined,
-          }}
-        >
-          {translate(localizations, LocalizationKey.completion)}
-        </div>
-        {isPickerQrCodeEnabled ? (
-          <div data-testid="ChecklistModeButton" style={{ position: 'relative', width: 44, height: 44 }}>
-            <AppBarActionButton
-              isBack={false}
-              onTap={togglePickerMode}
-              icon={
-                <span
-                  aria-hidden
-                  style={{
-                    display: 'inline-block',
-                    transform: isPickerMode ? 'none' : 'rotate(180deg)',
-                    transition: `transform ${MOTION}`,
-                  }}
-                >
-                  {'\u2191'}
-                </span>
-              }
-            />
-          </div>
-        ) : (
-          <div style={{ width: 44, height: 44 }} />
-        )}
-      </div>
+      <ChecklistTopBar
+        isPickerMode={isPickerMode}
+        isPickerQrCodeEnabled={isPickerQrCodeEnabled}
+        onClose={() => navigator.removeRoute(route)}
+        onToggleMode={togglePickerMode}
+      />
       <StartDeliverySwipe
         isPickerMode={isPickerMode && isPickerQrCodeEnabled}
         repository={repository}
