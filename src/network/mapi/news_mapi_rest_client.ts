@@ -26,7 +26,7 @@ export interface MarkViewedNewsModel {
   readonly articleId: string;
 }
 
-export function readArticleModel(value: Json | undefined): ArticleModel {
+export function readArticleModel(value: unknown): ArticleModel {
   const json = JsonReader.of(value, 'ArticleModel');
   return {
     id: json.reqString('Id'),
@@ -41,7 +41,7 @@ export function readArticleModel(value: Json | undefined): ArticleModel {
   };
 }
 
-export function readNewsModel(value: Json | undefined): NewsModel {
+export function readNewsModel(value: unknown): NewsModel {
   const json = JsonReader.of(value, 'NewsModel');
   const articles = json.raw('Articles');
   if (!Array.isArray(articles)) throw new JsonReadError('Articles', 'is required (list)', 'NewsModel');
