@@ -107,14 +107,6 @@ export function ApproveDeliveryStart(props: ApproveDeliveryStartProps): ReactNod
 
   useEffect(() => {
     mounted.current = true;
-    let previous = loadedQueue(lobby);
-    const subscription = lobby.stream.subscribe(() => {
-      const next = loadedQueue(lobby);
-      const before = previous;
-      previous = next;
-      if (!before.loaded || !next.loaded || !live.current.props.selectionMode) return;
-      checkOrdersAfterUpdate(before.queue?.orders ?? [], next.queue?.orders);
-    });
     const checkOrdersAfterUpdate = (previousOrders: readonly Order[], nextOrders: readonly Order[] | undefined) => {
       const gone = vanishedOrders(previousOrders, nextOrders ?? []);
       if (nextOrders) orders$.next(nextOrders);
@@ -132,6 +124,14 @@ export function ApproveDeliveryStart(props: ApproveDeliveryStartProps): ReactNod
         }),
       );
     };
+    let previous = loadedQueue(lobby);
+    const subscription = lobby.stream.subscribe(() => {
+      const next = loadedQueue(lobby);
+      const before = previous;
+      previous = next;
+      if (!before.loaded || !next.loaded || !live.current.props.selectionMode) return;
+      checkOrdersAfterUpdate(before.queue?.orders ?? [], next.queue?.orders);
+    });
     return () => {
       mounted.current = false;
       subscription.unsubscribe();
