@@ -173,8 +173,22 @@ export function ChecklistCodeScanner(props: ChecklistCodeScannerProps): ReactNod
         <ScanResultTitle scanResult={scanResult} />
       </div>
       {expanded ? (
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 22, display: 'flex', justifyContent: 'center' }}>
-          <ManualCheckBtn onTap={props.onManualCheck} />
+        // The row spans the window's width, so only its button may take touches: the torch and info
+        // buttons sit at its ends.
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 22,
+            display: 'flex',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          <div style={{ pointerEvents: 'auto' }}>
+            <ManualCheckBtn onTap={props.onManualCheck} />
+          </div>
         </div>
       ) : null}
     </div>
