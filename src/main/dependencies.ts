@@ -2,6 +2,7 @@ import { registerLocalRecordTypes } from '../domain/local/register_local_records
 import { TavoLocal } from '../local_store/tavo_local';
 import { preferencesLocaleSource } from '../network/locale_interceptor';
 import { MapiRestClient } from '../network/mapi_rest_client';
+import { NewsMapiRestClient } from '../network/mapi/news_mapi_rest_client';
 import { DeliveryTavoHttp, StaffTavoHttp, type TavoHttpOptions } from '../network/tavo_http';
 import { FirebaseAnalyticsToken } from '../platform/firebase_analytics';
 import { openPlatformPreferences } from '../platform/preferences';
@@ -243,7 +244,14 @@ export async function _setupLocator(
       }),
     { dependsOn: [DeliveryTavoHttp] },
   );
-  // The schedule and news clients (staff and delivery interface) are registered here once they exist.
+  // The schedule client of the staff interface is registered here once it exists.
+  locator.registerAfter(
+    NewsMapiRestClient,
+    () => new NewsMapiRestClient(locator.get(DeliveryTavoHttp).client),
+    {
+      dependsOn: [DeliveryTavoHttp],
+    },
+  );
 
   step('8');
   locator.registerAfter(

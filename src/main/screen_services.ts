@@ -1,5 +1,8 @@
 import { AuthBrowserToken, type AuthBrowser } from '../platform/auth_browser';
+import { CodeScannerFactoryToken } from '../platform/code_scanner';
+import { browserCodeScanner } from '../platform/code_scanner_browser';
 import { AppLifecycleToken, QrCameraToken } from '../platform/qr_camera';
+import { NewsRepositoryToken } from '../repositories/news_repository';
 import { browserQrCamera } from '../platform/qr_camera_browser';
 import { SystemBrowserToken, systemBrowserFor } from '../platform/system_browser';
 import { FetchPdfDocumentLoader, PdfDocumentLoaderToken } from '../platform/system_browser_pdf';
@@ -28,11 +31,17 @@ export function registerScreenServices(
   locator.registerInstance(AppLifecycleToken, options.lifecycle);
   // No settings page of the app's own can be opened from a browser; the phone's comes with a plugin.
   locator.registerLazy(QrCameraToken, () => browserQrCamera(() => Promise.resolve()));
+  locator.registerInstance(CodeScannerFactoryToken, () => browserCodeScanner());
   locator.registerInstance(HomeShellServicesToken, {
     lifecycle: platform.lifecycle,
     crash: platform.crash,
-    // The news count comes with the news data.
-    unreadNews: { fetchUnreadArticlesCount: () => Promise.resolve() },
+    unreadNews: {
+      fetchUnreadArticlesCount: () =>
+        locator
+          .get(NewsRepositoryToken)
+          .fetchUnreadArticlesCount()
+          .then(() => undefined),
+    },
     webCookies: { clearAll: () => options.authBrowser.clearCookies() },
     removeSplash: () => removeSplash(locator),
     openWebPage: (navigator, title, url) => {

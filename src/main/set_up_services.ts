@@ -125,7 +125,10 @@ export async function startServices(options: StartServicesOptions): Promise<Loca
     });
   }
   locator.registerInstance(ShellServicesToken, shell);
-  registerScreenServices(locator, platform, { authBrowser: platform.authBrowser, lifecycle: shell.lifecycle });
+  registerScreenServices(locator, platform, {
+    authBrowser: platform.authBrowser,
+    lifecycle: shell.lifecycle,
+  });
   await locator.get(AnalyticsRepository).sendOpenAppEvent().catch(record('open-app event'));
   return locator;
 }

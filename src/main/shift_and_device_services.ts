@@ -18,6 +18,8 @@ import { OfferRepository } from '../repositories/offer_repository';
 import { PizzeriaRepository } from '../repositories/pizzeria_repository';
 import { SettingsRepository } from '../repositories/settings_repository';
 import { UnitsForShiftRepository } from '../repositories/units_for_shift_repository';
+import { NewsRepositoryImpl, NewsRepositoryToken } from '../repositories/news_repository';
+import { NewsMapiRestClient } from '../network/mapi/news_mapi_rest_client';
 import { PlatformUtils } from '../utils/platform_utils';
 import { NotificationUtils } from '../repositories/notification_utils';
 import { TavoPushService } from '../repositories/tavo_push_service';
@@ -76,6 +78,7 @@ export function registerShiftAndDeviceServices(
     UnitsForShiftRepository,
     () => new UnitsForShiftRepository(locator.get(MapiRestClient), locator.get(TavoLocal)),
   );
+  locator.registerLazy(NewsRepositoryToken, () => new NewsRepositoryImpl(locator.get(NewsMapiRestClient)));
   // The news repository comes with the news.
 
   locator.registerAsync(BoolToken, () => GoogleUtils.checkGoogleServices(edges.googleServices), {

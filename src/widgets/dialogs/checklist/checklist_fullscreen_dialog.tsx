@@ -35,11 +35,9 @@ import { ChecklistSettingsContext, type ChecklistSettings } from './checklist_co
 import { showConsumablesBottomSheet, showManuallyCheckBottomSheet } from './checklist_sheets';
 import type { KeepScreenOn } from './keep_screen_on';
 import { OrderCompositionFullscreen } from './order_composition_fullscreen';
-import {
-  ChecklistCodeScanner,
-  CheckListCodeScannerController,
-  WindowMode,
-} from './scanner/checklist_code_scanner';
+import type { CodeScannerFactory } from '../../../platform/code_scanner';
+import { ChecklistCameraWindow } from './checklist_camera_window';
+import { CheckListCodeScannerController, WindowMode } from './scanner/check_list_code_scanner_controller';
 import { ChecklistTopBar } from './checklist_top_bar';
 import { StartDeliverySwipe } from './start_delivery_swipe';
 
@@ -54,6 +52,8 @@ export interface ChecklistDialogServices {
   readonly checkBackgroundLocation: () => Promise<boolean>;
   readonly showNeedGeolocation: (context: ViewContext) => void;
   readonly keepScreenOn: KeepScreenOn;
+  /** Makes the camera of the scanning window; without one the window stays dark. */
+  readonly cameraFactory?: CodeScannerFactory;
   readonly onError: (error: unknown) => void;
 }
 
@@ -295,7 +295,8 @@ function ChecklistBody(
             overflow: 'hidden',
           }}
         >
-          <ChecklistCodeScanner
+          <ChecklistCameraWindow
+            cameraFactory={services.cameraFactory}
             cameraOn={isPickerMode && !manualSheetOpen}
             stateController={scanner}
             onDetect={(barcode: ChecklistBarcode) =>

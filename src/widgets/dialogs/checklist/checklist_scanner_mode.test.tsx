@@ -12,12 +12,11 @@ import {
 import type { ChecklistBarcode } from '../../../state/checklist_fullscreen_dialog/checklist_barcode';
 import { fullScreenDialogRoute, Navigator, NavigatorView, pageRoute } from '../../../toolkit/navigation';
 import { ChecklistFullscreenDialog } from './checklist_fullscreen_dialog';
-import type { ChecklistCodeScannerProps } from './scanner/checklist_code_scanner';
+import type { ChecklistCameraWindowProps } from './checklist_camera_window';
 
 // The camera window stands in as a few buttons: a detection, the manual-check button, and its caption.
-vi.mock('./scanner/checklist_code_scanner', async (importOriginal) => {
-  const original = await importOriginal<typeof import('./scanner/checklist_code_scanner')>();
-  function FakeScanner(props: ChecklistCodeScannerProps): ReactNode {
+vi.mock('./checklist_camera_window', () => {
+  function FakeScanner(props: ChecklistCameraWindowProps): ReactNode {
     const [, repaint] = useState(0);
     useEffect(() => props.stateController.addListener(() => repaint((n) => n + 1)), [props.stateController]);
     return (
@@ -39,7 +38,7 @@ vi.mock('./scanner/checklist_code_scanner', async (importOriginal) => {
       </div>
     );
   }
-  return { ...original, ChecklistCodeScanner: FakeScanner };
+  return { ChecklistCameraWindow: FakeScanner };
 });
 
 afterEach(cleanup);

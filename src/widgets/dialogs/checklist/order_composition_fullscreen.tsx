@@ -18,7 +18,7 @@ import { CheckedKeySet, checkedKeyId } from '../../../repositories/checklist/che
 import { CustomCheckBox } from '../../selection/selection_controls';
 import { useChecklistSettings } from './checklist_context';
 import { maybeShowCheckoutOrderDialog } from './checkout_wizard';
-import { ScannerOnboarding } from './scanner/checklist_code_scanner';
+import { ScannerOnboarding } from './scanner/scanner_onboarding';
 
 interface RowItem {
   readonly header?: { readonly title: string; readonly large?: boolean };

@@ -1,3 +1,4 @@
+import { CodeScannerFactoryToken } from '../../../platform/code_scanner';
 import type { Observable } from 'rxjs';
 import type { Order } from '../../../domain/order/order';
 import { useAppLocalizations } from '../../../localization/localized_string';
@@ -60,6 +61,9 @@ export function checklistServicesFrom(locator: ServiceLocator): ChecklistDialogS
     keepScreenOn: locator.isRegistered(KeepScreenOnToken)
       ? locator.get(KeepScreenOnToken)
       : defaultKeepScreenOn(),
+    ...(locator.isRegistered(CodeScannerFactoryToken)
+      ? { cameraFactory: locator.get(CodeScannerFactoryToken) }
+      : {}),
     onError,
   };
 }
