@@ -99,16 +99,19 @@ describe('loading the queues', () => {
   it.each([
     ['no connection', noConnection, PizzeriaLoadDataNoInternet],
     ['a refusal', refused, PizzeriaLoadFailed],
-  ])('a first load failing with %s ends the spinner with a retry that loads again', async (_, error, kind) => {
-    bloc.add(new LoadCouriersAndOrdersEvent());
-    await flush();
-    fakes.ordersCalls.shift()!.reject(error());
-    await flush();
-    expect(bloc.state).toBeInstanceOf(kind);
-    (bloc.state as PizzeriaLoadDataNoInternet).retry();
-    await answerFullLoad();
-    expect(bloc.state).toBeInstanceOf(PizzeriaLoaded);
-  });
+  ])(
+    'a first load failing with %s ends the spinner with a retry that loads again',
+    async (_, error, kind) => {
+      bloc.add(new LoadCouriersAndOrdersEvent());
+      await flush();
+      fakes.ordersCalls.shift()!.reject(error());
+      await flush();
+      expect(bloc.state).toBeInstanceOf(kind);
+      (bloc.state as PizzeriaLoadDataNoInternet).retry();
+      await answerFullLoad();
+      expect(bloc.state).toBeInstanceOf(PizzeriaLoaded);
+    },
+  );
 
   it('keeps the shown queues when a later full load is refused, and leaves them for no connection', async () => {
     const shown = await loaded();

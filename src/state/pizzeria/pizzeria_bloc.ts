@@ -7,10 +7,7 @@ import type { ReceiptStateChange } from '../../domain/order/receipt_state_change
 import { ReceiptStatus } from '../../domain/enums/receipt_status';
 import type { Pizzeria } from '../../domain/pizzeria/pizzeria';
 import { HttpError } from '../../network/http_client';
-import {
-  listenAppStateChanges,
-  type AppLifecycleSource,
-} from '../../repositories/app_connection_repository';
+import { listenAppStateChanges, type AppLifecycleSource } from '../../repositories/app_connection_repository';
 import type { DeliveryRepository } from '../../repositories/delivery_repository';
 import type { LocationRepository } from '../../repositories/location_repository';
 import type { OfferRepository } from '../../repositories/offer_repository';

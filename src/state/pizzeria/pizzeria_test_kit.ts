@@ -40,7 +40,14 @@ export const queue = (
 
 export const courier = (id: string): CourierQueueItem => new CourierQueueItem({ id, firstName: id });
 
-const request: HttpRequest = { method: 'GET', path: '/x', baseUrl: 'https://x', headers: {}, query: {}, extra: {} };
+const request: HttpRequest = {
+  method: 'GET',
+  path: '/x',
+  baseUrl: 'https://x',
+  headers: {},
+  query: {},
+  extra: {},
+};
 export const noConnection = (): HttpError => new HttpError({ request, kind: 'transport' });
 export const refused = (): HttpError => new HttpError({ request, kind: 'badResponse' });
 
@@ -61,7 +68,8 @@ export class LobbyFakes {
   readonly lifecycleListeners = new Set<(state: AppLifecycleState) => void>();
   acceptAnswer: () => Promise<void> = () => Promise.resolve();
   startAnswer: () => Promise<void> = () => Promise.resolve();
-  pauseAnswer: () => Promise<never> | Promise<{ statusCode: number }> = () => Promise.resolve({ statusCode: 200 });
+  pauseAnswer: () => Promise<never> | Promise<{ statusCode: number }> = () =>
+    Promise.resolve({ statusCode: 200 });
   printAnswer: () => Promise<ReceiptStatus> = () => Promise.resolve(ReceiptStatus.printed);
   pizzeria: Pizzeria | undefined = new Pizzeria({});
   disposals = 0;
