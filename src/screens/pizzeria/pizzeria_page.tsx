@@ -330,7 +330,7 @@ export function PizzeriaView(props: {
         )}
         {floating && (
           <div
-            data-testid="ApproveDeliveryStartKey"
+            data-testid="LobbyFloatingControl"
             style={{
               position: 'absolute',
               left: 0,
