@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { OrdersQueue } from '../../domain/order/orders_queue';
 import type { AppLocalizations } from '../../localization/app_localizations';
 import { LocalizationKey } from '../../localization/localization_key';
@@ -47,7 +47,11 @@ function DeadlineBar(props: {
 }): ReactNode {
   const texts = useAppLocalizations();
   const fill = deadlineFill(props.deadlineMs, appClock.now(), props.timeoutSeconds);
-  if (fill === 100) queueMicrotask(props.onExpired);
+  const { onExpired } = props;
+  // Every drawing at a full bar asks again; the holder keeps one reload in flight however often it is asked.
+  useEffect(() => {
+    if (fill === 100) onExpired();
+  });
   return (
     <div
       data-testid="OfferDeadline"

@@ -13,7 +13,7 @@ import { TravelMode } from '../../domain/enums/travel_mode';
 import { LocalizationKey } from '../../localization/localization_key';
 import { translate, useAppLocalizations } from '../../localization/localized_string';
 import { homeKey } from '../../state/home/home_port';
-import type { PizzeriaBloc } from '../../state/pizzeria/pizzeria_bloc';
+import { pizzeriaBlocKey, type PizzeriaBloc } from '../../state/pizzeria/pizzeria_bloc';
 import {
   LoadCouriersAndOrdersEvent,
   IsLastDeliveryChanged,
@@ -66,29 +66,15 @@ export function PizzeriaLobby(props: { readonly services: LobbyServices }): Reac
     bloc.add(new LoadCouriersAndOrdersEvent());
     return bloc;
   }, [services]);
-  const holder = useRef<PizzeriaBloc | null>(null);
-  holder.current ??= create();
   return (
-    <BlocProvider value={holder.current}>
-      <ClosesWithPage bloc={holder.current} />
-      <PizzeriaView bloc={holder.current} services={services} />
+    <BlocProvider create={create}>
+      <ProvidedLobby services={services} />
     </BlocProvider>
   );
 }
 
-function ClosesWithPage(props: { readonly bloc: PizzeriaBloc }): null {
-  const { bloc } = props;
-  useEffect(() => {
-    let closing = false;
-    return () => {
-      closing = true;
-      // Deferred so that a remount in the same tick (development double effects) keeps the holder.
-      queueMicrotask(() => {
-        if (closing) bloc.close().catch((error: unknown) => bloc.addError(error));
-      });
-    };
-  }, [bloc]);
-  return null;
+function ProvidedLobby(props: { readonly services: LobbyServices }): ReactNode {
+  return <PizzeriaView bloc={useProvided(pizzeriaBlocKey)} services={props.services} />;
 }
 
 export function PizzeriaView(props: {
@@ -145,10 +131,10 @@ export function PizzeriaView(props: {
 
   useEffect(() => {
     const subscription = bloc.notices.subscribe(() => {
-      showTavoSnackBar(snackBars, t(LocalizationKey.cannotConnectToTavois));
+      showTavoSnackBar(snackBars, translate(texts, LocalizationKey.cannotConnectToTavois));
     });
     return () => subscription.unsubscribe();
-  });
+  }, [bloc, snackBars, texts]);
 
   const header = useRef<HTMLDivElement>(null);
   const isLoaded = view instanceof PizzeriaLoaded;
