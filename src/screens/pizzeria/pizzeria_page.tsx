@@ -46,6 +46,7 @@ import { AcceptDenyArea, OfferAcceptDeadline, showDenyOfferDialog } from './offe
 import { OrderList } from './order_list';
 import { PizzeriaPageAppBar } from './pizzeria_app_bar';
 import { useLobbyServices, type LobbyServices } from './lobby_services';
+import { OfferState } from '../../domain/enums/offer_state';
 import { OrderState } from '../../domain/enums/order_state';
 
 const ApproveDeliveryStart = lazy(() =>
@@ -224,7 +225,7 @@ export function PizzeriaView(props: {
     if (!bloc.isAutoAssignmentEnabled && !hasOffer(queue)) {
       return <ApproveDeliveryStart bloc={bloc} selectionMode={selectionMode} onTap={enterSelection} />;
     }
-    if (hasOffer(queue) && queue?.offerState.code === 40) {
+    if (hasOffer(queue) && queue?.offerState === OfferState.accepted) {
       return <ApproveDeliveryStart bloc={bloc} selectionMode />;
     }
     return null;
