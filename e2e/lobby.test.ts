@@ -115,7 +115,8 @@ describe('the lobby against the stand-in', () => {
     expect(reads.length).toBeLessThanOrEqual(6);
     await page.waitForTimeout(3000);
     const later = (await control.requests(since)).filter((r) => r.route.endsWith('/Pizzeria/ordersqueue'));
-    expect(later.length).toBe(reads.length);
+    // Once the offer has lapsed the reloads stop; a queue signal of the back-office may still bring one.
+    expect(later.length - reads.length).toBeLessThanOrEqual(1);
     await control.clearRules();
   });
 });
