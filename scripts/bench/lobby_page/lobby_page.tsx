@@ -37,10 +37,11 @@ const texts = {
 } as unknown as AppLocalizations;
 
 let version = 0;
+const startedAt = Date.now();
 const inFlight = { orders: 0, couriers: 0, maxOrders: 0, maxCouriers: 0, ordersReads: 0, couriersReads: 0 };
 
 function makeOrders(): OrdersQueue {
-  const now = Date.now();
+  const now = startedAt;
   const orders = Array.from(
     { length: ORDERS },
     (_, i) =>
@@ -73,17 +74,17 @@ function makeCouriers(): CourierQueueItem[] {
     CourierStatus.ordering,
     CourierStatus.backWayFromPause,
   ];
-  return Array.from(
-    { length: COURIERS },
-    (_, i) =>
-      new CourierQueueItem({
-        id: `courier-${(i + version) % COURIERS}`,
-        firstName: `Name${i}`,
-        secondName: `Second${i}`,
-        status: statuses[i % statuses.length],
-        estimatedReturnDateTime: DateTime.fromMillisecondsSinceEpoch(Date.now() + i * 60_000, true),
-      }),
-  );
+  // A queue change moves the first courier to the end: the line turns over, each courier keeps its data.
+  return Array.from({ length: COURIERS }, (_, i) => {
+    const k = (i + version) % COURIERS;
+    return new CourierQueueItem({
+      id: `courier-${k}`,
+      firstName: `Name${k}`,
+      secondName: `Second${k}`,
+      status: statuses[k % statuses.length],
+      estimatedReturnDateTime: DateTime.fromMillisecondsSinceEpoch(startedAt + k * 60_000, true),
+    });
+  });
 }
 
 function answerLater<T>(kind: 'orders' | 'couriers', make: () => T): Promise<T> {

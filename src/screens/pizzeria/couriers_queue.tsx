@@ -1,11 +1,11 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import type { CourierQueueItem } from '../../domain/order/courier_queue';
 import { LocalizationKey } from '../../localization/localization_key';
 import { translate, useAppLocalizations } from '../../localization/localized_string';
 import { componentVar, textStyle } from '../../themes/themes';
 import { colorByString } from '../../utils/colors_util';
 import { CourierAvatarWithInitials } from '../../widgets/selection/courier_avatar';
-import { IntervalUpdatable } from '../../widgets/timers/interval_updatable';
+import { useMinuteTick } from './minute_tick';
 import { courierGroups, hasPicture, LATE_RED, returnBadge, type CourierGroup } from './lobby_rules';
 
 const groupTitles: Record<CourierGroup, LocalizationKey> = {
@@ -26,6 +26,7 @@ export function CouriersQueue(props: {
   readonly onCall: (phone: string | undefined) => void;
 }): ReactNode {
   const texts = useAppLocalizations();
+  const minute = useMinuteTick();
   const groups = courierGroups(props.couriers);
   if (groups.length === 0) return <div data-testid="CouriersQueue" style={{ height: 0 }} />;
   return (
@@ -48,6 +49,7 @@ export function CouriersQueue(props: {
               <CourierQueueEntry
                 key={courier.id ?? `${entry.group}-${at}`}
                 courier={courier}
+                minute={minute}
                 onCall={props.onCall}
               />
             ))}
@@ -58,10 +60,19 @@ export function CouriersQueue(props: {
   );
 }
 
-function CourierQueueEntry(props: {
+interface CourierQueueEntryProps {
   readonly courier: CourierQueueItem;
+  /** Changes once a minute, so the return badges move on. */
+  readonly minute: number;
   readonly onCall: (phone: string | undefined) => void;
-}): ReactNode {
+}
+
+const CourierQueueEntry = memo(
+  CourierQueueEntryView,
+  (a, b) => a.courier.equals(b.courier) && a.minute === b.minute && a.onCall === b.onCall,
+);
+
+function CourierQueueEntryView(props: CourierQueueEntryProps): ReactNode {
   const { courier } = props;
   const [failed, setFailed] = useState(false);
   const picture = hasPicture(courier.photoPath) && !failed ? courier.photoPath : undefined;
@@ -115,7 +126,7 @@ function CourierQueueEntry(props: {
       >
         {courier.firstName ?? ''}
       </div>
-      <IntervalUpdatable intervalMs={60_000} builder={() => <CourierReturnsAfter courier={courier} />} />
+      <CourierReturnsAfter courier={courier} />
     </div>
   );
 }

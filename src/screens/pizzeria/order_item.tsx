@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import type { Order } from '../../domain/order/order';
 import { LocalizationKey } from '../../localization/localization_key';
 import { translate, useAppLocalizations } from '../../localization/localized_string';
@@ -18,12 +18,23 @@ export interface OrderItemProps {
   readonly canCollectNotReady: boolean;
   readonly receiptPrinting: boolean;
   readonly darkTheme: boolean;
-  readonly onTap: () => void;
-  readonly onPrint: () => void;
+  /** Changes once a minute, so the minute badges move on. */
+  readonly minute: number;
+  readonly onTap: (order: Order) => void;
+  readonly onPrint: (order: Order) => void;
 }
 
-/** One order of the pizzeria's queue; the whole card is one tap target. */
-export function OrderItem(props: OrderItemProps): ReactNode {
+/**
+ * One order of the pizzeria's queue; the whole card is one tap target. A queue refresh brings new but
+ * mostly equal orders, and only the cards whose order or look changed are drawn again.
+ */
+export const OrderItem = memo(OrderItemView, (a, b) =>
+  (Object.keys(a) as (keyof OrderItemProps)[]).every((key) =>
+    key === 'order' ? a.order.equals(b.order) : a[key] === b[key],
+  ),
+);
+
+function OrderItemView(props: OrderItemProps): ReactNode {
   const texts = useAppLocalizations();
   const t = translatorOf(texts);
   const { order } = props;
@@ -96,7 +107,7 @@ export function OrderItem(props: OrderItemProps): ReactNode {
       data-selected={String(props.selectionNumber)}
       role="button"
       tabIndex={0}
-      onClick={props.onTap}
+      onClick={() => props.onTap(order)}
       style={{
         position: 'relative',
         margin: '0 16px 12px',
@@ -107,7 +118,7 @@ export function OrderItem(props: OrderItemProps): ReactNode {
       }}
     >
       {look === 'ready' ? body : <DashedBorderRadius color="#a6b1bf">{body}</DashedBorderRadius>}
-      {props.receiptPrinting && simple && <PrintReceipt order={order} onPrint={props.onPrint} />}
+      {props.receiptPrinting && simple && <PrintReceipt order={order} onPrint={() => props.onPrint(order)} />}
     </div>
   );
 }

@@ -4,7 +4,7 @@ import { LocalizationKey } from '../../localization/localization_key';
 import { translate, useAppLocalizations } from '../../localization/localized_string';
 import { componentVar, textStyle } from '../../themes/themes';
 import type { PizzeriaLoaded } from '../../state/pizzeria/pizzeria_state';
-import { IntervalUpdatable } from '../../widgets/timers/interval_updatable';
+import { useMinuteTick } from './minute_tick';
 import { OrderItem } from './order_item';
 
 export interface OrderListProps {
@@ -26,6 +26,7 @@ export interface OrderListProps {
 export function OrderList(props: OrderListProps): ReactNode {
   const texts = useAppLocalizations();
   const orders = props.state.orders ?? [];
+  const minute = useMinuteTick();
   return (
     <div
       data-testid="OrderList"
@@ -66,21 +67,17 @@ export function OrderList(props: OrderListProps): ReactNode {
             />
           )}
           {orders.map((order) => (
-            <IntervalUpdatable
+            <OrderItem
               key={order.id}
-              intervalMs={60_000}
-              builder={() => (
-                <OrderItem
-                  order={order}
-                  selectionMode={props.selectionMode}
-                  selectionNumber={props.selectionMode ? props.selected.indexOf(order.id) + 1 : 0}
-                  canCollectNotReady={props.canCollectNotReady}
-                  receiptPrinting={props.receiptPrinting}
-                  darkTheme={props.darkTheme}
-                  onTap={() => props.onOrderTap(order)}
-                  onPrint={() => props.onPrint(order)}
-                />
-              )}
+              order={order}
+              selectionMode={props.selectionMode}
+              selectionNumber={props.selectionMode ? props.selected.indexOf(order.id) + 1 : 0}
+              canCollectNotReady={props.canCollectNotReady}
+              receiptPrinting={props.receiptPrinting}
+              darkTheme={props.darkTheme}
+              minute={minute}
+              onTap={props.onOrderTap}
+              onPrint={props.onPrint}
             />
           ))}
         </>

@@ -153,7 +153,7 @@ export function PizzeriaView(props: {
 
   const canCollectNotReady = home.pizzeria?.canCollectNotReadyOrders ?? false;
 
-  const onOrderTap = (order: Order) => {
+  const tapOrder = (order: Order) => {
     if (!selectionMode) {
       void navigator.push(pageRoute(() => <DeliveryPage fromHistory={false} />, { name: 'OrderPreview' }));
       return;
@@ -178,6 +178,14 @@ export function PizzeriaView(props: {
     bloc.toggleSelection(order.id);
     rebuild((n) => n + 1);
   };
+
+  // The cards keep one tap action across the lobby's redraws, so a refresh redraws only changed cards.
+  const latestTap = useRef(tapOrder);
+  useLayoutEffect(() => {
+    latestTap.current = tapOrder;
+  });
+  const onOrderTap = useCallback((order: Order) => latestTap.current(order), []);
+  const onPrint = useCallback((order: Order) => void bloc.printReceipt(order.id), [bloc]);
 
   const enterSelection = () => {
     services
@@ -272,7 +280,7 @@ export function PizzeriaView(props: {
                 lastDeliveryCard={bloc.isExtraCourierStateEnabled}
                 darkTheme={dark}
                 onOrderTap={onOrderTap}
-                onPrint={(order) => void bloc.printReceipt(order.id)}
+                onPrint={onPrint}
                 onLastDeliveryChanged={(value) => bloc.add(new IsLastDeliveryChanged(value))}
               />
               <div
