@@ -77,7 +77,10 @@ function CourierQueueEntryView(props: CourierQueueEntryProps): ReactNode {
   const [failed, setFailed] = useState(false);
   const picture = hasPicture(courier.photoPath) && !failed ? courier.photoPath : undefined;
   return (
-    <div data-testid="CourierQueueItem" style={{ position: 'relative', width: 56, flex: 'none' }}>
+    <div
+      data-testid="CourierQueueItem"
+      style={{ position: 'relative', width: 56, flex: 'none', contain: 'content' }}
+    >
       <button
         type="button"
         data-testid="CourierAvatar"

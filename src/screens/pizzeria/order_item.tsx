@@ -113,6 +113,9 @@ function OrderItemView(props: OrderItemProps): ReactNode {
         margin: '0 16px 12px',
         opacity: look === 'dimmed' ? 0.48 : 1,
         color: componentVar('text'),
+        // Cards out of sight are neither laid out nor painted when the queue changes.
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 170px',
         cursor: 'pointer',
         touchAction: 'manipulation',
       }}
