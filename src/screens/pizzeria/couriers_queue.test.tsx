@@ -41,9 +41,7 @@ describe('the couriers strip', () => {
     ['https://photos/a.jpg', true],
   ])('a picture address %s shows the picture: %s', (photoPath, picture) => {
     show([courier('1', CourierStatus.queued, photoPath)]);
-    expect(
-      screen.queryByRole('img', { hidden: true }) !== null || document.querySelector('img') !== null,
-    ).toBe(picture);
+    expect(document.querySelector('img') !== null).toBe(picture);
     expect(screen.queryByTestId('courier-avatar') !== null).toBe(!picture);
   });
 
