@@ -9,6 +9,7 @@ import { launchChromium } from '../../e2e/support/browser';
 const configFile = new URL('./lobby_page/vite.config.ts', import.meta.url).pathname;
 const SLOWDOWN = 4;
 const SECONDS = process.argv.includes('--short') ? 20 : 60;
+const WARM_UP_SECONDS = 10;
 
 const RECORDER = `(() => {
   const bench = { frames: [], recording: true };
@@ -44,6 +45,7 @@ interface Figures {
 
 async function heapUsed(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
   const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   return usage.usedSize;
 }
@@ -61,12 +63,17 @@ async function main(): Promise<void> {
       new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort(),
     );
     const page = await context.newPage();
+    let consoleLines = 0;
+    page.on('console', () => {
+      consoleLines += 1;
+    });
     await page.goto(url);
     await page.getByTestId('OrderItem-order-59').waitFor({ state: 'attached' });
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
-    // One warm-up round so the start figure holds the lobby as it lives, not its first build.
-    await page.evaluate('window.lobbyBench.run(2)');
+    // Warm-up rounds so the start figure holds the lobby as it lives, not its first build and the
+    // engine's first compilations.
+    await page.evaluate(`window.lobbyBench.run(${WARM_UP_SECONDS})`);
     const heapStart = await heapUsed(cdp);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     await page.evaluate(RECORDER);
@@ -91,6 +98,7 @@ async function main(): Promise<void> {
     console.log(
       `  heap after GC:              ${(heapStart / 1e6).toFixed(2)} MB -> ${(heapEnd / 1e6).toFixed(2)} MB (${growth >= 0 ? '+' : ''}${growth.toFixed(1)} %)`,
     );
+    console.log(`  console lines:              ${consoleLines}`);
     await context.close();
   } finally {
     await browser.close();
