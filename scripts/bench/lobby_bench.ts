@@ -50,6 +50,30 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   return usage.usedSize;
 }
 
+/** Live instances of each prototype the page names. */
+async function liveInstances(cdp: CDPSession): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {};
+  const names = (await cdp.send('Runtime.evaluate', {
+    expression: 'Object.keys(window.lobbyBench.prototypes)',
+    returnByValue: true,
+  })) as { result: { value: string[] } };
+  for (const name of names.result.value) {
+    const proto = (await cdp.send('Runtime.evaluate', {
+      expression: `window.lobbyBench.prototypes[${JSON.stringify(name)}]`,
+    })) as { result: { objectId: string } };
+    const found = (await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.result.objectId })) as {
+      objects: { objectId: string };
+    };
+    const length = (await cdp.send('Runtime.callFunctionOn', {
+      objectId: found.objects.objectId,
+      functionDeclaration: 'function () { return this.length; }',
+      returnByValue: true,
+    })) as { result: { value: number } };
+    counts[name] = length.result.value;
+  }
+  return counts;
+}
+
 async function main(): Promise<void> {
   await build({ configFile, logLevel: 'warn' });
   const server = await preview({ configFile, preview: { port: 0, host: '127.0.0.1' } });
@@ -75,12 +99,14 @@ async function main(): Promise<void> {
     // engine's first compilations.
     await page.evaluate(`window.lobbyBench.run(${WARM_UP_SECONDS})`);
     const heapStart = await heapUsed(cdp);
+    const liveStart = await liveInstances(cdp);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     await page.evaluate(RECORDER);
     await page.evaluate(`window.lobbyBench.run(${SECONDS})`);
     const figures = (await page.evaluate(FIGURES)) as Figures;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const heapEnd = await heapUsed(cdp);
+    const liveEnd = await liveInstances(cdp);
     const growth = ((heapEnd - heapStart) / heapStart) * 100;
     console.log(
       `lobby with 60 orders and 40 couriers, both queues changing every second for ${SECONDS} s at ${SLOWDOWN}x CPU slowdown:`,
@@ -99,6 +125,9 @@ async function main(): Promise<void> {
       `  heap after GC:              ${(heapStart / 1e6).toFixed(2)} MB -> ${(heapEnd / 1e6).toFixed(2)} MB (${growth >= 0 ? '+' : ''}${growth.toFixed(1)} %)`,
     );
     console.log(`  console lines:              ${consoleLines}`);
+    for (const name of Object.keys(liveStart)) {
+      console.log(`  live ${name}: ${liveStart[name]} -> ${liveEnd[name]}`);
+    }
     await context.close();
   } finally {
     await browser.close();

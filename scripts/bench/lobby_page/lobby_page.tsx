@@ -21,6 +21,7 @@ import type { LobbyServices } from '../../../src/screens/pizzeria/lobby_services
 import type { HomePort } from '../../../src/state/home/home_port';
 import { homeKey } from '../../../src/state/home/home_port';
 import { PizzeriaBloc } from '../../../src/state/pizzeria/pizzeria_bloc';
+import { PizzeriaLoaded } from '../../../src/state/pizzeria/pizzeria_state';
 import { Locator } from '../../../src/toolkit/locator/locator';
 import { LocatorProvider } from '../../../src/toolkit/locator/locator_context';
 import { Navigator, NavigatorView, SnackBarHost, pageRoute } from '../../../src/toolkit/navigation';
@@ -157,6 +158,8 @@ declare global {
   interface Window {
     lobbyBench?: {
       readonly inFlight: typeof inFlight;
+      /** Prototypes whose live instances the bench counts, to tell a leak from the engine's growth. */
+      readonly prototypes: Readonly<Record<string, object>>;
       /** Sends both queue signals every second for `seconds`; resolves when the last one is answered. */
       run(seconds: number): Promise<void>;
     };
@@ -165,6 +168,13 @@ declare global {
 
 window.lobbyBench = {
   inFlight,
+  prototypes: {
+    Order: Order.prototype,
+    OrdersQueue: OrdersQueue.prototype,
+    CourierQueueItem: CourierQueueItem.prototype,
+    PizzeriaLoaded: Object.getPrototypeOf(new PizzeriaLoaded()) as object,
+    Promise: Promise.prototype,
+  },
   run: (seconds) =>
     new Promise((resolve) => {
       let sent = 0;
