@@ -51,6 +51,7 @@ vi.mock('../personal_data/personal_data_page', () => ({
   PersonalDataPage: () => <Marker id="PersonalDataPage" />,
 }));
 vi.mock('../need_update/need_update_page', () => ({ NeedUpdatePage: () => <Marker id="NeedUpdatePage" /> }));
+vi.mock('../pizzeria/pizzeria_page', () => ({ PizzeriaPage: () => <Marker id="PizzeriaPage" /> }));
 
 afterEach(async () => {
   cleanup();
@@ -132,8 +133,8 @@ describe('HomePage: the page of each state', () => {
 
   it('the placeholder pages and the unknown-status page end the splash', async () => {
     const { emit, shell } = await setUp({ signedIn: false });
-    await emit(new HomePizzeriaPageInitial());
-    await screen.findByTestId('PizzeriaPage');
+    await emit(new HomeDeliveryPageInitial());
+    await screen.findByTestId('DeliveryPage');
     expect(shell.removeSplash).toHaveBeenCalled();
   });
 });

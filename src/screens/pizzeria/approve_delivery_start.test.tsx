@@ -17,11 +17,7 @@ import { LocatorProvider } from '../../toolkit/locator/locator_context';
 import { Navigator, NavigatorView, SnackBarHost, pageRoute } from '../../toolkit/navigation';
 import { RepositoryProvider } from '../../toolkit/state';
 import type { SwipeApproveProps } from '../../widgets/swipe/swipe_approve';
-import {
-  ApproveDeliveryStart,
-  approveDeliveryStartLobbyKey,
-  type ApproveDeliveryStartLobby,
-} from './approve_delivery_start';
+import { ApproveDeliveryStart, type ApproveDeliveryStartLobby } from './approve_delivery_start';
 
 const opened = vi.hoisted(() => ({ calls: [] as unknown[][] }));
 
@@ -110,9 +106,7 @@ function setUp(selectionMode = true) {
     pageRoute(
       () => (
         <RepositoryProvider value={home} type={homeKey}>
-          <RepositoryProvider value={lobby as ApproveDeliveryStartLobby} type={approveDeliveryStartLobbyKey}>
-            <ApproveDeliveryStart selectionMode={selectionMode} />
-          </RepositoryProvider>
+          <ApproveDeliveryStart bloc={lobby as ApproveDeliveryStartLobby} selectionMode={selectionMode} />
         </RepositoryProvider>
       ),
       { name: 'lobby' },

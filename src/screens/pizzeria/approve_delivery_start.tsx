@@ -11,7 +11,7 @@ import { PizzeriaRepository } from '../../repositories/pizzeria_repository';
 import { homeKey } from '../../state/home/home_port';
 import { useLocator } from '../../toolkit/locator/locator_context';
 import { useNavigator, useSnackBarHost } from '../../toolkit/navigation';
-import { useProvided, type ProviderKey } from '../../toolkit/state';
+import { useProvided } from '../../toolkit/state';
 import { showNeedGeolocationDialog, type PermissionDialogPorts } from '../../widgets/dialogs/dialogs';
 import { TavoSnackBar } from '../../widgets/snack_bar/tavo_snack_bar';
 import { SwipeApprove, SwipeWidgetState } from '../../widgets/swipe/swipe_approve';
@@ -34,9 +34,9 @@ export interface ApproveDeliveryStartLobby {
 }
 
 /** The key the lobby page provides its state holder under for this control. */
-export const approveDeliveryStartLobbyKey: ProviderKey<ApproveDeliveryStartLobby> = { name: 'PizzeriaBloc' };
-
 export interface ApproveDeliveryStartProps {
+  /** The lobby's state holder. */
+  readonly bloc: ApproveDeliveryStartLobby;
   /** The lobby page's selection mode; true for an accepted offer. */
   readonly selectionMode: boolean;
   /** The page's enter-selection action; none for an accepted offer. */
@@ -78,7 +78,7 @@ function TapIcon(): ReactNode {
  * it, gets every later order list of the lobby, and closes when this control goes away.
  */
 export function ApproveDeliveryStart(props: ApproveDeliveryStartProps): ReactNode {
-  const lobby = useProvided(approveDeliveryStartLobbyKey);
+  const lobby = props.bloc;
   const home = useProvided(homeKey);
   const locator = useLocator();
   const pizzerias = locator.get(PizzeriaRepository);

@@ -1,0 +1,141 @@
+// The lobby under a busy pizzeria: 60 orders and 40 couriers, both queues changing every second for a
+// minute (20 s with --short), in Chromium with the CPU slowed four times. Prints the longest frame, the
+// most requests of each queue in flight at once, and the heap after the minute against its start.
+
+import { build, preview } from 'vite';
+import type { CDPSession } from 'playwright-core';
+import { launchChromium } from '../../e2e/support/browser';
+
+const configFile = new URL('./lobby_page/vite.config.ts', import.meta.url).pathname;
+const SLOWDOWN = 4;
+const SECONDS = process.argv.includes('--short') ? 20 : 60;
+const WARM_UP_SECONDS = 10;
+
+const RECORDER = `(() => {
+  const bench = { frames: [], recording: true };
+  window.frameBench = bench;
+  const tick = (now) => {
+    if (bench.recording) bench.frames.push(now);
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+const FIGURES = `(() => {
+  const bench = window.frameBench;
+  bench.recording = false;
+  const gaps = bench.frames.slice(1).map((t, i) => t - bench.frames[i]);
+  const sorted = [...gaps].sort((a, b) => a - b);
+  return {
+    frames: bench.frames.length,
+    longestFrameMs: Math.max(0, ...gaps),
+    p99FrameMs: sorted[Math.floor(sorted.length * 0.99)] ?? 0,
+    over50: gaps.filter((g) => g > 50).length,
+    inFlight: window.lobbyBench.inFlight,
+  };
+})()`;
+
+interface Figures {
+  frames: number;
+  longestFrameMs: number;
+  p99FrameMs: number;
+  over50: number;
+  inFlight: { maxOrders: number; maxCouriers: number; ordersReads: number; couriersReads: number };
+}
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usage.usedSize;
+}
+
+/** Live instances of each prototype the page names. */
+async function liveInstances(cdp: CDPSession): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {};
+  const names = (await cdp.send('Runtime.evaluate', {
+    expression: 'Object.keys(window.lobbyBench.prototypes)',
+    returnByValue: true,
+  })) as { result: { value: string[] } };
+  for (const name of names.result.value) {
+    const proto = (await cdp.send('Runtime.evaluate', {
+      expression: `window.lobbyBench.prototypes[${JSON.stringify(name)}]`,
+    })) as { result: { objectId: string } };
+    const found = (await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.result.objectId })) as {
+      objects: { objectId: string };
+    };
+    const length = (await cdp.send('Runtime.callFunctionOn', {
+      objectId: found.objects.objectId,
+      functionDeclaration: 'function () { return this.length; }',
+      returnByValue: true,
+    })) as { result: { value: number } };
+    counts[name] = length.result.value;
+  }
+  return counts;
+}
+
+async function main(): Promise<void> {
+  await build({ configFile, logLevel: 'warn' });
+  const server = await preview({ configFile, preview: { port: 0, host: '127.0.0.1' } });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('vite preview gave no address');
+  const browser = await launchChromium();
+  try {
+    const screen = { width: 412, height: 915 };
+    const context = await browser.newContext({ viewport: screen, screen, isMobile: true, hasTouch: true });
+    await context.route('**/*', (route) =>
+      new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort(),
+    );
+    const page = await context.newPage();
+    let consoleLines = 0;
+    page.on('console', () => {
+      consoleLines += 1;
+    });
+    await page.goto(url);
+    await page.getByTestId('OrderItem-order-59').waitFor({ state: 'attached' });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    // Warm-up rounds so the start figure holds the lobby as it lives, not its first build and the
+    // engine's first compilations.
+    await page.evaluate(`window.lobbyBench.run(${WARM_UP_SECONDS})`);
+    const heapStart = await heapUsed(cdp);
+    const liveStart = await liveInstances(cdp);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    await page.evaluate(RECORDER);
+    await page.evaluate(`window.lobbyBench.run(${SECONDS})`);
+    const figures = (await page.evaluate(FIGURES)) as Figures;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const heapEnd = await heapUsed(cdp);
+    const liveEnd = await liveInstances(cdp);
+    const growth = ((heapEnd - heapStart) / heapStart) * 100;
+    console.log(
+      `lobby with 60 orders and 40 couriers, both queues changing every second for ${SECONDS} s at ${SLOWDOWN}x CPU slowdown:`,
+    );
+    console.log(`  frames:                     ${figures.frames}`);
+    console.log(`  longest frame:              ${figures.longestFrameMs.toFixed(1)} ms`);
+    console.log(`  99th percentile frame:      ${figures.p99FrameMs.toFixed(1)} ms`);
+    console.log(`  frames over 50 ms:          ${figures.over50}`);
+    console.log(
+      `  orders requests in flight:  at most ${figures.inFlight.maxOrders} (${figures.inFlight.ordersReads} reads)`,
+    );
+    console.log(
+      `  couriers requests in flight: at most ${figures.inFlight.maxCouriers} (${figures.inFlight.couriersReads} reads)`,
+    );
+    console.log(
+      `  heap after GC:              ${(heapStart / 1e6).toFixed(2)} MB -> ${(heapEnd / 1e6).toFixed(2)} MB (${growth >= 0 ? '+' : ''}${growth.toFixed(1)} %)`,
+    );
+    console.log(`  console lines:              ${consoleLines}`);
+    for (const name of Object.keys(liveStart)) {
+      console.log(`  live ${name}: ${liveStart[name]} -> ${liveEnd[name]}`);
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
