@@ -6,6 +6,7 @@
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
@@ -145,9 +146,14 @@ async function signIn(
       try {
         await action();
       } catch (error) {
-        throw new Error(`${what}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`, {
-          cause: error,
-        });
+        // What the page showed instead says where the sign-in stopped.
+        const shown = await page
+          .evaluate(`[...document.querySelectorAll('[data-testid]')].map((el) => el.dataset.testid).join(' ')`)
+          .catch(() => 'nothing readable');
+        throw new Error(
+          `${what}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}; shown: ${String(shown)}`,
+          { cause: error },
+        );
       }
     };
     await step('the country page', async () => {
@@ -158,13 +164,16 @@ async function signIn(
     await step('the consent page', async () => {
       const consent = page.getByTestId('AcceptCheckBoxKey');
       const wait = page.getByTestId('WaitPage');
-      await consent.or(wait).first().waitFor({ timeout: 30_000 });
+      await consent.or(wait).first().waitFor({ state: 'attached', timeout: 30_000 });
       if (await consent.isVisible()) {
         await consent.tap();
         await page.getByTestId('NextBtnKey').tap();
       }
     });
-    await step('the wait page', () => page.getByTestId('WaitPage').waitFor({ timeout: 30_000 }));
+    // The wait page's frame can lay out with no size of its own: being shown is what counts.
+    await step('the wait page', () =>
+      page.getByTestId('WaitPage').waitFor({ state: 'attached', timeout: 30_000 }),
+    );
     return undefined;
   } catch (error) {
     return error instanceof Error ? error.message : String(error);
@@ -248,4 +257,12 @@ export async function firstPageBench(): Promise<void> {
     await app.close();
     await standIn.stop();
   }
+}
+
+// Run alone: `npx tsx scripts/bench/first_page_bench.ts` (`npm run bench` runs it after the swipe's).
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  firstPageBench().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
 }

@@ -16,7 +16,7 @@ import { EndpointsRepository } from '../repositories/endpoints_repository';
 import { EnvironmentRepository } from '../repositories/environment_repository';
 import { HiveRepository } from '../repositories/hive_repository';
 import { Locator, type ServiceLocator } from '../toolkit/locator/locator';
-import { Config } from '../utils/config';
+import { brandConfigFile, businessIdOf, commonConfigFile, Config } from '../utils/config';
 import { CourierRepository } from '../repositories/courier_repository';
 import { LiveActivityRepository } from '../repositories/live_activity_repository';
 import { ReturnFromPauseRepository } from '../repositories/return_from_pause_repository';
@@ -32,6 +32,7 @@ import type { PlatformEdges } from './platform_edges';
 import { CrashReporterToken, RecordReadLoggerToken } from './tokens';
 import { registerShiftAndDeviceServices } from './shift_and_device_services';
 import { crashLogRecordReadLogger } from './record_loggers';
+import { prefetchedFiles } from './prefetched_files';
 
 export { CrashReporterToken, googleServicesFlag, MapLaunchDepsToken, RecordReadLoggerToken } from './tokens';
 
@@ -52,16 +53,20 @@ export function initHive(edges: Pick<PlatformEdges, 'records' | 'print'>): Recor
  * that fails drops what it had built (timers, listeners) before passing the failure on, so a retry starts
  * from nothing.
  */
-export async function initDependencies(
-  edges: PlatformEdges,
-  hooks: { readonly onLocator?: (locator: ServiceLocator) => void } = {},
-): Promise<Locator> {
+export interface SetUpHooks {
+  /** Handed the locator while it is being filled, as soon as the stored preferences are registered. */
+  readonly onLocator?: (locator: ServiceLocator) => void;
+  /** Called once the endpoint repository is ready, while the rest of the set-up goes on. */
+  readonly onEndpointsReady?: (endpoints: EndpointsRepository) => void;
+}
+
+export async function initDependencies(edges: PlatformEdges, hooks: SetUpHooks = {}): Promise<Locator> {
   const store = initHive(edges);
   const locator = new Locator();
   try {
     // The registrations up to the record boxes happen at once, so the start-up splash can wait for the
     // stored preferences and read the greeting before the rest is ready.
-    const setUp = _setupLocator(locator, store, edges);
+    const setUp = _setupLocator(locator, store, edges, hooks);
     hooks.onLocator?.(locator);
     await setUp;
   } catch (error) {
@@ -90,6 +95,7 @@ export async function _setupLocator(
   locator: Locator,
   store: RecordStore,
   edges: PlatformEdges,
+  hooks: Pick<SetUpHooks, 'onEndpointsReady'> = {},
 ): Promise<void> {
   const { crash, print, fetch } = edges;
   const started = edges.clock.now();
@@ -126,15 +132,21 @@ export async function _setupLocator(
 
   step('3');
   // Stores the brand's interface addresses on every launch, before anything below reads them.
-  locator.registerAsync(Config, () => Config.getInstance(locator.get(TavoLocal), edges.packagedFiles), {
-    dependsOn: [TavoLocal],
-  });
+  locator.registerAsync(
+    Config,
+    () => {
+      const local = locator.get(TavoLocal);
+      const brand = businessIdOf(local.lastAppBusinessId.get());
+      // The brand's file is named by the store alone: it is fetched beside the common one.
+      const files = prefetchedFiles(edges.packagedFiles, [commonConfigFile, brandConfigFile(brand)]);
+      return Config.getInstance(local, files);
+    },
+    { dependsOn: [TavoLocal] },
+  );
   step('4');
-  locator.registerAsync(PhoneUtils, async () => {
-    const phones = new PhoneUtils();
-    await phones.init();
-    return phones;
-  });
+  // The phone-number metadata is large and only the address comments need it: it loads on first use,
+  // not before the first page.
+  locator.registerAsync(PhoneUtils, () => Promise.resolve(new PhoneUtils()));
 
   step('5');
   const hive = locator.registerInstance(HiveRepository, new HiveRepository(store, crash));
@@ -233,6 +245,14 @@ export async function _setupLocator(
       }),
     { dependsOn: [TavoLocal, AuthRepository, DeliveryTavoHttp, Config, ApiRoots] },
   );
+  const onEndpointsReady = hooks.onEndpointsReady;
+  if (onEndpointsReady) {
+    locator.whenReady(EndpointsRepository).then(
+      () => onEndpointsReady(locator.get(EndpointsRepository)),
+      // The set-up's own failure reports it.
+      () => undefined,
+    );
+  }
 
   step('7');
   locator.registerAfter(
