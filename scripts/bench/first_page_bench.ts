@@ -32,6 +32,8 @@ const SLOW_4G = {
   uploadThroughput: (750 * 1024) / 8,
 };
 const PHONE = { width: 412, height: 915 };
+/** The back-office's status code of a courier with no shift open. */
+const COURIER_CLOSED = 0;
 
 // Notes when a key element first shows; the page's own mark says when it ended the splash.
 const KEY_WATCH = `(() => {
@@ -138,6 +140,8 @@ async function signIn(
   await control.reset();
   const ivan = (await control.couriers()).find((courier) => courier.login === 'ivan');
   if (!ivan) return 'the stand-in has no courier "ivan"';
+  // A courier between shifts: the wait page is the first page.
+  await control.setStatus('ivan', COURIER_CLOSED);
   await control.login('ivan');
   const page = await context.newPage();
   try {

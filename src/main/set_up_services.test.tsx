@@ -48,7 +48,7 @@ function start(edges: ReturnType<typeof memoryPlatformEdges>) {
 describe('prefetchedFiles', () => {
   it('asks for the named files at once and hands each answer to its first readers only', async () => {
     const counted = countedFiles();
-    const files = prefetchedFiles(counted.files, ['config/config.prod.json', 'config/config.prod.json'], 2);
+    const files = prefetchedFiles(counted.files, ['config/config.prod.json', 'config/config.prod.json']);
     expect(counted.reads).toEqual(['config/config.prod.json']);
     const first = files.readJson('config/config.prod.json');
     const second = files.readJson('config/config.prod.json');
