@@ -76,6 +76,14 @@ async function measure(page: Page, url: string, dist: string, keys: readonly str
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  // BENCH_TRACE=1 also prints the set-up's own step lines, with the time since navigation.
+  const steps: string[] = [];
+  const started = Date.now();
+  if (process.env.BENCH_TRACE) {
+    page.on('console', (message) => {
+      if (message.text().startsWith('[SETUP]')) steps.push(`${Date.now() - started} ms  ${message.text()}`);
+    });
+  }
   await page.goto(url, { waitUntil: 'commit' });
   const ready = JSON.stringify(keys);
   await page.waitForFunction(
@@ -101,6 +109,7 @@ async function measure(page: Page, url: string, dist: string, keys: readonly str
   if (process.env.BENCH_TRACE) {
     console.log(`  ${url} ready at ${figures.at.toFixed(0)} ms by ${figures.by}:`);
     for (const [start, end, path] of figures.trace) console.log(`    ${start}-${end} ms  ${path}`);
+    for (const step of steps) console.log(`    ${step}`);
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
