@@ -20,7 +20,7 @@ import {
   type SplashStatusController,
 } from '../state/main/splash_status';
 import type { Locator } from '../toolkit/locator/locator';
-import { commonConfigFile, type PackagedFiles } from '../utils/config';
+import { commonConfigFile } from '../utils/config';
 import { initDependencies } from './dependencies';
 import { browserPlatformEdges, type PlatformEdges } from './platform_edges';
 import { prefetchedFiles } from './prefetched_files';
@@ -38,11 +38,6 @@ export interface StartServicesOptions {
   readonly reporter: CrashReporter;
   readonly print: ((line: string) => void) | undefined;
   readonly splash: SplashStatusController;
-  /**
-   * The packaged files as the start-up already asked for them (the common file for two readers, the
-   * default brand's for one), while the set-up's code was still on its way.
-   */
-  readonly packagedFiles?: PackagedFiles;
   /** Handed the splash's preferences as soon as the stored preferences are open. */
   readonly onSplashPreferences: (preferences: SplashPreferences) => void;
 }
@@ -78,11 +73,10 @@ export async function startServices(options: StartServicesOptions): Promise<Loca
     options.platform ??
     browserPlatformEdges({ crash: reporter, ...(options.print ? { print: options.print } : {}) });
   // The common configuration file serves both the shell's language settings and the configuration: it
-  // is fetched once, from the start of the set-up unless the start-up already asked for it.
+  // is fetched once, from the start of the set-up.
   const platform: PlatformEdges = {
     ...given,
-    packagedFiles:
-      options.packagedFiles ?? prefetchedFiles(given.packagedFiles, [commonConfigFile, commonConfigFile]),
+    packagedFiles: prefetchedFiles(given.packagedFiles, [commonConfigFile, commonConfigFile]),
   };
   // The shell's texts read the deployment's per-language settings; fetched beside the set-up rather
   // than after it. A settings file that cannot be read leaves the texts' own values.

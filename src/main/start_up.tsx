@@ -14,7 +14,6 @@ import {
 } from '../toolkit/navigation';
 import type { BackButtonPort } from '../toolkit/navigation/system_back';
 import { Bloc } from '../toolkit/state/bloc';
-import { brandConfigFile, businessIdOf, commonConfigFile, webPackagedFiles } from '../utils/config';
 import { sequential } from '../toolkit/state/transformers';
 import { AppBlocObserver } from './app_bloc_observer';
 import { installGuardedZone } from './guarded_zone';
@@ -27,7 +26,6 @@ import {
   type PlatformChrome,
 } from './platform_chrome';
 import { SecondSplashBuilder } from './second_splash';
-import { prefetchedFiles } from './prefetched_files';
 import { SetUpGate, SetUpRun } from './set_up_gate';
 import { SplashState } from './splash_state';
 import { APP_TITLE, homeRootPage, loadHomePage, VelkoShell } from './velko_app';
@@ -110,24 +108,10 @@ export function startApp(options: StartOptions): AppShell {
   }
   const splashController = new SplashStatusController();
   const splash = new SplashState(splashController, { onEnded: markFirstPageReady });
-  // The configuration files are asked for at once, beside the set-up's code rather than after it has
-  // run: the common one (read by the configuration and the language settings) and the default brand's,
-  // which a fresh install reads. Only the first run takes them: a retried set-up asks anew. Test
-  // platforms bring their own files.
-  let packagedFiles = options.platform
-    ? undefined
-    : prefetchedFiles(webPackagedFiles(), [
-        commonConfigFile,
-        commonConfigFile,
-        brandConfigFile(businessIdOf(undefined)),
-      ]);
   const setUp = new SetUpRun(async () => {
-    const early = packagedFiles;
-    packagedFiles = undefined;
     const { startServices } = await import('./set_up_services');
     return startServices({
       platform: options.platform,
-      ...(early ? { packagedFiles: early } : {}),
       reporter,
       print,
       splash: splashController,
