@@ -12,7 +12,7 @@ import { ApiRoots } from '../repositories/api_roots';
 import { AppConnectionRepository } from '../repositories/app_connection_repository';
 import { AppRepository } from '../repositories/app_repository';
 import { AuthRepository } from '../repositories/auth_repository';
-import { EndpointsRepository } from '../repositories/endpoints_repository';
+import { discoveryUrlOf, EndpointsRepository } from '../repositories/endpoints_repository';
 import { EnvironmentRepository } from '../repositories/environment_repository';
 import { HiveRepository } from '../repositories/hive_repository';
 import { Locator, type ServiceLocator } from '../toolkit/locator/locator';
@@ -32,6 +32,7 @@ import type { PlatformEdges } from './platform_edges';
 import { CrashReporterToken, RecordReadLoggerToken } from './tokens';
 import { registerShiftAndDeviceServices } from './shift_and_device_services';
 import { crashLogRecordReadLogger } from './record_loggers';
+import { fetchWithEarlyGet } from './early_get';
 import { prefetchedFiles } from './prefetched_files';
 
 export { CrashReporterToken, googleServicesFlag, MapLaunchDepsToken, RecordReadLoggerToken } from './tokens';
@@ -148,6 +149,26 @@ export async function _setupLocator(
   // not before the first page.
   locator.registerAsync(PhoneUtils, () => Promise.resolve(new PhoneUtils()));
 
+  // The endpoint list's first request goes out as soon as the configuration names its host, while the
+  // record boxes open, rather than once the services that apply the list are built.
+  let discoveryFetch: typeof fetch | undefined;
+  if (hooks.onEndpointsReady) {
+    locator.whenReady(Config).then(
+      () => {
+        const [first] = locator.get(Config).discoveryHosts;
+        if (first === undefined) return;
+        try {
+          discoveryFetch = fetchWithEarlyGet(fetch, discoveryUrlOf(first), {
+            headers: { Accept: 'application/json' },
+          });
+        } catch {
+          // A host that is no address: the repository's own request reports it.
+        }
+      },
+      () => undefined,
+    );
+  }
+
   step('5');
   const hive = locator.registerInstance(HiveRepository, new HiveRepository(store, crash));
   step('5-1');
@@ -241,7 +262,7 @@ export async function _setupLocator(
     () =>
       new EndpointsRepository(locator.get(TavoLocal), locator.get(ApiRoots), {
         hosts: locator.get(Config).discoveryHosts,
-        fetch,
+        fetch: discoveryFetch ?? fetch,
       }),
     { dependsOn: [TavoLocal, AuthRepository, DeliveryTavoHttp, Config, ApiRoots] },
   );

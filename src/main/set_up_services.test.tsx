@@ -100,6 +100,8 @@ describe('the set-up before the first page', () => {
     expect(done).toBe(false);
     discovery()?.answer(new Response('{}', { status: 500 }));
     const locator = await setUp;
+    // The request sent while the boxes opened is the one the repository took: the list is asked once.
+    expect(network.asked.filter((request) => request.url.includes('/d1/'))).toHaveLength(1);
     // The post is never answered, yet the first page may show; the event is kept for the next post.
     await expect.poll(() => network.asked.some((request) => request.url.includes('/analytics'))).toBe(true);
     await expect
