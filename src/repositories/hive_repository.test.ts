@@ -47,31 +47,6 @@ function order(
 }
 
 describe('HiveRepository', () => {
-  it('opens its boxes side by side, and passes on a box that cannot open once the others are open', async () => {
-    const store = storeOver(new IDBFactory());
-    const open = store.openBox.bind(store);
-    const asked: string[] = [];
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    vi.spyOn(store, 'openBox').mockImplementation(async (name: string) => {
-      asked.push(name);
-      await gate;
-      if (name === 'locationPoint') throw new Error('disk full');
-      return open(name);
-    });
-    // Deleting the box does not help here: its second open fails as well.
-    vi.spyOn(store, 'deleteBoxFromDisk').mockResolvedValue(undefined);
-    const opening = new HiveRepository(store, new MemoryCrashReporter()).openBoxes();
-    let settled = false;
-    opening.catch(() => undefined).finally(() => (settled = true));
-    await vi.waitFor(() => expect(asked).toHaveLength(5));
-    expect(settled).toBe(false);
-    release();
-    await expect(opening).rejects.toThrow('disk full');
-    expect(store.box('localDelivery')).toBeDefined();
-    expect(store.box('localCouriersAddressComments')).toBeDefined();
-  });
-
   it('keeps the delivery, the events, the problems and the comments across a restart', async () => {
     const factory = new IDBFactory();
     const repo = await started(factory);

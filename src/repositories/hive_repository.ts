@@ -40,18 +40,11 @@ export class HiveRepository {
 
   /** Opens every box; a box that cannot be opened is deleted and opened again empty. */
   async openBoxes(): Promise<void> {
-    // Each box is a database of its own that fails and recovers on its own, so they open side by side:
-    // the first page waits for the slowest, not for all of them one after another. A failure is passed
-    // on only once every box is settled, so none is still opening when a retried set-up starts.
-    const opened = await Promise.allSettled([
-      this._openBoxSafe(BoxName.localDelivery),
-      this._openBoxSafe(BoxName.localEventsQueue),
-      this._openBoxSafe(BoxName.locationPoint),
-      this._openBoxSafe(BoxName.localOrderProblem),
-      this._openBoxSafe(BoxName.localCouriersAddressComments),
-    ]);
-    const failed = opened.find((result) => result.status === 'rejected');
-    if (failed) throw failed.reason;
+    await this._openBoxSafe(BoxName.localDelivery);
+    await this._openBoxSafe(BoxName.localEventsQueue);
+    await this._openBoxSafe(BoxName.locationPoint);
+    await this._openBoxSafe(BoxName.localOrderProblem);
+    await this._openBoxSafe(BoxName.localCouriersAddressComments);
   }
 
   _openBoxSafe<N extends KindName>(name: N): Promise<Box<KindOf<N>>> {
