@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryCrashReporter } from '../platform/crash_reporter';
+import { MirroredPreferences } from '../platform/preferences';
 import { HiveRepository } from '../repositories/hive_repository';
 import { SplashStatusController } from '../state/main/splash_status';
-import type { PackagedFiles } from '../utils/config';
-import { memoryPlatformEdges, offlinePackagedFiles } from './platform_test_fakes';
+import { Config, type PackagedFiles } from '../utils/config';
+import { memoryDevice, memoryPlatformEdges, offlinePackagedFiles } from './platform_test_fakes';
 import { prefetchedFiles } from './prefetched_files';
 import { startServices } from './set_up_services';
 
@@ -73,11 +74,11 @@ describe('prefetchedFiles', () => {
 });
 
 describe('the set-up before the first page', () => {
-  it('fetches both configuration files together and the common one only once', async () => {
+  it('fetches the configuration files before the stores are open, each once', async () => {
     const counted = countedFiles();
     const edges = memoryPlatformEdges({ packagedFiles: counted.files });
     const setUp = start(edges);
-    await expect.poll(() => counted.reads.length).toBe(2);
+    // Asked for at the very start, while nothing is answered yet.
     expect([...counted.reads].sort()).toEqual([
       'config/config.prod.json',
       'config/config.prod.tavopizza.json',
@@ -85,6 +86,20 @@ describe('the set-up before the first page', () => {
     counted.release();
     await setUp;
     expect(counted.reads).toHaveLength(2);
+  });
+
+  it("reads a stored brand's own file, leaving the default brand's early answer unread", async () => {
+    const counted = countedFiles();
+    const device = memoryDevice();
+    await (await MirroredPreferences.load(device.preferences)).setString('last_app_business_id', 'palvosk');
+    const edges = memoryPlatformEdges({ on: device, packagedFiles: counted.files });
+    const setUp = start(edges);
+    await expect.poll(() => counted.reads).toContain('config/config.prod.palvosk.json');
+    counted.release();
+    await expect.poll(() => counted.reads.length).toBe(3);
+    counted.release();
+    const locator = await setUp;
+    expect(locator.get(Config).apiDelivery).toContain('/b/palvosk');
   });
 
   it('waits for the endpoint list but not for the open-app post, which stays queued', async () => {

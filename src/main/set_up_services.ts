@@ -20,7 +20,7 @@ import {
   type SplashStatusController,
 } from '../state/main/splash_status';
 import type { Locator } from '../toolkit/locator/locator';
-import { commonConfigFile } from '../utils/config';
+import { brandConfigFile, businessIdOf, commonConfigFile } from '../utils/config';
 import { initDependencies } from './dependencies';
 import { browserPlatformEdges, type PlatformEdges } from './platform_edges';
 import { prefetchedFiles } from './prefetched_files';
@@ -73,10 +73,16 @@ export async function startServices(options: StartServicesOptions): Promise<Loca
     options.platform ??
     browserPlatformEdges({ crash: reporter, ...(options.print ? { print: options.print } : {}) });
   // The common configuration file serves both the shell's language settings and the configuration: it
-  // is fetched once, from the start of the set-up.
+  // is fetched once, from the start of the set-up. So is the default brand's, which a fresh install
+  // reads: the stored brand is known only once the stores are open, and a fresh install's are the
+  // slowest to open. A courier of another brand leaves that small answer unread.
   const platform: PlatformEdges = {
     ...given,
-    packagedFiles: prefetchedFiles(given.packagedFiles, [commonConfigFile, commonConfigFile]),
+    packagedFiles: prefetchedFiles(given.packagedFiles, [
+      commonConfigFile,
+      commonConfigFile,
+      brandConfigFile(businessIdOf(undefined)),
+    ]),
   };
   // The shell's texts read the deployment's per-language settings; fetched beside the set-up rather
   // than after it. A settings file that cannot be read leaves the texts' own values.
