@@ -6,6 +6,7 @@
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
@@ -31,6 +32,8 @@ const SLOW_4G = {
   uploadThroughput: (750 * 1024) / 8,
 };
 const PHONE = { width: 412, height: 915 };
+/** The back-office's status code of a courier with no shift open. */
+const COURIER_CLOSED = 0;
 
 // Notes when a key element first shows; the page's own mark says when it ended the splash.
 const KEY_WATCH = `(() => {
@@ -73,6 +76,14 @@ async function measure(page: Page, url: string, dist: string, keys: readonly str
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  // BENCH_TRACE=1 also prints the set-up's own step lines, with the time since navigation.
+  const steps: string[] = [];
+  const started = Date.now();
+  if (process.env.BENCH_TRACE) {
+    page.on('console', (message) => {
+      if (message.text().startsWith('[SETUP]')) steps.push(`${Date.now() - started} ms  ${message.text()}`);
+    });
+  }
   await page.goto(url, { waitUntil: 'commit' });
   const ready = JSON.stringify(keys);
   await page.waitForFunction(
@@ -98,6 +109,7 @@ async function measure(page: Page, url: string, dist: string, keys: readonly str
   if (process.env.BENCH_TRACE) {
     console.log(`  ${url} ready at ${figures.at.toFixed(0)} ms by ${figures.by}:`);
     for (const [start, end, path] of figures.trace) console.log(`    ${start}-${end} ms  ${path}`);
+    for (const step of steps) console.log(`    ${step}`);
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
@@ -137,6 +149,8 @@ async function signIn(
   await control.reset();
   const ivan = (await control.couriers()).find((courier) => courier.login === 'ivan');
   if (!ivan) return 'the stand-in has no courier "ivan"';
+  // A courier between shifts: the wait page is the first page.
+  await control.setStatus('ivan', COURIER_CLOSED);
   await control.login('ivan');
   const page = await context.newPage();
   try {
@@ -145,9 +159,14 @@ async function signIn(
       try {
         await action();
       } catch (error) {
-        throw new Error(`${what}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`, {
-          cause: error,
-        });
+        // What the page showed instead says where the sign-in stopped.
+        const shown = await page
+          .evaluate(`[...document.querySelectorAll('[data-testid]')].map((el) => el.dataset.testid).join(' ')`)
+          .catch(() => 'nothing readable');
+        throw new Error(
+          `${what}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}; shown: ${String(shown)}`,
+          { cause: error },
+        );
       }
     };
     await step('the country page', async () => {
@@ -158,13 +177,16 @@ async function signIn(
     await step('the consent page', async () => {
       const consent = page.getByTestId('AcceptCheckBoxKey');
       const wait = page.getByTestId('WaitPage');
-      await consent.or(wait).first().waitFor({ timeout: 30_000 });
+      await consent.or(wait).first().waitFor({ state: 'attached', timeout: 30_000 });
       if (await consent.isVisible()) {
         await consent.tap();
         await page.getByTestId('NextBtnKey').tap();
       }
     });
-    await step('the wait page', () => page.getByTestId('WaitPage').waitFor({ timeout: 30_000 }));
+    // The wait page's frame can lay out with no size of its own: being shown is what counts.
+    await step('the wait page', () =>
+      page.getByTestId('WaitPage').waitFor({ state: 'attached', timeout: 30_000 }),
+    );
     return undefined;
   } catch (error) {
     return error instanceof Error ? error.message : String(error);
@@ -248,4 +270,12 @@ export async function firstPageBench(): Promise<void> {
     await app.close();
     await standIn.stop();
   }
+}
+
+// Run alone: `npx tsx scripts/bench/first_page_bench.ts` (`npm run bench` runs it after the swipe's).
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  firstPageBench().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
 }

@@ -13,11 +13,11 @@ import { ApiRoots } from '../repositories/api_roots';
 import { AppConnectionRepository } from '../repositories/app_connection_repository';
 import { AppRepository } from '../repositories/app_repository';
 import { AuthRepository } from '../repositories/auth_repository';
-import { EndpointsRepository } from '../repositories/endpoints_repository';
+import { discoveryUrlOf, EndpointsRepository } from '../repositories/endpoints_repository';
 import { EnvironmentRepository } from '../repositories/environment_repository';
 import { HiveRepository } from '../repositories/hive_repository';
 import { Locator, type ServiceLocator } from '../toolkit/locator/locator';
-import { Config } from '../utils/config';
+import { brandConfigFile, businessIdOf, commonConfigFile, Config } from '../utils/config';
 import { CourierRepository } from '../repositories/courier_repository';
 import { LiveActivityRepository } from '../repositories/live_activity_repository';
 import { ReturnFromPauseRepository } from '../repositories/return_from_pause_repository';
@@ -33,6 +33,8 @@ import type { PlatformEdges } from './platform_edges';
 import { CrashReporterToken, RecordReadLoggerToken } from './tokens';
 import { registerShiftAndDeviceServices } from './shift_and_device_services';
 import { crashLogRecordReadLogger } from './record_loggers';
+import { fetchWithEarlyGet } from './early_get';
+import { prefetchedFiles } from './prefetched_files';
 
 export { CrashReporterToken, googleServicesFlag, MapLaunchDepsToken, RecordReadLoggerToken } from './tokens';
 
@@ -53,16 +55,20 @@ export function initHive(edges: Pick<PlatformEdges, 'records' | 'print'>): Recor
  * that fails drops what it had built (timers, listeners) before passing the failure on, so a retry starts
  * from nothing.
  */
-export async function initDependencies(
-  edges: PlatformEdges,
-  hooks: { readonly onLocator?: (locator: ServiceLocator) => void } = {},
-): Promise<Locator> {
+export interface SetUpHooks {
+  /** Handed the locator while it is being filled, as soon as the stored preferences are registered. */
+  readonly onLocator?: (locator: ServiceLocator) => void;
+  /** Called once the endpoint repository is ready, while the rest of the set-up goes on. */
+  readonly onEndpointsReady?: (endpoints: EndpointsRepository) => void;
+}
+
+export async function initDependencies(edges: PlatformEdges, hooks: SetUpHooks = {}): Promise<Locator> {
   const store = initHive(edges);
   const locator = new Locator();
   try {
     // The registrations up to the record boxes happen at once, so the start-up splash can wait for the
     // stored preferences and read the greeting before the rest is ready.
-    const setUp = _setupLocator(locator, store, edges);
+    const setUp = _setupLocator(locator, store, edges, hooks);
     hooks.onLocator?.(locator);
     await setUp;
   } catch (error) {
@@ -91,6 +97,7 @@ export async function _setupLocator(
   locator: Locator,
   store: RecordStore,
   edges: PlatformEdges,
+  hooks: Pick<SetUpHooks, 'onEndpointsReady'> = {},
 ): Promise<void> {
   const { crash, print, fetch } = edges;
   const started = edges.clock.now();
@@ -127,15 +134,41 @@ export async function _setupLocator(
 
   step('3');
   // Stores the brand's interface addresses on every launch, before anything below reads them.
-  locator.registerAsync(Config, () => Config.getInstance(locator.get(TavoLocal), edges.packagedFiles), {
-    dependsOn: [TavoLocal],
-  });
+  locator.registerAsync(
+    Config,
+    () => {
+      const local = locator.get(TavoLocal);
+      const brand = businessIdOf(local.lastAppBusinessId.get());
+      // The brand's file is named by the store alone: it is fetched beside the common one.
+      const files = prefetchedFiles(edges.packagedFiles, [commonConfigFile, brandConfigFile(brand)]);
+      return Config.getInstance(local, files);
+    },
+    { dependsOn: [TavoLocal] },
+  );
   step('4');
-  locator.registerAsync(PhoneUtils, async () => {
-    const phones = new PhoneUtils();
-    await phones.init();
-    return phones;
-  });
+  // The phone-number metadata is large and only the address comments need it: it loads on first use,
+  // not before the first page.
+  locator.registerAsync(PhoneUtils, () => Promise.resolve(new PhoneUtils()));
+
+  // The endpoint list's first request goes out as soon as the configuration names its host, while the
+  // record boxes open, rather than once the services that apply the list are built.
+  let discoveryFetch: typeof fetch | undefined;
+  if (hooks.onEndpointsReady) {
+    locator.whenReady(Config).then(
+      () => {
+        const [first] = locator.get(Config).discoveryHosts;
+        if (first === undefined) return;
+        try {
+          discoveryFetch = fetchWithEarlyGet(fetch, discoveryUrlOf(first), {
+            headers: { Accept: 'application/json' },
+          });
+        } catch {
+          // A host that is no address: the repository's own request reports it.
+        }
+      },
+      () => undefined,
+    );
+  }
 
   step('5');
   const hive = locator.registerInstance(HiveRepository, new HiveRepository(store, crash));
@@ -230,10 +263,18 @@ export async function _setupLocator(
     () =>
       new EndpointsRepository(locator.get(TavoLocal), locator.get(ApiRoots), {
         hosts: locator.get(Config).discoveryHosts,
-        fetch,
+        fetch: discoveryFetch ?? fetch,
       }),
     { dependsOn: [TavoLocal, AuthRepository, DeliveryTavoHttp, Config, ApiRoots] },
   );
+  const onEndpointsReady = hooks.onEndpointsReady;
+  if (onEndpointsReady) {
+    locator.whenReady(EndpointsRepository).then(
+      () => onEndpointsReady(locator.get(EndpointsRepository)),
+      // The set-up's own failure reports it.
+      () => undefined,
+    );
+  }
 
   step('7');
   locator.registerAfter(

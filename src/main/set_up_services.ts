@@ -20,8 +20,10 @@ import {
   type SplashStatusController,
 } from '../state/main/splash_status';
 import type { Locator } from '../toolkit/locator/locator';
+import { brandConfigFile, businessIdOf, commonConfigFile } from '../utils/config';
 import { initDependencies } from './dependencies';
 import { browserPlatformEdges, type PlatformEdges } from './platform_edges';
+import { prefetchedFiles } from './prefetched_files';
 import { registerScreenServices } from './screen_services';
 import {
   ShellServicesToken,
@@ -67,9 +69,21 @@ function lifecycleOf(source: AppLifecycleSource): AppLifecycle {
  */
 export async function startServices(options: StartServicesOptions): Promise<Locator> {
   const { reporter } = options;
-  const platform =
+  const given =
     options.platform ??
     browserPlatformEdges({ crash: reporter, ...(options.print ? { print: options.print } : {}) });
+  // The common configuration file serves both the shell's language settings and the configuration: it
+  // is fetched once, from the start of the set-up. So is the default brand's, which a fresh install
+  // reads: the stored brand is known only once the stores are open, and a fresh install's are the
+  // slowest to open. A courier of another brand leaves that small answer unread.
+  const platform: PlatformEdges = {
+    ...given,
+    packagedFiles: prefetchedFiles(given.packagedFiles, [
+      commonConfigFile,
+      commonConfigFile,
+      brandConfigFile(businessIdOf(undefined)),
+    ]),
+  };
   // The shell's texts read the deployment's per-language settings; fetched beside the set-up rather
   // than after it. A settings file that cannot be read leaves the texts' own values.
   const languageSettings = new PackagedLanguageSettings(platform.packagedFiles);
@@ -82,7 +96,14 @@ export async function startServices(options: StartServicesOptions): Promise<Loca
     }
   };
 
+  // The endpoint list is fetched as soon as its repository is ready, beside the rest of the set-up.
+  let endpointList: Promise<void> | undefined;
+  const fetchEndpoints = (endpoints: EndpointsRepository): Promise<void> =>
+    endpoints.getEndpoints().catch(record('endpoint list'));
   const locator = await initDependencies(platform, {
+    onEndpointsReady(endpoints) {
+      endpointList = fetchEndpoints(endpoints);
+    },
     onLocator(building) {
       building.whenReady(TavoLocal).then(
         () => {
@@ -118,7 +139,7 @@ export async function startServices(options: StartServicesOptions): Promise<Loca
   void new AppLocalizations(localeFromLanguageTag(servedLanguageTag(shellLocale)), shell.translations)
     .load()
     .catch(() => undefined);
-  await locator.get(EndpointsRepository).getEndpoints().catch(record('endpoint list'));
+  await (endpointList ?? fetchEndpoints(locator.get(EndpointsRepository)));
   if (!locator.isRegistered(SplashStatusControllerToken, splashStatusStreamControllerName)) {
     locator.registerInstance(SplashStatusControllerToken, options.splash, {
       instanceName: splashStatusStreamControllerName,
@@ -129,6 +150,8 @@ export async function startServices(options: StartServicesOptions): Promise<Loca
     authBrowser: platform.authBrowser,
     lifecycle: shell.lifecycle,
   });
-  await locator.get(AnalyticsRepository).sendOpenAppEvent().catch(record('open-app event'));
+  // Handing the event over puts it in the stored analytics queue ahead of its post, so the first page
+  // need not wait for the post: one that fails leaves the event queued for the next.
+  void locator.get(AnalyticsRepository).sendOpenAppEvent().catch(record('open-app event'));
   return locator;
 }

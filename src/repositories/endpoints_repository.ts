@@ -31,6 +31,11 @@ function jsonOrText(text: string): unknown {
 
 const discoveryPath = '/mapi/endpoints';
 
+/** The address of one discovery host's endpoint list. */
+export function discoveryUrlOf(host: string): string {
+  return `${host.replace(/\/+$/, '')}${discoveryPath}`;
+}
+
 /**
  * Endpoint discovery: asks the discovery service for the per-country addresses and points the API
  * clients, the health check and the identity client at the courier's country.
@@ -93,7 +98,7 @@ export class EndpointsRepository {
   /** One discovery request; none for no connection, a time-out or a status outside 200 to 299. */
   async getResponse(host: string): Promise<DiscoveryResponse | undefined> {
     try {
-      const response = await this.discovery.get(`${host.replace(/\/+$/, '')}${discoveryPath}`, {
+      const response = await this.discovery.get(discoveryUrlOf(host), {
         headers: { Accept: 'application/json' },
       });
       // Discovery services do not always say their answer is JSON; it is read as JSON all the same.

@@ -294,6 +294,18 @@ describe('the connection lifecycle', () => {
     expect(await hub.ensureConnected()).toBe(false);
   });
 
+  it('calls off a connect that a disconnect overtakes before the connection is built', async () => {
+    const { hub } = await makeHub();
+    const connecting = hub.connectSignalR(tokenOfIvan, hubUrl());
+    await hub.disconnect();
+    expect(await connecting).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(serverHub().connectionCount()).toBe(0);
+    expect(hub.isConnected).toBe(false);
+    // Called off once, not for good: the next connect goes through.
+    expect(await hub.connectSignalR(tokenOfIvan, hubUrl())).toBe(true);
+  });
+
   it('stops a connection that is still reconnecting when it is disconnected', async () => {
     const { hub } = await makeHub(SignalRType.azure, { retryPolicy: delayPolicy([0, 100, 100, 100]) });
     expect(await hub.connectSignalR(tokenOfIvan, hubUrl())).toBe(true);

@@ -1,12 +1,11 @@
-import {
+import type {
   HttpTransportType,
-  HubConnectionBuilder,
+  HubConnection,
   HubConnectionState,
+  IHttpConnectionOptions,
+  ILogger,
+  IRetryPolicy,
   LogLevel,
-  type HubConnection,
-  type IHttpConnectionOptions,
-  type ILogger,
-  type IRetryPolicy,
 } from '@microsoft/signalr';
 import { filter, Subject, type Observable } from 'rxjs';
 import { DateTime } from '../domain/base/date_time';
@@ -26,6 +25,26 @@ export const HUB_REQUEST_TIMEOUT_MS = 2000;
 export const HUB_SERVER_TIMEOUT_MS = 2147483647;
 
 export type AccessTokenFactory = () => Promise<string>;
+
+// The hub client's code is fetched when the first connection is built, not with the start-up's; these
+// are the few of its values the app compares against before then.
+const CONNECTED = 'Connected' as HubConnectionState;
+const DISCONNECTED = 'Disconnected' as HubConnectionState;
+const WARNING = 3 as LogLevel;
+const NO_LOG = 6 as LogLevel;
+const WEB_SOCKETS = 1 as HttpTransportType;
+
+type HubClient = typeof import('@microsoft/signalr');
+let hubClient: Promise<HubClient> | undefined;
+
+/** The hub client's code, fetched once; a failed fetch is tried again on the next connect. */
+function loadHubClient(): Promise<HubClient> {
+  hubClient ??= import('@microsoft/signalr').catch((error: unknown) => {
+    hubClient = undefined;
+    throw error;
+  });
+  return hubClient;
+}
 
 export type SignalrStore = Pick<TavoLocal, 'config' | 'lastKnownCourierStatus'>;
 
@@ -56,7 +75,7 @@ export interface SignalrOptions {
 export function hubLogger(print: DebugPrint): ILogger {
   return {
     log(level, message) {
-      if (level >= LogLevel.Warning && level !== LogLevel.None) print(`[signalR] ${redactTokens(message)}`);
+      if (level >= WARNING && level !== NO_LOG) print(`[signalR] ${redactTokens(message)}`);
     },
   };
 }
@@ -66,7 +85,7 @@ export function redactTokens(text: string): string {
 }
 
 function isUp(connection: HubConnection): boolean {
-  return connection.state === HubConnectionState.Connected;
+  return connection.state === CONNECTED;
 }
 
 interface BuildParams {
@@ -84,6 +103,8 @@ export class Signalr {
   private readonly receiptController = new Subject<ReceiptStateChange>();
   private readonly signalController = new Subject<TavoSignal>();
   private connection: HubConnection | undefined;
+  /** Counts the disconnects, so a connect still fetching the hub client's code can tell it was called off. */
+  private disconnects = 0;
   private built: BuildParams | undefined;
   /** Connections the app itself stopped: their close is no loss to make up for. */
   private readonly stopped = new WeakSet<HubConnection>();
@@ -113,7 +134,7 @@ export class Signalr {
   }
 
   get isConnected(): boolean {
-    return this.connection?.state === HubConnectionState.Connected;
+    return this.connection?.state === CONNECTED;
   }
 
   /** `connectSignalR` with the hub root's address and token source. */
@@ -127,12 +148,24 @@ export class Signalr {
     this.print('[signalR] init connection');
     if (this.isConnected) return true;
     if (!this.connection) {
-      // Built and kept before anything is awaited, so overlapping calls share one connection.
-      this.print('[signalR] start connection');
-      const connection = this.build({ factory: tokenFactory, url });
-      this.connection = connection;
-      this.built = { factory: tokenFactory, url };
-      this.print(`[signalR] connection status = ${connection.state}`);
+      const asked = this.disconnects;
+      let client: HubClient;
+      try {
+        client = await loadHubClient();
+      } catch (error) {
+        this.print(`[signalR] start failed: ${describeError(error)}`);
+        return false;
+      }
+      // A disconnect asked for meanwhile wins over this connect, as it would over a connection built.
+      if (asked !== this.disconnects) return false;
+      // Built and kept before anything else is awaited, so overlapping calls share one connection.
+      if (!this.connection) {
+        this.print('[signalR] start connection');
+        const connection = this.build(client, { factory: tokenFactory, url });
+        this.connection = connection;
+        this.built = { factory: tokenFactory, url };
+        this.print(`[signalR] connection status = ${connection.state}`);
+      }
     }
     return this.ensureConnected();
   }
@@ -145,7 +178,7 @@ export class Signalr {
     );
     this.print(`isConnected = ${this.isConnected}`);
     if (!connection) return false;
-    if (connection.state === HubConnectionState.Connected) return true;
+    if (connection.state === CONNECTED) return true;
     try {
       await connection.start();
       return isUp(connection);
@@ -164,10 +197,11 @@ export class Signalr {
 
   /** Stops the connection (also one still connecting or reconnecting, which would go on by itself) and forgets it. */
   async disconnect(): Promise<void> {
+    this.disconnects++;
     const connection = this.connection;
     this.connection = undefined;
     this.built = undefined;
-    if (connection && connection.state !== HubConnectionState.Disconnected) await this.stop(connection);
+    if (connection && connection.state !== DISCONNECTED) await this.stop(connection);
   }
 
   async dispose(): Promise<void> {
@@ -195,13 +229,13 @@ export class Signalr {
     return this.signalController.pipe(filter((signal) => signal.type === type));
   }
 
-  private build({ factory, url }: BuildParams): HubConnection {
+  private build(client: HubClient, { factory, url }: BuildParams): HubConnection {
     const backplane = this.tavoLocal.config.get()?.signalR.type === SignalRType.redisBackplane;
-    const connection = new HubConnectionBuilder()
+    const connection = new client.HubConnectionBuilder()
       .withUrl(url, {
         accessTokenFactory: factory,
         timeout: HUB_REQUEST_TIMEOUT_MS,
-        ...(backplane ? { transport: HttpTransportType.WebSockets, skipNegotiation: true } : {}),
+        ...(backplane ? { transport: WEB_SOCKETS, skipNegotiation: true } : {}),
         ...this.options.httpOptions,
       })
       .withAutomaticReconnect(this.options.retryPolicy ?? delayPolicy())
