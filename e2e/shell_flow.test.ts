@@ -101,8 +101,16 @@ describe('a courier through the app', () => {
   it('signs in on a fresh install and waits for a shift', async () => {
     await control.closeShift('ivan');
     await page.goto(appUrl);
+    // The first wait screen of an installation opens the courier education in the system browser
+    // (another tab here); the courier reads it, closes it and is back in the app.
+    const education = session.context.waitForEvent('page');
     await signInFromCountry('ivan');
     await wait('WaitPage');
+    const educationTab = await education;
+    await educationTab.waitForLoadState();
+    expect(educationTab.url()).toBe(`${standInUrl}/pages/education/643`);
+    await educationTab.close();
+    await page.bringToFront();
     await expect.poll(waitType).toBe('WaitType.shiftOpenOrWay');
     await reloadOn('ChooseUnitForShiftKey');
   });
@@ -113,9 +121,14 @@ describe('a courier through the app', () => {
     await page.locator('[data-testid^="UnitRow-"]').first().tap();
     await page.getByTestId('ConfirmUnitBtnKey').tap();
     await page.getByTestId('SelectionUnitForShiftPage').waitFor({ state: 'detached' });
-    expect(await page.getByTestId('ChooseUnitForShiftKey').textContent()).not.toBe('Выберите пиццерию');
+    const unitName = await page.getByTestId('ChooseUnitForShiftKey').textContent();
+    expect(unitName).not.toBe('Выберите пиццерию');
+    expect(unitName).not.toBe('');
     await swipeAcross('GoingToPizzeriaSwipeKey');
     await wait('ItemsListBottomSheet');
+    // A finger takes a moment to go from the swipe to the sheet; Chromium swallows a tap that follows a
+    // drag within a few frames.
+    await page.waitForTimeout(600);
     await page.getByTestId('ItemsListRow-1').tap();
     await expect.poll(waitType, { timeout: 10_000 }).toBe('WaitType.onWay');
     expect((await control.courierSnapshot('ivan')).status).toBe(1);
@@ -192,6 +205,8 @@ describe('a courier through the app', () => {
     await wait('TavoDrawer');
     expect(await page.getByTestId('TavoDrawer').textContent()).toContain('Ольга');
     expect((await control.courierSnapshot('ivan')).status).toBe(0);
+    // The education was shown once on this installation, not again for the second courier.
+    expect(session.context.pages()).toEqual([page]);
   });
 
   it('kept the sign-in secrets out of the page storage, the console and the addresses', async () => {
