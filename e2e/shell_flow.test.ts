@@ -215,7 +215,11 @@ describe('a courier through the app', () => {
     const logged = consoleLines.join('\n');
     expect(stored).toContain('country_id');
     expect(logged).toContain('[AUTH]');
-    const kept = [...visited.filter((url) => !url.includes('/auth/')), page.url()].join('\n');
+    // The return from the sign-in form carried a code in its address; the page's history keeps none.
+    const cdp = await cdpOf(page);
+    const history = (await cdp.send('Page.getNavigationHistory')).entries.map((entry) => entry.url);
+    expect(visited.some((url) => secrets.some((secret) => url.includes(secret)))).toBe(true);
+    const kept = [...history, page.url(), await page.evaluate(() => document.referrer)].join('\n');
     for (const secret of secrets) {
       expect(stored.includes(secret), 'a secret in the page storage').toBe(false);
       expect(logged.includes(secret), 'a secret in the console').toBe(false);
