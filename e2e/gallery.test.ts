@@ -2,7 +2,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { servedGallery } from './support/gallery';
-import { touchDrag, type Point } from './gallery/touch';
+import { touchDrag, type Point } from './support/touch';
 
 const GALLERY_PORT = 4186;
 const SCREENS = [

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { touchDrag } from './gallery/touch';
+import { touchDrag } from './support/touch';
 import { servedGallery } from './support/gallery';
 
 const GALLERY_PORT = 4188;

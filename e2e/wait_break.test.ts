@@ -6,7 +6,7 @@ import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { controlClient, trustCertificate, type ControlClient } from '../backoffice/testing';
 import { accessToken } from '../src/network/mapi_standin_test_kit';
-import { cdpOf, touchDrag } from './gallery/touch';
+import { cdpOf, touchDrag } from './support/touch';
 import { chromiumPath, openSession, type AppSession } from './support/browser';
 import { qrVideo } from './wait_harness/qr_video';
 

@@ -6,7 +6,7 @@
 
 import { build, preview } from 'vite';
 import { launchChromium } from '../../e2e/support/browser';
-import { touchDrag } from '../../e2e/gallery/touch';
+import { touchDrag } from '../../e2e/support/touch';
 import { firstPageBench } from './first_page_bench';
 
 const configFile = new URL('../../e2e/gallery/vite.config.ts', import.meta.url).pathname;

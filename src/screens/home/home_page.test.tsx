@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CourierStatus } from '../../domain/enums/courier_status';
@@ -28,6 +28,7 @@ import { Locator } from '../../toolkit/locator/locator';
 import { LocatorProvider } from '../../toolkit/locator/locator_context';
 import { Navigator, NavigatorView, pageRoute } from '../../toolkit/navigation';
 import { useProvided } from '../../toolkit/state';
+import { usePageActions } from '../../widgets/app_bar/page_actions';
 import { HomeScreen, type HomeScreenServices } from './home_page';
 import type { HomeShellServices } from './home_shell_services';
 
@@ -38,9 +39,20 @@ function Marker(props: { readonly id: string; readonly detail?: string }): React
 }
 vi.mock('../wait/wait_page', () => ({
   WaitPage: (p: { type: WaitType; onWayTime?: string }) => (
-    <Marker id="WaitPage" detail={`${p.type} ${p.onWayTime ?? ''}`.trim()} />
+    <>
+      <Marker id="WaitPage" detail={`${p.type} ${p.onWayTime ?? ''}`.trim()} />
+      <MenuOpener />
+    </>
   ),
 }));
+vi.mock('../settings/settings_page', () => ({ SettingsPage: () => <div data-testid="SettingsPage" /> }));
+vi.mock('../about/about_page', () => ({ AboutPage: () => <div data-testid="AboutPage" /> }));
+
+// What a page's app-bar menu button does.
+function MenuOpener(): ReactNode {
+  const actions = usePageActions();
+  return <button type="button" data-testid="OpenMenu" onClick={actions.openSideMenu} />;
+}
 vi.mock('../auth/auth_page', () => ({
   AuthPage: (p: { isLogout: boolean }) => <Marker id="AuthPage" detail={`logout=${p.isLogout}`} />,
 }));
@@ -210,5 +222,30 @@ describe('HomePage: a status the app does not know', () => {
     fireEvent.click(screen.getByTestId('NextCountryBtnKey'));
     await act(settle);
     expect((await screen.findByTestId('WaitPage')).dataset['detail']).toBe('WaitType.shiftPaused');
+  });
+});
+
+describe('HomePage: the side menu of its pages', () => {
+  it.each([
+    ['«settings»', 'SettingsPage'],
+    ['«about»', 'AboutPage'],
+  ])('the menu button opens the menu, and %s closes it and opens %s', async (title, testId) => {
+    const { emit, navigator } = await setUp({ signedIn: false });
+    await emit(new HomeWaitPageInitial(WaitType.shiftOpenOrWay));
+    fireEvent.click(await screen.findByTestId('OpenMenu'));
+    const drawer = await screen.findByTestId('TavoDrawer');
+    fireEvent.click(within(drawer).getByText(title));
+    await screen.findByTestId(testId);
+    await waitFor(() => expect(screen.queryByTestId('TavoDrawer')).toBeNull());
+    expect(navigator.routes.map((route) => route.kind)).toEqual(['page', 'page']);
+  });
+
+  it('the logout entry logs the courier out through the holder', async () => {
+    const { emit, cubit } = await setUp({ signedIn: false });
+    const logout = vi.spyOn(cubit(), 'logout').mockResolvedValue(undefined);
+    await emit(new HomeWaitPageInitial(WaitType.shiftOpenOrWay));
+    fireEvent.click(await screen.findByTestId('OpenMenu'));
+    fireEvent.click(within(await screen.findByTestId('TavoDrawer')).getByTestId('LogOutKey'));
+    await waitFor(() => expect(logout).toHaveBeenCalledTimes(1));
   });
 });

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { TavoLocal } from '../../local_store/tavo_local';
 import { LocalizationKey } from '../../localization/localization_key';
 import { translate, useAppLocalizations } from '../../localization/localized_string';
@@ -35,6 +35,7 @@ import { CrossFade } from './cross_fade';
 import { createHomeCubit } from './home_cubit_factory';
 import { EndSplashContext, useEndSplashOnShow } from './placeholder_page';
 import { HomeShellServicesToken, type HomeShellServices } from './home_shell_services';
+import { SideMenuScope, type SideMenuDeps } from './side_menu';
 
 // The lobby, the delivery and the transport-department form are loaded when first shown: none of them
 // belongs in the first page's code.
@@ -54,7 +55,7 @@ const DeptransOpenShiftDataScreen = lazy(() =>
 export interface HomeScreenServices {
   readonly shell: HomeShellServices;
   readonly create: () => HomeCubit;
-  readonly firstLaunch: Pick<TavoLocal, 'isFirstLaunch'>;
+  readonly firstLaunch: Pick<TavoLocal, 'isFirstLaunch' | 'countryId'>;
   readonly educationUrl: () => string;
   readonly connection: ConnectionSource;
   readonly articles: ArticleIdStream;
@@ -181,10 +182,29 @@ function HomeView(props: { readonly cubit: HomeCubit; readonly services: HomeScr
     });
   };
 
+  // The menu is built when opened, from the texts and the page of that moment.
+  const latest = useRef({ texts, shown });
+  latest.current = { texts, shown };
+  const menu = useMemo<SideMenuDeps>(
+    () => ({
+      home: cubit,
+      navigator,
+      texts: () => latest.current.texts,
+      local: firstLaunch,
+      educationUrl,
+      isDeliveryState: () => latest.current.shown instanceof HomeDeliveryPageInitial,
+      openWebPage: shell.openWebPage,
+      onError: (error) => shell.crash.recordError(error),
+    }),
+    [cubit, navigator, firstLaunch, educationUrl, shell],
+  );
+
   const { key, page } = pageOf(shown, retryStatus);
   return (
-    <CrossFade contentKey={key}>
-      <Suspense fallback={<LoadingIndicator />}>{page}</Suspense>
-    </CrossFade>
+    <SideMenuScope deps={menu}>
+      <CrossFade contentKey={key}>
+        <Suspense fallback={<LoadingIndicator />}>{page}</Suspense>
+      </CrossFade>
+    </SideMenuScope>
   );
 }

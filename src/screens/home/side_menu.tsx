@@ -1,0 +1,112 @@
+import { useMemo, type ReactNode } from 'react';
+import type { TavoLocal } from '../../local_store/tavo_local';
+import { LocalizationKey } from '../../localization/localization_key';
+import type { AppLocalizations } from '../../localization/app_localizations';
+import { translate } from '../../localization/localized_string';
+import type { HomePort } from '../../state/home/home_port';
+import { drawerRoute, pageRoute, type Navigator } from '../../toolkit/navigation';
+import { PageActionsContext, type PageActions } from '../../widgets/app_bar/page_actions';
+import { TravelModeDialog } from '../../widgets/dialogs/dialogs';
+import type { DrawerEntryId, DrawerFacts, DrawerHome } from '../../widgets/drawer/drawer_actions';
+import { TavoDrawer } from '../../widgets/drawer/tavo_drawer';
+import { AboutPage } from '../about/about_page';
+import { SettingsPage } from '../settings/settings_page';
+
+/** What the side menu reads and opens, besides the home holder. */
+export interface SideMenuDeps {
+  readonly home: HomePort;
+  readonly navigator: Navigator;
+  readonly texts: () => AppLocalizations | undefined;
+  readonly local: Pick<TavoLocal, 'countryId'>;
+  readonly educationUrl: () => string;
+  readonly isDeliveryState: () => boolean;
+  readonly openWebPage: (navigator: Navigator, title: string, url: string) => void;
+  readonly onError: (error: unknown) => void;
+}
+
+function drawerHome(deps: SideMenuDeps): DrawerHome {
+  const { home } = deps;
+  const courier = home.currentCourier;
+  const managerPhone = home.pizzeria?.managerPhoneNumber;
+  return {
+    courier:
+      courier === undefined
+        ? undefined
+        : {
+            ...(courier.firstName === undefined ? {} : { firstName: courier.firstName }),
+            ...(courier.secondName === undefined ? {} : { secondName: courier.secondName }),
+            ...(courier.photoPath === undefined ? {} : { photo: courier.photoPath }),
+          },
+    shiftId: home.shiftId ?? '',
+    travelMode: home.travelMode,
+    pizzeria:
+      home.pizzeria === undefined ? undefined : managerPhone === undefined ? {} : { managerPhone },
+    isDeliveryState: deps.isDeliveryState(),
+    setTravelMode: (mode) => void home.setTravelMode(mode).catch(deps.onError),
+    logout: () => home.logout(),
+  };
+}
+
+/** What an entry does once the menu has closed. Entries whose pages this app lacks do nothing. */
+export function runSideMenuEntry(deps: SideMenuDeps, id: DrawerEntryId): void {
+  const { navigator, home } = deps;
+  switch (id) {
+    case 'settings':
+      void navigator.push(pageRoute(() => <SettingsPage />, { name: 'SettingsPage' })).catch(deps.onError);
+      return;
+    case 'about':
+      void navigator.push(pageRoute(() => <AboutPage />, { name: 'AboutPage' })).catch(deps.onError);
+      return;
+    case 'logout':
+      void home.logout().catch(deps.onError);
+      return;
+    case 'travelMode':
+      void TravelModeDialog.show({ navigator, localizations: deps.texts() })
+        .then((mode) => (mode === undefined ? undefined : home.setTravelMode(mode)))
+        .catch(deps.onError);
+      return;
+    case 'education': {
+      const url = deps.educationUrl();
+      if (url !== '') deps.openWebPage(navigator, translate(deps.texts(), LocalizationKey.education), url);
+      return;
+    }
+    default:
+      return;
+  }
+}
+
+/** Opens the side menu, built afresh from the holder's values of this moment. */
+export function openSideMenu(deps: SideMenuDeps): void {
+  const facts: DrawerFacts = {
+    storedCountryId: deps.local.countryId.get(),
+    newsEnabled: deps.home.pizzeria?.enableNewsSectionInApp,
+    unreadNews: 0,
+    educationUrl: deps.educationUrl(),
+  };
+  const home = drawerHome(deps);
+  void deps.navigator
+    .push(
+      drawerRoute(
+        () => (
+          <TavoDrawer
+            home={home}
+            facts={facts}
+            onEntry={(id) => runSideMenuEntry(deps, id)}
+            onTipsInfo={() => undefined}
+          />
+        ),
+        { name: 'TavoDrawer' },
+      ),
+    )
+    .catch(deps.onError);
+}
+
+/** The home's pages open this menu from their app bar's menu button. */
+export function SideMenuScope(props: { readonly deps: SideMenuDeps; readonly children: ReactNode }): ReactNode {
+  const { deps } = props;
+  const actions = useMemo<PageActions>(
+    () => ({ closePage: () => undefined, openSideMenu: () => openSideMenu(deps) }),
+    [deps],
+  );
+  return <PageActionsContext.Provider value={actions}>{props.children}</PageActionsContext.Provider>;
+}
