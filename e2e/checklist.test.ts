@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { completeLogin, controlClient, trustCertificate, type ControlClient } from '../backoffice/testing';
-import { cdpOf, touchDrag } from './gallery/touch';
+import { cdpOf, touchDrag } from './support/touch';
 import { servedHarnessPage } from './support/harness';
 
 // The departure checklist in Chromium over the app's services and the stand-in: the courier ticks every
