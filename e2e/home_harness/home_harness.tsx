@@ -5,6 +5,12 @@ import { createRoot } from 'react-dom/client';
 import { initDependencies } from '../../src/main/dependencies';
 import { browserPlatformEdges } from '../../src/main/platform_edges';
 import { registerScreenServices } from '../../src/main/screen_services';
+import {
+  removeSplash,
+  SplashStatusController,
+  SplashStatusControllerToken,
+  splashStatusStreamControllerName,
+} from '../../src/state/main/splash_status';
 import type { AppLocalizations } from '../../src/localization/app_localizations';
 import { AppLocalizationsContext } from '../../src/localization/localized_string';
 import enGB from '../../src/localization/assets/courierapp.en-GB.json';
@@ -64,6 +70,12 @@ window.home = {
       authBrowser: edges.authBrowser,
       lifecycle: { subscribe: quiet, onResume: quiet, onSuspend: quiet },
     });
+    // The splash's own controller, counted: every page ends it the way the app's pages do.
+    const splash = new SplashStatusController();
+    splash.listen(() => void splashRemovals++);
+    locator.registerInstance(SplashStatusControllerToken, splash, {
+      instanceName: splashStatusStreamControllerName,
+    });
     await locator.get(EndpointsRepository).getEndpoints();
     const auth = locator.get(AuthRepository);
     await auth.generateChallangeCode();
@@ -80,7 +92,7 @@ window.home = {
       crash: { log: () => undefined, recordError: () => undefined, setCustomKey: () => undefined },
       unreadNews: { fetchUnreadArticlesCount: () => Promise.resolve() },
       webCookies: { clearAll: () => Promise.resolve() },
-      removeSplash: () => void splashRemovals++,
+      removeSplash: () => removeSplash(services),
       openWebPage: (_navigator, title, url) => void opened.push(`${title} ${url}`),
       openArticle: (_navigator, id) => void opened.push(`article ${id}`),
     };
