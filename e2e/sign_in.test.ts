@@ -1,7 +1,7 @@
-import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { controlClient, trustCertificate, type ControlClient } from '../backoffice/testing';
 import { servedHarnessPage } from './support/harness';
+import { storedTexts } from './support/stored_texts';
 
 // A fresh install signing in as a courier would, by touch: the country (after fetching the endpoint
 // list the first start could not get), the stand-in's login form, back in the app, the consent. What the
@@ -27,42 +27,6 @@ beforeEach(async () => {
   await control.reset();
 });
 
-/** Every text the page keeps in its storages, the protected database's sealed bytes included as text. */
-async function storedTexts(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const texts: string[] = [];
-    const asText = (value: unknown): string =>
-      JSON.stringify(value, (_key, inner: unknown) => {
-        if (inner instanceof ArrayBuffer) return new TextDecoder('latin1').decode(inner);
-        if (ArrayBuffer.isView(inner)) return new TextDecoder('latin1').decode(inner as Uint8Array);
-        return inner;
-      }) ?? '';
-    for (const storage of [localStorage, sessionStorage]) {
-      for (let i = 0; i < storage.length; i++) {
-        const key = storage.key(i) ?? '';
-        texts.push(`${key}=${storage.getItem(key) ?? ''}`);
-      }
-    }
-    for (const { name } of await indexedDB.databases()) {
-      if (!name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(name);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error ?? new Error('open failed'));
-      });
-      for (const store of Array.from(db.objectStoreNames)) {
-        const values = await new Promise<unknown[]>((resolve, reject) => {
-          const request = db.transaction(store, 'readonly').objectStore(store).getAll();
-          request.onsuccess = () => resolve(request.result as unknown[]);
-          request.onerror = () => reject(request.error ?? new Error('read failed'));
-        });
-        texts.push(`${name}/${store}: ${values.map(asText).join(' ')}`);
-      }
-      db.close();
-    }
-    return texts.join('\n');
-  });
-}
 
 describe('signing in on a fresh install', () => {
   it('goes from the country through the login form to the consent, keeping the secrets to the protected storage', async () => {

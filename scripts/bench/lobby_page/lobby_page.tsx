@@ -23,6 +23,8 @@ import { homeKey } from '../../../src/state/home/home_port';
 import { PizzeriaBloc } from '../../../src/state/pizzeria/pizzeria_bloc';
 import { PizzeriaLoaded } from '../../../src/state/pizzeria/pizzeria_state';
 import { Locator } from '../../../src/toolkit/locator/locator';
+import { LocationRepository } from '../../../src/repositories/location_repository';
+import { PizzeriaRepository } from '../../../src/repositories/pizzeria_repository';
 import { LocatorProvider } from '../../../src/toolkit/locator/locator_context';
 import { Navigator, NavigatorView, SnackBarHost, pageRoute } from '../../../src/toolkit/navigation';
 import { RepositoryProvider } from '../../../src/toolkit/state';
@@ -190,11 +192,19 @@ window.lobbyBench = {
     }),
 };
 
+// The start control beside the list reads the pizzeria and the location permission; neither is asked for
+// during the minute, so plain stand-ins do.
+const locator = new Locator();
+locator.registerInstance(PizzeriaRepository, { pizzeria: undefined } as unknown as PizzeriaRepository);
+locator.registerInstance(LocationRepository, {
+  checkLocationPermissions: () => Promise.resolve(true),
+} as unknown as LocationRepository);
+
 const navigator = new Navigator(pageRoute(() => <PizzeriaLobby services={services} />, { name: 'lobby' }));
 createRoot(document.getElementById('root')!).render(
   <ThemeProvider controller={new ThemeController(velkoThemes, 'light', undefined)}>
     <AppLocalizationsContext.Provider value={texts}>
-      <LocatorProvider locator={new Locator()}>
+      <LocatorProvider locator={locator}>
         <RepositoryProvider value={home} type={homeKey}>
           <NavigatorView navigator={navigator} snackBars={new SnackBarHost()} />
         </RepositoryProvider>
