@@ -40,7 +40,9 @@ async function swipeAcross(testId: string): Promise<void> {
 /** Waits for the open checklist; a finger takes a moment to go from the swipe to a line. */
 async function checklistReady(): Promise<void> {
   await wait('ChecklistFullscreenDialog');
-  await page.locator('[data-testid="ChecklistFullscreenDialog"][data-ready="true"]').waitFor({ timeout: 15_000 });
+  await page
+    .locator('[data-testid="ChecklistFullscreenDialog"][data-ready="true"]')
+    .waitFor({ timeout: 15_000 });
   await page.waitForTimeout(600);
 }
 const linesOf = (orderId: string) =>
@@ -78,7 +80,9 @@ async function goThroughWizard(): Promise<number> {
 /** Ticks every line of the order by touch, each by its key (the list may reorder as lines are ticked). */
 async function tickAll(orderId: string): Promise<void> {
   const order = page.getByTestId(`OrderCompositionFullscreen_${orderId}`);
-  const ids = await linesOf(orderId).evaluateAll((lines) => lines.map((l) => l.getAttribute('data-testid') ?? ''));
+  const ids = await linesOf(orderId).evaluateAll((lines) =>
+    lines.map((l) => l.getAttribute('data-testid') ?? ''),
+  );
   expect(ids.length).toBeGreaterThan(0);
   for (const id of ids) {
     const line = order.getByTestId(id);
@@ -87,7 +91,9 @@ async function tickAll(orderId: string): Promise<void> {
     const states = () =>
       page
         .locator('[data-testid^="ChecklistItem_"]')
-        .evaluateAll((all) => all.map((l) => `${l.getAttribute('data-testid')}=${l.getAttribute('data-checked')}`).join(' '));
+        .evaluateAll((all) =>
+          all.map((l) => `${l.getAttribute('data-testid')}=${l.getAttribute('data-checked')}`).join(' '),
+        );
     await expect
       .poll(() => line.getAttribute('data-checked'), { message: `${id} of ${ids.join(',')}` })
       .toBe('true')
@@ -141,6 +147,22 @@ describe('a courier at the pizzeria, from the queue to the delivery', () => {
     await wait('CouriersGroup-waiting');
   });
 
+  it('declines an offer with a reason and is back to the queues', async () => {
+    const since = await lastSeq();
+    const offerId = await control.makeOffer('ivan', [first, second], 120);
+    await wait('AcceptDenyDelivery');
+    await page.getByTestId('DenyOfferBtnKey').getByRole('button').tap();
+    await wait('DenyOfferDialog');
+    await page.getByTestId('DenyOfferReasonKey').fill('Далеко');
+    await page.getByTestId('DenyOfferSubmitKey').getByRole('button').tap();
+    await page.getByTestId('DenyOfferDialog').waitFor({ state: 'detached' });
+    await page.getByTestId('AcceptDenyDelivery').waitFor({ state: 'detached' });
+    await expect.poll(() => bodiesOf('/Offer/decline', since)).toEqual([{ OfferId: offerId }]);
+    expect(await bodiesOf('/Offer/rejectionReason', since)).toEqual([{ offerId, reason: 'Далеко' }]);
+    expect(await bodiesOf('/Offer/accept', since)).toEqual([]);
+    await wait(`OrderItem-${first}`);
+  });
+
   it('takes an offer with its deadline bar by a tap', async () => {
     const since = await lastSeq();
     const offerId = await control.makeOffer('ivan', [first, second], 120);
@@ -151,7 +173,9 @@ describe('a courier at the pizzeria, from the queue to the delivery', () => {
     await page.getByTestId('AcceptOfferBtnKey').getByRole('button').tap();
     await page.getByTestId('AcceptDenyDelivery').waitFor({ state: 'detached' });
     await expect
-      .poll(async () => (await bodiesOf('/Offer/accept', since)).map((b) => (b as { offerId?: string }).offerId))
+      .poll(async () =>
+        (await bodiesOf('/Offer/accept', since)).map((b) => (b as { offerId?: string }).offerId),
+      )
       .toEqual([offerId]);
     await wait('ApproveDeliverySwipe');
   });
