@@ -6,9 +6,10 @@ import { waitShown } from './support/shown';
 import { cdpOf, touchDrag } from './support/touch';
 
 // The built app at the pizzeria, as a courier lives it: queued, the lobby with both queues, an offer
-// with its deadline taken by a tap, the departure checklist ticked by touch (the app reloaded half-way
-// keeps every tick), the wizard's reminders, and the start swipe that starts one delivery with the
-// offer's orders and moves the app on to the delivery.
+// declined with a reason, another left to lapse, one more with its deadline taken by a tap, the
+// departure checklist ticked by touch (the app reloaded half-way keeps every tick), the wizard's
+// reminders, and the start swipe that starts one delivery with the offer's orders and moves the app
+// on to the delivery.
 
 const standInUrl = inject('standInUrl');
 const appUrl = inject('appUrl');
@@ -161,6 +162,22 @@ describe('a courier at the pizzeria, from the queue to the delivery', () => {
     expect(await bodiesOf('/Offer/rejectionReason', since)).toEqual([{ offerId, reason: 'Далеко' }]);
     expect(await bodiesOf('/Offer/accept', since)).toEqual([]);
     await wait(`OrderItem-${first}`);
+  });
+
+  it('lets an overdue offer go without piling reloads up', async () => {
+    const since = await lastSeq();
+    await control.makeOffer('ivan', [first, second], 3);
+    const bar = page.getByTestId('OfferDeadline');
+    await bar.waitFor();
+    // Past the deadline the lobby reloads the queue until the back-office says the offer lapsed.
+    await bar.waitFor({ state: 'detached', timeout: 15_000 });
+    await page.getByTestId('AcceptDenyDelivery').waitFor({ state: 'detached' });
+    const reads = (await control.requests(since)).filter((r) => r.route.endsWith('/Pizzeria/ordersqueue'));
+    expect(reads.length).toBeGreaterThan(1);
+    await page.waitForTimeout(2500);
+    const later = (await control.requests(since)).filter((r) => r.route.endsWith('/Pizzeria/ordersqueue'));
+    expect(later.length - reads.length).toBeLessThanOrEqual(1);
+    expect(await bodiesOf('/Offer/accept', since)).toEqual([]);
   });
 
   it('takes an offer with its deadline bar by a tap', async () => {
