@@ -1,6 +1,11 @@
 import BackgroundGeolocation, { type HeadlessEvent } from '@transistorsoft/capacitor-background-geolocation';
-import { describe, expect, it } from 'vitest';
-import { trackingHeadlessTask } from './background_tracker_phone';
+import { describe, expect, it, vi } from 'vitest';
+import { geolocationFor, trackingHeadlessTask } from './background_tracker_phone';
+
+const browserGrant = vi.hoisted(() => ({ location: 'granted' }));
+vi.mock('@capacitor/geolocation', () => ({
+  Geolocation: { checkPermissions: () => Promise.resolve({ location: browserGrant.location }) },
+}));
 
 type Plugin = typeof BackgroundGeolocation;
 
@@ -37,5 +42,17 @@ describe('the headless task', () => {
     const printed: string[] = [];
     await trackingHeadlessTask(event('heartbeat'), plugin, (line) => printed.push(line));
     expect(printed.at(-1)).toContain('Headless ERROR');
+  });
+});
+
+describe('the location grant in a browser', () => {
+  // A page has one grant only; reading it as "while in use" would keep every background check shut.
+  it.each([
+    ['granted', 'always'],
+    ['prompt', 'denied'],
+    ['denied', 'deniedForever'],
+  ])('a browser answering %s reads as %s', async (answer, level) => {
+    browserGrant.location = answer;
+    expect(await geolocationFor({ isNative: () => false }).checkPermission()).toBe(level);
   });
 });

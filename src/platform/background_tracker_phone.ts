@@ -146,8 +146,14 @@ export async function trackerGrantsAlways(plugin: Plugin = BackgroundGeolocation
   return state.status === 3;
 }
 
-/** The foreground location port; on the phone the tracking plugin tells whether the grant is "always". */
+/**
+ * The foreground location port; on the phone the tracking plugin tells whether the grant is "always".
+ * A browser has no grant beyond the one it gives a page, so there a granted location counts as
+ * "always": otherwise the checks that want the background grant could never pass on the web.
+ */
 export function geolocationFor(choice: TrackerChoice = {}): GeolocationPort {
   const isNative = choice.isNative ?? (() => Capacitor.isNativePlatform());
-  return capacitorGeolocation(isNative() ? { grantedAlways: () => trackerGrantsAlways() } : {});
+  return capacitorGeolocation({
+    grantedAlways: isNative() ? () => trackerGrantsAlways() : () => Promise.resolve(true),
+  });
 }

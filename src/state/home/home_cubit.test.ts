@@ -144,7 +144,7 @@ describe('HomeCubit: what each status mapping does besides the screen', () => {
     }
   });
 
-  it('clears the checklist entries at the first mapping after a start, whatever the flag', async () => {
+  it('keeps the checklist entries over a start, whatever the flag', async () => {
     for (const flag of [true, false]) {
       const pizzeria = new Pizzeria({ id: 'p1', isPickerQrCodeEnabled: flag });
       const home = await homeFixture(
@@ -155,11 +155,27 @@ describe('HomeCubit: what each status mapping does besides the screen', () => {
       await home.tavoLocal.checkedFoldedCompositionsForAnalytics.set(['b']);
       home.start();
       await settle();
-      expect(home.tavoLocal.scannedSalt.get()).toEqual([]);
-      expect(home.tavoLocal.checkedFoldedCompositions.get()).toEqual([]);
-      expect(home.tavoLocal.checkedFoldedCompositionsForAnalytics.get()).toEqual([]);
+      expect(home.tavoLocal.scannedSalt.get()).toEqual(['salt']);
+      expect(home.tavoLocal.checkedFoldedCompositions.get()).toEqual(['a']);
+      expect(home.tavoLocal.checkedFoldedCompositionsForAnalytics.get()).toEqual(['b']);
       expect(home.cubit.currentPizzeria).toEqual(pizzeria);
     }
+  });
+
+  it('drops the checklist entries when the pizzeria switches the scanning mode', async () => {
+    const home = await homeFixture(
+      {},
+      { status: CourierStatus.queued, pizzeria: new Pizzeria({ id: 'p1', isPickerQrCodeEnabled: false }) },
+    );
+    home.start();
+    await settle();
+    await home.tavoLocal.checkedFoldedCompositions.set(['a']);
+    await home.tavoLocal.scannedSalt.set(['salt']);
+    home.world.pizzeria = new Pizzeria({ id: 'p1', isPickerQrCodeEnabled: true });
+    await home.cubit.updateCourier({ forceUpdate: true });
+    await settle();
+    expect(home.tavoLocal.checkedFoldedCompositions.get()).toEqual([]);
+    expect(home.tavoLocal.scannedSalt.get()).toEqual([]);
   });
 
   it('remembers a new shift: the first name stored, the crash key set', async () => {

@@ -315,7 +315,14 @@ export class HomeCubit extends Cubit<HomeState> implements HomePort {
   private async checkPizzeria(pizzeria: Pizzeria | undefined): Promise<void> {
     const current = this.currentPizzeria;
     if (pizzeria === current || (pizzeria !== undefined && pizzeria.equals(current))) return;
-    if (current?.isPickerQrCodeEnabled !== pizzeria?.isPickerQrCodeEnabled) {
+    // Checks made in one mode mean nothing in the other, so a switch of the mode drops them. The first
+    // read after a start is no switch: dropping then would lose every tick of a checklist that the app
+    // was closed or reloaded in the middle of.
+    if (
+      current !== undefined &&
+      pizzeria !== undefined &&
+      current.isPickerQrCodeEnabled !== pizzeria.isPickerQrCodeEnabled
+    ) {
       const { tavoLocal } = this.deps;
       await tavoLocal.checkedFoldedCompositions.set([]);
       await tavoLocal.scannedSalt.set([]);
