@@ -1,11 +1,8 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ean13Modules, ean13Video, qrCodeVideo } from './scanner_harness/code_video';
-import { chromiumPath, openSession, type AppSession } from './support/browser';
+import type { AppSession } from './support/browser';
+import { openFilmingPhone } from './support/camera_phone';
 
 // The checklist's camera window as a courier uses it at the shelf: the phone's camera (Chromium's fake
 // camera playing a file with one label) films a code that stays in view, and the window passes it on
@@ -28,33 +25,12 @@ afterAll(async () => {
 
 /** A phone whose camera films one code; Chromium takes its fake camera's file at launch. */
 function phoneFilming(video: () => Buffer): () => AppSession {
-  let browser: Browser | undefined;
   let session: AppSession | undefined;
-  let videoDir = '';
   beforeAll(async () => {
-    videoDir = mkdtempSync(join(tmpdir(), 'velko-code-'));
-    const file = join(videoDir, 'label.y4m');
-    writeFileSync(file, video());
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-dev-shm-usage',
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${file}`,
-        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      ],
-    });
-    session = await openSession(browser);
-    await session.context.grantPermissions(['camera'], { origin: `http://127.0.0.1:${HARNESS_PORT}` });
+    session = await openFilmingPhone(video(), `http://127.0.0.1:${HARNESS_PORT}`);
   });
   afterAll(async () => {
     await session?.close();
-    await browser?.close();
-    if (videoDir) rmSync(videoDir, { recursive: true, force: true });
   });
   beforeEach(async () => {
     await session!.page.goto(`http://127.0.0.1:${HARNESS_PORT}/`);

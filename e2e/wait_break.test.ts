@@ -1,13 +1,10 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { controlClient, trustCertificate, type ControlClient } from '../backoffice/testing';
 import { accessToken } from '../src/network/mapi_standin_test_kit';
 import { cdpOf, touchDrag } from './support/touch';
-import { chromiumPath, openSession, type AppSession } from './support/browser';
+import type { AppSession } from './support/browser';
+import { openFilmingPhone } from './support/camera_phone';
 import { qrVideo } from './wait_harness/qr_video';
 
 // The end of a break at a pizzeria that checks codes, as a courier does it: the swipe by touch, the
@@ -43,33 +40,12 @@ afterAll(async () => {
  * Chromium takes its fake camera's file at launch, so each code needs a browser of its own.
  */
 function phoneFilming(code: () => string): () => AppSession {
-  let browser: Browser | undefined;
   let session: AppSession | undefined;
-  let videoDir = '';
   beforeAll(async () => {
-    videoDir = mkdtempSync(join(tmpdir(), 'velko-qr-'));
-    const video = join(videoDir, 'counter_qr.y4m');
-    writeFileSync(video, qrVideo(code()));
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-dev-shm-usage',
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${video}`,
-        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      ],
-    });
-    session = await openSession(browser);
-    await session.context.grantPermissions(['camera'], { origin: `http://127.0.0.1:${HARNESS_PORT}` });
+    session = await openFilmingPhone(qrVideo(code()), `http://127.0.0.1:${HARNESS_PORT}`);
   });
   afterAll(async () => {
     await session?.close();
-    await browser?.close();
-    if (videoDir) rmSync(videoDir, { recursive: true, force: true });
   });
   beforeEach(async () => {
     await control.reset();

@@ -8,10 +8,15 @@ import { chromium } from 'playwright-core';
 import { qrVideo } from '../wait_harness/qr_video';
 import { chromiumPath, openSession, type AppSession } from './browser';
 
-export async function openCameraPhone(code: string, origin: string): Promise<AppSession> {
-  const videoDir = mkdtempSync(join(tmpdir(), 'velko-qr-'));
-  const video = join(videoDir, 'counter_qr.y4m');
-  writeFileSync(video, qrVideo(code));
+export function openCameraPhone(code: string, origin: string): Promise<AppSession> {
+  return openFilmingPhone(qrVideo(code), origin);
+}
+
+/** A phone whose camera plays the Y4M video; closing it also removes the video's file. */
+export async function openFilmingPhone(y4m: Buffer, origin: string): Promise<AppSession> {
+  const videoDir = mkdtempSync(join(tmpdir(), 'velko-camera-'));
+  const video = join(videoDir, 'camera.y4m');
+  writeFileSync(video, y4m);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
