@@ -118,6 +118,10 @@ afterAll(async () => {
   await session?.close();
 });
 
+// Ticking every line of an order by touch, with the wizard after it, takes most of a minute on a busy
+// machine; the two checklist steps get room beyond the suite's minute.
+const CHECKLIST_STEP_MS = 180_000;
+
 describe('a courier at the pizzeria, from the queue to the delivery', () => {
   let first: string;
   let second: string;
@@ -224,7 +228,7 @@ describe('a courier at the pizzeria, from the queue to the delivery', () => {
     const count = await kept.count();
     expect(count).toBeGreaterThan(0);
     for (let i = 0; i < count; i++) expect(await kept.nth(i).getAttribute('data-checked')).toBe('true');
-  });
+  }, CHECKLIST_STEP_MS);
 
   it('ticks the other order, waits for it on the shelf and starts the delivery once', async () => {
     await page.getByTestId('slider_1-tab-1').tap();
@@ -246,5 +250,5 @@ describe('a courier at the pizzeria, from the queue to the delivery', () => {
       .toEqual([{ OrderIds: [first, second] }]);
     expect((await control.courierSnapshot('ivan')).status).toBe(30);
     expect(session.blocked).toEqual([]);
-  });
+  }, CHECKLIST_STEP_MS);
 });
