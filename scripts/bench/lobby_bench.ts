@@ -2,9 +2,8 @@
 // minute (20 s with --short), in Chromium with the CPU slowed four times. Prints the longest frame, the
 // most requests of each queue in flight at once, and the heap after the minute against its start.
 
-import { build, preview } from 'vite';
 import type { CDPSession } from 'playwright-core';
-import { launchChromium } from '../../e2e/support/browser';
+import { withServedPhonePage } from './served_phone_page';
 
 const configFile = new URL('./lobby_page/vite.config.ts', import.meta.url).pathname;
 const SLOWDOWN = 4;
@@ -75,18 +74,7 @@ async function liveInstances(cdp: CDPSession): Promise<Record<string, number>> {
 }
 
 async function main(): Promise<void> {
-  await build({ configFile, logLevel: 'warn' });
-  const server = await preview({ configFile, preview: { port: 0, host: '127.0.0.1' } });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('vite preview gave no address');
-  const browser = await launchChromium();
-  try {
-    const screen = { width: 412, height: 915 };
-    const context = await browser.newContext({ viewport: screen, screen, isMobile: true, hasTouch: true });
-    await context.route('**/*', (route) =>
-      new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort(),
-    );
-    const page = await context.newPage();
+  await withServedPhonePage(configFile, async (page, context, url) => {
     let consoleLines = 0;
     page.on('console', () => {
       consoleLines += 1;
@@ -128,11 +116,7 @@ async function main(): Promise<void> {
     for (const name of Object.keys(liveStart)) {
       console.log(`  live ${name}: ${liveStart[name]} -> ${liveEnd[name]}`);
     }
-    await context.close();
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 main().catch((error: unknown) => {

@@ -4,8 +4,7 @@
 // CPU slowed four times. Prints the longest frame during the drag, the React commits it caused, and
 // how long the page took from lifting the finger to showing the confirmed swipe.
 
-import { build, preview } from 'vite';
-import { launchChromium } from '../../e2e/support/browser';
+import { withServedPhonePage } from './served_phone_page';
 import { touchDrag } from '../../e2e/support/touch';
 import { firstPageBench } from './first_page_bench';
 
@@ -69,18 +68,7 @@ interface Figures {
 }
 
 async function main(): Promise<void> {
-  await build({ configFile, logLevel: 'warn' });
-  const server = await preview({ configFile, preview: { port: 0, host: '127.0.0.1' } });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('vite preview gave no address');
-  const browser = await launchChromium();
-  try {
-    const screen = { width: 412, height: 915 };
-    const context = await browser.newContext({ viewport: screen, screen, isMobile: true, hasTouch: true });
-    await context.route('**/*', (route) =>
-      new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort(),
-    );
-    const page = await context.newPage();
+  await withServedPhonePage(configFile, async (page, context, url) => {
     // The swipes alone: the gallery's other sections animate on their own and would be measured too.
     await page.goto(`${url}?only=swipes`);
     await page.getByTestId('swipe-knob').waitFor();
@@ -110,11 +98,7 @@ async function main(): Promise<void> {
     console.log(
       `  end of swipe to state shown:  ${figures.endToShownMs.toFixed(1)} ms (from ${figures.endedBy})`,
     );
-    await context.close();
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 main()
