@@ -90,7 +90,7 @@ window.home = {
     const shell: HomeShellServices = {
       lifecycle: { subscribe: () => () => undefined },
       crash: { log: () => undefined, recordError: () => undefined, setCustomKey: () => undefined },
-      unreadNews: { fetchUnreadArticlesCount: () => Promise.resolve() },
+      unreadNews: { fetchUnreadArticlesCount: () => Promise.resolve(), unreadArticlesCount: 0 },
       webCookies: { clearAll: () => Promise.resolve() },
       removeSplash: () => removeSplash(services),
       openWebPage: (_navigator, title, url) => void opened.push(`${title} ${url}`),

@@ -41,6 +41,9 @@ export function registerScreenServices(
           .get(NewsRepositoryToken)
           .fetchUnreadArticlesCount()
           .then(() => undefined),
+      get unreadArticlesCount() {
+        return locator.get(NewsRepositoryToken).unreadArticlesCount;
+      },
     },
     webCookies: { clearAll: () => options.authBrowser.clearCookies() },
     removeSplash: () => removeSplash(locator),

@@ -77,7 +77,7 @@ async function setUp(seed: HomeSeed = { signedIn: false }, educationUrl = '') {
   const shell: HomeShellServices = {
     lifecycle: home.lifecycle,
     crash: home.crash,
-    unreadNews: home.deps.news,
+    unreadNews: { fetchUnreadArticlesCount: () => home.deps.news.fetchUnreadArticlesCount(), unreadArticlesCount: 0 },
     webCookies: home.deps.webCookies,
     removeSplash: vi.fn(),
     openWebPage: vi.fn(),

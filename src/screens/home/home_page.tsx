@@ -193,6 +193,7 @@ function HomeView(props: { readonly cubit: HomeCubit; readonly services: HomeScr
       local: firstLaunch,
       educationUrl,
       isDeliveryState: () => latest.current.shown instanceof HomeDeliveryPageInitial,
+      unreadNews: () => shell.unreadNews.unreadArticlesCount,
       openWebPage: shell.openWebPage,
       onError: (error) => shell.crash.recordError(error),
     }),

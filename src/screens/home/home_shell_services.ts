@@ -12,7 +12,7 @@ import type { Navigator } from '../../toolkit/navigation';
 export interface HomeShellServices {
   readonly lifecycle: AppLifecycleSource;
   readonly crash: Pick<CrashReporter, 'log' | 'recordError' | 'setCustomKey'>;
-  readonly unreadNews: UnreadNewsCounter;
+  readonly unreadNews: UnreadNewsCounter & { readonly unreadArticlesCount: number };
   readonly webCookies: WebCookieJar;
   /** Ends the second splash (it does nothing once the splash is gone). */
   readonly removeSplash: () => void;

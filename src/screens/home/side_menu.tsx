@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { lazy, Suspense, useMemo, type ComponentType, type ReactNode } from 'react';
 import type { TavoLocal } from '../../local_store/tavo_local';
 import { LocalizationKey } from '../../localization/localization_key';
 import type { AppLocalizations } from '../../localization/app_localizations';
@@ -9,6 +9,7 @@ import { PageActionsContext, type PageActions } from '../../widgets/app_bar/page
 import { TravelModeDialog } from '../../widgets/dialogs/dialogs';
 import type { DrawerEntryId, DrawerFacts, DrawerHome } from '../../widgets/drawer/drawer_actions';
 import { TavoDrawer } from '../../widgets/drawer/tavo_drawer';
+import { LoadingIndicator } from '../../widgets/placeholders/placeholders';
 import { AboutPage } from '../about/about_page';
 import { SettingsPage } from '../settings/settings_page';
 
@@ -20,6 +21,8 @@ export interface SideMenuDeps {
   readonly local: Pick<TavoLocal, 'countryId'>;
   readonly educationUrl: () => string;
   readonly isDeliveryState: () => boolean;
+  /** The unread-news count of this moment, for the menu's badge. */
+  readonly unreadNews: () => number;
   readonly openWebPage: (navigator: Navigator, title: string, url: string) => void;
   readonly onError: (error: unknown) => void;
 }
@@ -47,6 +50,30 @@ function drawerHome(deps: SideMenuDeps): DrawerHome {
   };
 }
 
+// The staff pages load with their first opening: none of them belongs to the first page's code.
+const NewsPage = lazy(() => import('../../feature/news/news_page').then((m) => ({ default: m.NewsPage })));
+const HistoryPage = lazy(() => import('../history/history_page').then((m) => ({ default: m.HistoryPage })));
+const TicketsPage = lazy(() => import('../tickets/tickets_page').then((m) => ({ default: m.TicketsPage })));
+const TipsPage = lazy(() => import('../tips/tips_page').then((m) => ({ default: m.TipsPage })));
+const TipsInfoPage = lazy(() =>
+  import('../tips_info/tips_info_page').then((m) => ({ default: m.TipsInfoPage })),
+);
+
+function pushLazy(deps: SideMenuDeps, Page: ComponentType, name: string): void {
+  void deps.navigator
+    .push(
+      pageRoute(
+        () => (
+          <Suspense fallback={<LoadingIndicator />}>
+            <Page />
+          </Suspense>
+        ),
+        { name },
+      ),
+    )
+    .catch(deps.onError);
+}
+
 /** What an entry does once the menu has closed. Entries whose pages this app lacks do nothing. */
 export function runSideMenuEntry(deps: SideMenuDeps, id: DrawerEntryId): void {
   const { navigator, home } = deps;
@@ -65,6 +92,23 @@ export function runSideMenuEntry(deps: SideMenuDeps, id: DrawerEntryId): void {
         .then((mode) => (mode === undefined ? undefined : home.setTravelMode(mode)))
         .catch(deps.onError);
       return;
+    case 'schedule':
+      void import('../../feature/staff/feature_card/feature_card_screen')
+        .then((m) => m.FeatureCardScreen.open(navigator))
+        .catch(deps.onError);
+      return;
+    case 'news':
+      pushLazy(deps, NewsPage, 'NewsPage');
+      return;
+    case 'history':
+      pushLazy(deps, HistoryPage, 'HistoryPage');
+      return;
+    case 'support':
+      pushLazy(deps, TicketsPage, 'TicketsPage');
+      return;
+    case 'tips':
+      pushLazy(deps, TipsPage, 'TipsPage');
+      return;
     case 'education': {
       const url = deps.educationUrl();
       if (url !== '') deps.openWebPage(navigator, translate(deps.texts(), LocalizationKey.education), url);
@@ -80,7 +124,7 @@ export function openSideMenu(deps: SideMenuDeps): void {
   const facts: DrawerFacts = {
     storedCountryId: deps.local.countryId.get(),
     newsEnabled: deps.home.pizzeria?.enableNewsSectionInApp,
-    unreadNews: 0,
+    unreadNews: deps.unreadNews(),
     educationUrl: deps.educationUrl(),
   };
   const home = drawerHome(deps);
@@ -92,7 +136,7 @@ export function openSideMenu(deps: SideMenuDeps): void {
             home={home}
             facts={facts}
             onEntry={(id) => runSideMenuEntry(deps, id)}
-            onTipsInfo={() => undefined}
+            onTipsInfo={() => pushLazy(deps, TipsInfoPage, 'TipsInfoPage')}
           />
         ),
         { name: 'TavoDrawer' },

@@ -155,7 +155,7 @@ export function PizzeriaView(props: {
 
   const tapOrder = (order: Order) => {
     if (!selectionMode) {
-      void navigator.push(pageRoute(() => <DeliveryPage fromHistory={false} />, { name: 'OrderPreview' }));
+      void navigator.push(pageRoute(() => <DeliveryPage order={order} fromHistory={false} />, { name: 'OrderPreview' }));
       return;
     }
     const pizzeria = home.pizzeria;

@@ -1,0 +1,49 @@
+import type { DeliveryOrder } from '../../domain/delivery/delivery_order';
+import type { TravelMode } from '../../domain/enums/travel_mode';
+import type { LocalDelivery } from '../../domain/local/local_delivery';
+import type { LocalDeliveryOrder } from '../../domain/local/local_delivery_order';
+import type { BlocBase, ProviderKey } from '../../toolkit/state';
+import type { DeliveryState } from './delivery_state';
+
+/**
+ * What the delivery page and its parts ask of the delivery holder (`DeliveryCubit`), so the order
+ * details, the problem reports and the return view can be built and tested against a fake.
+ */
+export interface DeliveryPort extends BlocBase<DeliveryState> {
+  readonly delivery: LocalDelivery | undefined;
+  readonly orders: readonly LocalDeliveryOrder[];
+  readonly deliveryOrder: LocalDeliveryOrder | undefined;
+  readonly order: DeliveryOrder | undefined;
+  readonly currentOrderPosition: number;
+  readonly activeOrderId: string | undefined;
+  /** One event after each order `finishOrder` marked delivered. */
+  onOrderDelivered(listener: () => void): () => void;
+  readonly hasUnfinishedOrCanceledNotConfirmedOrders: boolean;
+  readonly isDeliveryFinishing: boolean;
+  readonly isFinishing: boolean;
+  readonly denyCompleteDeliveryFromApp: boolean;
+  readonly travelMode: TravelMode | undefined;
+  /** True in the lobby's or the history's preview of one order. */
+  readonly isPreview: boolean;
+
+  updateDelivery(): Promise<void>;
+  setActiveOrderId(orderId: string): void;
+  finishOrder(
+    order: LocalDeliveryOrder,
+    options?: { readonly ignoreDuration?: boolean; readonly ignoreGeolocation?: boolean },
+  ): Promise<void>;
+  atClientPressed(orderId: string, ignoreDistance: boolean): Promise<void>;
+  sendOrderProblem(
+    orderId: string,
+    type: number,
+    description: string | undefined,
+    latitude: number,
+    longitude: number,
+  ): Promise<void>;
+  confirmCanceledOrder(): Promise<void>;
+  finishDelivery(qrCodeData?: string): Promise<void>;
+  updateNotificationsAndGeofences(): Promise<void>;
+}
+
+/** The key the delivery page provides its holder under (`BlocProvider`). */
+export const deliveryKey: ProviderKey<DeliveryPort> = { name: 'DeliveryCubit' };
