@@ -58,6 +58,8 @@ export interface WorldControlClient {
   /** A new order in the kitchen (or in `fields.state`); answers its id. */
   addOrder(fields?: NewOrder): Promise<string>;
   putOnShelf(orderIds: readonly string[]): Promise<void>;
+  /** Queues the courier, shelves the orders and starts the delivery as the courier's own start would. */
+  startDelivery(courier: string, orderIds: readonly string[], travelMode?: 0 | 1 | 2): Promise<void>;
   setOrderState(orderId: string, state: number): Promise<void>;
   /** The receipt printer reports: 10 printing, 20 printed, 0 not printed. */
   setReceipt(orderId: string, state: 0 | 10 | 20): Promise<void>;
@@ -165,6 +167,12 @@ export function controlClient(baseUrl: string, fetchImpl: typeof fetch = fetch):
       field('/offer', { courier, orderIds: [...orderIds], deadlineSeconds }, 'OfferId'),
     addOrder: (fields = {}) => field('/orders', { ...fields }, 'OrderId'),
     putOnShelf: (orderIds) => post('/shelf', { orderIds: [...orderIds] }),
+    startDelivery: (courier, orderIds, travelMode) =>
+      post('/start-delivery', {
+        courier,
+        orderIds: [...orderIds],
+        ...(travelMode === undefined ? {} : { travelMode }),
+      }),
     setOrderState: (orderId, state) => post('/order-state', { orderId, state }),
     setReceipt: (orderId, state) => post('/receipt', { orderId, state }),
     cancelOrder: (orderId) => post('/cancel-order', { orderId }),

@@ -39,6 +39,10 @@ const SCHEMAS = {
     paymentType: int,
   }),
   shelf: object({ orderIds: ids }, ['orderIds']),
+  delivery: object({ courier, orderIds: { ...ids, minItems: 1 }, travelMode: { enum: [0, 1, 2] } }, [
+    'courier',
+    'orderIds',
+  ]),
   orderState: object({ orderId: id, state: int }, ['orderId', 'state']),
   receipt: object({ orderId: id, state: { enum: [0, 10, 20] } }, ['orderId', 'state']),
   oneOrder: object({ orderId: id }, ['orderId']),
@@ -84,6 +88,20 @@ export function registerWorldCalls(app: App, state: ControlState): void {
 
   app.post<{ Body: { courier: string } }>('/queue', { schema: { body: SCHEMAS.courier } }, (request, out) =>
     reply(out, world().control.joinQueue(courierId(request.body.courier))),
+  );
+
+  app.post<{ Body: { courier: string; orderIds: readonly string[]; travelMode?: number } }>(
+    '/start-delivery',
+    { schema: { body: SCHEMAS.delivery } },
+    (request, out) =>
+      reply(
+        out,
+        world().control.startDelivery(
+          courierId(request.body.courier),
+          request.body.orderIds,
+          request.body.travelMode,
+        ),
+      ),
   );
 
   app.post<{ Body: { courier: string; status: number } }>(

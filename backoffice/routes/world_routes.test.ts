@@ -185,6 +185,21 @@ describe('the control API moves the world', () => {
     });
   });
 
+  it('starts a delivery in one move: the courier is on the way with the orders', async () => {
+    const { call } = await courierCalls('ivan');
+    const control = standIn().control;
+    const first = await control.addOrder({ number: 801 });
+    const second = await control.addOrder({ number: 802 });
+    await control.startDelivery('ivan', [first, second]);
+    expect((await call('GET', '/mapi/Courier/status')).body).toMatchObject({ Status: 30 });
+    const delivery = await call('GET', '/mapi/Delivery?needFoldCompositionsToGroup=false');
+    const ids = (field(delivery.body, 'DeliveryOrders') as { Id?: string; UUId?: string }[]).map(
+      (o) => o.Id ?? o.UUId,
+    );
+    expect(ids).toEqual([first, second]);
+    await expect(control.startDelivery('ivan', [first])).rejects.toThrow(/409/);
+  });
+
   it("answers the world's refusal of a move and of a read-out", async () => {
     const control = standIn().control;
     await expect(control.makeOffer('aigerim', [ORDER_READY], 60)).rejects.toThrow(/409/);

@@ -57,6 +57,18 @@ export class PizzeriaControl {
     });
   }
 
+  /**
+   * The road up to the delivery in one move, for tests that start on the way: the courier is put in the
+   * queue, the orders on the shelf, and the delivery started the way the courier's own start does.
+   */
+  startDelivery(courierId: string, orderIds: readonly string[], travelMode = 0): Answer<undefined> {
+    return done(this.state, () => {
+      if (this.state.courier(courierId).status !== STATUS.queued) courier.joinQueue(this.state, courierId);
+      for (const id of orderIds) orders.setOrderState(this.state, id, OrderState.onTheShelf.code);
+      deliveries.deliveryStart(this.state, courierId, { TravelMode: travelMode, OrderIds: orderIds });
+    });
+  }
+
   setOrderState(orderId: string, orderState: number): Answer<undefined> {
     return done(this.state, () => orders.setOrderState(this.state, orderId, orderState));
   }

@@ -32,7 +32,26 @@ export interface DeliveryPort extends BlocBase<DeliveryState> {
     order: LocalDeliveryOrder,
     options?: { readonly ignoreDuration?: boolean; readonly ignoreGeolocation?: boolean },
   ): Promise<void>;
-  atClientPressed(orderId: string, ignoreDistance: boolean): Promise<void>;
+  /**
+   * Reports arrival at the client. Resolves 'reported' once the back-office took it, 'alerted' when a
+   * too-far or permission alert was emitted instead, 'noPosition' when there is no position to check;
+   * rejects when the report failed or timed out, so the button stays available with a message.
+   */
+  atClientPressed(orderId: string, ignoreDistance: boolean): Promise<'reported' | 'alerted' | 'noPosition'>;
+  /**
+   * Writes a problem report onto the stored order (live delivery only) and emits, whatever the page does
+   * meanwhile; the order details call it and then `sendOrderProblem`, neither waiting for the screen.
+   */
+  saveOrderProblem(
+    orderId: string,
+    problem: {
+      readonly type: number;
+      readonly description: string | undefined;
+      readonly at: Date;
+      readonly latitude: number | undefined;
+      readonly longitude: number | undefined;
+    },
+  ): Promise<void>;
   sendOrderProblem(
     orderId: string,
     type: number,
