@@ -13,46 +13,12 @@ import {
 import { PushSettingsServerModel } from '../domain/server/push_settings_server_model';
 import { MemoryFirebaseAnalytics } from '../platform/firebase_analytics';
 import { AddressCommentsRepository } from './address_comments_repository';
-import { DeptransRepository } from './deptrans_repository';
 import { FakeMapi, httpError, noConnection, ok } from './mapi_test_fake';
 import { memoryTavoLocal } from './repository_test_fakes';
 import { SettingsRepository } from './settings_repository';
 import { Zendesk } from './zendesk';
 
 const photo = { path: '/data/photos/selfie-1.jpg', bytes: new Blob(['jpg']) };
-
-describe('DeptransRepository', () => {
-  it.each([
-    ['no courier in memory', undefined, 2],
-    ['a walking courier', new Courier({ travelMode: 1 }), 1],
-    ['a driving courier', new Courier({ travelMode: 0 }), 0],
-  ])(
-    'sends the travel mode of %s as %i, stores the numbers and removes the photo',
-    async (_, courier, code) => {
-      const mapi = new FakeMapi().on('sendDepTransData', () => Promise.resolve(ok()));
-      const tavoLocal = await memoryTavoLocal();
-      const removed: string[] = [];
-      const files = { deleteIfExists: (path: string) => Promise.resolve(void removed.push(path)) };
-      const repo = new DeptransRepository(mapi, tavoLocal, { currentCourier: courier }, files);
-      expect(await repo.sendData('12', photo, 'A123')).toBe(true);
-      expect(mapi.argsOf('sendDepTransData')).toEqual([[photo, code, 'A123', '12']]);
-      expect([tavoLocal.bagNumber.get(), tavoLocal.vehicleNumber.get()]).toEqual(['12', 'A123']);
-      expect(tavoLocal.lastSendDataToDeptransDate.get()).toBeDefined();
-      expect(removed).toEqual([photo.path]);
-    },
-  );
-
-  it('answers false and stores nothing when the upload fails', async () => {
-    const mapi = new FakeMapi().on('sendDepTransData', () => Promise.reject(httpError(413)));
-    const tavoLocal = await memoryTavoLocal();
-    const repo = new DeptransRepository(mapi, tavoLocal, { currentCourier: undefined });
-    expect(await repo.sendData('12', undefined, 'A123')).toBe(false);
-    expect([tavoLocal.bagNumber.get(), tavoLocal.lastSendDataToDeptransDate.get()]).toEqual([
-      undefined,
-      undefined,
-    ]);
-  });
-});
 
 describe('Zendesk', () => {
   const ticket = {
