@@ -79,8 +79,8 @@ describe('the ticket support reads', () => {
     const picture = withPicture ? { path: 'shot.png', bytes: new Blob(['png']) } : undefined;
     await Zendesk.sendTicket(mapi, picture, fields);
     expect(mapi.argsOf('sendFeedbackFile').length).toBe(withPicture ? 1 : 0);
-    const [[body]] = mapi.argsOf('sendFeedback') as [[Record<string, string>]];
+    const body = mapi.argsOf('sendFeedback')[0]?.[0] ?? {};
     expect(Object.keys(body)).toEqual(keys);
-    if (withPicture) expect(body['fileId']).toBe('file-3');
+    if (withPicture) expect(body.fileId).toBe('file-3');
   });
 });
