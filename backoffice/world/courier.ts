@@ -121,6 +121,8 @@ export interface DeptransForm {
   readonly photo?: UploadedFile;
 }
 
+const WALKING = '1';
+
 export function deptransPhotos(state: WorldState, courierId: string, form: DeptransForm): void {
   const courier = state.courier(courierId);
   const travelMode = form.fields['TravelMode'];
@@ -130,6 +132,13 @@ export function deptransPhotos(state: WorldState, courierId: string, form: Deptr
   const bagNumber = (form.fields['BagNumber'] ?? '').trim();
   if (vehicleNumber.length > MAX_TEXT_FIELD || bagNumber.length > MAX_TEXT_FIELD) {
     throw badRequest('A number is too long');
+  }
+  if (bagNumber === '') throw badRequest('BagNumber is required');
+  // Only a walking courier goes without a vehicle.
+  if (vehicleNumber === '' && travelMode !== WALKING) throw badRequest('VehicleNumber is required');
+  const photo = form.photo;
+  if (photo !== undefined && (photo.size === 0 || !(photo.contentType ?? '').startsWith('image/'))) {
+    throw badRequest('SelfiePhoto must be a picture');
   }
   courier.transport = { travelMode, vehicleNumber, bagNumber, photo: form.photo ?? null, at: state.now() };
 }

@@ -27,6 +27,7 @@ export class Tickets {
     this.state.courier(courierId);
     if (file === undefined) throw badRequest('The "file" part is required');
     if (file.size === 0) throw badRequest('The file is empty');
+    if (!(file.contentType ?? '').startsWith('image/')) throw badRequest('The file must be a picture');
     const id = this.state.newId('file');
     this.files.set(id, { ...file, courierId });
     return { Id: id };
@@ -49,6 +50,8 @@ export class Tickets {
       application: read('application'),
     };
     if (fields.message.trim() === '') throw badRequest('message is required');
+    // Support calls back: a ticket without a number cannot be answered.
+    if (fields.phone.trim() === '') throw badRequest('phone is required');
     const fileId = r.optString('fileId');
     const file = fileId === undefined ? undefined : this.files.get(fileId);
     if (fileId !== undefined && (file === undefined || file.courierId !== courierId)) {
