@@ -35,7 +35,7 @@ async function openForm(options: { readonly phone: string; readonly mapi: FakeMa
   locator.registerInstance(MapiRestClient, options.mapi as unknown as MapiRestClient);
   locator.registerInstance(ImagePickerToken, noPicker);
   locator.registerInstance(TavoLocal, await memoryTavoLocal());
-  locator.registerInstance(RedirectService, new RedirectService({ openUrl: () => Promise.resolve() }));
+  locator.registerInstance(RedirectService, new RedirectService({ openUrl: () => Promise.resolve(true) }));
   const page = renderPage(() => <TicketsPage />, { locator, texts: await textsFor('en-GB') });
   fireEvent.click(await screen.findByTestId('OpenTicketFormKey'));
   await screen.findByTestId('TicketForm');
