@@ -25,6 +25,15 @@ let page: Page;
 
 const wait = (testId: string, timeout?: number) => waitShown(page, testId, timeout);
 const lastSeq = async (): Promise<number> => (await control.requests()).at(-1)?.seq ?? 0;
+/** The stored time of the day's sending, as the preferences keep it. */
+const lastSending = () =>
+  page.evaluate(() => {
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) ?? '';
+      if (key.endsWith('last_send_data_to_deptrans_date')) return localStorage.getItem(key);
+    }
+    return null;
+  });
 const tapButton = (testId: string) => page.getByTestId(testId).getByRole('button').tap();
 
 beforeAll(async () => {
@@ -143,5 +152,32 @@ describe('transport data and support', () => {
       .filter((route) => /FeedBack/.test(route))
       .map((route) => route.replace(/^.*mapi/, ''));
     expect(routes).toEqual(['/FeedBack/file', '/FeedBack', '/FeedBack/file', '/FeedBack']);
+  });
+
+  it("edits the numbers from the settings without a selfie and without counting as the day's sending", async () => {
+    await page.getByTestId('TavoDrawerKey').first().tap();
+    await wait('TavoDrawer');
+    await page.getByTestId('TavoDrawer').getByRole('button', { name: 'Настройки' }).tap();
+    await wait('SettingsDeptransRow');
+    const sentAtShiftStart = await lastSending();
+    expect(sentAtShiftStart).not.toBeNull();
+    await page.getByTestId('SettingsDeptransRow').tap();
+    await wait('DeptransOtherDataScreen');
+    expect(await page.getByTestId('DeptransOpenShiftDataScreen').getAttribute('data-from-settings')).toBe(
+      'true',
+    );
+    expect(await page.getByTestId('BagNumberTextFieldKey').inputValue()).toBe('АВ1234');
+    await page.getByTestId('VehicleNumberTextFieldKey').fill('КМ321Х');
+    await page.getByTestId('DeptransSaveButton').tap();
+    await expect
+      .poll(async () => (await control.courierSnapshot('ivan')).transport?.vehicleNumber)
+      .toBe('КМ321Х');
+    expect((await control.courierSnapshot('ivan')).transport?.photo).toBeNull();
+    expect(await lastSending()).toBe(sentAtShiftStart);
+    // The form stays until the courier leaves it.
+    await wait('DeptransOtherDataScreen');
+    await page.getByTestId('DeptransOpenShiftDataScreen').getByTestId('TavoDrawerKey').tap();
+    await page.getByTestId('DeptransOpenShiftDataScreen').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('SettingsDeptransRow').innerText()).toContain('КМ321Х');
   });
 });
