@@ -65,7 +65,7 @@ describe('the ticket support reads', () => {
       device: undefined,
       app: undefined,
     });
-    expect([fields.pizzeria, fields.courier, fields.device]).toEqual(['?', ' ', '']);
+    expect([fields.pizzeria, fields.courier, fields.device]).toEqual(['?', '', '']);
   });
 
   it.each([

@@ -33,7 +33,8 @@ export function ticketFields(args: {
     phone: args.phone,
     message: args.message.trim(),
     pizzeria: args.pizzeriaName ?? '?',
-    courier: `${courier?.firstName ?? ''} ${courier?.secondName ?? ''}`,
+    // Without a loaded profile support sees no name rather than a lone space.
+    courier: `${courier?.firstName ?? ''} ${courier?.secondName ?? ''}`.trim(),
     device: device ? `${device.brand} ${device.model}, ${device.osVersion}` : '',
     application: `Application: ${app?.version ?? ''} (${app?.buildNumber ?? ''})`,
   };
