@@ -37,7 +37,8 @@ async function open(options: {
   locator.registerInstance(TavoLocal, tavoLocal);
   locator.registerInstance(CourierRepository, { currentCourier: courier } as CourierRepository);
   locator.registerInstance(FrontCameraToken, camera);
-  locator.registerInstance(AppLifecycleToken, new FakeAppLifecycle());
+  const lifecycle = new FakeAppLifecycle();
+  locator.registerInstance(AppLifecycleToken, lifecycle);
   const updates: (boolean | undefined)[] = [];
   const home = {
     updateCourier: (args?: { readonly forceUpdate?: boolean }) => {
@@ -53,7 +54,7 @@ async function open(options: {
     ),
     { locator, texts: await textsFor('en-GB') },
   );
-  return { mapi, tavoLocal, camera, updates };
+  return { mapi, tavoLocal, camera, updates, lifecycle };
 }
 
 const SENT_TEXT = 'Data sent';
@@ -128,5 +129,18 @@ describe('DeptransOpenShiftDataScreen', () => {
     } else {
       await screen.findByTestId('CameraSettingsDialog');
     }
+  });
+
+  it('lets the camera go in the background and opens it again on return, once', async () => {
+    const { camera, lifecycle } = await open({ fromSettings: false });
+    await screen.findByTestId('DeptransCameraScreen');
+    await vi.waitFor(() => expect(camera.calls).toEqual(['check', 'start']));
+    act(() => lifecycle.suspend());
+    expect(screen.getByTestId('DeptransCameraScreen').getAttribute('data-ready')).toBe('false');
+    act(() => lifecycle.resume());
+    await vi.waitFor(() => expect(camera.calls).toEqual(['check', 'start', 'stop', 'start']));
+    expect(screen.getByTestId('DeptransCameraScreen').getAttribute('data-ready')).toBe('true');
+    cleanup();
+    expect(camera.calls.at(-1)).toBe('stop');
   });
 });
