@@ -10,6 +10,9 @@ import type { AppLifecycle } from '../platform/app_lifecycle';
 import { LegalDocumentsHostToken } from '../screens/about/legal_documents';
 import { HomeShellServicesToken } from '../screens/home/home_shell_services';
 import { removeSplash } from '../state/main/splash_status';
+import { FrontCameraToken, frontCameraFor } from '../platform/front_camera';
+import { ImagePickerToken, imagePickerFor } from '../platform/image_picker_service';
+import { appClock } from '../toolkit/clock';
 import type { Locator } from '../toolkit/locator/locator';
 import { Config } from '../utils/config';
 import type { PlatformEdges } from './platform_edges';
@@ -31,6 +34,13 @@ export function registerScreenServices(
   locator.registerInstance(AppLifecycleToken, options.lifecycle);
   // No settings page of the app's own can be opened from a browser; the phone's comes with a plugin.
   locator.registerLazy(QrCameraToken, () => browserQrCamera(() => Promise.resolve()));
+  locator.registerLazy(FrontCameraToken, () =>
+    frontCameraFor(
+      () => Promise.resolve(),
+      () => appClock.now(),
+    ),
+  );
+  locator.registerLazy(ImagePickerToken, () => imagePickerFor());
   locator.registerInstance(CodeScannerFactoryToken, () => browserCodeScanner());
   locator.registerInstance(HomeShellServicesToken, {
     lifecycle: platform.lifecycle,
