@@ -1,3 +1,4 @@
+import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../domain/base/date_time';
 import type { Article } from '../../domain/news/article';
@@ -6,7 +7,7 @@ import { HttpError, type HttpRequest } from '../../network/http_client';
 import type { NewsPage } from '../../repositories/news_repository';
 import { FakeClock } from '../../toolkit/clock';
 import { Bloc, BlocObserver } from '../../toolkit/state';
-import { ArticleClosed, beforeText, FetchNews, NewsBloc, type NewsSource } from './news_bloc';
+import { ArticleMarked, beforeText, FetchNews, NewsBloc, type NewsSource } from './news_bloc';
 
 const request = { method: 'GET', path: '/News/articles', baseUrl: '', headers: {}, query: {} } as HttpRequest;
 const offline = () => new HttpError({ request, kind: 'transport' });
@@ -25,6 +26,7 @@ function article(n: number, viewed = false): Article {
 /** A back-office whose answers the test releases one by one. */
 class ScriptedNews implements NewsSource {
   lastViewedArticleId = '';
+  readonly unreadArticlesStream = new Subject<number>();
   readonly asked: (string | undefined)[] = [];
   private readonly pending: { resolve: (page: NewsPage) => void; reject: (e: unknown) => void }[] = [];
 
@@ -183,12 +185,26 @@ describe('NewsBloc read marks', () => {
     bloc.add(new FetchNews());
     await news.answer([article(1), article(2), article(3, true)]);
     news.lastViewedArticleId = 'a1';
-    bloc.add(new ArticleClosed('a1'));
+    bloc.add(new ArticleMarked('a1'));
     news.lastViewedArticleId = 'a2';
-    bloc.add(new ArticleClosed('a2'));
-    bloc.add(new ArticleClosed('a3'));
+    bloc.add(new ArticleMarked('a2'));
+    bloc.add(new ArticleMarked('a3'));
     await settle();
     expect(bloc.state.articles!.map((a) => a.isViewed)).toEqual([true, true, true]);
+    await bloc.close();
+  });
+
+  it('a mark answered after the page closed shows the article read with the recount', async () => {
+    const { news, bloc } = setUp();
+    bloc.add(new FetchNews());
+    await news.answer([article(1), article(2)]);
+    bloc.add(new ArticleMarked('a2'));
+    await settle();
+    expect(bloc.state.articles![1]!.isViewed).toBe(false);
+    news.lastViewedArticleId = 'a2';
+    news.unreadArticlesStream.next(4);
+    await settle();
+    expect(bloc.state.articles!.map((a) => a.isViewed)).toEqual([false, true]);
     await bloc.close();
   });
 
@@ -196,7 +212,7 @@ describe('NewsBloc read marks', () => {
     const { news, bloc } = setUp();
     bloc.add(new FetchNews());
     await news.answer([article(1)]);
-    bloc.add(new ArticleClosed('a1'));
+    bloc.add(new ArticleMarked('a1'));
     await settle();
     expect(bloc.state.articles![0]!.isViewed).toBe(false);
     await bloc.close();

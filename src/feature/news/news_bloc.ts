@@ -1,4 +1,4 @@
-import { defer, exhaustMap, filter } from 'rxjs';
+import { defer, exhaustMap, filter, type Subscription } from 'rxjs';
 import type { DateTime } from '../../domain/base/date_time';
 import { articlesEqual, type Article } from '../../domain/news/article';
 import { HttpError } from '../../network/http_client';
@@ -11,12 +11,15 @@ export class FetchNews {
   constructor(readonly before?: DateTime) {}
 }
 
-/** An article page has closed; the list shows the article read if the back-office took its mark. */
-export class ArticleClosed {
+/**
+ * An article may have been marked read (its page closed, or a new unread count came after a mark): the
+ * list shows it read when the back-office took its mark.
+ */
+export class ArticleMarked {
   constructor(readonly articleId: string) {}
 }
 
-export type NewsEvent = FetchNews | ArticleClosed;
+export type NewsEvent = FetchNews | ArticleMarked;
 
 export class NewsState {
   constructor(
@@ -75,10 +78,15 @@ export function beforeText(time: DateTime | undefined): string | undefined {
   return time?.toUtc().toStandardString();
 }
 
-export type NewsSource = Pick<NewsRepository, 'fetchNewsPage' | 'lastViewedArticleId'>;
+export type NewsSource = Pick<
+  NewsRepository,
+  'fetchNewsPage' | 'lastViewedArticleId' | 'unreadArticlesStream'
+>;
 
 /** The news list, page by page. */
 export class NewsBloc extends Bloc<NewsEvent, NewsState> {
+  private readonly counts: Subscription;
+
   constructor(
     private readonly repository: NewsSource,
     clock: Clock = systemClock,
@@ -87,7 +95,7 @@ export class NewsBloc extends Bloc<NewsEvent, NewsState> {
     this.on(FetchNews, (event, emit) => this.fetch(event, emit), {
       transformer: throttleDroppable(NEWS_THROTTLE_MS, clock),
     });
-    this.on(ArticleClosed, (event, emit) => {
+    this.on(ArticleMarked, (event, emit) => {
       // Read stays read: a later mark of another article never turns this one back.
       if (this.repository.lastViewedArticleId !== event.articleId) return;
       const articles = this.state.articles;
@@ -101,6 +109,16 @@ export class NewsBloc extends Bloc<NewsEvent, NewsState> {
         ),
       );
     });
+    // A mark's answer can come after the article page was closed: the recount that follows it says so.
+    this.counts = repository.unreadArticlesStream.subscribe(() => {
+      const id = this.repository.lastViewedArticleId;
+      if (id !== '' && !this.isClosed) this.add(new ArticleMarked(id));
+    });
+  }
+
+  override async close(): Promise<void> {
+    this.counts.unsubscribe();
+    await super.close();
   }
 
   /** Whether scrolling to the end should ask for more. */
