@@ -10,7 +10,10 @@ import { CannotGetData, LoadingIndicator } from '../../widgets/placeholders/plac
 import { PushedPage } from '../../screens/settings/pushed_page';
 import { ArticleLink, articleDate, articleLinkOf, LINK_BLUE } from './article_parts';
 
-type Loaded = { readonly kind: 'loading' } | { readonly kind: 'failed' } | { readonly kind: 'shown'; readonly article: Article };
+type Loaded =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'shown'; readonly article: Article };
 
 /**
  * One article, given or loaded by its id (an article opened from a notification). It is marked read once
@@ -109,7 +112,13 @@ function ArticleContent(props: { readonly article: Article; readonly onLinkOpene
         </h1>
         <p
           data-testid="ArticleDescription"
-          style={{ ...textStyle('bodyLarge'), fontSize: 17, margin: 0, whiteSpace: 'pre-wrap', userSelect: 'text' }}
+          style={{
+            ...textStyle('bodyLarge'),
+            fontSize: 17,
+            margin: 0,
+            whiteSpace: 'pre-wrap',
+            userSelect: 'text',
+          }}
         >
           {article.description}
         </p>

@@ -160,7 +160,14 @@ export function PinnedArticle(props: ArticleCardProps): ReactNode {
       data-testid={`PinnedArticle-${article.id}`}
       data-viewed={String(article.isViewed)}
       onClick={props.onOpen}
-      style={{ ...CARD, minHeight: 200, background, color: textColor, display: 'flex', flexDirection: 'column' }}
+      style={{
+        ...CARD,
+        minHeight: 200,
+        background,
+        color: textColor,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
       {date !== undefined && <span style={{ fontSize: 16, opacity: 0.6 }}>{date}</span>}
       <span style={{ fontSize: 24, fontWeight: 600, lineHeight: 1.333, marginTop: 8 }}>{article.title}</span>
@@ -202,7 +209,9 @@ export function RegularArticle(props: ArticleCardProps): ReactNode {
         />
       )}
       {date !== undefined && (
-        <span style={{ ...textStyle('bodyMedium'), fontSize: 14, lineHeight: 1.2857, opacity: 0.6 }}>{date}</span>
+        <span style={{ ...textStyle('bodyMedium'), fontSize: 14, lineHeight: 1.2857, opacity: 0.6 }}>
+          {date}
+        </span>
       )}
       <span style={{ ...textStyle('titleMedium'), marginTop: 4, opacity: faded }}>{article.title}</span>
       <span

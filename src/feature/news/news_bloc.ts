@@ -124,7 +124,9 @@ export class NewsBloc extends Bloc<NewsEvent, NewsState> {
   /** Whether scrolling to the end should ask for more. */
   get canLoadMore(): boolean {
     const state = this.state;
-    return !state.isLoading && state.hasMore && state.error === undefined && (state.articles?.length ?? 0) > 0;
+    return (
+      !state.isLoading && state.hasMore && state.error === undefined && (state.articles?.length ?? 0) > 0
+    );
   }
 
   private async fetch(event: FetchNews, emit: (state: NewsState) => void): Promise<void> {

@@ -6,7 +6,11 @@ import type { Article } from '../../domain/news/article';
 import { HttpError, type HttpRequest } from '../../network/http_client';
 import { SystemBrowserToken } from '../../platform/system_browser';
 import { AppConnectionRepository } from '../../repositories/app_connection_repository';
-import { NewsRepositoryToken, type NewsPage as Page, type NewsRepository } from '../../repositories/news_repository';
+import {
+  NewsRepositoryToken,
+  type NewsPage as Page,
+  type NewsRepository,
+} from '../../repositories/news_repository';
 import { Locator } from '../../toolkit/locator/locator';
 import { FakeSystemBrowser, renderPage, textsFor } from '../../screens/settings/settings_test_kit';
 import { velkoThemes } from '../../themes/themes';
@@ -113,7 +117,9 @@ describe('ArticlePage', () => {
       expect(link).toBeNull();
       return;
     }
-    expect(link!.textContent).toBe(caption === 'default' ? texts.translate('go_to_news_url', false) : caption);
+    expect(link!.textContent).toBe(
+      caption === 'default' ? texts.translate('go_to_news_url', false) : caption,
+    );
     fireEvent.click(link!);
     await waitFor(() => expect(news.marks).toEqual(['a', 'a']));
     expect(browser.opened).toEqual(['https://news.example/a']);
@@ -130,7 +136,10 @@ describe('NewsPage', () => {
 
   it('a failing first page shows nothing under the no-internet page, whose refresh loads it', async () => {
     const news = new FakeNews();
-    news.pages = [new HttpError({ request, kind: 'transport' }), { articles: [article('a')], hasMore: false }];
+    news.pages = [
+      new HttpError({ request, kind: 'transport' }),
+      { articles: [article('a')], hasMore: false },
+    ];
     await open(() => <NewsPage />, news);
     await screen.findByTestId('no-internet-refresh');
     expect(screen.queryByTestId('NewsEmpty')).toBeNull();
@@ -150,7 +159,10 @@ describe('NewsPage', () => {
       return Promise.resolve();
     };
     const { navigator } = await open(() => <NewsPage />, news);
-    for (const [card, id] of [['PinnedArticle-p', 'p'], ['RegularArticle-r', 'r']] as const) {
+    for (const [card, id] of [
+      ['PinnedArticle-p', 'p'],
+      ['RegularArticle-r', 'r'],
+    ] as const) {
       fireEvent.click(await screen.findByTestId(card));
       await screen.findByTestId('ArticleContent');
       act(() => void navigator.pop());

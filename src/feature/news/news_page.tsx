@@ -45,7 +45,8 @@ function NewsView(): ReactNode {
   useBlocListener(
     NewsBloc,
     (next) => {
-      if (next.error !== undefined) showNoInternetDialog(navigator, connection, () => bloc.add(new FetchNews()));
+      if (next.error !== undefined)
+        showNoInternetDialog(navigator, connection, () => bloc.add(new FetchNews()));
     },
     { listenWhen: (previous, next) => next.error !== undefined && next.error !== previous.error },
   );
@@ -67,8 +68,15 @@ function NewsView(): ReactNode {
   else content = <ArticlesList articles={state.articles} />;
 
   return (
-    <div data-testid="NewsPage" style={{ position: 'absolute', inset: 0, background: componentVar('scaffoldBackground') }}>
-      <PullToRefresh testId="NewsPullToRefresh" onScroll={onScroll} onRefresh={() => bloc.add(new FetchNews())}>
+    <div
+      data-testid="NewsPage"
+      style={{ position: 'absolute', inset: 0, background: componentVar('scaffoldBackground') }}
+    >
+      <PullToRefresh
+        testId="NewsPullToRefresh"
+        onScroll={onScroll}
+        onRefresh={() => bloc.add(new FetchNews())}
+      >
         {content}
       </PullToRefresh>
       <div style={{ position: 'absolute', top: 0, left: 0 }}>

@@ -50,7 +50,10 @@ const BARS: readonly { readonly width: string; readonly height: number; readonly
 /** The heading and four shimmering cards while the first page loads. */
 export function NewsLoader(): ReactNode {
   return (
-    <div data-testid="NewsLoader" style={{ position: 'absolute', inset: 0, overflow: 'hidden', paddingTop: NEWS_TOP_ROOM }}>
+    <div
+      data-testid="NewsLoader"
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', paddingTop: NEWS_TOP_ROOM }}
+    >
       <NewsHeading />
       {[0, 1, 2, 3].map((card) => (
         <div
