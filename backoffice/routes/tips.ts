@@ -24,7 +24,6 @@ export function tipsRoutes(app: App): void {
       '<p>Вы в личном кабинете.</p><a data-testid="TipsAccount" href="account">Выплаты</a>',
     );
   app.get('/tips', (_request, reply) => reply.type('text/html; charset=utf-8').send(start()));
-  app.get('/tips/', (_request, reply) => reply.type('text/html; charset=utf-8').send(start()));
   app.get('/tips/account', (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(page('TipsAccountPage', 'Выплаты', '<p>Пока пусто.</p>')),
   );
