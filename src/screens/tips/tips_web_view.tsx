@@ -1,6 +1,11 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { FrameWebView, type WebViewPort } from '../../platform/web_view';
 import { ArrowBackIcon } from '../../widgets/app_bar/app_bar_icons';
+
+/** Makes the view over the page's frame; a test hands in its own. */
+export const WebViewFactoryContext = createContext<(frame: HTMLIFrameElement) => WebViewPort>(
+  (frame) => new FrameWebView(frame),
+);
 
 /**
  * A white page filled by a page of the web, with a round back button floating over it. The view is
@@ -15,11 +20,12 @@ export function EmbeddedWebPage(props: {
   const frame = useRef<HTMLIFrameElement>(null);
   const view = useRef<WebViewPort | undefined>(undefined);
   const { url, onView } = props;
+  const makeView = useContext(WebViewFactoryContext);
 
   useEffect(() => {
     const element = frame.current;
     if (element === null || url === undefined) return;
-    const port = new FrameWebView(element);
+    const port = makeView(element);
     view.current = port;
     const stopErrors = port.onError((error) => console.warn('On web Error => ', error));
     const stopOwn = onView?.(port);
@@ -30,7 +36,7 @@ export function EmbeddedWebPage(props: {
       port.dispose();
       view.current = undefined;
     };
-  }, [url, onView]);
+  }, [url, onView, makeView]);
 
   return (
     <div
