@@ -48,6 +48,11 @@ async function swipeUp(): Promise<void> {
   await touchDrag(await cdpOf(page), { x, y: 780 }, { x, y: 180 }, { steps: 12, durationMs: 200 });
 }
 
+async function swipeDown(): Promise<void> {
+  const x = PHONE.width / 2;
+  await touchDrag(await cdpOf(page), { x, y: 200 }, { x, y: 700 }, { steps: 12, durationMs: 250 });
+}
+
 const cards = () => page.locator('[data-testid^="RegularArticle-"], [data-testid^="PinnedArticle-"]');
 
 beforeAll(async () => {
@@ -121,6 +126,20 @@ describe('the staff pages of the side menu', () => {
       .toBe('true');
     // Still one mark: redraws of the page sent no more.
     expect(await routed('/News/mark_viewed', marked, 'POST')).toHaveLength(1);
+
+    // Pulled down at its top, the list starts again from the newest page, once.
+    const refreshed = await lastSeq();
+    const list = page.getByTestId('NewsPullToRefresh');
+    const atTop = async () => (await list.evaluate((e) => e.scrollTop)) <= 0;
+    // The finger scrolls back up first; only a pull that starts at the top reloads.
+    for (let i = 0; i < 8 && !(await atTop()); i++) {
+      await swipeDown();
+      await page.waitForTimeout(400);
+    }
+    if ((await cards().count()) > 10) await swipeDown();
+    await expect.poll(() => cards().count()).toBe(10);
+    await page.waitForTimeout(300);
+    expect(await routed('/News/articles', refreshed)).toHaveLength(1);
 
     await page.getByTestId('NewsPage').getByTestId('BackButtonKey').tap();
     await wait('PizzeriaPage');
