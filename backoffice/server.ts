@@ -11,6 +11,7 @@
 //   /auth/...                 the sign-in server
 //   /analytics/               the analytics sink
 //   /pages/...                the jobs-site and courier-education pages
+//   /tips/...                 the outside tips service's pages
 //   /control/...              the control API (tests only)
 // Discovery host n answers GET /d<n>/mapi/endpoints on its own port.
 
@@ -23,6 +24,7 @@ import { HOST, makeCertificate, type Certificate } from './certificate';
 import { ControlState, type DiscoveryListener } from './control_state';
 import { createApp, type App } from './plumbing';
 import { analyticsRoutes, pagesRoutes } from './routes/analytics';
+import { tipsRoutes } from './routes/tips';
 import { controlRoutes } from './routes/control';
 import { discoveryRoutes, type DiscoveryHost } from './routes/discovery';
 import { mountInterfaces, type InterfaceRoutes } from './routes/interface';
@@ -188,6 +190,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     signInRoutes(root, auth);
     analyticsRoutes(root, control);
     pagesRoutes(root);
+    tipsRoutes(root);
     mountInterfaces(root, [...INTERFACE_ROUTES, ...(options.routes ?? [])], { control, auth });
     controlRoutes(root, control);
   });

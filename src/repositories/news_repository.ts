@@ -18,10 +18,17 @@ export function articleFromServerModel(model: ArticleModel): Article {
   };
 }
 
+export interface NewsPage {
+  readonly articles: readonly Article[];
+  readonly hasMore: boolean;
+}
+
 /** The news for couriers and the count of unread articles that the side menu and its red dot show. */
 export interface NewsRepository {
   /** One page, older than `before` when given; failures reach the caller. */
   fetchNews(before?: string): Promise<readonly Article[]>;
+  /** The same page with whether the back-office holds older articles beyond it. */
+  fetchNewsPage(before?: string): Promise<NewsPage>;
   fetchArticle(id: string): Promise<Article>;
   /** Marks the article read and recounts; a failed call reaches the caller and changes nothing. */
   markViewed(articleId: string | undefined): Promise<void>;
@@ -67,8 +74,12 @@ export class NewsRepositoryImpl implements NewsRepository {
   }
 
   async fetchNews(before?: string): Promise<readonly Article[]> {
+    return (await this.fetchNewsPage(before)).articles;
+  }
+
+  async fetchNewsPage(before?: string): Promise<NewsPage> {
     const page = await this.client.fetchNews(before);
-    return page.articles.map(articleFromServerModel);
+    return { articles: page.articles.map(articleFromServerModel), hasMore: page.hasMore };
   }
 
   async fetchArticle(id: string): Promise<Article> {

@@ -141,6 +141,13 @@ export class Config {
   mapTiles: MapTiles | undefined;
   /** The host of the privacy policy and the terms of use; a build without one shows no such links. */
   documentsHost: string | undefined;
+  /**
+   * The tips service's root address, without a trailing "/"; a path alone ("/tips-standin") is on the
+   * app's own origin. A build without one has no tips pages to open.
+   */
+  tipsRoot: string | undefined;
+  /** The app's identifier at the tips service, sent with a sign-up. */
+  tipsPartnerId: string | undefined;
 
   constructor(
     private readonly tavoLocal: ConfigLocalStore,
@@ -166,6 +173,8 @@ export class Config {
     this.checklistPassCode = readPassCode(common);
     this.mapTiles = readMapTiles(common);
     this.documentsHost = optText(common, 'documentsHost');
+    this.tipsRoot = optText(common, 'tipsRoot');
+    this.tipsPartnerId = optText(common, 'tipsPartnerId');
     await this._loadEnvConfig(businessIdOf(this.tavoLocal.lastAppBusinessId.get()));
   }
 

@@ -18,7 +18,7 @@ export interface ShiftOrderFields {
   isDelayed?: boolean;
   state?: DeliveryOrderState;
   deliveredAt?: DateTime;
-  deliveryDeadlineAt: DateTime;
+  deliveryDeadlineAt?: DateTime;
   distanceInKm?: number;
   problemInfo?: OrderProblemServerModel;
 }
@@ -40,8 +40,8 @@ export class ShiftOrder {
   readonly state?: DeliveryOrderState;
   /** None when the back-office sends no delivered time: the history shows no time rather than an invented one. */
   readonly deliveredAt?: DateTime;
-  /** The time of reading when the back-office sends none. */
-  readonly deliveryDeadlineAt: DateTime;
+  /** None when the back-office sends none: an order without a deadline is never late. */
+  readonly deliveryDeadlineAt?: DateTime;
   readonly distanceInKm: number;
   readonly problemInfo?: OrderProblemServerModel;
 
@@ -78,7 +78,7 @@ export class ShiftOrder {
       isDelayed: r.optBool('IsDelayed'),
       state: DeliveryOrderState.fromCode(r.optInt('State')),
       deliveredAt: stringToDateTime(r.optString('DeliveredAt')),
-      deliveryDeadlineAt: stringToDateTime(r.optString('DeliveryDeadlineAt')) ?? DateTime.now(),
+      deliveryDeadlineAt: stringToDateTime(r.optString('DeliveryDeadlineAt')),
       distanceInKm: r.optNum('DistanceInKm'),
       problemInfo: r.optNested('ProblemInfo', OrderProblemServerModel.fromJson),
     });
@@ -99,7 +99,7 @@ export class ShiftOrder {
       IsDelayed: this.isDelayed,
       State: this.state?.code ?? null,
       DeliveredAt: this.deliveredAt?.toStandardString() ?? null,
-      DeliveryDeadlineAt: this.deliveryDeadlineAt.toStandardString(),
+      DeliveryDeadlineAt: this.deliveryDeadlineAt?.toStandardString() ?? null,
       DistanceInKm: this.distanceInKm,
     };
   }

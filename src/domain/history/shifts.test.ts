@@ -103,12 +103,13 @@ describe('ShiftOrder', () => {
   });
 
   it.each([undefined, '', 'not a time'])(
-    'has no delivered time for %j, and the time of reading for the deadline',
+    'has neither a delivered time nor a deadline for %j',
     (text) => {
       const order = ShiftOrder.fromJson({ DeliveredAt: text, DeliveryDeadlineAt: text });
       expect(order.deliveredAt).toBeUndefined();
-      expect(order.deliveryDeadlineAt.millisecondsSinceEpoch).toBe(NOW);
+      expect(order.deliveryDeadlineAt).toBeUndefined();
       expect(order.toJson().DeliveredAt).toBeNull();
+      expect(order.toJson().DeliveryDeadlineAt).toBeNull();
     },
   );
 

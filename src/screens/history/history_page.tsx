@@ -1,7 +1,91 @@
-import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../../screens/home/placeholder_page';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { Shift } from '../../domain/history/shift';
+import { LocalizationKey } from '../../localization/localization_key';
+import { translate, useAppLocalizations } from '../../localization/localized_string';
+import { crashReporter } from '../../platform/crash_reporter';
+import { CourierRepository } from '../../repositories/courier_repository';
+import { componentVar } from '../../themes/themes';
+import { describeError } from '../../toolkit/describe_error';
+import { useService } from '../../toolkit/locator/locator_context';
+import { pageRoute, useNavigator } from '../../toolkit/navigation';
+import { TavoAppBar } from '../../widgets/app_bar/tavo_app_bar';
+import { CannotGetData, LoadingIndicator } from '../../widgets/placeholders/placeholders';
+import { PullToRefresh } from '../../widgets/pull_to_refresh/pull_to_refresh';
+import { PushedPage } from '../settings/pushed_page';
+import { HistoryOrder } from './history_order';
+import { historyRows } from './history_rules';
+import { ShiftOrderWidget } from './shift_order';
+import { ShiftSummary } from './shift_summary';
 
-/** Opened from the side menu. */
+interface HistoryView {
+  readonly shifts?: readonly Shift[];
+  readonly failed: boolean;
+  readonly loading: boolean;
+}
+
+/** The courier's past shifts with their orders by delivery, opened from the side menu. */
 export function HistoryPage(): ReactNode {
-  return <PlaceholderPage testId="HistoryPage" text="HistoryPage" />;
+  const courier = useService(CourierRepository);
+  const texts = useAppLocalizations();
+  const navigator = useNavigator();
+  const [view, setView] = useState<HistoryView>({ failed: false, loading: true });
+  const live = useRef(true);
+
+  const load = useCallback(() => {
+    setView((current) => ({ ...current, loading: true }));
+    courier.getShifts().then(
+      (shifts) => {
+        if (live.current) setView({ shifts, failed: false, loading: false });
+      },
+      (error: unknown) => {
+        crashReporter.log('«history» screen exception:');
+        crashReporter.log(describeError(error).text);
+        if (live.current) setView((current) => ({ ...current, failed: true, loading: false }));
+      },
+    );
+  }, [courier]);
+
+  useEffect(() => {
+    live.current = true;
+    load();
+    return () => {
+      live.current = false;
+    };
+  }, [load]);
+
+  const open = (orderId: string) =>
+    void navigator.push(pageRoute(() => <HistoryOrder orderId={orderId} />, { name: 'HistoryOrder' }));
+
+  let content: ReactNode;
+  if (view.failed) content = <CannotGetData onRetry={load} />;
+  else if (view.shifts === undefined) content = <LoadingIndicator />;
+  else
+    content = (
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        <TavoAppBar title={translate(texts, LocalizationKey.ordersHistory)} action="routePopButton" />
+        <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+          <PullToRefresh testId="HistoryList" onRefresh={load} refreshing={view.loading}>
+            {historyRows(view.shifts).map((row) =>
+              row.kind === 'shift' ? (
+                <ShiftSummary key={row.key} shift={row.shift} />
+              ) : (
+                <ShiftOrderWidget key={row.key} orders={row.orders} onOpen={(order) => open(order.id)} />
+              ),
+            )}
+            <div style={{ height: 16 }} />
+          </PullToRefresh>
+        </div>
+      </div>
+    );
+
+  return (
+    <PushedPage>
+      <div
+        data-testid="HistoryPage"
+        style={{ position: 'absolute', inset: 0, background: componentVar('scaffoldBackground') }}
+      >
+        {content}
+      </div>
+    </PushedPage>
+  );
 }

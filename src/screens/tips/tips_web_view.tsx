@@ -1,0 +1,91 @@
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { FrameWebView, type WebViewPort } from '../../platform/web_view';
+import { ArrowBackIcon } from '../../widgets/app_bar/app_bar_icons';
+
+/** Makes the view over the page's frame; a test hands in its own. */
+export const WebViewFactoryContext = createContext<(frame: HTMLIFrameElement) => WebViewPort>(
+  (frame) => new FrameWebView(frame),
+);
+
+/**
+ * A white page filled by a page of the web, with a round back button floating over it. The view is
+ * handed to `onView` once it exists and disposed with the page.
+ */
+export function EmbeddedWebPage(props: {
+  readonly testId: string;
+  readonly url: string | undefined;
+  readonly onView?: (view: WebViewPort) => () => void;
+  readonly onBack: (view: WebViewPort | undefined) => void;
+}): ReactNode {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const view = useRef<WebViewPort | undefined>(undefined);
+  const { url, onView } = props;
+  const makeView = useContext(WebViewFactoryContext);
+
+  useEffect(() => {
+    const element = frame.current;
+    if (element === null || url === undefined) return;
+    const port = makeView(element);
+    view.current = port;
+    const stopErrors = port.onError((error) => console.warn('On web Error => ', error));
+    const stopOwn = onView?.(port);
+    port.load(url);
+    return () => {
+      stopOwn?.();
+      stopErrors();
+      port.dispose();
+      view.current = undefined;
+    };
+  }, [url, onView, makeView]);
+
+  return (
+    <div
+      data-testid={props.testId}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#ffffff',
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        boxSizing: 'border-box',
+      }}
+    >
+      {url !== undefined && (
+        <iframe
+          ref={frame}
+          data-testid={`${props.testId}Frame`}
+          title={props.testId}
+          referrerPolicy="no-referrer"
+          // The service's pages need their scripts and forms; they keep their own origin.
+          sandbox="allow-scripts allow-forms allow-same-origin"
+          style={{ width: '100%', height: '100%', border: 'none', display: 'block' }}
+        />
+      )}
+      <button
+        type="button"
+        data-testid="BackButtonKey"
+        aria-label="back"
+        onClick={() => props.onBack(view.current)}
+        style={{
+          position: 'absolute',
+          left: 16,
+          bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
+          width: 56,
+          height: 56,
+          borderRadius: '50%',
+          border: 'none',
+          background: '#ffffff',
+          color: '#000000',
+          boxShadow: '0 3px 8px rgba(0, 0, 0, 0.25)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+          touchAction: 'manipulation',
+        }}
+      >
+        <ArrowBackIcon size={28} />
+      </button>
+    </div>
+  );
+}
