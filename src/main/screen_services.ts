@@ -67,7 +67,16 @@ export function registerScreenServices(
           }),
         );
     },
-    // Articles open once the news pages exist.
-    openArticle: () => undefined,
+    // The news pages load with the first article opened from a notification.
+    openArticle: (navigator, articleId) => {
+      void import('../feature/news/article_page')
+        .then(({ openArticle }) => openArticle(navigator, articleId))
+        .catch((error: unknown) =>
+          platform.crash.recordError(error, error instanceof Error ? error.stack : undefined, {
+            reason: 'article',
+            fatal: false,
+          }),
+        );
+    },
   });
 }

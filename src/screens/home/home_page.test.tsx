@@ -31,11 +31,17 @@ import { useProvided } from '../../toolkit/state';
 import { usePageActions } from '../../widgets/app_bar/page_actions';
 import { HomeScreen, type HomeScreenServices } from './home_page';
 import type { HomeShellServices } from './home_shell_services';
+import { useEndSplashOnShow } from './placeholder_page';
 
 // The pages other screens own stand in as markers here: this test is about which one the home page picks.
 function Marker(props: { readonly id: string; readonly detail?: string }): ReactNode {
   const home = useProvided(homeKey);
   return <div data-testid={props.id} data-detail={props.detail} data-has-home={String(home !== undefined)} />;
+}
+// A page that is ready as soon as it shows, as the real ones are once their data is there.
+function ReadyMarker(props: { readonly id: string }): ReactNode {
+  useEndSplashOnShow();
+  return <Marker id={props.id} />;
 }
 vi.mock('../wait/wait_page', () => ({
   WaitPage: (p: { type: WaitType; onWayTime?: string }) => (
@@ -64,6 +70,10 @@ vi.mock('../personal_data/personal_data_page', () => ({
 }));
 vi.mock('../need_update/need_update_page', () => ({ NeedUpdatePage: () => <Marker id="NeedUpdatePage" /> }));
 vi.mock('../pizzeria/pizzeria_page', () => ({ PizzeriaPage: () => <Marker id="PizzeriaPage" /> }));
+vi.mock('../deptrans/deptrans_open_shift_data_screen', () => ({
+  DeptransOpenShiftDataScreen: () => <Marker id="DeptransOpenShiftDataScreen" />,
+}));
+vi.mock('../delivery/delivery_page', () => ({ DeliveryPage: () => <ReadyMarker id="DeliveryPage" /> }));
 
 afterEach(async () => {
   cleanup();
@@ -143,7 +153,7 @@ describe('HomePage: the page of each state', () => {
     await waitFor(() => expect(screen.queryByTestId('SelectionCountryPage')).toBeNull());
   });
 
-  it('the placeholder pages and the unknown-status page end the splash', async () => {
+  it('a page that is ready ends the splash', async () => {
     const { emit, shell } = await setUp({ signedIn: false });
     await emit(new HomeDeliveryPageInitial());
     await screen.findByTestId('DeliveryPage');
