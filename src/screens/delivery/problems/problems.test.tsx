@@ -123,7 +123,7 @@ describe('choosing a problem', () => {
     const { onSelect, navigator } = open();
     fireEvent.click(screen.getByTestId('ProblemType-3'));
     fireEvent.change(screen.getByTestId('ProblemDescriptionField'), { target: { value: 'gate' } });
-    fireEvent.click(screen.getByTestId('BackButtonKey'));
+    fireEvent.click(screen.getByRole('button', { name: 'back' }));
     expect(onSelect).not.toHaveBeenCalled();
     expect(navigator.routes.length).toBe(1);
   });

@@ -118,7 +118,9 @@ function OrderProblemDialog(props: { readonly onSelect: OnProblemSelect; readonl
       }}
       style={{ ...panelStyle, position: 'relative', padding: '56px 20px' }}
     >
-      <AppBarActionButton isBack top={-22} left={0} onTap={() => navigator.pop()} showNewsDot={false} />
+      <div style={{ position: 'absolute', top: -22, left: 20 }}>
+        <AppBarActionButton isBack onTap={() => navigator.pop()} showNewsDot={false} />
+      </div>
       <div style={{ fontSize: 22, fontWeight: 700, marginBottom: 16 }}>
         {translate(texts, LocalizationKey.describeProblem)}
       </div>
