@@ -10,6 +10,7 @@ import type { LocalDeliveryOrder } from '../../src/domain/local/local_delivery_o
 import type { AppLocalizations } from '../../src/localization/app_localizations';
 import { AppLocalizationsContext } from '../../src/localization/localized_string';
 import enGB from '../../src/localization/assets/courierapp.en-GB.json';
+import { TavoLocal } from '../../src/local_store/tavo_local';
 import { MemoryPreferencesBackend } from '../../src/platform/preferences_memory';
 import { MemoryProtectedBackend } from '../../src/platform/protected_storage_memory';
 import { AuthRepository } from '../../src/repositories/auth_repository';
@@ -57,6 +58,7 @@ class HarnessDelivery extends Cubit<DeliveryState> {
     private readonly repository: DeliveryRepository,
     public order: LocalDeliveryOrder,
     private readonly sent: string[],
+    private readonly local: TavoLocal,
   ) {
     super(new DeliveryActive());
   }
@@ -88,7 +90,13 @@ class HarnessDelivery extends Cubit<DeliveryState> {
     await this.repository.sendOrderProblem(...args);
   }
 
-  atClientPressed = () => Promise.resolve('reported' as const);
+  /** Reports the arrival at the address's own point and remembers it, as the delivery holder does. */
+  atClientPressed = async (orderId: string): Promise<'reported'> => {
+    const point = this.order.serverModel.address?.coordinates;
+    await this.repository.courierAtClient(orderId, point?.latitude ?? 0, point?.longitude ?? 0);
+    await this.local.addAtClientOrderPressed(orderId);
+    return 'reported';
+  };
   confirmCanceledOrder = () => Promise.resolve();
 }
 
@@ -130,7 +138,7 @@ window.details = {
     const first = delivery?.orders?.[0];
     if (!first) throw new Error('no delivery');
     const home = { pizzeria } as HomePort;
-    const holder = new HarnessDelivery(repository, first, sent);
+    const holder = new HarnessDelivery(repository, first, sent, services.get(TavoLocal));
     const page = () => <LiveDetails holder={holder} />;
     createRoot(document.getElementById('root')!).render(
       <ThemeProvider controller={new ThemeController(velkoThemes)}>
