@@ -144,3 +144,23 @@ describe('a cancelled order', () => {
     }
   });
 });
+
+describe('a delivered order', () => {
+  it.each([
+    ['with its time', { deliveredAt: DateTime.local(2026, 12, 26, 9, 5), state: 1 }, 'delivered_at 09:05'],
+    ['without a time', { state: 1 }, 'delivered'],
+  ])('%s is labelled, with no swipe and no problem button', (_name, fields, label) => {
+    const delivered = makeOrder({}, fields);
+    render(stage(() => <OrderDetailsContent isDelivery order={delivered} />, { pizzeria: makePizzeria({ problems: true }) }).view);
+    expect(screen.getByTestId('DeliveredLabel').textContent).toBe(label);
+    expect(screen.queryByTestId(`swipe-${delivered.id}`)).toBeNull();
+    expect(screen.queryByTestId('ProblemWithOrderButton')).toBeNull();
+  });
+
+  it('in a preview has no label and no actions', () => {
+    const delivered = makeOrder({}, { state: 1 });
+    render(stage(() => <OrderDetailsContent isDelivery={false} order={delivered} />, { flags: { isDelivery: false } }).view);
+    expect(screen.queryByTestId('DeliveredLabel')).toBeNull();
+    expect(screen.queryByTestId('AtClientButton')).toBeNull();
+  });
+});

@@ -9,6 +9,7 @@ import { LocationRepository, type LatLng } from '../../../repositories/location_
 import { MapLaunch, type MapLaunchDeps } from '../../../repositories/map_launch';
 import { PizzeriaRepository } from '../../../repositories/pizzeria_repository';
 import { RedirectService } from '../../../repositories/redirect_service';
+import { appClock } from '../../../toolkit/clock';
 import { LocatorToken, type ServiceLocator } from '../../../toolkit/locator/locator';
 import { useLocator } from '../../../toolkit/locator/locator_context';
 import type { AlertSheetDeps } from '../../../widgets/alert_sheet/bad_boy_alert';
@@ -80,7 +81,7 @@ export function orderDetailsServicesOf(locator: ServiceLocator): OrderDetailsSer
       if (chosen) await chosen.launch(args.title, args.to, !args.preview, args.travelMode ?? TravelMode.driving);
     },
     alertDeps: {
-      now: () => new Date(),
+      now: () => new Date(appClock.now()),
       get pizzeriaName() {
         return pizzeria()?.name;
       },
