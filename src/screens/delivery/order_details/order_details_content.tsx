@@ -6,6 +6,7 @@ import { LocalizationKey } from '../../../localization/localization_key';
 import { translate, useAppLocalizations } from '../../../localization/localized_string';
 import { deliveryKey, type DeliveryPort } from '../../../state/delivery/delivery_port';
 import { DeliveryAlertLocationPermission, DeliveryAlertTooFar, type DeliveryState } from '../../../state/delivery/delivery_state';
+import { schemeVar } from '../../../themes/themes';
 import { useNavigator, useSnackBarHost } from '../../../toolkit/navigation';
 import { useBlocListener, useProvided } from '../../../toolkit/state';
 import { BadBoyAlert } from '../../../widgets/alert_sheet/bad_boy_alert';
@@ -33,7 +34,7 @@ function Gradient(props: { readonly top: number; readonly bottom: number; readon
         right: 0,
         bottom: 0,
         padding: `${props.top}px 0 ${props.bottom}px`,
-        background: 'linear-gradient(to bottom, transparent, var(--scheme-surface, #121212) 60%)',
+        background: `linear-gradient(to bottom, transparent, ${schemeVar('surface')} 60%)`,
       }}
     >
       {props.children}
