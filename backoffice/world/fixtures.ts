@@ -129,7 +129,7 @@ const PIZZERIA: JsonObject = {
     Types: [
       { Type: 0, Code: 'client_not_responding', DescriptionRequired: false, LoyaltyPeriodInSec: 300 },
       { Type: 1, Code: 'client_is_late', DescriptionRequired: false, LoyaltyPeriodInSec: 600 },
-      { Type: 2, Code: 'client_change_address', DescriptionRequired: true, LoyaltyPeriodInSec: 0 },
+      { Type: 2, Code: 'client_change_address', DescriptionRequired: false, LoyaltyPeriodInSec: 0 },
       { Type: 99, Code: 'other', DescriptionRequired: true, LoyaltyPeriodInSec: 0 },
     ],
   },
