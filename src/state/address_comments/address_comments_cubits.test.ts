@@ -25,9 +25,13 @@ beforeEach(() => {
 });
 afterEach(() => appClock.reset());
 
-const minutesAgo = (minutes: number) => DateTime.fromMillisecondsSinceEpoch(NOW.millisecondsSinceEpoch - minutes * 60_000, true);
+const minutesAgo = (minutes: number) =>
+  DateTime.fromMillisecondsSinceEpoch(NOW.millisecondsSinceEpoch - minutes * 60_000, true);
 
-const comment = (id: string, fields: { courierId?: string; isApproved?: boolean; minutesAgo?: number } = {}) =>
+const comment = (
+  id: string,
+  fields: { courierId?: string; isApproved?: boolean; minutesAgo?: number } = {},
+) =>
   new LocalCourierAddressComment({
     id,
     comment: `text ${id}`,
@@ -40,7 +44,12 @@ describe('who may comment', () => {
   const P = 20160;
   it.each([
     ['no comments', [], CommentsContentMode.canAddComment, NOW],
-    ['another courier unapproved comment does not block', [comment('1', { isApproved: false })], CommentsContentMode.canAddComment, NOW],
+    [
+      'another courier unapproved comment does not block',
+      [comment('1', { isApproved: false })],
+      CommentsContentMode.canAddComment,
+      NOW,
+    ],
     [
       'own unapproved comment older than the period still waits for review',
       [comment('1', { courierId: 'me', isApproved: false, minutesAgo: P + 100 })],
@@ -61,7 +70,10 @@ describe('who may comment', () => {
     ],
     [
       'unapproved comes before a recent approved one',
-      [comment('1', { courierId: 'me', minutesAgo: 5 }), comment('2', { courierId: 'me', isApproved: false })],
+      [
+        comment('1', { courierId: 'me', minutesAgo: 5 }),
+        comment('2', { courierId: 'me', isApproved: false }),
+      ],
       CommentsContentMode.commentIsNotApproved,
       NOW,
     ],
@@ -87,7 +99,10 @@ describe('who may comment', () => {
 describe('CouriersAddressCommentsCubit', () => {
   it('shows the last comment and the count, and drops an answer that comes after the close', async () => {
     const list = [comment('1'), comment('2'), comment('3')];
-    const cubit = new CouriersAddressCommentsCubit({ getCouriersComments: () => Promise.resolve(list) }, 'o1');
+    const cubit = new CouriersAddressCommentsCubit(
+      { getCouriersComments: () => Promise.resolve(list) },
+      'o1',
+    );
     await cubit.loadData();
     expect(cubit.state).toEqual(new CouriersAddressCommentsLoaded(list[2], 3));
 

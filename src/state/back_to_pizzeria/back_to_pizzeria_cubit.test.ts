@@ -188,7 +188,10 @@ describe('BackToPizzeriaCubit full load', () => {
     await flush();
     fakes.couriersCalls.at(-1)!.reject(noConnection());
     await flush();
-    expect(states.map((s) => s.constructor.name)).toEqual(['BackToPizzeriaLoaded', 'BackToPizzeriaDataLoadError']);
+    expect(states.map((s) => s.constructor.name)).toEqual([
+      'BackToPizzeriaLoaded',
+      'BackToPizzeriaDataLoadError',
+    ]);
     await cubit.close();
   });
 
@@ -197,7 +200,10 @@ describe('BackToPizzeriaCubit full load', () => {
     const fakes = new Fakes();
     fakes.start();
     await fakes.answerLoad(
-      [new CourierQueueItem({ id: 'other' }), new CourierQueueItem({ id: 'me', estimatedReturnDateTime: back })],
+      [
+        new CourierQueueItem({ id: 'other' }),
+        new CourierQueueItem({ id: 'me', estimatedReturnDateTime: back }),
+      ],
       queue([]),
     );
     expect(fakes.live[0]?.[1]).toEqual(back);
@@ -320,7 +326,9 @@ describe('return view rules', () => {
     ['the estimate not after the last drop', '2026-12-26T11:30:00Z', '2026-12-26T11:40:00Z', 100],
     ['the last drop just now', '2026-12-26T12:20:00Z', '2026-12-26T12:00:00Z', 0],
   ])('%s', (_name, back, lastDrop, percent) => {
-    const couriers = [new CourierQueueItem({ id: 'me', estimatedReturnDateTime: back ? at(back) : undefined })];
+    const couriers = [
+      new CourierQueueItem({ id: 'me', estimatedReturnDateTime: back ? at(back) : undefined }),
+    ];
     const estimated = estimatedReturnOf(back ? couriers : [courier('other')], 'me', now);
     expect(returnProgressPercent(at(lastDrop), estimated, now)).toBe(percent);
   });
@@ -330,9 +338,12 @@ describe('return view rules', () => {
     const started = at('2026-12-26T11:00:00Z');
     const orderOf = (fields: { deliveredAt?: DateTime }) =>
       new LocalDeliveryOrder({ id: 'x', numberView: '1', deliveryStartedAtUtc: started, ...fields });
-    expect(lastDeliveryTimeOf(new LocalDelivery({ orders: [orderOf({}), orderOf({ deliveredAt: delivered })] }), now)).toBe(
-      delivered,
-    );
+    expect(
+      lastDeliveryTimeOf(
+        new LocalDelivery({ orders: [orderOf({}), orderOf({ deliveredAt: delivered })] }),
+        now,
+      ),
+    ).toBe(delivered);
     expect(lastDeliveryTimeOf(new LocalDelivery({ orders: [orderOf({})] }), now)).toBe(started);
     expect(lastDeliveryTimeOf(new LocalDelivery({ orders: [] }), now)).toBe(now);
     expect(lastDeliveryTimeOf(undefined, now)).toBe(now);

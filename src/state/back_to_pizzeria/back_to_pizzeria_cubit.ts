@@ -130,7 +130,11 @@ export class BackToPizzeriaCubit extends Cubit<BackToPizzeriaState> {
   /** Only a state with all three parts goes out, and none after close. */
   emitBackToPizzeriaLoadedState(state: BackToPizzeriaLoaded): void {
     if (this.isClosed) return;
-    if (state.pizzeria === undefined || state.ordersQueue === undefined || state.couriersQueue === undefined) {
+    if (
+      state.pizzeria === undefined ||
+      state.ordersQueue === undefined ||
+      state.couriersQueue === undefined
+    ) {
       return;
     }
     this.emit(state);

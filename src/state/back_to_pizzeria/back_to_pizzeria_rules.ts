@@ -28,7 +28,11 @@ export function lastDeliveryTimeOf(
  * How much of the way back is used up, 0 to 100: full once the estimate has passed, and full when the
  * estimate is not after the last drop (nothing left to count down).
  */
-export function returnProgressPercent(lastDelivery: DateTime, estimatedReturn: DateTime, now: DateTime): number {
+export function returnProgressPercent(
+  lastDelivery: DateTime,
+  estimatedReturn: DateTime,
+  now: DateTime,
+): number {
   if (now.isAfter(estimatedReturn)) return 100;
   const span = Math.trunc(estimatedReturn.differenceMs(lastDelivery) / 1000);
   if (span <= 0) return 100;
@@ -43,7 +47,10 @@ export function hourMinute(time: DateTime): string {
 }
 
 /** Ready on the shelf, and every other order still being made. */
-export function ordersInPizzeria(queue: OrdersQueue | undefined): { readonly ready: number; readonly atWork: number } {
+export function ordersInPizzeria(queue: OrdersQueue | undefined): {
+  readonly ready: number;
+  readonly atWork: number;
+} {
   const orders = queue?.orders ?? [];
   const ready = orders.filter((order) => order.state === OrderState.onTheShelf).length;
   return { ready, atWork: orders.length - ready };
