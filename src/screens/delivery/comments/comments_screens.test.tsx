@@ -111,18 +111,19 @@ describe('the comments block', () => {
     expect(screen.getByTestId('sendCommentButtonTextKey')).toBeTruthy();
   });
 
-  it('no comments: only the leave button, which opens the page; coming back reloads', async () => {
+  it('no comments: only the leave button, which opens the page; its back button returns and reloads', async () => {
     const stored: LocalCourierAddressComment[] = [];
     const { services } = servicesWith(stored);
-    const { navigator } = show(() => <CourierAddressComments orderId="o1" />, services);
+    show(() => <CourierAddressComments orderId="o1" />, services);
     await settle();
     expect(screen.queryByTestId('lastCourierComment')).toBeNull();
     fireEvent.click(screen.getByTestId('sendCommentButtonTextKey'));
     await settle();
     expect(screen.getByTestId('CouriersAddressCommentsPage')).toBeTruthy();
     stored.push(comment('9'));
-    await act(() => navigator.pop());
+    fireEvent.click(screen.getByTestId('TavoDrawerKey'));
     await settle();
+    expect(screen.queryByTestId('CouriersAddressCommentsPage')).toBeNull();
     expect(screen.getByTestId('lastCourierComment').textContent).toBe('text 9');
   });
 });

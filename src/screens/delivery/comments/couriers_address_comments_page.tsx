@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { LocalizationKey } from '../../../localization/localization_key';
 import { translate, useAppLocalizations } from '../../../localization/localized_string';
 import {
@@ -12,7 +12,8 @@ import {
   SendAddressCommentLoading,
 } from '../../../state/address_comments/address_comments_state';
 import { componentVar, textStyle } from '../../../themes/themes';
-import { useSnackBarHost } from '../../../toolkit/navigation';
+import { useNavigator, useRoute, useSnackBarHost } from '../../../toolkit/navigation';
+import { PageActionsContext, type PageActions } from '../../../widgets/app_bar/page_actions';
 import { BlocProvider, useBlocState, useProvided } from '../../../toolkit/state';
 import { textFieldInputDecoration } from '../../../utils/style_utils';
 import { TavoAppBar } from '../../../widgets/app_bar/tavo_app_bar';
@@ -42,10 +43,19 @@ export function CouriersAddressCommentsPage(props: { readonly orderId: string })
     cubit.loadData();
     return cubit;
   };
+  // The app bar's back button closes this page's own route.
+  const navigator = useNavigator();
+  const route = useRoute();
+  const actions = useMemo<PageActions>(
+    () => ({ closePage: () => void navigator.removeRoute(route), openSideMenu: () => undefined }),
+    [navigator, route],
+  );
   return (
-    <BlocProvider create={create}>
-      <CommentsPageView orderId={props.orderId} />
-    </BlocProvider>
+    <PageActionsContext.Provider value={actions}>
+      <BlocProvider create={create}>
+        <CommentsPageView orderId={props.orderId} />
+      </BlocProvider>
+    </PageActionsContext.Provider>
   );
 }
 
