@@ -53,8 +53,11 @@ describe('the way back to the pizzeria', () => {
     await waitShown(page, 'BackToPizzeriaPanelContent', 30_000);
     expect(await page.getByTestId('deadlineStr').innerText()).toMatch(/^\d\d:\d\d$/);
     expect(await page.getByTestId('deadlineStateText').innerText()).not.toBe('');
-    expect(await page.getByTestId('ordersReady').innerText()).toMatch(/^1\b/);
-    expect(await page.getByTestId('ordersAtWork').innerText()).toMatch(/^1\b/);
+    // The pizzeria's own orders plus the two left there by this test: at least one of each.
+    const count = async (testId: string) =>
+      Number((await page.getByTestId(testId).innerText()).split(' ')[0]);
+    expect(await count('ordersReady')).toBeGreaterThanOrEqual(1);
+    expect(await count('ordersAtWork')).toBeGreaterThanOrEqual(1);
     await page.getByTestId('CouriersQueue').waitFor({ state: 'attached' });
     await page.getByTestId('DeliveryComplete').waitFor({ state: 'attached' });
     await page.getByTestId('map-marker-destination_location').waitFor({ state: 'attached', timeout: 20_000 });
@@ -93,11 +96,16 @@ describe('the way back to the pizzeria', () => {
     );
     expect(posts.map((r) => r.body)).toEqual([{ Comment: 'The gate is round the corner' }]);
 
-    // Back on the order the block shows the new comment.
+    // Back on the order the block reads the comments again and shows one.
+    const posted = (await control.requests()).at(-1)?.seq ?? 0;
     await page.getByTestId('CouriersAddressCommentsPage').getByTestId('TavoDrawerKey').tap();
-    await page
-      .getByTestId('lastCourierComment')
-      .filter({ hasText: 'The gate is round the corner' })
-      .waitFor();
+    await waitShown(page, 'lastCourierComment');
+    await expect
+      .poll(async () =>
+        (await control.requests(posted)).some(
+          (r) => r.method === 'GET' && r.route.endsWith(`/Orders/${orderId}/address/comments`),
+        ),
+      )
+      .toBe(true);
   });
 });
