@@ -2,6 +2,9 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../../domain/base/date_time';
+import { MapApp } from '../../../domain/enums/map_app';
+import { TravelMode } from '../../../domain/enums/travel_mode';
+import type { MapLaunch } from '../../../repositories/map_launch';
 import { Coordinates } from '../../../domain/delivery/coordinates';
 import { OrderState } from '../../../domain/enums/order_state';
 import { CourierQueueItem } from '../../../domain/order/courier_queue';
@@ -52,6 +55,8 @@ interface Setup {
   pause?: () => Promise<never>;
   mapEnabled?: boolean;
   denyFromApp?: boolean;
+  mapApps?: BackToPizzeriaServices['mapApps'];
+  launch?: BackToPizzeriaServices['launch'];
 }
 
 const mapServices: CourierMapServices = {
@@ -100,10 +105,10 @@ function show(setup: Setup = {}) {
     knownPizzeria: () => pizzeria,
     isDeliveryMapEnabled: () => setup.mapEnabled ?? false,
     travelMode: () => undefined,
-    mapApps: undefined,
+    mapApps: setup.mapApps,
     call: () => undefined,
     removeSplash: () => undefined,
-    launch: () => Promise.resolve(true),
+    launch: setup.launch ?? (() => Promise.resolve(true)),
   };
   const home = { localCourierId: 'me' } as unknown as HomePort;
   const delivery = {
@@ -207,5 +212,36 @@ describe('the pause on the way back', () => {
     expect(calls).toEqual(['pause', 'status']);
     expect(shownSnackBars).toHaveBeenCalledOnce();
     expect(screen.getByTestId('CourierPauseButton').dataset['look']).toBe('idle');
+  });
+});
+
+describe('the locate button', () => {
+  const waze = { mapApp: MapApp.fromName('waze'), appName: 'Waze' } as unknown as MapLaunch;
+  const remembered = {
+    lastNavigationApp: { get: () => MapApp.fromName('waze'), set: () => Promise.resolve() },
+    lastMapViewApp: { get: () => undefined, set: () => Promise.resolve() },
+  };
+
+  it.each([
+    ['with coordinates a tap opens the remembered app with the route to the pizzeria', true],
+    ['without coordinates nothing happens', false],
+  ])('%s', async (_name, hasCoordinates) => {
+    const getAvailable = vi.fn(() => Promise.resolve([waze]));
+    const launches: unknown[][] = [];
+    show({
+      pizzeria: hasCoordinates ? {} : { coordinates: undefined },
+      mapApps: { getAvailable, remembered },
+      launch: (...args) => {
+        launches.push(args);
+        return Promise.resolve(true);
+      },
+    });
+    await settle();
+    fireEvent.click(screen.getByTestId('locateButton'));
+    await settle();
+    expect(getAvailable).toHaveBeenCalledTimes(hasCoordinates ? 1 : 0);
+    expect(launches).toEqual(
+      hasCoordinates ? [[waze, 'Pizza', new Coordinates(55, 37), TravelMode.driving]] : [],
+    );
   });
 });
