@@ -1,6 +1,5 @@
 import type { RecordReadLogger } from '../domain/order/record_read_logger';
 import type { CrashReporter } from '../platform/crash_reporter';
-import type { MapLaunchDeps } from '../repositories/map_launch';
 import { LocatorToken } from '../toolkit/locator/locator';
 
 // The locator's keys for what has no class of its own.
@@ -9,7 +8,6 @@ import { LocatorToken } from '../toolkit/locator/locator';
 export const CrashReporterToken = new LocatorToken<CrashReporter>('CrashReporter');
 /** Where records read by the repositories report a read that stopped part-way. */
 export const RecordReadLoggerToken = new LocatorToken<RecordReadLogger>('RecordReadLogger');
-/** What the map-app picker and the hand-off to navigation apps need. */
-export const MapLaunchDepsToken = new LocatorToken<MapLaunchDeps>('MapLaunchDeps');
+export { MapLaunchDepsToken } from '../repositories/map_launch';
 /** The name of the flag that says whether Google Play services answer (pushes through Google or Huawei). */
 export const googleServicesFlag = 'isGoogleServicesAvailable';

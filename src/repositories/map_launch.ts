@@ -5,6 +5,7 @@ import type { Coordinates } from '../domain/delivery/coordinates';
 import { MapApp } from '../domain/enums/map_app';
 import { TravelMode } from '../domain/enums/travel_mode';
 import type { AppLauncherPort, InstalledAppProbe } from '../platform/app_launcher';
+import { LocatorToken } from '../toolkit/locator/locator';
 import { withYandexSign, type YandexSignDeps } from '../yandex_sign/yandex_sign';
 import type { AnalyticsRepository } from './analytics_repository';
 
@@ -107,6 +108,9 @@ export function yandexNaviLink(to: Coordinates, makeRoute: boolean): string {
 }
 
 /** A navigation app on the phone that can show the courier a destination. */
+/** What the map-app picker and the hand-off to navigation apps need; the start-up registers it. */
+export const MapLaunchDepsToken = new LocatorToken<MapLaunchDeps>('MapLaunchDeps');
+
 export class MapLaunch {
   private constructor(
     readonly mapApp: MapApp,

@@ -10,21 +10,19 @@ import { AppConnectionRepository } from '../../../repositories/app_connection_re
 import { DeliveryRepository } from '../../../repositories/delivery_repository';
 import { GeoTrackingRepository } from '../../../repositories/geo_tracking_repository';
 import { LiveActivityRepository } from '../../../repositories/live_activity_repository';
-import type { MapLaunch } from '../../../repositories/map_launch';
+import { MapLaunch, MapLaunchDepsToken } from '../../../repositories/map_launch';
 import { NewsRepositoryToken } from '../../../repositories/news_repository';
 import { PizzeriaRepository } from '../../../repositories/pizzeria_repository';
 import { RedirectService } from '../../../repositories/redirect_service';
 import { Signalr } from '../../../repositories/signalr';
 import { BackToPizzeriaCubit } from '../../../state/back_to_pizzeria/back_to_pizzeria_cubit';
-import { LocatorToken, type ServiceLocator } from '../../../toolkit/locator/locator';
+import type { ServiceLocator } from '../../../toolkit/locator/locator';
 import { useLocator } from '../../../toolkit/locator/locator_context';
 import type { MapSelectDeps } from '../../../widgets/map_select/map_select';
 import type { ConnectionSource } from '../../../widgets/no_internet/no_internet_widget';
 import { HomeShellServicesToken } from '../../home/home_shell_services';
 
 /** The navigation apps installed on the phone, for the locate button's chooser. */
-export const NavigationAppsToken = new LocatorToken<() => Promise<readonly MapLaunch[]>>('NavigationApps');
-
 /** What the return view takes from the app around it; tests hand in their own through the context. */
 export interface BackToPizzeriaServices {
   readonly createCubit: (texts: AppLocalizations | undefined) => BackToPizzeriaCubit;
@@ -78,8 +76,8 @@ export function backToPizzeriaServicesOf(locator: ServiceLocator): BackToPizzeri
     knownPizzeria: () => locator.get(PizzeriaRepository).pizzeria,
     isDeliveryMapEnabled: () => local().isDeliveryMapEnabled.get() ?? true,
     travelMode: () => local().travelMode.get(),
-    mapApps: locator.isRegistered(NavigationAppsToken)
-      ? { getAvailable: locator.get(NavigationAppsToken), remembered: local() }
+    mapApps: locator.isRegistered(MapLaunchDepsToken)
+      ? { getAvailable: () => MapLaunch.getAvailable(locator.get(MapLaunchDepsToken)), remembered: local() }
       : undefined,
     call: (phone) => locator.get(RedirectService).makeCall(phone),
     removeSplash: () => shell?.removeSplash(),

@@ -6,11 +6,11 @@ import { FirebaseAnalyticsToken } from '../../../platform/firebase_analytics';
 import { AnalyticsRepository } from '../../../repositories/analytics_repository';
 import { DeliveryRepository } from '../../../repositories/delivery_repository';
 import { LocationRepository, type LatLng } from '../../../repositories/location_repository';
-import { MapLaunch, type MapLaunchDeps } from '../../../repositories/map_launch';
+import { MapLaunch, MapLaunchDepsToken } from '../../../repositories/map_launch';
 import { PizzeriaRepository } from '../../../repositories/pizzeria_repository';
 import { RedirectService } from '../../../repositories/redirect_service';
 import { appClock } from '../../../toolkit/clock';
-import { LocatorToken, type ServiceLocator } from '../../../toolkit/locator/locator';
+import type { ServiceLocator } from '../../../toolkit/locator/locator';
 import { useLocator } from '../../../toolkit/locator/locator_context';
 import type { AlertSheetDeps } from '../../../widgets/alert_sheet/bad_boy_alert';
 import { MapSelect, MapSelectContext } from '../../../widgets/map_select/map_select';
@@ -18,8 +18,6 @@ import { canvasRasterizer, MarkerPictures } from '../../../widgets/map_select/ma
 import type { ViewContext } from '../../../widgets/dialogs/view_context';
 
 /** What the navigation-app hand-off needs; the app's set-up registers it. */
-export const OrderMapsToken = new LocatorToken<MapLaunchDeps>('OrderMapsDeps');
-
 /** What the order details take from the app around them; tests hand in their own. */
 export interface OrderDetailsServices {
   isAtClientOrderPressed(orderId: string): boolean;
@@ -70,8 +68,8 @@ export function orderDetailsServicesOf(locator: ServiceLocator): OrderDetailsSer
     },
     sendEvent: (name, data) => locator.get(AnalyticsRepository).sendEvent(name, { eventData: { ...data } }),
     locate: async (view, args) => {
-      if (!locator.isRegistered(OrderMapsToken)) return;
-      const deps = locator.get(OrderMapsToken);
+      if (!locator.isRegistered(MapLaunchDepsToken)) return;
+      const deps = locator.get(MapLaunchDepsToken);
       const chosen = await MapSelect.pickApp(
         args.useSaved,
         args.preview ? MapSelectContext.inOrderPreview : MapSelectContext.inDelivery,
