@@ -245,6 +245,15 @@ export class DeliveryRepository {
 
   /** Waits at most the limit (3 s) for the answer; failures are printed only. */
   async courierAtClient(orderId: string, latitude: number, longitude: number): Promise<void> {
+    try {
+      await this.reportCourierAtClient(orderId, latitude, longitude);
+    } catch (error) {
+      print('Error in courierAtClient: ', error);
+    }
+  }
+
+  /** As `courierAtClient`, but a failure or no answer within the limit reaches the caller. */
+  async reportCourierAtClient(orderId: string, latitude: number, longitude: number): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error('no answer within the limit')), this.atClientLimitMs);
@@ -254,11 +263,31 @@ export class DeliveryRepository {
     call.catch(() => undefined);
     try {
       await Promise.race([call, limit]);
-    } catch (error) {
-      print('Error in courierAtClient: ', error);
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  /**
+   * Changes one order of the stored delivery in turn with the other changes, so a copy read before an
+   * await never overwrites what was marked meanwhile. Answers the stored delivery after the change (as
+   * it was when there is no such order).
+   */
+  async changeStoredOrder(
+    orderId: string,
+    change: (order: LocalDeliveryOrder) => LocalDeliveryOrder,
+  ): Promise<LocalDelivery | undefined> {
+    let result: LocalDelivery | undefined;
+    await this.changeStored((stored) => {
+      const current = stored?.orders?.find((o) => o.id === orderId);
+      if (stored === undefined || current === undefined) {
+        result = stored;
+        return undefined;
+      }
+      result = stored.withOrder(change(current));
+      return result;
+    });
+    return result;
   }
 
   isAtClientOrderPressed(orderId: string): boolean {
