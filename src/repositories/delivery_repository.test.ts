@@ -385,6 +385,19 @@ describe('DeliveryRepository: at the client and reads', () => {
     await expect(repo.courierAtClient('o1', 1, 2)).resolves.toBeUndefined();
   });
 
+  it.each([
+    { name: 'a refusal', answer: () => Promise.reject(httpError(500)), wait: 0 },
+    { name: 'no answer within 3 s', answer: () => new Promise<MapiResponse>(() => undefined), wait: 3000 },
+  ])('the reporting at-client call rejects on $name', async ({ answer, wait }) => {
+    const { repo, mapi } = await setUp();
+    vi.useFakeTimers();
+    mapi.on('courierAtClient', answer);
+    const call = repo.reportCourierAtClient('o1', 1, 2);
+    const outcome = expect(call).rejects.toBeDefined();
+    await vi.advanceTimersByTimeAsync(wait);
+    await outcome;
+  });
+
   it('finds the order index and the first open order', async () => {
     const { repo, hive } = await setUp();
     await hive.saveLocalDelivery(
