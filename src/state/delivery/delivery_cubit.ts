@@ -272,22 +272,17 @@ export class DeliveryCubit extends Cubit<DeliveryState> implements DeliveryPort 
   ): Promise<void> {
     this.print(`CALL FINISH ORDER = ${order.id}`);
     if (this.isPreview || this.finishing.has(order.id)) return;
-    const current = this.stored?.orders?.find((o) => o.id === order.id);
+    const current = this.storedOrder(order.id);
     if (current === undefined || current.isDelivered || current.isCanceled) {
       // Nothing left to finish: the rebuild puts the swipe back (or takes it away).
       this.emitActive();
       return;
     }
-    this.finishing.add(order.id);
-    try {
-      await this.finishOpenOrder(
-        current,
-        options.ignoreDuration ?? false,
-        options.ignoreGeolocation ?? false,
-      );
-    } finally {
-      this.finishing.delete(order.id);
-    }
+    await this.finishOpenOrder(current, options.ignoreDuration ?? false, options.ignoreGeolocation ?? false);
+  }
+
+  private storedOrder(orderId: string): LocalDeliveryOrder | undefined {
+    return this.stored?.orders?.find((o) => o.id === orderId);
   }
 
   private async finishOpenOrder(
@@ -313,6 +308,22 @@ export class DeliveryCubit extends Cubit<DeliveryState> implements DeliveryPort 
       const radius = pizzeria?.giveAwayOrderPermissibleRadiusInMeters ?? NO_RADIUS_LIMIT;
       if (!this.passesDistanceCheck(order, position, radius, 'drop')) return;
     }
+    // Checked and marked with no wait in between: of two finishes that passed the checks, one goes on.
+    if (this.finishing.has(order.id) || (this.storedOrder(order.id)?.isDelivered ?? true)) return;
+    this.finishing.add(order.id);
+    try {
+      await this.markDelivered(order, position, now, ignoreDuration || ignoreGeolocation);
+    } finally {
+      this.finishing.delete(order.id);
+    }
+  }
+
+  private async markDelivered(
+    order: LocalDeliveryOrder,
+    position: LatLng,
+    now: DateTime,
+    isSuspect: boolean,
+  ): Promise<void> {
     const stored = await this.deps.delivery.changeStoredOrder(order.id, (o) =>
       o.copyWith({
         deliveredAt: o.deliveredAt ?? now,
@@ -329,7 +340,7 @@ export class DeliveryCubit extends Cubit<DeliveryState> implements DeliveryPort 
     }
     this.emitActive();
     for (const listener of [...this.deliveredListeners]) listener();
-    this.sendDeliveredEvent(finished, stored, position, now, ignoreDuration || ignoreGeolocation);
+    this.sendDeliveredEvent(finished, stored, position, now, isSuspect);
     if (stored !== undefined) await this.deps.delivery.initDeliveryDropOrder(finished, stored);
     await this.deps.delivery.sendNotSentOrderProblems();
     const open = (this.stored?.orders ?? []).filter((o) => o.isNotDelivered).map((o) => o.id);
