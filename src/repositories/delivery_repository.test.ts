@@ -184,6 +184,28 @@ describe('DeliveryRepository: drops', () => {
     });
   });
 
+  it.each([
+    { name: 'while the first report is on its way', answerFirst: false },
+    { name: 'after its answer, before its flag is stored', answerFirst: true },
+  ])('a resend pass $name sends the drop no second time', async ({ answerFirst }) => {
+    const { repo, hive, mapi } = await setUp();
+    let answer = () => undefined as void;
+    mapi.on('giveAwayOrder', () => new Promise((resolve) => (answer = () => resolve(ok()))));
+    const marked = delivered('o1');
+    const delivery = new LocalDelivery({ deliveryId: 'd1', orders: [marked] });
+    await hive.saveLocalDelivery(delivery);
+    const first = repo.initDeliveryDropOrder(marked, delivery);
+    await Promise.resolve();
+    if (answerFirst) answer();
+    const resend = repo.sendNotSentOrders();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    answer();
+    await Promise.all([first, resend]);
+    await repo.sendNotSentOrders();
+    expect(mapi.argsOf('giveAwayOrder')).toHaveLength(1);
+    expect(hive.getLocalDelivery()?.orders?.[0]?.isDropSent).toBe(true);
+  });
+
   it('resends only unsent delivered drops, with the seconds since delivery', async () => {
     const { repo, hive, mapi, storedOrder } = await setUp();
     mapi.on('giveAwayOrder', () => Promise.resolve(ok()));

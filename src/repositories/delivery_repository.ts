@@ -74,6 +74,11 @@ export class DeliveryRepository {
   private storedWrites: Promise<unknown> = Promise.resolve();
   private readonly dropResend = new SingleFlight(() => this.resendDrops());
   private readonly problemResend = new SingleFlight(() => this.resendProblems());
+  /**
+   * Orders whose drop is on its way, until its outcome is stored: another send meanwhile would drop
+   * the order a second time.
+   */
+  private readonly dropsInFlight = new Set<string>();
 
   constructor(
     private readonly analytics: DeliveryAnalytics,
@@ -177,8 +182,11 @@ export class DeliveryRepository {
    * this one was on its way stay as they are.
    */
   async initDeliveryDropOrder(order: LocalDeliveryOrder, delivery: LocalDelivery): Promise<void> {
-    const outcome = await this.sendDrop(order, 0);
+    // A resend pass got to it first; that pass records the outcome.
+    if (this.dropsInFlight.has(order.id)) return;
+    this.dropsInFlight.add(order.id);
     try {
+      const outcome = await this.sendDrop(order, 0);
       await this.changeStored((stored) => {
         const base = stored !== undefined && stored.deliveryId === delivery.deliveryId ? stored : delivery;
         const current = base.orders?.find((o) => o.id === order.id);
@@ -187,6 +195,8 @@ export class DeliveryRepository {
       });
     } catch (error) {
       print('initDeliveryDropOrder: ', error);
+    } finally {
+      this.dropsInFlight.delete(order.id);
     }
   }
 
@@ -338,14 +348,20 @@ export class DeliveryRepository {
     const orders = stored?.orders ?? [];
     if (stored === undefined || orders.length === 0) return;
     const outcomes = new Map<string, DropOutcome>();
-    for (const order of orders) {
-      if (order.isDropSent !== false || order.deliveredAt === undefined) continue;
-      outcomes.set(
-        order.id,
-        await this.sendDrop(order, wholeSecondsBetween(order.deliveredAt, DateTime.now())),
-      );
-    }
+    const claimed: string[] = [];
     try {
+      for (const order of orders) {
+        if (order.isDropSent !== false || order.deliveredAt === undefined) continue;
+        // The first report may have been taken since the pass read the delivery.
+        const latest = this.hive.getLocalDelivery()?.orders?.find((o) => o.id === order.id);
+        if (latest?.isDropSent !== false || this.dropsInFlight.has(order.id)) continue;
+        this.dropsInFlight.add(order.id);
+        claimed.push(order.id);
+        outcomes.set(
+          order.id,
+          await this.sendDrop(order, wholeSecondsBetween(order.deliveredAt, DateTime.now())),
+        );
+      }
       await this.changeStored((current) => {
         if (current?.orders === undefined) return current;
         return current.copyWith({
@@ -359,6 +375,8 @@ export class DeliveryRepository {
       });
     } catch (error) {
       print('sendNotSentOrders: ', error);
+    } finally {
+      for (const id of claimed) this.dropsInFlight.delete(id);
     }
   }
 

@@ -332,6 +332,9 @@ export class DeliveryCubit extends Cubit<DeliveryState> implements DeliveryPort 
       }),
     );
     const finished = stored?.orders?.find((o) => o.id === order.id) ?? order;
+    // On its way at once: until it is, a resend pass could take the stored order for an unsent drop.
+    const drop =
+      stored === undefined ? Promise.resolve() : this.deps.delivery.initDeliveryDropOrder(finished, stored);
     this.currentActiveOrderId = this.chooseShown(stored, true);
     await this.updateNotificationsAndGeofences();
     if (this.deps.local.isConfettiEnabled.get() ?? true) {
@@ -341,7 +344,7 @@ export class DeliveryCubit extends Cubit<DeliveryState> implements DeliveryPort 
     this.emitActive();
     for (const listener of [...this.deliveredListeners]) listener();
     this.sendDeliveredEvent(finished, stored, position, now, isSuspect);
-    if (stored !== undefined) await this.deps.delivery.initDeliveryDropOrder(finished, stored);
+    await drop;
     await this.deps.delivery.sendNotSentOrderProblems();
     const open = (this.stored?.orders ?? []).filter((o) => o.isNotDelivered).map((o) => o.id);
     await this.deps.local.notDeliveredOrders.set(open).catch(() => undefined);
