@@ -184,6 +184,28 @@ describe('DeliveryRepository: drops', () => {
     });
   });
 
+  it.each([
+    { name: 'while the first report is on its way', answerFirst: false },
+    { name: 'after its answer, before its flag is stored', answerFirst: true },
+  ])('a resend pass $name sends the drop no second time', async ({ answerFirst }) => {
+    const { repo, hive, mapi } = await setUp();
+    let answer = () => undefined as void;
+    mapi.on('giveAwayOrder', () => new Promise((resolve) => (answer = () => resolve(ok()))));
+    const marked = delivered('o1');
+    const delivery = new LocalDelivery({ deliveryId: 'd1', orders: [marked] });
+    await hive.saveLocalDelivery(delivery);
+    const first = repo.initDeliveryDropOrder(marked, delivery);
+    await Promise.resolve();
+    if (answerFirst) answer();
+    const resend = repo.sendNotSentOrders();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    answer();
+    await Promise.all([first, resend]);
+    await repo.sendNotSentOrders();
+    expect(mapi.argsOf('giveAwayOrder')).toHaveLength(1);
+    expect(hive.getLocalDelivery()?.orders?.[0]?.isDropSent).toBe(true);
+  });
+
   it('resends only unsent delivered drops, with the seconds since delivery', async () => {
     const { repo, hive, mapi, storedOrder } = await setUp();
     mapi.on('giveAwayOrder', () => Promise.resolve(ok()));
@@ -383,6 +405,19 @@ describe('DeliveryRepository: at the client and reads', () => {
     const { repo, mapi } = await setUp();
     mapi.on('courierAtClient', () => Promise.reject(httpError(500)));
     await expect(repo.courierAtClient('o1', 1, 2)).resolves.toBeUndefined();
+  });
+
+  it.each([
+    { name: 'a refusal', answer: () => Promise.reject(httpError(500)), wait: 0 },
+    { name: 'no answer within 3 s', answer: () => new Promise<MapiResponse>(() => undefined), wait: 3000 },
+  ])('the reporting at-client call rejects on $name', async ({ answer, wait }) => {
+    const { repo, mapi } = await setUp();
+    vi.useFakeTimers();
+    mapi.on('courierAtClient', answer);
+    const call = repo.reportCourierAtClient('o1', 1, 2);
+    const outcome = expect(call).rejects.toBeDefined();
+    await vi.advanceTimersByTimeAsync(wait);
+    await outcome;
   });
 
   it('finds the order index and the first open order', async () => {

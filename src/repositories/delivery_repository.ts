@@ -74,6 +74,11 @@ export class DeliveryRepository {
   private storedWrites: Promise<unknown> = Promise.resolve();
   private readonly dropResend = new SingleFlight(() => this.resendDrops());
   private readonly problemResend = new SingleFlight(() => this.resendProblems());
+  /**
+   * Orders whose drop is on its way, until its outcome is stored: another send meanwhile would drop
+   * the order a second time.
+   */
+  private readonly dropsInFlight = new Set<string>();
 
   constructor(
     private readonly analytics: DeliveryAnalytics,
@@ -177,8 +182,11 @@ export class DeliveryRepository {
    * this one was on its way stay as they are.
    */
   async initDeliveryDropOrder(order: LocalDeliveryOrder, delivery: LocalDelivery): Promise<void> {
-    const outcome = await this.sendDrop(order, 0);
+    // A resend pass got to it first; that pass records the outcome.
+    if (this.dropsInFlight.has(order.id)) return;
+    this.dropsInFlight.add(order.id);
     try {
+      const outcome = await this.sendDrop(order, 0);
       await this.changeStored((stored) => {
         const base = stored !== undefined && stored.deliveryId === delivery.deliveryId ? stored : delivery;
         const current = base.orders?.find((o) => o.id === order.id);
@@ -187,6 +195,8 @@ export class DeliveryRepository {
       });
     } catch (error) {
       print('initDeliveryDropOrder: ', error);
+    } finally {
+      this.dropsInFlight.delete(order.id);
     }
   }
 
@@ -245,6 +255,15 @@ export class DeliveryRepository {
 
   /** Waits at most the limit (3 s) for the answer; failures are printed only. */
   async courierAtClient(orderId: string, latitude: number, longitude: number): Promise<void> {
+    try {
+      await this.reportCourierAtClient(orderId, latitude, longitude);
+    } catch (error) {
+      print('Error in courierAtClient: ', error);
+    }
+  }
+
+  /** As `courierAtClient`, but a failure or no answer within the limit reaches the caller. */
+  async reportCourierAtClient(orderId: string, latitude: number, longitude: number): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error('no answer within the limit')), this.atClientLimitMs);
@@ -254,11 +273,31 @@ export class DeliveryRepository {
     call.catch(() => undefined);
     try {
       await Promise.race([call, limit]);
-    } catch (error) {
-      print('Error in courierAtClient: ', error);
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  /**
+   * Changes one order of the stored delivery in turn with the other changes, so a copy read before an
+   * await never overwrites what was marked meanwhile. Answers the stored delivery after the change (as
+   * it was when there is no such order).
+   */
+  async changeStoredOrder(
+    orderId: string,
+    change: (order: LocalDeliveryOrder) => LocalDeliveryOrder,
+  ): Promise<LocalDelivery | undefined> {
+    let result: LocalDelivery | undefined;
+    await this.changeStored((stored) => {
+      const current = stored?.orders?.find((o) => o.id === orderId);
+      if (stored === undefined || current === undefined) {
+        result = stored;
+        return undefined;
+      }
+      result = stored.withOrder(change(current));
+      return result;
+    });
+    return result;
   }
 
   isAtClientOrderPressed(orderId: string): boolean {
@@ -309,14 +348,20 @@ export class DeliveryRepository {
     const orders = stored?.orders ?? [];
     if (stored === undefined || orders.length === 0) return;
     const outcomes = new Map<string, DropOutcome>();
-    for (const order of orders) {
-      if (order.isDropSent !== false || order.deliveredAt === undefined) continue;
-      outcomes.set(
-        order.id,
-        await this.sendDrop(order, wholeSecondsBetween(order.deliveredAt, DateTime.now())),
-      );
-    }
+    const claimed: string[] = [];
     try {
+      for (const order of orders) {
+        if (order.isDropSent !== false || order.deliveredAt === undefined) continue;
+        // The first report may have been taken since the pass read the delivery.
+        const latest = this.hive.getLocalDelivery()?.orders?.find((o) => o.id === order.id);
+        if (latest?.isDropSent !== false || this.dropsInFlight.has(order.id)) continue;
+        this.dropsInFlight.add(order.id);
+        claimed.push(order.id);
+        outcomes.set(
+          order.id,
+          await this.sendDrop(order, wholeSecondsBetween(order.deliveredAt, DateTime.now())),
+        );
+      }
       await this.changeStored((current) => {
         if (current?.orders === undefined) return current;
         return current.copyWith({
@@ -330,6 +375,8 @@ export class DeliveryRepository {
       });
     } catch (error) {
       print('sendNotSentOrders: ', error);
+    } finally {
+      for (const id of claimed) this.dropsInFlight.delete(id);
     }
   }
 

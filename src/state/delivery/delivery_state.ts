@@ -15,9 +15,15 @@ export abstract class DeliveryBuildState extends DeliveryState {}
 /** Before the first emit of the live delivery: the page shows a loader. */
 export class DeliveryEmpty extends DeliveryBuildState {}
 
-/** After every change; `error` only after a refused closing of the delivery. */
+/**
+ * After every change; `error` (with the back-office's own words, when it sent any) only after a refused
+ * closing of the delivery.
+ */
 export class DeliveryActive extends DeliveryBuildState {
-  constructor(readonly error?: DeliveryCompleteError) {
+  constructor(
+    readonly error?: DeliveryCompleteError,
+    readonly errorMessage?: string,
+  ) {
     super();
   }
 }

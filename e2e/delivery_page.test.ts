@@ -1,0 +1,148 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { controlClient, trustCertificate, type ControlClient } from '../backoffice/testing';
+import { openSession, type AppSession } from './support/browser';
+import { waitShown } from './support/shown';
+import { cdpOf, touchDrag } from './support/touch';
+
+// The built app on the way, as a courier lives it: a delivery of two orders started at the pizzeria,
+// the order switch, the first order swiped as delivered far too early and far from the client with
+// both sheets ignored (one drop), then the second at the client, and the way back to the pizzeria.
+
+const standInUrl = inject('standInUrl');
+const appUrl = inject('appUrl');
+const origin = new URL(appUrl).origin;
+// The client's door of the stand-in's orders, and a point a kilometre north of it.
+const CLIENT = { latitude: 55.7601, longitude: 37.6143 };
+const FAR = { latitude: 55.7691, longitude: 37.6143 };
+const STEP_MS = 90_000;
+
+let control: ControlClient;
+let session: AppSession;
+let page: Page;
+let first: string;
+let second: string;
+
+const wait = (testId: string, timeout?: number) => waitShown(page, testId, timeout);
+const lastSeq = async (): Promise<number> => (await control.requests()).at(-1)?.seq ?? 0;
+const drops = async (since: number) =>
+  (await control.requests(since))
+    .filter((r) => r.route.endsWith('/Delivery/giveawayorder'))
+    .map((r) => (r.body as { OrderId: string }).OrderId);
+const shownOrder = () => page.getByTestId('OrderDetailsContent').first().getAttribute('data-order-id');
+
+/** A finger from the swipe's knob to the far end of its bar. */
+async function swipeAcross(testId: string): Promise<void> {
+  const bar = await page.getByTestId(`${testId}-bar`).boundingBox();
+  if (!bar) throw new Error(`the swipe ${testId} is not shown`);
+  const knob = await page.getByTestId(`${testId}-knob`).boundingBox();
+  const y = bar.y + bar.height / 2;
+  const fromX = knob ? knob.x + knob.width / 2 : bar.x + 30;
+  await touchDrag(await cdpOf(page), { x: fromX, y }, { x: bar.x + bar.width - 4, y });
+}
+
+const SHEETS = {
+  tooFast: '[data-testid="BadBoyAlert"]:not(:has([data-testid="AlertMapExplanation"]))',
+  // Only the distance sheet shows the map of both points.
+  tooFar: '[data-testid="BadBoyAlert"]:has([data-testid="AlertMapExplanation"])',
+} as const;
+
+/** Taps "ignore" on the sheet of that kind, and waits for it to go. */
+async function ignore(kind: keyof typeof SHEETS): Promise<void> {
+  const sheet = page.locator(SHEETS[kind]);
+  await sheet.waitFor({ timeout: 15_000 });
+  // A finger takes a moment to go from the swipe to the sheet.
+  await page.waitForTimeout(500);
+  await sheet.getByTestId('AlertIgnore').tap();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+/**
+ * Swipes the order as delivered until a sheet comes up: without a fresh enough fix the app answers
+ * "no position" by putting the swipe back, and the courier swipes again.
+ */
+async function swipeUntilSheet(orderId: string): Promise<void> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await swipeAcross(`swipe-${orderId}`);
+    const shown = await page
+      .getByTestId('BadBoyAlert')
+      .first()
+      .waitFor({ timeout: 8_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (shown) return;
+  }
+  throw new Error(`no sheet after swiping ${orderId}`);
+}
+
+beforeAll(async () => {
+  trustCertificate(inject('standInCertPem'));
+  control = controlClient(standInUrl);
+  await control.reset();
+  // Without the at-client button the delivered swipe measures the distance to the client itself.
+  await control.setPizzeriaSettings({ CourierAtClientButtonEnabled: false });
+  session = await openSession();
+  await session.context.grantPermissions(['geolocation'], { origin });
+  await session.context.setGeolocation({ ...FAR, accuracy: 10 });
+  page = session.page;
+});
+
+afterAll(async () => {
+  await session?.close();
+});
+
+describe('a courier on the way with two orders', () => {
+  it('signs in and, once the delivery starts, sees it with both orders', async () => {
+    await control.closeShift('ivan');
+    await control.login('ivan');
+    await page.goto(appUrl);
+    await wait('countryListKey');
+    await page.getByTestId('Key643').tap();
+    await page.getByTestId('NextCountryKey').getByTestId('NextCountryBtnKey').tap();
+    await wait('PersonalDataKey');
+    await page.getByTestId('AcceptCheckBoxKey').tap();
+    await page.getByTestId('NextBtnKey').getByRole('button').tap();
+    await wait('WaitPage');
+    for (const other of session.context.pages()) if (other !== page) await other.close();
+
+    first = await control.addOrder({ expectedDeliveryDurationInSeconds: 1800 });
+    second = await control.addOrder({ expectedDeliveryDurationInSeconds: 1800 });
+    await control.startDelivery('ivan', [first, second]);
+    await page.reload();
+    await wait('DeliveryPage', 20_000);
+    await wait(`swipe-${first}`);
+    expect(await shownOrder()).toBe(first);
+  }, STEP_MS);
+
+  it('the switch shows either order', async () => {
+    const tabs = page.locator('[data-testid^="slider_"][data-testid$="-tab-1"]');
+    await tabs.tap();
+    await expect.poll(shownOrder).toBe(second);
+    await page.locator('[data-testid^="slider_"][data-testid$="-tab-0"]').tap();
+    await expect.poll(shownOrder).toBe(first);
+  });
+
+  it('too early and too far, both sheets ignored: the order is dropped once', async () => {
+    const since = await lastSeq();
+    await swipeUntilSheet(first);
+    await ignore('tooFast');
+    // The retry skips the time and meets the distance.
+    await ignore('tooFar');
+    await expect.poll(() => drops(since), { timeout: 10_000 }).toEqual([first]);
+    await expect.poll(shownOrder).toBe(second);
+    await page.waitForTimeout(1000);
+    expect(await drops(since)).toEqual([first]);
+  }, STEP_MS);
+
+  it('the second order at the client, then the way back', async () => {
+    await session.context.setGeolocation({ ...CLIENT, accuracy: 10 });
+    const since = await lastSeq();
+    await swipeUntilSheet(second);
+    await ignore('tooFast');
+    const back = page.getByTestId('BackToPizzeriaPage');
+    await back.waitFor({ state: 'attached', timeout: 15_000 });
+    expect(await page.locator(SHEETS.tooFar).count()).toBe(0);
+    expect(await drops(since)).toEqual([second]);
+    expect(session.blocked).toEqual([]);
+  }, STEP_MS);
+});

@@ -1,0 +1,145 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DateTime } from '../../domain/base/date_time';
+import { deliveryOrderFromOrder } from '../../domain/mappers/delivery_order_from_order';
+import { Order } from '../../domain/order/order';
+import type { AppLocalizations } from '../../localization/app_localizations';
+import { AppLocalizationsContext } from '../../localization/localized_string';
+import { LocalOrderStateCode } from '../../domain/local/local_delivery_order';
+import { deliveryOf, harness, storedOrder, type Harness } from '../../state/delivery/delivery_cubit_fixture';
+import { Navigator, NavigatorView, pageRoute } from '../../toolkit/navigation';
+import { DeliveryPageView } from './delivery_page';
+import type { DeliveryServices } from './delivery_services';
+
+const texts = { translate: (key: string) => key } as unknown as AppLocalizations;
+
+function services(h: Harness, mapEnabled = true): DeliveryServices {
+  return {
+    createCubit: () => h.cubit,
+    isDeliveryMapEnabled: () => mapEnabled,
+    commentsEnabled: () => false,
+    removeSplash: () => undefined,
+    checkLocationPermissions: () => Promise.resolve(true),
+    permissionPorts: {
+      getBackgroundLocationPermission: () => Promise.resolve(true),
+      openAppSettings: () => Promise.resolve(),
+      onError: () => undefined,
+    },
+    alertDeps: () => ({
+      now: () => new Date(0),
+      pizzeriaName: undefined,
+      markerPictures: { svgToUint8List: () => Promise.resolve(undefined) },
+    }),
+    qrScanner: () => undefined,
+    reportError: () => undefined,
+    crashLog: () => undefined,
+  };
+}
+
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
+
+async function show(h: Harness, options: { order?: Order; mapEnabled?: boolean } = {}) {
+  const navigator = new Navigator(pageRoute(() => <div data-testid="Below" />));
+  const opened = navigator.push(
+    pageRoute(() => (
+      <DeliveryPageView
+        services={services(h, options.mapEnabled)}
+        order={options.order}
+        fromHistory={false}
+      />
+    )),
+  );
+  render(
+    <AppLocalizationsContext.Provider value={texts}>
+      <NavigatorView navigator={navigator} />
+    </AppLocalizationsContext.Provider>,
+  );
+  await settle();
+  return { navigator, opened };
+}
+
+const shownOrders = () =>
+  screen.queryAllByTestId('OrderDetailsContent').map((e) => e.getAttribute('data-order-id'));
+const delivered = (id: string) =>
+  storedOrder(id, {
+    state: LocalOrderStateCode.delivered,
+    deliveredAt: DateTime.fromMillisecondsSinceEpoch(0, true),
+  });
+
+afterEach(cleanup);
+
+describe('the live delivery page', () => {
+  it.each([
+    { name: 'an open order', orders: [delivered('a'), storedOrder('b')], shown: ['b'], back: false },
+    {
+      name: 'an unacknowledged cancellation',
+      orders: [delivered('a'), storedOrder('b', { state: 2 })],
+      shown: ['b'],
+      back: false,
+    },
+    {
+      name: 'nothing left',
+      orders: [delivered('a'), storedOrder('b', { state: 2, isCancelConfirmed: true })],
+      shown: [],
+      back: true,
+    },
+  ])('with $name: return view $back', async ({ orders, shown, back }) => {
+    const h = harness({ stored: deliveryOf(orders) });
+    await show(h);
+    expect(shownOrders()).toEqual(shown);
+    expect(screen.queryByTestId('BackToPizzeriaPage') !== null).toBe(back);
+    expect(screen.queryByTestId('OrderCloseButton')).toBeNull();
+    if (!back) expect(screen.getByTestId('MenuButtonKey')).toBeTruthy();
+  });
+
+  it('turns to the return view when the last order is finished', async () => {
+    const h = harness({ stored: deliveryOf([storedOrder('a')]) });
+    await show(h);
+    expect(shownOrders()).toEqual(['a']);
+    await act(() =>
+      h.cubit.finishOrder(h.stored!.orders![0]!, { ignoreDuration: true, ignoreGeolocation: true }),
+    );
+    expect(screen.getByTestId('BackToPizzeriaPage')).toBeTruthy();
+  });
+
+  it('without the map, one page per order', async () => {
+    const h = harness({ stored: deliveryOf([storedOrder('a'), storedOrder('b')]) });
+    await show(h, { mapEnabled: false });
+    expect(screen.getByTestId('OrdersPages')).toBeTruthy();
+    expect(shownOrders()).toEqual(['a', 'b']);
+  });
+
+  it('shows a loader until the first state', async () => {
+    const h = harness({});
+    const navigator = new Navigator(
+      pageRoute(() => <DeliveryPageView services={services(h)} fromHistory={false} />),
+    );
+    render(
+      <AppLocalizationsContext.Provider value={texts}>
+        <NavigatorView navigator={navigator} />
+      </AppLocalizationsContext.Provider>,
+    );
+    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+    await settle();
+    expect(screen.queryByTestId('loading-indicator')).toBeNull();
+  });
+});
+
+describe('the preview of a lobby order', () => {
+  it('shows the one order whatever is stored, and the close button closes it', async () => {
+    const stored = deliveryOf([delivered('a')]);
+    const order = new Order({ id: 'p', numberView: '101' });
+    const preview = harness({ stored, preview: deliveryOrderFromOrder(order) });
+    const { opened } = await show(preview, { order });
+    expect(shownOrders()).toEqual(['p']);
+    expect(screen.queryByTestId('BackToPizzeriaPage')).toBeNull();
+    expect(screen.getByTestId('BackButtonKey')).toBeTruthy();
+    act(() => screen.getByTestId('OrderCloseButton').click());
+    await expect(opened).resolves.toBeUndefined();
+    await settle();
+    expect(screen.getByTestId('Below')).toBeTruthy();
+  });
+});

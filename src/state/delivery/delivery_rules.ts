@@ -1,0 +1,68 @@
+import type { Coordinates } from '../../domain/delivery/coordinates';
+import type { LocalDelivery } from '../../domain/local/local_delivery';
+import type { LocalDeliveryOrder } from '../../domain/local/local_delivery_order';
+import type { LatLng } from '../../toolkit/haversine';
+
+/** The radius that stands for "no limit" when the pizzeria sets none. */
+export const NO_RADIUS_LIMIT = 4294967295;
+/** The tolerance of the too-fast check when no pizzeria is known. */
+export const NO_PIZZERIA_TOLERANCE = 10.0;
+/** The farthest distance (used as "unknown") of the delivery's closing report. */
+export const UNKNOWN_DISTANCE = 1.7976931348623157e308;
+
+const MS_PER_MINUTE = 60_000;
+
+/**
+ * A point the app can measure from. A fix of (0, 0) is what the platform answers without one, and a
+ * point with one coordinate missing reads 0 on that side, so either coordinate at exactly 0 is no point.
+ */
+export function usablePoint(point: LatLng | undefined): LatLng | undefined {
+  if (point === undefined) return undefined;
+  const { latitude, longitude } = point;
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
+  if (latitude === 0 || longitude === 0) return undefined;
+  return point;
+}
+
+/** The stored point of an order (the client's until it is delivered), when it has both coordinates. */
+export function orderPoint(order: LocalDeliveryOrder | undefined): LatLng | undefined {
+  if (order?.latitude === undefined || order.longitude === undefined) return undefined;
+  return usablePoint({ latitude: order.latitude, longitude: order.longitude });
+}
+
+export function addressPoint(coordinates: Coordinates | undefined): LatLng | undefined {
+  return usablePoint(coordinates);
+}
+
+/** An order still to be shown: open, or cancelled without the courier's acknowledgement. */
+export function canBeShown(order: LocalDeliveryOrder): boolean {
+  if (order.isCanceled) return !order.isCancelConfirmed;
+  return order.isNotDelivered;
+}
+
+/**
+ * The order to show: the first that is the stored one (unless `next`) or can be shown, else the last.
+ * None without orders.
+ */
+export function chooseShownOrderId(
+  delivery: LocalDelivery | undefined,
+  storedId: string | undefined,
+  next: boolean,
+): string | undefined {
+  const orders = delivery?.orders ?? [];
+  if (orders.length === 0) return undefined;
+  const chosen =
+    orders.find((order) => (!next && order.id === storedId) || canBeShown(order)) ??
+    orders[orders.length - 1];
+  return chosen?.id;
+}
+
+/** Whole minutes from `from` to `to`, truncated toward zero. */
+export function wholeMinutes(fromMs: number, toMs: number): number {
+  return Math.trunc((toMs - fromMs) / MS_PER_MINUTE) + 0;
+}
+
+/** The forecast in whole minutes; half a minute rounds up. */
+export function expectedMinutes(expectedSeconds: number): number {
+  return Math.round(expectedSeconds / 60);
+}
