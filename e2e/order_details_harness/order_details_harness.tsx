@@ -30,7 +30,7 @@ import { SnackBarHost } from '../../src/toolkit/navigation/snack_bar';
 import { Cubit, RepositoryProvider } from '../../src/toolkit/state';
 import { ThemeController, ThemeProvider } from '../../src/themes/theme_mechanism';
 import { velkoThemes } from '../../src/themes/themes';
-import { DeliveryPageFlagsContext } from '../../src/screens/delivery/order_details/delivery_page_flags';
+import { DeliveryInheritedContext } from '../../src/screens/delivery/delivery_inherited';
 import { OrderDetailsContent } from '../../src/screens/delivery/order_details/order_details_content';
 
 export interface OrderDetailsHarness {
@@ -144,13 +144,15 @@ window.details = {
       <ThemeProvider controller={new ThemeController(velkoThemes)}>
         <AppLocalizationsContext.Provider value={texts}>
           <LocatorProvider locator={services}>
-            <DeliveryPageFlagsContext.Provider value={{ isDelivery: true, fromHistory: false, commentsEnabled: false }}>
+            <DeliveryInheritedContext.Provider
+              value={{ isDelivery: true, fromHistory: false, commentsEnabled: false }}
+            >
               <RepositoryProvider value={home} type={homeKey}>
                 <RepositoryProvider value={holder as unknown as DeliveryPort} type={deliveryKey}>
                   <NavigatorView navigator={new Navigator(pageRoute(page))} snackBars={new SnackBarHost()} />
                 </RepositoryProvider>
               </RepositoryProvider>
-            </DeliveryPageFlagsContext.Provider>
+            </DeliveryInheritedContext.Provider>
           </LocatorProvider>
         </AppLocalizationsContext.Provider>
       </ThemeProvider>,

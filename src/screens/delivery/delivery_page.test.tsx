@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../domain/base/date_time';
 import { deliveryOrderFromOrder } from '../../domain/mappers/delivery_order_from_order';
 import { Order } from '../../domain/order/order';
@@ -10,6 +10,16 @@ import { deliveryOf, harness, storedOrder, type Harness } from '../../state/deli
 import { Navigator, NavigatorView, pageRoute } from '../../toolkit/navigation';
 import { DeliveryPageView } from './delivery_page';
 import type { DeliveryServices } from './delivery_services';
+
+// The order details and the return view have tests of their own: here they stand in as markers.
+vi.mock('./order_details/order_details_content', () => ({
+  OrderDetailsContent: (props: { readonly order: { readonly id: string } }) => (
+    <div data-testid="OrderDetailsContent" data-order-id={props.order.id} />
+  ),
+}));
+vi.mock('./back_to_pizzeria/back_to_pizzeria_page', () => ({
+  BackToPizzeriaPage: () => <div data-testid="BackToPizzeriaPage" />,
+}));
 
 const texts = { translate: (key: string) => key } as unknown as AppLocalizations;
 

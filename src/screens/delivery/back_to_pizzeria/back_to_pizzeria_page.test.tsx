@@ -31,6 +31,14 @@ import { CourierMapServicesContext, type CourierMapServices } from '../map/couri
 import { BackToPizzeriaPage } from './back_to_pizzeria_page';
 import { BackToPizzeriaServicesContext, type BackToPizzeriaServices } from './back_to_pizzeria_services';
 
+// The swipes have tests of their own: here they stand in as markers.
+vi.mock('../delivery_order_action', () => ({
+  DeliveryOrderAction: (props: { readonly order: { readonly id: string } }) => (
+    <div data-testid={`swipe-${props.order.id}`} />
+  ),
+  DeliveryComplete: () => <div data-testid="DeliveryComplete" />,
+}));
+
 const NOW = DateTime.parse('2026-12-26T12:00:00Z');
 beforeEach(() => {
   appClock.use(new FakeClock(NOW.millisecondsSinceEpoch));

@@ -23,7 +23,10 @@ export function usablePoint(coordinates: Coordinates | undefined): Coordinates |
 }
 
 /** The address line and the button that opens it in a navigation app. */
-export function CommonOrderInfo(props: { readonly order: LocalDeliveryOrder; readonly serverOrder: DeliveryOrder }): ReactNode {
+export function CommonOrderInfo(props: {
+  readonly order: LocalDeliveryOrder;
+  readonly serverOrder: DeliveryOrder;
+}): ReactNode {
   const texts = useAppLocalizations();
   const services = useOrderDetailsServices();
   const navigator = useNavigator();
@@ -60,7 +63,9 @@ export function CommonOrderInfo(props: { readonly order: LocalDeliveryOrder; rea
   return (
     <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
       <div data-testid="OrderAddressText" style={{ flex: 1, fontSize: 22, fontWeight: 700 }}>
-        {address ? address.formattedCustomStr((key, replace) => translate(texts, key, { replace })) : '\u2014'}
+        {address
+          ? address.formattedCustomStr((key, replace) => translate(texts, key, { replace }))
+          : '\u2014'}
       </div>
       <div style={{ width: 16 }} />
       {point && (
@@ -104,9 +109,17 @@ export function AddressDetails(props: { readonly address: Address | undefined })
     ['IntercomAddressCellKey', LocalizationKey.addressIntercom, a?.doorCode],
   ];
   return (
-    <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', width: '100%' }}>
+    <div
+      style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', width: '100%' }}
+    >
       {cells.map(([key, label, value], index) => (
-        <AddressCell key={key} testId={key} label={translate(texts, label)} value={value} isLast={index === cells.length - 1} />
+        <AddressCell
+          key={key}
+          testId={key}
+          label={translate(texts, label)}
+          value={value}
+          isLast={index === cells.length - 1}
+        />
       ))}
     </div>
   );
@@ -129,7 +142,14 @@ function AddressCell(props: {
       data-testid={props.testId}
       style={{ maxWidth: 'calc(25vw - 16px)', minHeight: 50, marginRight: props.isLast ? 0 : 4 }}
     >
-      <div style={{ fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', maskImage: 'linear-gradient(to right, #000 80%, transparent)' }}>
+      <div
+        style={{
+          fontSize: 14,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          maskImage: 'linear-gradient(to right, #000 80%, transparent)',
+        }}
+      >
         {props.label}
       </div>
       <div
@@ -143,7 +163,10 @@ function AddressCell(props: {
 }
 
 /** The client's name; a tap calls the client. */
-export function CallClient(props: { readonly clientInfo: ClientInfo | undefined; readonly orderId: string }): ReactNode {
+export function CallClient(props: {
+  readonly clientInfo: ClientInfo | undefined;
+  readonly orderId: string;
+}): ReactNode {
   const services = useOrderDetailsServices();
   const phone = props.clientInfo?.phoneNumber;
   if (phone === undefined || phone === '') return null;
@@ -164,7 +187,14 @@ export function CallClient(props: { readonly clientInfo: ClientInfo | undefined;
       <div style={{ width: 12 }} />
       <span
         data-testid="ClientNameKey"
-        style={{ color: ACTION_BLUE, fontSize: 22, fontWeight: 700, letterSpacing: 0.15, lineHeight: 1, paddingTop: 4 }}
+        style={{
+          color: ACTION_BLUE,
+          fontSize: 22,
+          fontWeight: 700,
+          letterSpacing: 0.15,
+          lineHeight: 1,
+          paddingTop: 4,
+        }}
       >
         {name === '' ? '\u2014' : name}
       </span>

@@ -47,7 +47,9 @@ export function AutoCertificateWarn(props: { readonly order: LocalDeliveryOrder 
           >
             {translate(
               texts,
-              order.isDelivered ? LocalizationKey.lateCertificateIsSent : LocalizationKey.lateCertificateWillBeGiven,
+              order.isDelivered
+                ? LocalizationKey.lateCertificateIsSent
+                : LocalizationKey.lateCertificateWillBeGiven,
             )}
           </div>
         ) : null
@@ -65,13 +67,17 @@ function deadlinePercent(server: DeliveryOrder): number {
 }
 
 /** When the order is due, with a bar filling toward the late-certificate time. */
-export function DeadlineTime(props: { readonly order: LocalDeliveryOrder; readonly serverOrder: DeliveryOrder }): ReactNode {
+export function DeadlineTime(props: {
+  readonly order: LocalDeliveryOrder;
+  readonly serverOrder: DeliveryOrder;
+}): ReactNode {
   const texts = useAppLocalizations();
   const { order, serverOrder } = props;
   const deadline = serverOrder.deadlineStr;
   if (deadline === '') return null;
   const build = () => {
-    const deliveredTime = order.isDelivered && order.deliveredAt !== undefined ? clockText(order.deliveredAt) : '';
+    const deliveredTime =
+      order.isDelivered && order.deliveredAt !== undefined ? clockText(order.deliveredAt) : '';
     const stateKey =
       serverOrder.state === DeliveryOrderState.canceled
         ? LocalizationKey.canceled
@@ -86,7 +92,9 @@ export function DeadlineTime(props: { readonly order: LocalDeliveryOrder; readon
         style={{ borderRadius: 12, overflow: 'hidden', background: 'rgba(40, 48, 61, 0.8)' }}
       >
         <Progress percent={deadlinePercent(serverOrder)}>
-          <div style={{ display: 'flex', justifyContent: 'space-between', padding: '6px 20px', color: white }}>
+          <div
+            style={{ display: 'flex', justifyContent: 'space-between', padding: '6px 20px', color: white }}
+          >
             <div>
               <div data-testid="deadlineStateText" style={{ fontSize: 14, fontWeight: 600 }}>
                 {translate(texts, stateKey)}
@@ -96,8 +104,14 @@ export function DeadlineTime(props: { readonly order: LocalDeliveryOrder; readon
               </div>
             </div>
             {deliveredTime !== '' && (
-              <div data-testid="DeliveredTime" data-late={String(late)} style={{ color: deliveredColor, textAlign: 'right' }}>
-                <div style={{ fontSize: 14, fontWeight: 600 }}>{translate(texts, LocalizationKey.deliveredAt)}</div>
+              <div
+                data-testid="DeliveredTime"
+                data-late={String(late)}
+                style={{ color: deliveredColor, textAlign: 'right' }}
+              >
+                <div style={{ fontSize: 14, fontWeight: 600 }}>
+                  {translate(texts, LocalizationKey.deliveredAt)}
+                </div>
                 <div style={{ fontSize: 22, fontWeight: 700 }}>{deliveredTime}</div>
               </div>
             )}

@@ -1,25 +1,14 @@
-import { createContext, useContext } from 'react';
+import { useContext } from 'react';
 import type { Pizzeria } from '../../../domain/pizzeria/pizzeria';
 import { homeKey } from '../../../state/home/home_port';
 import { useProvided } from '../../../toolkit/state';
+import { DeliveryInheritedContext, type DeliveryInherited } from '../delivery_inherited';
 
-/** What the delivery page tells the parts under it about the page they are on. */
-export interface DeliveryPageFlags {
-  /** The live delivery, not a preview from the lobby or the history. */
-  readonly isDelivery: boolean;
-  readonly fromHistory: boolean;
-  /** The pizzeria lets couriers read and write comments on addresses. */
-  readonly commentsEnabled: boolean;
-}
+const OUTSIDE_A_PAGE: DeliveryInherited = { isDelivery: false, fromHistory: false, commentsEnabled: false };
 
-export const DeliveryPageFlagsContext = createContext<DeliveryPageFlags>({
-  isDelivery: false,
-  fromHistory: false,
-  commentsEnabled: false,
-});
-
-export function useDeliveryPageFlags(): DeliveryPageFlags {
-  return useContext(DeliveryPageFlagsContext);
+/** The page's flags; parts shown outside a delivery page (a test's, a harness's) read none set. */
+export function useDeliveryPageFlags(): DeliveryInherited {
+  return useContext(DeliveryInheritedContext) ?? OUTSIDE_A_PAGE;
 }
 
 /** The home holder's pizzeria; none when the holder cannot be reached or fails to answer. */

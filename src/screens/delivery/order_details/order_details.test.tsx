@@ -16,6 +16,14 @@ import { OrderDetails } from './order_details';
 import { OrderDetailsContent } from './order_details_content';
 import { makeOrder, makePizzeria, stage } from './order_details_test_kit';
 
+// The swipes have tests of their own: here they stand in as markers.
+vi.mock('../delivery_order_action', () => ({
+  DeliveryOrderAction: (props: { readonly order: { readonly id: string } }) => (
+    <div data-testid={`swipe-${props.order.id}`} />
+  ),
+  DeliveryComplete: () => <div data-testid="DeliveryComplete" />,
+}));
+
 afterEach(cleanup);
 
 function show(order: LocalDeliveryOrder, isDelivery = true) {
@@ -32,7 +40,11 @@ const text = (id: string) => screen.getByTestId(id).textContent;
 describe('the payment row', () => {
   const pay = (fields: ConstructorParameters<typeof PaymentInfo>[0]) => new PaymentInfo(fields);
   it('tells the change for cash handed over above the sum, without a rounding line when there is none', () => {
-    show(makeOrder({ paymentInfo: pay({ paymentType: PaymentType.cash, total: 950, roundingTotal: 0, clientTotal: 1000 }) }));
+    show(
+      makeOrder({
+        paymentInfo: pay({ paymentType: PaymentType.cash, total: 950, roundingTotal: 0, clientTotal: 1000 }),
+      }),
+    );
     expect(text('PaymentMainTextKey')).toBe('client_extra');
     expect(text('PaymentMainTextMoneyViewKey')).toContain('50');
     expect(text('PaymentSumTextMoneyViewKey')).toContain('950');
@@ -41,18 +53,46 @@ describe('the payment row', () => {
   });
 
   it('shows the sum with its rounding and the sum without it', () => {
-    show(makeOrder({ paymentInfo: pay({ paymentType: PaymentType.cash, total: 948, roundingTotal: 2, clientTotal: 1000 }) }));
+    show(
+      makeOrder({
+        paymentInfo: pay({ paymentType: PaymentType.cash, total: 948, roundingTotal: 2, clientTotal: 1000 }),
+      }),
+    );
     expect(text('PaymentSumTextMoneyViewKey')).toContain('950');
     expect(text('PaymentTotalWithoutRoundingMoneyViewKey')).toContain('948');
   });
 
   it.each([
-    ['exact cash', { paymentType: PaymentType.cash, total: 950, clientTotal: 950 }, {}, 'payment_type_cash_without_odd', true],
+    [
+      'exact cash',
+      { paymentType: PaymentType.cash, total: 950, clientTotal: 950 },
+      {},
+      'payment_type_cash_without_odd',
+      true,
+    ],
     ['card', { paymentType: PaymentType.bankCard, total: 950 }, {}, 'payment_type_card', true],
-    ['paid online', { paymentType: PaymentType.internetAcquiring, total: 950 }, {}, 'payment_type_paid', false],
+    [
+      'paid online',
+      { paymentType: PaymentType.internetAcquiring, total: 950 },
+      {},
+      'payment_type_paid',
+      false,
+    ],
     ['an aggregator', { paymentType: PaymentType.aggregator, total: 950 }, {}, 'payment_type_paid', true],
-    ['a redelivery', { paymentType: PaymentType.cash, total: 950 }, { isRedelivery: true }, 'redelivery', false],
-    ['a remake and redelivery', { paymentType: PaymentType.cash, total: 950 }, { isRedelivery: true, isRemake: true }, 'remake', false],
+    [
+      'a redelivery',
+      { paymentType: PaymentType.cash, total: 950 },
+      { isRedelivery: true },
+      'redelivery',
+      false,
+    ],
+    [
+      'a remake and redelivery',
+      { paymentType: PaymentType.cash, total: 950 },
+      { isRedelivery: true, isRemake: true },
+      'remake',
+      false,
+    ],
   ])('%s reads its own text, with or without the amount', (_name, payment, flags, label, amount) => {
     show(makeOrder({ paymentInfo: pay(payment), ...flags }));
     expect(text('PaymentMainTextKey')).toBe(label);
@@ -68,7 +108,12 @@ describe('the address card', () => {
     ['FloorAddressCellKey', '12', '12', 22],
     ['IntercomAddressCellKey', '12К345', '12К345', 16],
   ])('%s with %s shows %s at size %s', (cell, value, shown, size) => {
-    const field = { PorchAddressCellKey: 'porch', FlatAddressCellKey: 'apartment', FloorAddressCellKey: 'floor', IntercomAddressCellKey: 'doorCode' }[cell]!;
+    const field = {
+      PorchAddressCellKey: 'porch',
+      FlatAddressCellKey: 'apartment',
+      FloorAddressCellKey: 'floor',
+      IntercomAddressCellKey: 'doorCode',
+    }[cell]!;
     show(makeOrder({ address: new Address({ street: 'Lenina', [field]: value }) }));
     const valueBox = within(screen.getByTestId(cell)).getByTestId('AddressCellValueKey');
     expect(valueBox.textContent).toBe(shown);
@@ -85,14 +130,21 @@ describe('the address card', () => {
     expect(screen.queryByTestId('locateButton') !== null).toBe(offered);
     if (offered) {
       await act(async () => screen.getByTestId('locateButton').click());
-      expect(s.services.locate).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ useSaved: true, preview: false, title: '12\u20133' }));
+      expect(s.services.locate).toHaveBeenCalledWith(
+        expect.anything(),
+        expect.objectContaining({ useSaved: true, preview: false, title: '12\u20133' }),
+      );
     }
   });
 
   it('opens the chooser on a long press instead of the saved app', async () => {
     vi.useFakeTimers();
     try {
-      const s = show(makeOrder({ address: new Address({ formatted: 'Lenina 1', coordinates: new Coordinates(55.7, 37.6) }) }));
+      const s = show(
+        makeOrder({
+          address: new Address({ formatted: 'Lenina 1', coordinates: new Coordinates(55.7, 37.6) }),
+        }),
+      );
       const button = screen.getByTestId('locateButton');
       act(() => {
         button.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true }));
@@ -101,7 +153,10 @@ describe('the address card', () => {
         button.click();
       });
       expect(s.services.locate).toHaveBeenCalledTimes(1);
-      expect(s.services.locate).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ useSaved: false }));
+      expect(s.services.locate).toHaveBeenCalledWith(
+        expect.anything(),
+        expect.objectContaining({ useSaved: false }),
+      );
     } finally {
       vi.useRealTimers();
     }
@@ -128,7 +183,14 @@ describe('the composition', () => {
   const line = (category: ProductCategory, name: string, quantity: number) =>
     new FoldedComposition({ productName: name, quantity, category, productId: name });
   it('puts the pizza group before the drinks', () => {
-    show(makeOrder({ foldedComposition: [line(ProductCategory.drinks, 'Cola', 1), line(ProductCategory.pizza, 'Margherita', 2)] }));
+    show(
+      makeOrder({
+        foldedComposition: [
+          line(ProductCategory.drinks, 'Cola', 1),
+          line(ProductCategory.pizza, 'Margherita', 2),
+        ],
+      }),
+    );
     const groups = screen.getAllByTestId('CompositionGroup').map((g) => g.textContent);
     expect(groups[0]).toContain('2 \u00d7Margherita');
     expect(groups[1]).toContain('Cola');
@@ -155,7 +217,12 @@ describe('the deadline and the late certificate', () => {
 
   it.each([
     ['a plain deadline', { deadlineTime: '18:45' }, 'deliver_to', '18:45'],
-    ['an interval', { deliveryInterval: new DeliveryInterval({ from: '18:30', to: '19:00' }) }, 'deliver_in', '18:30 - 19:00'],
+    [
+      'an interval',
+      { deliveryInterval: new DeliveryInterval({ from: '18:30', to: '19:00' }) },
+      'deliver_in',
+      '18:30 - 19:00',
+    ],
     ['a cancelled order', { state: DeliveryOrderState.canceled }, 'canceled', '--:--'],
   ])('%s reads its state over its deadline', (_name, fields, state, deadline) => {
     show(makeOrder(fields));
@@ -167,7 +234,9 @@ describe('the deadline and the late certificate', () => {
     const cert = start.addSeconds(5);
     const order = makeOrder({ autoCertificateAt: cert, deliveryStartedAt: start });
     render(
-      stage(() => <OrderDetailsContent isDelivery order={order} />, { pizzeria: makePizzeria({ problems: true }) }).view,
+      stage(() => <OrderDetailsContent isDelivery order={order} />, {
+        pizzeria: makePizzeria({ problems: true }),
+      }).view,
     );
     expect(screen.queryByTestId('AutoCertificateWarn')).toBeNull();
     expect(screen.getByTestId('ProblemWithOrderButton')).toBeTruthy();
@@ -185,7 +254,12 @@ describe('the deadline and the late certificate', () => {
     [2, false],
     [3, true],
   ])('after a problem of type %s the warning shows: %s', (problemType, warned) => {
-    show(makeOrder({ autoCertificateAt: start.addMinutes(-1), deliveryStartedAt: start.addMinutes(-40) }, { problemType, problemTimeAtUtc: start }));
+    show(
+      makeOrder(
+        { autoCertificateAt: start.addMinutes(-1), deliveryStartedAt: start.addMinutes(-40) },
+        { problemType, problemTimeAtUtc: start },
+      ),
+    );
     expect(screen.queryByTestId('AutoCertificateWarn') !== null).toBe(warned);
   });
 
@@ -194,7 +268,12 @@ describe('the deadline and the late certificate', () => {
     [-1, 'false'],
   ])('an order delivered %s minutes after the certificate time shows its time late: %s', (minutes, late) => {
     const cert = start.addMinutes(-minutes);
-    show(makeOrder({ autoCertificateAt: cert, deliveryStartedAt: start.addMinutes(-40) }, { deliveredAt: start, state: 1 }));
+    show(
+      makeOrder(
+        { autoCertificateAt: cert, deliveryStartedAt: start.addMinutes(-40) },
+        { deliveredAt: start, state: 1 },
+      ),
+    );
     const delivered = screen.getByTestId('DeliveredTime');
     expect(delivered.textContent).toContain(`delivered_at18:00`);
     expect(delivered.dataset.late).toBe(late);

@@ -11,7 +11,10 @@ import { useDeliveryPageFlags, useHomePizzeria } from './delivery_page_flags';
 import { OrderComposition, PaymentRow } from './payment_row';
 
 /** The column of cards about one order: the deadline, a reported problem, the address and the payment. */
-export function OrderDetails(props: { readonly isDelivery: boolean; readonly order: LocalDeliveryOrder }): ReactNode {
+export function OrderDetails(props: {
+  readonly isDelivery: boolean;
+  readonly order: LocalDeliveryOrder;
+}): ReactNode {
   const texts = useAppLocalizations();
   const flags = useDeliveryPageFlags();
   const pizzeria = useHomePizzeria();
@@ -23,7 +26,10 @@ export function OrderDetails(props: { readonly isDelivery: boolean; readonly ord
   const address = server.address;
   const description = address?.description;
   return (
-    <div data-testid="OrderDetails" style={{ display: 'flex', flexDirection: 'column', padding: '0 8px 8px' }}>
+    <div
+      data-testid="OrderDetails"
+      style={{ display: 'flex', flexDirection: 'column', padding: '0 8px 8px' }}
+    >
       <AutoCertificateWarn order={order} />
       <DeadlineTime order={order} serverOrder={server} />
       <div style={{ height: 4 }} />
@@ -67,7 +73,9 @@ export function OrderDetails(props: { readonly isDelivery: boolean; readonly ord
                 {translate(texts, LocalizationKey.descOrderDeliveredSwipe)}
               </div>
             )}
-            {order.isNotDelivered && <div style={{ height: 106 + (!hasProblem && problemsEnabled ? 34 : 0) }} />}
+            {order.isNotDelivered && (
+              <div style={{ height: 106 + (!hasProblem && problemsEnabled ? 34 : 0) }} />
+            )}
           </>
         )}
       </CustomCard>

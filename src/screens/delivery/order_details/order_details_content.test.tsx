@@ -1,10 +1,18 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../../domain/base/date_time';
 import { Coordinates } from '../../../domain/delivery/coordinates';
 import { DeliveryAlertLocationPermission, DeliveryAlertTooFar } from '../../../state/delivery/delivery_state';
 import { fakeServices, FakeDelivery, makeOrder, makePizzeria, stage } from './order_details_test_kit';
 import { OrderDetailsContent } from './order_details_content';
+
+// The swipes have tests of their own: here they stand in as markers.
+vi.mock('../delivery_order_action', () => ({
+  DeliveryOrderAction: (props: { readonly order: { readonly id: string } }) => (
+    <div data-testid={`swipe-${props.order.id}`} />
+  ),
+  DeliveryComplete: () => <div data-testid="DeliveryComplete" />,
+}));
 
 afterEach(cleanup);
 
@@ -54,7 +62,9 @@ describe('the at-client button', () => {
   it('answers a too-far alert of its own order: ignoring reports again with the radius skipped', async () => {
     const delivery = new FakeDelivery();
     delivery.atClientPressed.mockImplementationOnce(async () => {
-      delivery.say(new DeliveryAlertTooFar('12-3', order.id, 200, 150, new Coordinates(1, 1), new Coordinates(1.002, 1)));
+      delivery.say(
+        new DeliveryAlertTooFar('12-3', order.id, 200, 150, new Coordinates(1, 1), new Coordinates(1.002, 1)),
+      );
       return 'alerted';
     });
     const s = showContent({ pizzeria: makePizzeria({ atClient: true }), delivery });
@@ -71,7 +81,9 @@ describe('the at-client button', () => {
   it('leaves alerts of other orders alone, and ends its spinner after the permission sheet', async () => {
     const delivery = new FakeDelivery();
     delivery.atClientPressed.mockImplementation(async () => {
-      delivery.say(new DeliveryAlertTooFar('9', 'other', 200, 150, new Coordinates(1, 1), new Coordinates(2, 2)));
+      delivery.say(
+        new DeliveryAlertTooFar('9', 'other', 200, 150, new Coordinates(1, 1), new Coordinates(2, 2)),
+      );
       delivery.say(new DeliveryAlertLocationPermission('12-3', order.id));
       return 'alerted';
     });
@@ -110,7 +122,10 @@ describe('the problem report', () => {
     fireEvent.click(screen.getByTestId('ProblemWithOrderButton'));
     fireEvent.click(screen.getByTestId('ProblemType-1'));
     await flush();
-    expect(s.delivery.saveOrderProblem.mock.calls[0]?.[1]).toMatchObject({ latitude: undefined, longitude: undefined });
+    expect(s.delivery.saveOrderProblem.mock.calls[0]?.[1]).toMatchObject({
+      latitude: undefined,
+      longitude: undefined,
+    });
     expect(s.delivery.sendOrderProblem).toHaveBeenCalledWith(order.id, 1, undefined, 0, 0);
   });
 
@@ -133,7 +148,9 @@ describe('a cancelled order', () => {
     [true, false],
   ])('confirmed %s shows the continue button %s and no swipe', (confirmed, button) => {
     const canceled = makeOrder({}, { state: 2, isCancelConfirmed: confirmed });
-    const s = stage(() => <OrderDetailsContent isDelivery order={canceled} />, { pizzeria: makePizzeria({ problems: true }) });
+    const s = stage(() => <OrderDetailsContent isDelivery order={canceled} />, {
+      pizzeria: makePizzeria({ problems: true }),
+    });
     render(s.view);
     expect(screen.getByTestId('CanceledOrderBlock').textContent).toContain('order_canceled');
     expect(screen.queryByTestId(`swipe-${canceled.id}`)).toBeNull();
@@ -151,7 +168,11 @@ describe('a delivered order', () => {
     ['without a time', { state: 1 }, 'delivered'],
   ])('%s is labelled, with no swipe and no problem button', (_name, fields, label) => {
     const delivered = makeOrder({}, fields);
-    render(stage(() => <OrderDetailsContent isDelivery order={delivered} />, { pizzeria: makePizzeria({ problems: true }) }).view);
+    render(
+      stage(() => <OrderDetailsContent isDelivery order={delivered} />, {
+        pizzeria: makePizzeria({ problems: true }),
+      }).view,
+    );
     expect(screen.getByTestId('DeliveredLabel').textContent).toBe(label);
     expect(screen.queryByTestId(`swipe-${delivered.id}`)).toBeNull();
     expect(screen.queryByTestId('ProblemWithOrderButton')).toBeNull();
@@ -159,7 +180,11 @@ describe('a delivered order', () => {
 
   it('in a preview has no label and no actions', () => {
     const delivered = makeOrder({}, { state: 1 });
-    render(stage(() => <OrderDetailsContent isDelivery={false} order={delivered} />, { flags: { isDelivery: false } }).view);
+    render(
+      stage(() => <OrderDetailsContent isDelivery={false} order={delivered} />, {
+        flags: { isDelivery: false },
+      }).view,
+    );
     expect(screen.queryByTestId('DeliveredLabel')).toBeNull();
     expect(screen.queryByTestId('AtClientButton')).toBeNull();
   });

@@ -5,7 +5,11 @@ import type { Pizzeria } from '../../../domain/pizzeria/pizzeria';
 import { LocalizationKey } from '../../../localization/localization_key';
 import { translate, useAppLocalizations } from '../../../localization/localized_string';
 import { deliveryKey, type DeliveryPort } from '../../../state/delivery/delivery_port';
-import { DeliveryAlertLocationPermission, DeliveryAlertTooFar, type DeliveryState } from '../../../state/delivery/delivery_state';
+import {
+  DeliveryAlertLocationPermission,
+  DeliveryAlertTooFar,
+  type DeliveryState,
+} from '../../../state/delivery/delivery_state';
 import { schemeVar } from '../../../themes/themes';
 import { useNavigator, useSnackBarHost } from '../../../toolkit/navigation';
 import { useBlocListener, useProvided } from '../../../toolkit/state';
@@ -14,6 +18,7 @@ import { TavoBlueButton, TavoButton } from '../../../widgets/buttons/tavo_button
 import { showTavoSnackBar } from '../../../widgets/snack_bar/tavo_snack_bar';
 import { IntervalUpdatable } from '../../../widgets/timers/interval_updatable';
 import { DeliveryOrderAction } from '../delivery_order_action';
+import { OrderDetailsInSlideUpPanel } from '../delivery_page_parts';
 import { CourierToAimMap } from '../map/courier_to_aim_map';
 import { showProblemsList } from '../problems/problems_list';
 import { clockText, DETAILS_REDRAW_MS } from './deadline_time';
@@ -24,7 +29,12 @@ import { reportOrderProblem } from './report_problem';
 
 const ACTION_BLUE = '#0078ff';
 
-function Gradient(props: { readonly top: number; readonly bottom: number; readonly children: ReactNode; readonly testId?: string }) {
+function Gradient(props: {
+  readonly top: number;
+  readonly bottom: number;
+  readonly children: ReactNode;
+  readonly testId?: string;
+}) {
   return (
     <div
       data-testid={props.testId}
@@ -58,7 +68,11 @@ export function OrderDetailsContent(props: {
     !services.isAtClientOrderPressed(order.id) && pizzeria?.courierAtClientButtonEnabled === true;
   const mapMode = services.isDeliveryMapEnabled();
   return (
-    <div data-testid="OrderDetailsContent" data-order-id={order.id} style={{ position: 'relative', height: '100%' }}>
+    <div
+      data-testid="OrderDetailsContent"
+      data-order-id={order.id}
+      style={{ position: 'relative', height: '100%' }}
+    >
       {mapMode && (
         <CourierToAimMap
           aim={props.coordinates}
@@ -67,9 +81,9 @@ export function OrderDetailsContent(props: {
           isCanceled={order.isCanceled}
         />
       )}
-      <div style={{ height: '100%', overflowY: 'auto' }}>
-        <OrderDetails key={order.id} isDelivery={isDelivery} order={order} />
-      </div>
+      <OrderDetailsInSlideUpPanel orderId={order.id} withPanel={mapMode}>
+        {() => <OrderDetails key={order.id} isDelivery={isDelivery} order={order} />}
+      </OrderDetailsInSlideUpPanel>
       {isDelivery && order.isNotCanceled && order.isNotDelivered && (
         <Gradient top={36} bottom={41}>
           {showAtClient ? (
@@ -93,7 +107,9 @@ export function OrderDetailsContent(props: {
       {order.isCanceled && (
         <Gradient top={136} bottom={64} testId="CanceledOrderBlock">
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '0 16px' }}>
-            <div style={{ fontSize: 22, fontWeight: 700 }}>{translate(texts, LocalizationKey.orderCanceled)}</div>
+            <div style={{ fontSize: 22, fontWeight: 700 }}>
+              {translate(texts, LocalizationKey.orderCanceled)}
+            </div>
             <div style={{ height: 16 }} />
             {!order.isCancelConfirmed && (
               <>
@@ -168,11 +184,14 @@ function AtClientButton(props: {
           courier: state.courierCoordinates,
           target: state.orderCoordinates,
         },
-      }).then((answer) => {
-        console.debug(`ignored = ${String(answer)}`);
-        if (answer === undefined) setLoading(false);
-        else press(answer);
-      }, () => setLoading(false));
+      }).then(
+        (answer) => {
+          console.debug(`ignored = ${String(answer)}`);
+          if (answer === undefined) setLoading(false);
+          else press(answer);
+        },
+        () => setLoading(false),
+      );
     } else if (state instanceof DeliveryAlertLocationPermission && state.orderId === order.id) {
       void BadBoyAlert.showHasNotLocationPermission(
         view,
@@ -207,7 +226,8 @@ function ProblemButton(props: {
   const navigator = useNavigator();
   const snackBars = useSnackBarHost();
   const settings = pizzeria?.problemOrdersSettings;
-  if (order.isCanceled || order.autoCertNeeded || settings?.isEnabled !== true || order.isDelivered) return null;
+  if (order.isCanceled || order.autoCertNeeded || settings?.isEnabled !== true || order.isDelivered)
+    return null;
   if (order.problemType !== undefined) return null;
   const choose = (type: number, description: string | undefined) => {
     // Not tied to this button's life: the report goes out even if the courier leaves the page.

@@ -49,7 +49,8 @@ const markerPictures = new MarkerPictures(canvasRasterizer, () => window.deviceP
 
 export function orderDetailsServicesOf(locator: ServiceLocator): OrderDetailsServices {
   const local = () => locator.get(TavoLocal);
-  const pizzeria = () => (locator.isRegistered(PizzeriaRepository) ? locator.get(PizzeriaRepository).pizzeria : undefined);
+  const pizzeria = () =>
+    locator.isRegistered(PizzeriaRepository) ? locator.get(PizzeriaRepository).pizzeria : undefined;
   return {
     isAtClientOrderPressed: (orderId) => locator.get(DeliveryRepository).isAtClientOrderPressed(orderId),
     isDeliveryMapEnabled: () => local().isDeliveryMapEnabled.get() ?? true,
@@ -64,7 +65,8 @@ export function orderDetailsServicesOf(locator: ServiceLocator): OrderDetailsSer
     call: (phone) => locator.get(RedirectService).makeCall(phone),
     managerPhone: () => pizzeria()?.managerPhoneNumber,
     logFirebaseEvent: (name) => {
-      if (locator.isRegistered(FirebaseAnalyticsToken)) locator.get(FirebaseAnalyticsToken).logEvent(name, {});
+      if (locator.isRegistered(FirebaseAnalyticsToken))
+        locator.get(FirebaseAnalyticsToken).logEvent(name, {});
     },
     sendEvent: (name, data) => locator.get(AnalyticsRepository).sendEvent(name, { eventData: { ...data } }),
     locate: async (view, args) => {
@@ -76,7 +78,8 @@ export function orderDetailsServicesOf(locator: ServiceLocator): OrderDetailsSer
         view,
         { getAvailable: () => MapLaunch.getAvailable(deps), remembered: local() },
       );
-      if (chosen) await chosen.launch(args.title, args.to, !args.preview, args.travelMode ?? TravelMode.driving);
+      if (chosen)
+        await chosen.launch(args.title, args.to, !args.preview, args.travelMode ?? TravelMode.driving);
     },
     alertDeps: {
       now: () => new Date(appClock.now()),

@@ -1,7 +1,10 @@
 import { vi } from 'vitest';
 import { DateTime } from '../../../domain/base/date_time';
 import { DeliveryOrder, type DeliveryOrderFields } from '../../../domain/delivery/delivery_order';
-import { LocalDeliveryOrder, type LocalDeliveryOrderFields } from '../../../domain/local/local_delivery_order';
+import {
+  LocalDeliveryOrder,
+  type LocalDeliveryOrderFields,
+} from '../../../domain/local/local_delivery_order';
 import { Pizzeria } from '../../../domain/pizzeria/pizzeria';
 import { ProblemOrdersSettings } from '../../../domain/pizzeria/problem_orders_settings';
 import { OrderProblemType } from '../../../domain/server/order_problem_type';
@@ -15,7 +18,7 @@ import { Navigator, NavigatorView, pageRoute } from '../../../toolkit/navigation
 import { SnackBarHost } from '../../../toolkit/navigation/snack_bar';
 import { Cubit, RepositoryProvider } from '../../../toolkit/state';
 import { keyLocalizations } from '../../wait/wait_test_kit';
-import { DeliveryPageFlagsContext, type DeliveryPageFlags } from './delivery_page_flags';
+import { DeliveryInheritedContext, type DeliveryInherited } from '../delivery_inherited';
 import { OrderDetailsServicesContext, type OrderDetailsServices } from './order_details_services';
 import type { ReactNode } from 'react';
 
@@ -36,7 +39,12 @@ export function makeOrder(
 }
 
 export const problemTypes = [
-  new OrderProblemType({ type: 0, code: 'ClientNotResponding', descriptionRequired: false, loyaltyPeriodInSec: 600 }),
+  new OrderProblemType({
+    type: 0,
+    code: 'ClientNotResponding',
+    descriptionRequired: false,
+    loyaltyPeriodInSec: 600,
+  }),
   new OrderProblemType({ type: 1, code: 'ClientIsLate', descriptionRequired: false }),
   new OrderProblemType({ type: 3, code: 'Other', descriptionRequired: true, loyaltyPeriodInSec: 300.9 }),
 ];
@@ -46,7 +54,8 @@ export function makePizzeria(fields: { atClient?: boolean; problems?: boolean } 
     name: 'Central',
     managerPhoneNumber: '+79001112233',
     courierAtClientButtonEnabled: fields.atClient ?? false,
-    problemOrdersSettings: fields.problems === undefined ? undefined : new ProblemOrdersSettings(fields.problems, problemTypes),
+    problemOrdersSettings:
+      fields.problems === undefined ? undefined : new ProblemOrdersSettings(fields.problems, problemTypes),
   });
 }
 
@@ -78,7 +87,11 @@ export function fakeServices(overrides: Partial<OrderDetailsServices> = {}): Ord
     logFirebaseEvent: vi.fn(),
     sendEvent: vi.fn(async () => undefined),
     locate: vi.fn(async () => undefined),
-    alertDeps: { now: () => new Date(), pizzeriaName: 'Central', markerPictures: { svgToUint8List: async () => undefined } },
+    alertDeps: {
+      now: () => new Date(),
+      pizzeriaName: 'Central',
+      markerPictures: { svgToUint8List: async () => undefined },
+    },
     ...overrides,
   };
 }
@@ -96,7 +109,7 @@ export function stage(
   options: {
     pizzeria?: Pizzeria;
     services?: OrderDetailsServices;
-    flags?: Partial<DeliveryPageFlags>;
+    flags?: Partial<DeliveryInherited>;
     delivery?: FakeDelivery;
   } = {},
 ): Stage {
@@ -109,13 +122,13 @@ export function stage(
     <AppLocalizationsContext.Provider value={keyLocalizations}>
       <LocatorProvider locator={new Locator()}>
         <OrderDetailsServicesContext.Provider value={services}>
-          <DeliveryPageFlagsContext.Provider value={flags}>
+          <DeliveryInheritedContext.Provider value={flags}>
             <RepositoryProvider value={home} type={homeKey}>
               <RepositoryProvider value={delivery as unknown as DeliveryPort} type={deliveryKey}>
                 <NavigatorView navigator={navigator} snackBars={new SnackBarHost()} />
               </RepositoryProvider>
             </RepositoryProvider>
-          </DeliveryPageFlagsContext.Provider>
+          </DeliveryInheritedContext.Provider>
         </OrderDetailsServicesContext.Provider>
       </LocatorProvider>
     </AppLocalizationsContext.Provider>

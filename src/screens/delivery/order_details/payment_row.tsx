@@ -146,7 +146,9 @@ export function OrderComposition(props: {
     <div data-testid="OrderComposition" style={{ width: '100%' }}>
       {FoldedComposition.groupSort(lines).map((group) => (
         <div key={group.category.name} data-testid="CompositionGroup">
-          <div style={{ paddingTop: 16, fontSize: 14 }}>{translate(texts, group.category.localizationKey)}</div>
+          <div style={{ paddingTop: 16, fontSize: 14 }}>
+            {translate(texts, group.category.localizationKey)}
+          </div>
           {group.items.map((item, index) => (
             <div
               key={`${item.productId ?? item.productName ?? ''}-${index}`}

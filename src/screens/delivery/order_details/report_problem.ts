@@ -26,5 +26,11 @@ export async function reportOrderProblem(
     longitude: position?.longitude,
   });
   // The back-office's form takes numbers: a report without a position goes with 0 and 0.
-  await holder.sendOrderProblem(order.id, type, description, position?.latitude ?? 0, position?.longitude ?? 0);
+  await holder.sendOrderProblem(
+    order.id,
+    type,
+    description,
+    position?.latitude ?? 0,
+    position?.longitude ?? 0,
+  );
 }

@@ -50,7 +50,13 @@ export function ProblemOrderCard(props: {
             testId="ProblemCountdown"
           />
         ) : (
-          <img data-testid="ProblemAlertIcon" src="assets/icons/ico_problem_alert.svg" width={32} height={32} alt="" />
+          <img
+            data-testid="ProblemAlertIcon"
+            src="assets/icons/ico_problem_alert.svg"
+            width={32}
+            height={32}
+            alt=""
+          />
         )}
       </div>
       {isDelivery && (

@@ -55,7 +55,11 @@ export function problemCardLook(
   const own = order.problemDescription ?? '';
   let description: LocalizationKey | string;
   if (early) {
-    description = other ? own : period <= 0 ? LocalizationKey.ifNeedCallManager : LocalizationKey.ifLateNotCert;
+    description = other
+      ? own
+      : period <= 0
+        ? LocalizationKey.ifNeedCallManager
+        : LocalizationKey.ifLateNotCert;
   } else if (timerOver) {
     description = other ? own : (descriptions[type] ?? LocalizationKey.timerCertDesc);
   } else {

@@ -17,7 +17,12 @@ beforeEach(() => void appClock.use(new FakeClock(now.millisecondsSinceEpoch)));
 afterEach(() => appClock.reset());
 
 /** An order reported `agoSec` seconds ago whose final deadline lies `deadlineInSec` from now. */
-function reported(type: number, agoSec: number, deadlineInSec: number, description?: string): LocalDeliveryOrder {
+function reported(
+  type: number,
+  agoSec: number,
+  deadlineInSec: number,
+  description?: string,
+): LocalDeliveryOrder {
   return makeOrder(
     { autoCertificateAt: now.addSeconds(deadlineInSec), deliveryStartedAt: now.addMinutes(-30) },
     { problemType: type, problemTimeAtUtc: now.addSeconds(-agoSec), problemDescription: description },
@@ -39,11 +44,39 @@ describe('the loyalty period', () => {
 describe('the problem card', () => {
   it.each([
     ['early, other', reported(3, 10, 3600, 'gate locked'), 300, LocalizationKey.other2, 'gate locked', false],
-    ['early, no period', reported(0, 10, 3600), 0, LocalizationKey.clientNotResponding, LocalizationKey.ifNeedCallManager, false],
-    ['early', reported(0, 10, 3600), 300, LocalizationKey.clientNotResponding, LocalizationKey.ifLateNotCert, false],
+    [
+      'early, no period',
+      reported(0, 10, 3600),
+      0,
+      LocalizationKey.clientNotResponding,
+      LocalizationKey.ifNeedCallManager,
+      false,
+    ],
+    [
+      'early',
+      reported(0, 10, 3600),
+      300,
+      LocalizationKey.clientNotResponding,
+      LocalizationKey.ifLateNotCert,
+      false,
+    ],
     ['timer over, other', reported(3, 400, -200), 300, LocalizationKey.certNotCome, '', false],
-    ['timer over', reported(1, 400, -200), 300, LocalizationKey.certNotCome, LocalizationKey.clientIsLateDesc, false],
-    ['counting down', reported(2, 100, 60), 300, LocalizationKey.clientChangeAddress, LocalizationKey.timerCertDesc, true],
+    [
+      'timer over',
+      reported(1, 400, -200),
+      300,
+      LocalizationKey.certNotCome,
+      LocalizationKey.clientIsLateDesc,
+      false,
+    ],
+    [
+      'counting down',
+      reported(2, 100, 60),
+      300,
+      LocalizationKey.clientChangeAddress,
+      LocalizationKey.timerCertDesc,
+      true,
+    ],
   ])('%s', (_name, order, period, title, description, countdown) => {
     const look = problemCardLook(order, order.problemType!, period, true);
     expect(look.title).toBe(title);
@@ -53,14 +86,20 @@ describe('the problem card', () => {
 
   it('with no loyalty period never counts down', () => {
     const order = reported(1, 0, 0);
-    render(stage(() => <ProblemOrderCard order={order} onTimerEnd={() => undefined} />, { pizzeria: makePizzeria({ problems: true }) }).view);
+    render(
+      stage(() => <ProblemOrderCard order={order} onTimerEnd={() => undefined} />, {
+        pizzeria: makePizzeria({ problems: true }),
+      }).view,
+    );
     expect(screen.queryByTestId('ProblemCountdown')).toBeNull();
     expect(screen.getByTestId('ProblemAlertIcon')).toBeTruthy();
   });
 
   it('in the live delivery counts down and calls the manager', () => {
     const order = reported(0, 100, 60);
-    const s = stage(() => <ProblemOrderCard order={order} onTimerEnd={() => undefined} />, { pizzeria: makePizzeria({ problems: true }) });
+    const s = stage(() => <ProblemOrderCard order={order} onTimerEnd={() => undefined} />, {
+      pizzeria: makePizzeria({ problems: true }),
+    });
     render(s.view);
     expect(screen.getByTestId('ProblemCountdown')).toBeTruthy();
     fireEvent.click(screen.getByTestId('CallManagerButton'));
@@ -72,10 +111,12 @@ describe('the problem card', () => {
     [3, true],
   ])('in a preview, type %s: alert icon, no call button, description shown %s', (type, described) => {
     const order = reported(type, 100, 60, 'gate locked');
-    render(stage(() => <ProblemOrderCard order={order} onTimerEnd={() => undefined} />, {
-      pizzeria: makePizzeria({ problems: true }),
-      flags: { isDelivery: false },
-    }).view);
+    render(
+      stage(() => <ProblemOrderCard order={order} onTimerEnd={() => undefined} />, {
+        pizzeria: makePizzeria({ problems: true }),
+        flags: { isDelivery: false },
+      }).view,
+    );
     expect(screen.getByTestId('ProblemAlertIcon')).toBeTruthy();
     expect(screen.queryByTestId('CallManagerButton')).toBeNull();
     expect(screen.queryByTestId('ProblemOrderCardDescription') !== null).toBe(described);

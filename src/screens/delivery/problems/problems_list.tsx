@@ -51,7 +51,10 @@ export function ProblemOrderBottomSheetContent(props: {
 }
 
 /** One problem of the list: the named ones report at once, the others ask for the courier's words. */
-export function TypeItem(props: { readonly type: OrderProblemType; readonly onSelect: OnProblemSelect }): ReactNode {
+export function TypeItem(props: {
+  readonly type: OrderProblemType;
+  readonly onSelect: OnProblemSelect;
+}): ReactNode {
   const texts = useAppLocalizations();
   const navigator = useNavigator();
   const { type, onSelect } = props;
@@ -88,7 +91,11 @@ export function TypeItem(props: { readonly type: OrderProblemType; readonly onSe
 }
 
 /** The sheet where the courier describes a problem in own words; only the back arrow closes it. */
-export function showOrderProblemDialog(navigator: Navigator, onSelect: OnProblemSelect, type: number): Promise<void> {
+export function showOrderProblemDialog(
+  navigator: Navigator,
+  onSelect: OnProblemSelect,
+  type: number,
+): Promise<void> {
   return navigator
     .push(
       bottomSheetRoute(() => <OrderProblemDialog onSelect={onSelect} type={type} />, {
