@@ -324,10 +324,11 @@ describe('DeliveryRepository: problem reports', () => {
     expect(sentProblems(mapi).at(-1)).toEqual(['o1', 40]);
   });
 
-  it("lets an error that is not the HTTP client's through", async () => {
-    const { repo, mapi } = await setUp();
+  it('keeps a report whose post failed in a way the HTTP client does not name', async () => {
+    const { repo, hive, mapi } = await setUp();
     mapi.on('sendOrderProblem', () => Promise.reject(new TypeError('broken')));
-    await expect(repo.sendOrderProblem('o1', 0, undefined, undefined, undefined)).rejects.toThrow('broken');
+    await repo.sendOrderProblem('o1', 0, undefined, undefined, undefined);
+    expect(hive.getOrderProblems().map((p) => p.orderId)).toEqual(['o1']);
   });
 
   it('sends a queued report once when a second resend comes during the first, and keeps a newer one', async () => {
@@ -337,8 +338,8 @@ describe('DeliveryRepository: problem reports', () => {
     const held = deferred<MapiResponse>();
     mapi.on('sendOrderProblem', () => held.promise);
     const first = repo.sendNotSentOrderProblems();
-    // The report itself and its retry at once went before.
-    await vi.waitFor(() => expect(mapi.argsOf('sendOrderProblem')).toHaveLength(3));
+    // The report's own pass went before.
+    await vi.waitFor(() => expect(mapi.argsOf('sendOrderProblem')).toHaveLength(2));
     const second = repo.sendNotSentOrderProblems();
     // A newer report of the same order is stored while the older one is on its way.
     await hive.saveLocalOrderProblem(
@@ -354,7 +355,6 @@ describe('DeliveryRepository: problem reports', () => {
     await Promise.all([first, second]);
     // The older went once; the newer was tried in the extra pass and is still queued.
     expect(mapi.argsOf('sendOrderProblem').map(([p]) => p.description)).toEqual([
-      'first',
       'first',
       'first',
       'newer',
