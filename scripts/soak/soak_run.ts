@@ -1,0 +1,76 @@
+// Runs many schedules against one in-process stand-in on the phone's fake clock and sums them up.
+
+import { startStandIn, type StandIn } from '../../backoffice/testing';
+import { appClock, FakeClock } from '../../src/toolkit/clock';
+import { COURIER, Schedule, type CourierFactory, type FaultKind, type ScheduleResult } from './schedule';
+import { signInCourier } from './sign_in';
+
+export interface SoakSummary {
+  readonly schedules: number;
+  readonly orders: number;
+  readonly faults: Readonly<Record<string, number>>;
+  readonly failed: readonly ScheduleResult[];
+  readonly ms: number;
+}
+
+export interface SoakOptions {
+  readonly schedules: number;
+  readonly seed: number;
+  readonly makeCourier?: CourierFactory;
+  /** Told after each schedule, for a progress line. */
+  readonly onSchedule?: (result: ScheduleResult, index: number) => void;
+}
+
+/** The schedules' seeds follow from the first, so one failing seed can be run alone. */
+export async function runSoak(options: SoakOptions): Promise<SoakSummary> {
+  const started = Date.now();
+  // Whole seconds, so the delays the phone computes and the back-office's clock agree exactly.
+  const base = Math.trunc(Date.now() / 1000) * 1000;
+  const clock = new FakeClock(base);
+  const previous = appClock.use(clock);
+  let standIn: StandIn | undefined;
+  try {
+    standIn = await startStandIn({ clock: () => clock.now() });
+    const token = await signInCourier(standIn, COURIER);
+    const results: ScheduleResult[] = [];
+    for (let i = 0; i < options.schedules; i += 1) {
+      // Each schedule starts over, on a fresh world, at the same time of day.
+      clock.set(base);
+      const schedule = new Schedule(standIn, token, clock, options.seed + i, options.makeCourier);
+      const result = await schedule.run();
+      results.push(result);
+      options.onSchedule?.(result, i);
+    }
+    const faults: Record<string, number> = {};
+    for (const result of results) {
+      for (const [kind, n] of Object.entries(result.faults) as [FaultKind, number][]) {
+        faults[kind] = (faults[kind] ?? 0) + n;
+      }
+    }
+    return {
+      schedules: results.length,
+      orders: results.reduce((sum, r) => sum + r.orders, 0),
+      faults,
+      failed: results.filter((r) => r.failures.length > 0),
+      ms: Date.now() - started,
+    };
+  } finally {
+    appClock.use(previous);
+    await standIn?.stop();
+  }
+}
+
+export function describeSummary(summary: SoakSummary): string {
+  const lines = [
+    `schedules: ${summary.schedules}, orders: ${summary.orders}, failed: ${summary.failed.length}, ` +
+      `time: ${(summary.ms / 1000).toFixed(1)} s`,
+    `faults: ${Object.entries(summary.faults)
+      .map(([kind, n]) => `${kind} ${n}`)
+      .join(', ')}`,
+  ];
+  for (const result of summary.failed) {
+    lines.push(`seed ${result.seed}:`);
+    for (const failure of result.failures) lines.push(`  ${failure}`);
+  }
+  return lines.join('\n');
+}
