@@ -93,6 +93,7 @@ export class Schedule {
   private courier!: SoakCourier;
   /** Set when an armed reload fired during the current action. */
   private reloaded: Promise<void> | undefined;
+  private rereadDuringAction = false;
 
   constructor(
     private readonly standIn: StandIn,
@@ -216,6 +217,11 @@ export class Schedule {
     let outcome: T | undefined;
     try {
       const done = action().then((value) => ({ value }));
+      if (this.rereadDuringAction) {
+        this.rereadDuringAction = false;
+        // Left to run: after a reload it belongs to an abandoned app and never ends.
+        void this.app.delivery.getDelivery().catch(() => undefined);
+      }
       const cut = new Promise<undefined>((resolve) => {
         this.phone.onReloadArmedSend = () => {
           this.reloaded = this.reload();
@@ -270,9 +276,10 @@ export class Schedule {
         this.phone.armReloadOnSend('beforeSend');
         return;
       case 'hubDrop':
-        // The hub's reconnection brings the connection-back trigger with it.
+        // The phone holds no hub connection here; what a hub signal or a resume does on the delivery
+        // screen is read the delivery again, which runs alongside the courier's action.
         await control.dropHub();
-        await this.courier.connectionBack();
+        this.rereadDuringAction = true;
         return;
       case 'reload':
         return;

@@ -21,17 +21,32 @@ export interface SoakOptions {
   readonly onSchedule?: (result: ScheduleResult, index: number) => void;
 }
 
+// Whole seconds, so the delays the phone computes and the back-office's clock agree exactly.
+const base = Math.trunc(Date.now() / 1000) * 1000;
+const clock = new FakeClock(base);
+let started: Promise<{ readonly standIn: StandIn; readonly token: string }> | undefined;
+
+/** One stand-in for the process, on the soak's clock: each new one would bring a new certificate. */
+function soakStandIn(): Promise<{ readonly standIn: StandIn; readonly token: string }> {
+  started ??= (async () => {
+    const standIn = await startStandIn({ clock: () => clock.now() });
+    return { standIn, token: await signInCourier(standIn, COURIER) };
+  })();
+  return started;
+}
+
+export async function stopSoakStandIn(): Promise<void> {
+  const running = started;
+  started = undefined;
+  if (running !== undefined) await (await running).standIn.stop();
+}
+
 /** The schedules' seeds follow from the first, so one failing seed can be run alone. */
 export async function runSoak(options: SoakOptions): Promise<SoakSummary> {
-  const started = Date.now();
-  // Whole seconds, so the delays the phone computes and the back-office's clock agree exactly.
-  const base = Math.trunc(Date.now() / 1000) * 1000;
-  const clock = new FakeClock(base);
+  const startedAt = Date.now();
   const previous = appClock.use(clock);
-  let standIn: StandIn | undefined;
   try {
-    standIn = await startStandIn({ clock: () => clock.now() });
-    const token = await signInCourier(standIn, COURIER);
+    const { standIn, token } = await soakStandIn();
     const results: ScheduleResult[] = [];
     for (let i = 0; i < options.schedules; i += 1) {
       // Each schedule starts over, on a fresh world, at the same time of day.
@@ -52,11 +67,10 @@ export async function runSoak(options: SoakOptions): Promise<SoakSummary> {
       orders: results.reduce((sum, r) => sum + r.orders, 0),
       faults,
       failed: results.filter((r) => r.failures.length > 0),
-      ms: Date.now() - started,
+      ms: Date.now() - startedAt,
     };
   } finally {
     appClock.use(previous);
-    await standIn?.stop();
   }
 }
 
