@@ -81,6 +81,7 @@ export class SoakPhone {
     const crash = new MemoryCrashReporter();
     const hive = new HiveRepository(store, crash);
     await hive.openBoxes();
+    this.stopWritesWhenAbandoned(hive, generation);
     const tavoLocal = await TavoLocal.getInstance(await MirroredPreferences.load(this.preferences), {
       protectedStorage: await MirroredProtectedStorage.load(this.protectedBackend),
       crash,
@@ -99,14 +100,34 @@ export class SoakPhone {
     return { delivery, hive, tavoLocal, crash };
   }
 
-  /** Abandons the running app; its store writes already on their way are let finish first. */
+  /**
+   * Abandons the running app; its store writes already on their way are let finish first, then its
+   * database connection goes with it, as a killed app's does (an open one would hold the next app's).
+   */
   async kill(): Promise<void> {
     this.generation += 1;
     await new Promise((resolve) => setTimeout(resolve, 20));
+    await this.close();
   }
 
   async close(): Promise<void> {
     await Promise.all(this.stores.splice(0).map((store) => store.close()));
+  }
+
+  /**
+   * The HTTP client's own time-out still fires in an abandoned app and would let its code go on with
+   * the copy it read before the reload; a killed app writes nothing, so its saves never end instead.
+   * (Only saves follow such a time-out: a queued report is deleted only after the back-office took it,
+   * and an abandoned app hears no answer.)
+   */
+  private stopWritesWhenAbandoned(hive: HiveRepository, generation: number): void {
+    const never = <T>() => new Promise<T>(() => undefined);
+    const saveDelivery = hive.saveLocalDelivery.bind(hive);
+    const saveProblem = hive.saveLocalOrderProblem.bind(hive);
+    hive.saveLocalDelivery = (delivery) =>
+      generation === this.generation ? saveDelivery(delivery) : never();
+    hive.saveLocalOrderProblem = (problem) =>
+      generation === this.generation ? saveProblem(problem) : never();
   }
 
   /** The delivery interface's client as the app makes it, over this phone's network. */
@@ -173,7 +194,10 @@ export class SoakPhone {
     }
     return new Promise<Response>((resolve, reject) => {
       const abandoned = () => generation !== this.generation;
-      signal?.addEventListener('abort', () => reject(signal.reason), { once: true });
+      // An abandoned app hears nothing more, not even its own time-out: its code must never go on.
+      signal?.addEventListener('abort', () => (abandoned() ? undefined : reject(signal.reason)), {
+        once: true,
+      });
       tracked.then(
         (response) => (abandoned() ? undefined : resolve(response)),
         (error: unknown) => (abandoned() ? undefined : reject(error)),

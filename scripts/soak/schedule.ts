@@ -72,6 +72,10 @@ interface OrderReports {
   repeats: { drop: number; problem: number; atClient: number };
 }
 
+function trace(line: string): void {
+  if (process.env['SOAK_TRACE'] !== undefined) process.stderr.write(`${line}\n`);
+}
+
 function near(prng: Prng, base: SoakPosition, metres: number): SoakPosition {
   const degrees = metres / 111_000;
   return {
@@ -160,9 +164,19 @@ export class Schedule {
   private async startApp(): Promise<void> {
     this.app = await this.phone.start();
     this.courier = this.makeCourier(this.app);
+    trace(`  start ${this.storedLine()}`);
     // What the app does when it starts on a delivery: the queues once it is online, then the delivery.
     if (this.phone.online) await this.courier.connectionBack();
+    trace(`  after queues ${this.storedLine()}`);
     await this.app.delivery.getDelivery();
+    trace(`  after read ${this.storedLine()}`);
+  }
+
+  /** For SOAK_TRACE: each stored order's last id digits, D when delivered, and its drop-sent flag. */
+  private storedLine(): string {
+    return (this.app.hive.getLocalDelivery()?.orders ?? [])
+      .map((o) => `${o.id.slice(-2)}:${o.deliveredAt === undefined ? '-' : 'D'}${String(o.isDropSent)}`)
+      .join(' ');
   }
 
   private async reload(): Promise<void> {
@@ -209,6 +223,7 @@ export class Schedule {
         ? []
         : [this.prng.pick(FAULT_KINDS), ...(this.prng.chance(0.3) ? [this.prng.pick(FAULT_KINDS)] : [])];
     let reloadAfter = false;
+    trace(`step faults=${kinds.join(',')}`);
     for (const kind of kinds) {
       this.faults[kind] += 1;
       if (kind === 'reload') reloadAfter = true;
@@ -246,6 +261,7 @@ export class Schedule {
       await this.courier.connectionBack();
     }
     if (reloadAfter) await this.reload();
+    trace(`  -> ${String(outcome)} stored=${this.storedLine()}`);
     return outcome;
   }
 
