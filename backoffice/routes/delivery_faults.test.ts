@@ -1,8 +1,25 @@
 // The connection cut before or after the world applied a request, the hub cut, and the courier's
 // reports sent again after a lost answer: each is kept once, and the repeats are only counted.
 import { describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { RECORD_SEPARATOR } from '../hub/hub_protocol';
 import { standIn, withStandIn } from '../stand_in_test_helpers';
 import { courierCalls, type Call } from './route_test_kit';
+
+/** A handshaken hub socket of the courier; resolves with how it closed once it does. */
+async function hubSocket(accessToken: string): Promise<{ closed: Promise<number> }> {
+  const url = `${standIn().url.replace(/^https/, 'wss')}/mapi/courierapp?access_token=${encodeURIComponent(accessToken)}`;
+  const ws = new WebSocket(url);
+  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+  await new Promise<void>((resolve, reject) => {
+    ws.on('open', () => {
+      ws.send(`{"protocol":"json","version":1}${RECORD_SEPARATOR}`);
+      ws.once('message', () => resolve());
+    });
+    ws.on('error', reject);
+  });
+  return { closed };
+}
 
 withStandIn();
 
@@ -61,7 +78,11 @@ describe('cut connections', () => {
   });
 
   it('cuts the hub connections and clears the cut rules with the others', async () => {
-    expect(await standIn().control.dropHub()).toBe(0);
+    const { accessToken } = await courierCalls('ivan');
+    const { closed } = await hubSocket(accessToken);
+    expect(await standIn().control.dropHub()).toBe(1);
+    // Cut, not closed: no close message reaches the phone.
+    expect(await closed).toBe(1006);
     await standIn().control.cut({ route: 'POST /mapi/Delivery', afterApplied: false });
     await standIn().control.clearRules();
     expect(standIn().server.control.cuts).toEqual([]);
