@@ -50,6 +50,8 @@ export interface ScheduleResult {
   readonly orders: number;
   readonly faults: Readonly<Record<FaultKind, number>>;
   readonly failures: readonly string[];
+  /** Reports the back-office recognised as sent before (answers lost on the way, resends after a reload). */
+  readonly repeats: Readonly<Record<'drop' | 'problem' | 'atClient', number>>;
 }
 
 interface OrderPlan {
@@ -92,6 +94,7 @@ export class Schedule {
   private readonly prng: Prng;
   private readonly faults = emptyFaults();
   private readonly failures: string[] = [];
+  private readonly repeats = { drop: 0, problem: 0, atClient: 0 };
   private phone!: SoakPhone;
   private app!: PhoneApp;
   private courier!: SoakCourier;
@@ -158,7 +161,13 @@ export class Schedule {
   }
 
   private result(orders: number): ScheduleResult {
-    return { seed: this.seed, orders, faults: { ...this.faults }, failures: [...this.failures] };
+    return {
+      seed: this.seed,
+      orders,
+      faults: { ...this.faults },
+      failures: [...this.failures],
+      repeats: { ...this.repeats },
+    };
   }
 
   private async startApp(): Promise<void> {
@@ -332,6 +341,9 @@ export class Schedule {
       const want = expected.get(plan.id) as Expected;
       const reports = (await this.standIn.control.order(plan.id)).reports as unknown as OrderReports;
       const phoneOrder = stored?.orders?.find((o) => o.id === plan.id);
+      this.repeats.drop += reports.repeats.drop;
+      this.repeats.problem += reports.repeats.problem;
+      this.repeats.atClient += reports.repeats.atClient;
       const fail = (what: string) => this.failures.push(`order ${plan.id}: ${what}`);
       const drop = reports.drop;
       if (drop === null) {

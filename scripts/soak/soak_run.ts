@@ -9,6 +9,7 @@ export interface SoakSummary {
   readonly schedules: number;
   readonly orders: number;
   readonly faults: Readonly<Record<string, number>>;
+  readonly repeats: Readonly<Record<string, number>>;
   readonly failed: readonly ScheduleResult[];
   readonly ms: number;
 }
@@ -62,7 +63,12 @@ export async function runSoak(options: SoakOptions): Promise<SoakSummary> {
         faults[kind] = (faults[kind] ?? 0) + n;
       }
     }
+    const repeats: Record<string, number> = {};
+    for (const result of results) {
+      for (const [kind, n] of Object.entries(result.repeats)) repeats[kind] = (repeats[kind] ?? 0) + n;
+    }
     return {
+      repeats,
       schedules: results.length,
       orders: results.reduce((sum, r) => sum + r.orders, 0),
       faults,
@@ -79,6 +85,9 @@ export function describeSummary(summary: SoakSummary): string {
     `schedules: ${summary.schedules}, orders: ${summary.orders}, failed: ${summary.failed.length}, ` +
       `time: ${(summary.ms / 1000).toFixed(1)} s`,
     `faults: ${Object.entries(summary.faults)
+      .map(([kind, n]) => `${kind} ${n}`)
+      .join(', ')}`,
+    `recognised as sent before: ${Object.entries(summary.repeats)
       .map(([kind, n]) => `${kind} ${n}`)
       .join(', ')}`,
   ];
