@@ -36,6 +36,14 @@ export interface DelayRule {
   remaining: number | null;
 }
 
+/** Cuts the connection of matching requests, before the world sees them or after it applied them. */
+export interface CutRule {
+  readonly matcher: RouteMatcher;
+  /** True: the world applies the request and the answer is lost; false: the request never arrives. */
+  readonly afterApplied: boolean;
+  remaining: number | null;
+}
+
 export const DEFAULT_ACCESS_TOKEN_SECONDS = 3600;
 export const DEFAULT_REFRESH_TOKEN_SECONDS = 14 * 24 * 3600;
 
@@ -81,6 +89,7 @@ export class ControlState {
   readonly recorder = new RequestRecorder();
   failures: FailureRule[] = [];
   delays: DelayRule[] = [];
+  cuts: CutRule[] = [];
   accessTokenSeconds = DEFAULT_ACCESS_TOKEN_SECONDS;
   refreshTokenSeconds = DEFAULT_REFRESH_TOKEN_SECONDS;
   /**
@@ -107,6 +116,7 @@ export class ControlState {
     this.recorder.clear();
     this.failures = [];
     this.delays = [];
+    this.cuts = [];
     this.accessTokenSeconds = DEFAULT_ACCESS_TOKEN_SECONDS;
     this.refreshTokenSeconds = DEFAULT_REFRESH_TOKEN_SECONDS;
     this.refusedTokensUpTo = 0;
@@ -141,6 +151,10 @@ export class ControlState {
 
   takeDelay(method: string, path: string): DelayRule | undefined {
     return take(this.delays, method, path);
+  }
+
+  takeCut(method: string, path: string): CutRule | undefined {
+    return take(this.cuts, method, path);
   }
 
   findCourier(loginOrId: string): FixtureCourier | undefined {

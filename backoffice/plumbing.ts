@@ -29,6 +29,8 @@ export interface RequestNotes {
   /** Whether a valid access token came (the token itself is never kept). */
   authorized: boolean;
   courier: FixtureCourier | undefined;
+  /** The world applies the request, then the connection is cut instead of answering. */
+  cutAfterApplied?: boolean;
 }
 
 declare module 'fastify' {
@@ -110,10 +112,24 @@ export async function createApp(
     if (delay) {
       await sleep(delay.ms);
     }
+    const cut = control.takeCut(request.method, path);
+    if (cut?.afterApplied === true) {
+      request.notes.cutAfterApplied = true;
+    } else if (cut !== undefined) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
     const failure = control.takeFailure(request.method, path);
     if (failure) {
       return reply.code(failure.status).headers(corsHeaders(request.headers.origin)).send(failure.body);
     }
+  });
+
+  app.addHook('onSend', async (request, _reply, payload) => {
+    // As a network lost on the way back: the world has applied the request, the caller never hears.
+    if (request.notes.cutAfterApplied === true) request.raw.socket.destroy();
+    return payload;
   });
 
   app.addHook('onResponse', async (request, reply) => {

@@ -22,6 +22,7 @@ import { dirname } from 'node:path';
 import { createAuthServer, type AuthServer } from './auth';
 import { HOST, makeCertificate, type Certificate } from './certificate';
 import { ControlState, type DiscoveryListener } from './control_state';
+import type { Clock } from './world/world';
 import { createApp, type App } from './plumbing';
 import { analyticsRoutes, pagesRoutes } from './routes/analytics';
 import { tipsRoutes } from './routes/tips';
@@ -79,6 +80,8 @@ export interface ServerOptions {
   readonly extraRedirectUris?: readonly string[];
   /** More interface routes, served beside the stand-in's own (tests that need a route of their own). */
   readonly routes?: readonly InterfaceRoutes[];
+  /** The world's clock; the machine's when left out (a soak runs the world on the phone's fake clock). */
+  readonly clock?: Clock;
 }
 
 export interface RunningServer {
@@ -169,7 +172,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     mkdirSync(dirname(options.certFile), { recursive: true });
     writeFileSync(options.certFile, certificate.cert);
   }
-  const control = new ControlState();
+  const control = new ControlState(options.clock);
   const main = new Listener(certificate, options.port ?? portFromEnv());
   const hosts = (options.discoveryPorts ?? [0, 0]).map((port) => new Listener(certificate, port));
   const opened: Listener[] = [];

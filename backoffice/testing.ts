@@ -27,6 +27,13 @@ export interface FailArgs {
   readonly body?: Json;
 }
 
+export interface CutArgs {
+  readonly route: string;
+  /** True: the world applies the request and its answer is lost; false: it never arrives. */
+  readonly afterApplied: boolean;
+  readonly times?: number;
+}
+
 export interface DelayArgs {
   readonly route: string;
   readonly ms: number;
@@ -85,7 +92,11 @@ export interface ControlClient extends WorldControlClient {
   reset(): Promise<void>;
   fail(args: FailArgs): Promise<void>;
   delay(args: DelayArgs): Promise<void>;
-  /** Drops every failure and delay rule, keeping the world and the record. */
+  /** Cuts the connection of matching requests, before or after the world applied them. */
+  cut(args: CutArgs): Promise<void>;
+  /** Cuts every hub connection without a close message; answers how many there were. */
+  dropHub(): Promise<number>;
+  /** Drops every failure, delay and cut rule, keeping the world and the record. */
   clearRules(): Promise<void>;
   /** The request record, oldest first; `since` skips records up to that sequence number. */
   requests(since?: number): Promise<readonly RecordedRequest[]>;
@@ -192,6 +203,8 @@ export function controlClient(baseUrl: string, fetchImpl: typeof fetch = fetch):
     reset: () => post('/reset'),
     fail: (args) => post('/fail', { ...args }),
     delay: (args) => post('/delay', { ...args }),
+    cut: (args) => post('/cut', { ...args }),
+    dropHub: async () => Number(((await call('POST', '/hub-drop', {})) as JsonObject)['dropped']),
     clearRules: () => post('/clear-rules'),
     requests: async (since) =>
       (await call(

@@ -3,11 +3,13 @@
 // to open cannot arm a login or rewrite answers: a form or text post from such a page gets 415, any
 // request carrying a foreign Origin 403.
 
-import type { ControlState, DelayRule, FailureRule } from '../control_state';
+import type { Server } from 'node:https';
+import type { ControlState, CutRule, DelayRule, FailureRule } from '../control_state';
 import { parseRoute } from '../control_state';
 import { HttpError, isLoopbackOrigin } from '../http_utils';
 import { CONTROL_MOUNT, errorBody, type App } from '../plumbing';
 import type { Json } from '../world/fixtures';
+import { courierHubOf } from '../hub/courier_hub';
 import { registerPushCalls } from './control_pushes';
 import { registerWorldCalls } from './control_world';
 
@@ -27,6 +29,7 @@ const SCHEMAS = {
     'route',
     'ms',
   ]),
+  cut: object({ route, afterApplied: { type: 'boolean' }, times: count }, ['route', 'afterApplied']),
   tokenTtl: object({
     accessTokenSeconds: { type: 'number', minimum: 1, maximum: 1e7 },
     refreshTokenSeconds: { type: 'number', minimum: 1, maximum: 1e8 },
@@ -42,6 +45,12 @@ interface FailBody {
   readonly status: number;
   readonly times?: number | null;
   readonly body?: Json;
+}
+
+interface CutBody {
+  readonly route: string;
+  readonly afterApplied: boolean;
+  readonly times?: number | null;
 }
 
 interface DelayBody {
@@ -108,9 +117,27 @@ function registerCalls(app: App, state: ControlState): void {
     return { ok: true, route: rule.matcher.text, times: rule.remaining };
   });
 
+  app.post<{ Body: CutBody }>('/cut', { schema: { body: SCHEMAS.cut } }, (request) => {
+    const args = request.body;
+    const rule: CutRule = {
+      matcher: parseRoute(args.route),
+      afterApplied: args.afterApplied,
+      remaining: args.times ?? null,
+    };
+    state.cuts.push(rule);
+    return { ok: true, route: rule.matcher.text, times: rule.remaining };
+  });
+
+  // Cuts every hub connection without a close message, as a lost network does.
+  app.post('/hub-drop', () => {
+    const hub = courierHubOf({ httpsServer: app.server as unknown as Server });
+    return { dropped: hub?.dropAll() ?? 0 };
+  });
+
   app.post('/clear-rules', () => {
     state.failures = [];
     state.delays = [];
+    state.cuts = [];
     return { ok: true };
   });
 

@@ -19,6 +19,7 @@ import type { JsonObject } from './fixtures';
 import { activeOffer, isInQueue, reservedFor } from './orders';
 import { dropFromOffers, endOffer } from './offers';
 import { closeShift } from './shifts';
+import { isRepeatedProblem, problemEntry, reportsOf } from './delivery_reports';
 import {
   utc,
   type CourierRecord,
@@ -193,12 +194,22 @@ export function giveAwayOrder(state: WorldState, courierId: string, body: unknow
   const delivery = currentDelivery(state, courier);
   const { order, deliveryState } = deliveryOrder(state, delivery, orderId);
   // A drop sent again (its answer was lost on the way) is taken as already done.
-  if (deliveryState === DELIVERED) return { OrderId: orderId, State: DELIVERED };
+  if (deliveryState === DELIVERED) {
+    reportsOf(order).repeats.drop += 1;
+    return { OrderId: orderId, State: DELIVERED };
+  }
   delivery.orderStates.set(orderId, DELIVERED);
   order.state = OrderState.delivered.code;
   order.deliveredAt = time;
   order.dropPosition = { latitude, longitude };
-  if (problem !== undefined) order.problem = problem;
+  reportsOf(order).drop = { latitude, longitude, delayInSec: delay, time, receivedAt: state.now() };
+  if (problem !== undefined) {
+    const problemAt = Date.parse(String(problem['At']));
+    if (!isRepeatedProblem(order, problemAt)) {
+      reportsOf(order).problems.push(problemEntry(problem, 'drop', problemAt, state.now()));
+    }
+    order.problem = problem;
+  }
   if (!delivery.orderIds.some((id) => delivery.orderStates.get(id) === ON_DELIVERY)) {
     courier.estimatedReturnAt = Math.max(delivery.forecastAt, state.now());
     state.emitToShift('CouriersQueueChangedEvent');
@@ -212,9 +223,16 @@ export function sendOrderProblem(state: WorldState, courierId: string, body: unk
   const r = new BodyReader(body);
   const orderId = r.reqString('OrderId');
   const problem = readProblem(state, r, orderId, 'At');
+  const at = Date.parse(String(problem['At']));
   const { order, deliveryState } = deliveryOrder(state, currentDelivery(state, courier), orderId);
-  if (deliveryState === DELIVERED) throw conflict('The order was handed over');
-  order.problem = problem;
+  // A report sent again (its answer was lost, or it also came with the drop) is the same report.
+  if (isRepeatedProblem(order, at)) return;
+  // A report made while the order was still out may arrive after the drop.
+  if (deliveryState === DELIVERED && (order.deliveredAt === null || at > order.deliveredAt)) {
+    throw conflict('The order was handed over');
+  }
+  reportsOf(order).problems.push(problemEntry(problem, 'order/problem', at, state.now()));
+  if (deliveryState !== DELIVERED || order.problem === null) order.problem = problem;
 }
 
 export function courierAtClient(state: WorldState, courierId: string, body: unknown): void {
@@ -226,9 +244,16 @@ export function courierAtClient(state: WorldState, courierId: string, body: unkn
   const longitude = r.reqNumber('Longitude');
   checkPosition(latitude, longitude);
   const delivery = currentDelivery(state, courier);
-  const { deliveryState } = deliveryOrder(state, delivery, orderId);
+  const { order, deliveryState } = deliveryOrder(state, delivery, orderId);
+  const log = reportsOf(order);
+  // Arriving twice at the same client is one arrival: the first one stays.
+  if (log.atClient !== null) {
+    log.repeats.atClient += 1;
+    return;
+  }
   if (deliveryState === DELIVERED) throw conflict('The order was handed over');
   delivery.atClient.set(orderId, { latitude, longitude, at: state.now() });
+  log.atClient = { latitude, longitude, receivedAt: state.now() };
 }
 
 /** A present QR code must be the pizzeria's; with QR checks on, it must be present. */

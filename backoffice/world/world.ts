@@ -9,9 +9,10 @@ import * as courier from './courier';
 import type { DeptransForm, PickerProblem } from './courier';
 import type { StatusCode } from './courier_status_machine';
 import * as deliveries from './deliveries';
+import { reportsJson } from './delivery_reports';
 import { News } from './news';
 import * as offers from './offers';
-import type { World } from './fixtures';
+import type { JsonObject, World } from './fixtures';
 import { done, json } from './operation';
 import * as orders from './orders';
 import { PizzeriaControl } from './pizzeria_control';
@@ -300,9 +301,16 @@ export class PizzeriaWorld {
     deliveredAt: number | null;
     dropPosition: unknown;
     problem: unknown;
+    reports: JsonObject;
   } {
     const o = this.state.order(orderId);
-    return { state: o.state, deliveredAt: o.deliveredAt, dropPosition: o.dropPosition, problem: o.problem };
+    return {
+      state: o.state,
+      deliveredAt: o.deliveredAt,
+      dropPosition: o.dropPosition,
+      problem: o.problem,
+      reports: reportsJson(o),
+    };
   }
 }
 

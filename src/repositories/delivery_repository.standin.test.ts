@@ -141,8 +141,8 @@ describe('the delivery repository against the stand-in', () => {
       `problem report of order ${ORDER_READY} refused with status 400, ErrorCode 0; it is not sent again`,
     ]);
 
-    // The report and its retry at once both meet the 503.
-    await standIn.control.fail({ route, status: 503, times: 2 });
+    // The stored report's first post meets the 503.
+    await standIn.control.fail({ route, status: 503, times: 1 });
     await app.delivery.sendOrderProblem(ORDER_IN_KITCHEN, 1, 'Опаздывает', at.latitude, at.longitude);
     expect(app.hive.getOrderProblems().map((p) => p.orderId)).toEqual([ORDER_IN_KITCHEN]);
 

@@ -346,10 +346,11 @@ describe('DeliveryRepository: problem reports', () => {
     expect(sentProblems(mapi).at(-1)).toEqual(['o1', 40]);
   });
 
-  it("lets an error that is not the HTTP client's through", async () => {
-    const { repo, mapi } = await setUp();
+  it('keeps a report whose post failed in a way the HTTP client does not name', async () => {
+    const { repo, hive, mapi } = await setUp();
     mapi.on('sendOrderProblem', () => Promise.reject(new TypeError('broken')));
-    await expect(repo.sendOrderProblem('o1', 0, undefined, undefined, undefined)).rejects.toThrow('broken');
+    await repo.sendOrderProblem('o1', 0, undefined, undefined, undefined);
+    expect(hive.getOrderProblems().map((p) => p.orderId)).toEqual(['o1']);
   });
 
   it('sends a queued report once when a second resend comes during the first, and keeps a newer one', async () => {
@@ -359,8 +360,8 @@ describe('DeliveryRepository: problem reports', () => {
     const held = deferred<MapiResponse>();
     mapi.on('sendOrderProblem', () => held.promise);
     const first = repo.sendNotSentOrderProblems();
-    // The report itself and its retry at once went before.
-    await vi.waitFor(() => expect(mapi.argsOf('sendOrderProblem')).toHaveLength(3));
+    // The report's own pass went before.
+    await vi.waitFor(() => expect(mapi.argsOf('sendOrderProblem')).toHaveLength(2));
     const second = repo.sendNotSentOrderProblems();
     // A newer report of the same order is stored while the older one is on its way.
     await hive.saveLocalOrderProblem(
@@ -376,7 +377,6 @@ describe('DeliveryRepository: problem reports', () => {
     await Promise.all([first, second]);
     // The older went once; the newer was tried in the extra pass and is still queued.
     expect(mapi.argsOf('sendOrderProblem').map(([p]) => p.description)).toEqual([
-      'first',
       'first',
       'first',
       'newer',
@@ -405,19 +405,6 @@ describe('DeliveryRepository: at the client and reads', () => {
     const { repo, mapi } = await setUp();
     mapi.on('courierAtClient', () => Promise.reject(httpError(500)));
     await expect(repo.courierAtClient('o1', 1, 2)).resolves.toBeUndefined();
-  });
-
-  it.each([
-    { name: 'a refusal', answer: () => Promise.reject(httpError(500)), wait: 0 },
-    { name: 'no answer within 3 s', answer: () => new Promise<MapiResponse>(() => undefined), wait: 3000 },
-  ])('the reporting at-client call rejects on $name', async ({ answer, wait }) => {
-    const { repo, mapi } = await setUp();
-    vi.useFakeTimers();
-    mapi.on('courierAtClient', answer);
-    const call = repo.reportCourierAtClient('o1', 1, 2);
-    const outcome = expect(call).rejects.toBeDefined();
-    await vi.advanceTimersByTimeAsync(wait);
-    await outcome;
   });
 
   it('finds the order index and the first open order', async () => {

@@ -9,9 +9,7 @@ import { type LocalDeliveryOrder, LocalOrderStateCode } from '../domain/local/lo
 import type { DeliveryMapper } from '../domain/mappers/delivery_mapper';
 import { OrderProblemMapper } from '../domain/mappers/order_problem_mapper';
 import { CourierAtClientModel } from '../domain/server/courier_at_client_model';
-import { OrderProblemServerModel } from '../domain/server/order_problem_server_model';
 import type { TavoLocal } from '../local_store/tavo_local';
-import { HttpError } from '../network/http_client';
 import type { MapiOperations } from '../network/mapi/mapi_operations';
 import type { CrashLog } from '../platform/crash_log';
 import { crashReporter } from '../platform/crash_reporter';
@@ -74,11 +72,8 @@ export class DeliveryRepository {
   private storedWrites: Promise<unknown> = Promise.resolve();
   private readonly dropResend = new SingleFlight(() => this.resendDrops());
   private readonly problemResend = new SingleFlight(() => this.resendProblems());
-  /**
-   * Orders whose drop is on its way, until its outcome is stored: another send meanwhile would drop
-   * the order a second time.
-   */
-  private readonly dropsInFlight = new Set<string>();
+  /** Orders whose drop is being posted: a resend meanwhile leaves them to that post. */
+  private readonly dropsOnTheWay = new Set<string>();
 
   constructor(
     private readonly analytics: DeliveryAnalytics,
@@ -182,11 +177,10 @@ export class DeliveryRepository {
    * this one was on its way stay as they are.
    */
   async initDeliveryDropOrder(order: LocalDeliveryOrder, delivery: LocalDelivery): Promise<void> {
-    // A resend pass got to it first; that pass records the outcome.
-    if (this.dropsInFlight.has(order.id)) return;
-    this.dropsInFlight.add(order.id);
+    // A second finish of the same order while its drop is on its way sends nothing more.
+    if (this.dropsOnTheWay.has(order.id)) return;
+    const outcome = await this.sendDropOnce(order, 0);
     try {
-      const outcome = await this.sendDrop(order, 0);
       await this.changeStored((stored) => {
         const base = stored !== undefined && stored.deliveryId === delivery.deliveryId ? stored : delivery;
         const current = base.orders?.find((o) => o.id === order.id);
@@ -195,8 +189,6 @@ export class DeliveryRepository {
       });
     } catch (error) {
       print('initDeliveryDropOrder: ', error);
-    } finally {
-      this.dropsInFlight.delete(order.id);
     }
   }
 
@@ -216,35 +208,24 @@ export class DeliveryRepository {
     return this.dropResend.run();
   }
 
+  /**
+   * Stores the report, then sends the queue: a report is on the phone before it is on its way, so an app
+   * stopped mid-send still has it and sends it again on the next trigger (the back-office knows a report
+   * by its order and time). `at` is the time already written on the stored order, so both copies of the
+   * report carry the same time; now when left out.
+   */
   async sendOrderProblem(
     orderId: string,
     type: number,
     description: string | undefined,
     latitude: number | undefined,
     longitude: number | undefined,
+    at?: Date,
   ): Promise<void> {
-    const at = DateTime.now();
-    const problem = new OrderProblemServerModel({
-      orderId,
-      type,
-      description,
-      latitude,
-      longitude,
-      delayInSec: 0,
-      at,
-    });
-    try {
-      await this.mapi.sendOrderProblem(problem);
-    } catch (error) {
-      if (!(error instanceof HttpError)) throw error;
-      if (isFinalRefusal(error)) {
-        recordRefusal(this.crash, 'problem report', orderId, error);
-      } else {
-        await this.hive.saveLocalOrderProblem(
-          new LocalOrderProblem({ at, orderId, type, description, latitude, longitude }),
-        );
-      }
-    }
+    const time = at === undefined ? DateTime.now() : DateTime.fromMillisecondsSinceEpoch(at.getTime(), false);
+    await this.hive.saveLocalOrderProblem(
+      new LocalOrderProblem({ at: time, orderId, type, description, latitude, longitude }),
+    );
     await this.sendNotSentOrderProblems();
   }
 
@@ -255,15 +236,14 @@ export class DeliveryRepository {
 
   /** Waits at most the limit (3 s) for the answer; failures are printed only. */
   async courierAtClient(orderId: string, latitude: number, longitude: number): Promise<void> {
-    try {
-      await this.reportCourierAtClient(orderId, latitude, longitude);
-    } catch (error) {
-      print('Error in courierAtClient: ', error);
-    }
+    await this.reportCourierAtClient(orderId, latitude, longitude);
   }
 
-  /** As `courierAtClient`, but a failure or no answer within the limit reaches the caller. */
-  async reportCourierAtClient(orderId: string, latitude: number, longitude: number): Promise<void> {
+  /**
+   * As `courierAtClient`, answering whether the back-office took the report within the limit, so the
+   * courier can be offered the button again when it did not. Never throws.
+   */
+  async reportCourierAtClient(orderId: string, latitude: number, longitude: number): Promise<boolean> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error('no answer within the limit')), this.atClientLimitMs);
@@ -273,6 +253,10 @@ export class DeliveryRepository {
     call.catch(() => undefined);
     try {
       await Promise.race([call, limit]);
+      return true;
+    } catch (error) {
+      print('Error in courierAtClient: ', error);
+      return false;
     } finally {
       clearTimeout(timer);
     }
@@ -316,6 +300,16 @@ export class DeliveryRepository {
     );
   }
 
+  /** Posts the drop, marking the order as on its way meanwhile. */
+  private async sendDropOnce(order: LocalDeliveryOrder, delayInSec: number): Promise<DropOutcome> {
+    this.dropsOnTheWay.add(order.id);
+    try {
+      return await this.sendDrop(order, delayInSec);
+    } finally {
+      this.dropsOnTheWay.delete(order.id);
+    }
+  }
+
   private async sendDrop(order: LocalDeliveryOrder, delayInSec: number): Promise<DropOutcome> {
     try {
       await this.deliveryDropOrder(order, delayInSec);
@@ -344,39 +338,24 @@ export class DeliveryRepository {
   }
 
   private async resendDrops(): Promise<void> {
-    const stored = this.hive.getLocalDelivery();
-    const orders = stored?.orders ?? [];
-    if (stored === undefined || orders.length === 0) return;
-    const outcomes = new Map<string, DropOutcome>();
-    const claimed: string[] = [];
-    try {
-      for (const order of orders) {
-        if (order.isDropSent !== false || order.deliveredAt === undefined) continue;
-        // The first report may have been taken since the pass read the delivery.
-        const latest = this.hive.getLocalDelivery()?.orders?.find((o) => o.id === order.id);
-        if (latest?.isDropSent !== false || this.dropsInFlight.has(order.id)) continue;
-        this.dropsInFlight.add(order.id);
-        claimed.push(order.id);
-        outcomes.set(
-          order.id,
-          await this.sendDrop(order, wholeSecondsBetween(order.deliveredAt, DateTime.now())),
-        );
-      }
-      await this.changeStored((current) => {
-        if (current?.orders === undefined) return current;
-        return current.copyWith({
-          orders: current.orders.map((order) => {
-            const outcome = outcomes.get(order.id);
-            return outcome === undefined || outcome === 'failed'
-              ? order
-              : order.copyWith({ isDropSent: dropSentFlag(outcome) });
-          }),
+    const ids = (this.hive.getLocalDelivery()?.orders ?? []).map((order) => order.id);
+    for (const id of ids) {
+      // Read again before each post: a drop taken while an earlier one was on its way is not sent twice.
+      const order = this.hive.getLocalDelivery()?.orders?.find((o) => o.id === id);
+      if (order?.isDropSent !== false || order.deliveredAt === undefined) continue;
+      if (this.dropsOnTheWay.has(order.id)) continue;
+      const outcome = await this.sendDropOnce(order, wholeSecondsBetween(order.deliveredAt, DateTime.now()));
+      if (outcome === 'failed') continue;
+      try {
+        // Marked at once, so an app stopped later in the pass does not send this one again.
+        await this.changeStored((current) => {
+          const stored = current?.orders?.find((o) => o.id === id);
+          if (current === undefined || stored === undefined) return undefined;
+          return current.withOrder(stored.copyWith({ isDropSent: dropSentFlag(outcome) }));
         });
-      });
-    } catch (error) {
-      print('sendNotSentOrders: ', error);
-    } finally {
-      for (const id of claimed) this.dropsInFlight.delete(id);
+      } catch (error) {
+        print('sendNotSentOrders: ', error);
+      }
     }
   }
 

@@ -456,7 +456,7 @@ describe('arrival at the client', () => {
   it('a failed report rejects and leaves the order unmarked', async () => {
     const h = await setup();
     h.atClientFails = new Error('no answer within the limit');
-    await expect(h.cubit.atClientPressed('a', false)).rejects.toThrow('no answer');
+    await expect(h.cubit.atClientPressed('a', false)).rejects.toThrow('was not reported');
     expect(h.local.courierAtClientOrderIds.get()).not.toContain('a');
   });
 

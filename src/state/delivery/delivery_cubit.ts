@@ -136,6 +136,14 @@ function serverModelOf(order: LocalDeliveryOrder | undefined): DeliveryOrder | u
  * One finish at a time per order: a second swipe while the first runs, or of a delivered order, does
  * nothing, so an order is dropped once.
  */
+/** The back-office did not take an arrival report (refused, or no answer within the limit). */
+export class AtClientNotReportedError extends Error {
+  constructor(readonly orderId: string) {
+    super(`the arrival at the client of ${orderId} was not reported`);
+    this.name = 'AtClientNotReportedError';
+  }
+}
+
 export class DeliveryCubit extends Cubit<DeliveryState> implements DeliveryPort {
   private currentActiveOrderId: string | undefined;
   private readonly previewDelivery: LocalDelivery | undefined;
@@ -466,11 +474,12 @@ export class DeliveryCubit extends Cubit<DeliveryState> implements DeliveryPort 
       if (!passes) return position === undefined ? 'noPosition' : 'alerted';
     }
     // A failed or late report rejects: the courier keeps the button and is told.
-    await this.deps.delivery.reportCourierAtClient(
+    const taken = await this.deps.delivery.reportCourierAtClient(
       orderId,
       position?.latitude ?? 0,
       position?.longitude ?? 0,
     );
+    if (!taken) throw new AtClientNotReportedError(orderId);
     await this.deps.local.addAtClientOrderPressed(orderId);
     this.emitActive();
     return 'reported';
@@ -505,8 +514,9 @@ export class DeliveryCubit extends Cubit<DeliveryState> implements DeliveryPort 
     description: string | undefined,
     latitude: number,
     longitude: number,
+    at?: Date,
   ): Promise<void> {
-    return this.deps.delivery.sendOrderProblem(orderId, type, description, latitude, longitude);
+    return this.deps.delivery.sendOrderProblem(orderId, type, description, latitude, longitude, at);
   }
 
   async confirmCanceledOrder(): Promise<void> {

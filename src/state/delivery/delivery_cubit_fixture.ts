@@ -164,7 +164,7 @@ export function harness(options: {
       sendOrderProblem: () => Promise.resolve(),
       reportCourierAtClient: (orderId) => {
         h.atClient.push(orderId);
-        return h.atClientFails === undefined ? Promise.resolve() : Promise.reject(h.atClientFails);
+        return Promise.resolve(h.atClientFails === undefined);
       },
       deliveryComplete: (deliveryId, qr) => {
         h.completes.push({ deliveryId, qr });

@@ -58,6 +58,8 @@ export interface DeliveryPort extends BlocBase<DeliveryState> {
     description: string | undefined,
     latitude: number,
     longitude: number,
+    /** The time written on the stored order, so both copies of the report are one report. */
+    at?: Date,
   ): Promise<void>;
   confirmCanceledOrder(): Promise<void>;
   finishDelivery(qrCodeData?: string): Promise<void>;

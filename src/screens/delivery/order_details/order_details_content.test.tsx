@@ -110,7 +110,7 @@ describe('the problem report', () => {
       order.id,
       expect.objectContaining({ type: 0, description: undefined, latitude: 55.7, longitude: 37.6 }),
     );
-    expect(s.delivery.sendOrderProblem).toHaveBeenCalledWith(order.id, 0, undefined, 55.7, 37.6);
+    expect(s.delivery.sendOrderProblem).toHaveBeenCalledWith(order.id, 0, undefined, 55.7, 37.6, expect.any(Date));
   });
 
   it.each([
@@ -126,7 +126,7 @@ describe('the problem report', () => {
       latitude: undefined,
       longitude: undefined,
     });
-    expect(s.delivery.sendOrderProblem).toHaveBeenCalledWith(order.id, 1, undefined, 0, 0);
+    expect(s.delivery.sendOrderProblem).toHaveBeenCalledWith(order.id, 1, undefined, 0, 0, expect.any(Date));
   });
 
   it.each([

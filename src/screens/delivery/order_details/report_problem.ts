@@ -32,5 +32,6 @@ export async function reportOrderProblem(
     description,
     position?.latitude ?? 0,
     position?.longitude ?? 0,
+    at,
   );
 }

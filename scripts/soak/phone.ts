@@ -1,0 +1,207 @@
+// One courier's phone for the soak: stores that outlive an app reload, a network that can be switched
+// off, and the delivery services built over them. A reload abandons the running app: its requests on
+// the way and every later one never answer, so its code stops where it was, as a killed app does,
+// while whatever reached the back-office stays there.
+
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { AnalyticStaticData } from '../../src/domain/analytics/analytic_static_data';
+import { registerLocalRecordTypes } from '../../src/domain/local/register_local_records';
+import { DeliveryMapper } from '../../src/domain/mappers/delivery_mapper';
+import { DeliveryOrderMapper } from '../../src/domain/mappers/delivery_order_mapper';
+import { TavoLocal } from '../../src/local_store/tavo_local';
+import { AuthInterceptor } from '../../src/network/auth_interceptor';
+import { FirebaseLogInterceptor } from '../../src/network/firebase_log_interceptor';
+import { HttpClient } from '../../src/network/http_client';
+import { LocaleInterceptor } from '../../src/network/locale_interceptor';
+import { MapiRestClient } from '../../src/network/mapi_rest_client';
+import { MemoryCrashReporter } from '../../src/platform/crash_reporter';
+import { MirroredPreferences } from '../../src/platform/preferences';
+import { MemoryPreferencesBackend } from '../../src/platform/preferences_memory';
+import { MirroredProtectedStorage } from '../../src/platform/protected_storage';
+import { MemoryProtectedBackend } from '../../src/platform/protected_storage_memory';
+import { RecordStore } from '../../src/platform/record_store';
+import { AppConnectionStatus } from '../../src/repositories/app_connection_repository';
+import { DeliveryRepository } from '../../src/repositories/delivery_repository';
+import { HiveRepository } from '../../src/repositories/hive_repository';
+
+/** How long the soak's phone waits for an answer; the app's 15 s would make each schedule minutes long. */
+export const SOAK_RECEIVE_TIMEOUT_MS = 400;
+export const SOAK_AT_CLIENT_LIMIT_MS = 300;
+
+/** One running app: the services a delivery uses, over the phone's stores. */
+export interface PhoneApp {
+  readonly delivery: DeliveryRepository;
+  readonly hive: HiveRepository;
+  readonly tavoLocal: TavoLocal;
+  readonly crash: MemoryCrashReporter;
+}
+
+export class SoakPhone {
+  private readonly idb = new IDBFactory();
+  private readonly preferences = new MemoryPreferencesBackend();
+  private readonly protectedBackend = new MemoryProtectedBackend();
+  private generation = 0;
+  private stores: RecordStore[] = [];
+  /** Requests that left the phone and have not been answered, whichever app sent them. */
+  private readonly onTheWay = new Set<Promise<unknown>>();
+  private reloadOnSend: 'afterSend' | 'beforeSend' | undefined;
+  online = true;
+  /** Called when a request leaves while a reload is armed, after the request went. */
+  onReloadArmedSend: () => void = () => undefined;
+
+  constructor(
+    private readonly baseUrl: string,
+    private readonly token: string,
+  ) {}
+
+  /**
+   * The next request reloads the app: right after it went, or just before, so that it never leaves
+   * (the app was killed with the request ready).
+   */
+  armReloadOnSend(when: 'afterSend' | 'beforeSend'): void {
+    this.reloadOnSend = when;
+  }
+
+  disarmReload(): void {
+    this.reloadOnSend = undefined;
+  }
+
+  /** Waits until every request that left the phone was answered (or cut) at the back-office's end. */
+  async quiet(): Promise<void> {
+    while (this.onTheWay.size > 0) await Promise.allSettled([...this.onTheWay]);
+  }
+
+  /** Starts a new app over the stored data; the previous one is abandoned. */
+  async start(): Promise<PhoneApp> {
+    this.generation += 1;
+    const generation = this.generation;
+    const store = new RecordStore({ indexedDB: this.idb, IDBKeyRange });
+    registerLocalRecordTypes(store);
+    this.stores.push(store);
+    const crash = new MemoryCrashReporter();
+    const hive = new HiveRepository(store, crash);
+    await hive.openBoxes();
+    this.stopWritesWhenAbandoned(hive, generation);
+    const tavoLocal = await TavoLocal.getInstance(await MirroredPreferences.load(this.preferences), {
+      protectedStorage: await MirroredProtectedStorage.load(this.protectedBackend),
+      crash,
+    });
+    const analytics = { staticData: new AnalyticStaticData(), sendEvent: () => Promise.resolve() };
+    const mapi = new MapiRestClient(this.client(generation, analytics, crash));
+    const connection = {
+      getCurrentConnectionStatus: () =>
+        Promise.resolve(this.online ? AppConnectionStatus.connected : AppConnectionStatus.disconnected),
+    };
+    const mapper = new DeliveryMapper(new DeliveryOrderMapper(hive), crash);
+    const delivery = new DeliveryRepository(analytics, hive, mapper, mapi, connection, tavoLocal, {
+      crash,
+      atClientLimitMs: SOAK_AT_CLIENT_LIMIT_MS,
+    });
+    return { delivery, hive, tavoLocal, crash };
+  }
+
+  /**
+   * Abandons the running app; its store writes already on their way are let finish first, then its
+   * database connection goes with it, as a killed app's does (an open one would hold the next app's).
+   */
+  async kill(): Promise<void> {
+    this.generation += 1;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await this.close();
+  }
+
+  async close(): Promise<void> {
+    await Promise.all(this.stores.splice(0).map((store) => store.close()));
+  }
+
+  /**
+   * The HTTP client's own time-out still fires in an abandoned app and would let its code go on with
+   * the copy it read before the reload; a killed app writes nothing, so its saves never end instead.
+   * (Only saves follow such a time-out: a queued report is deleted only after the back-office took it,
+   * and an abandoned app hears no answer.)
+   */
+  private stopWritesWhenAbandoned(hive: HiveRepository, generation: number): void {
+    const never = <T>() => new Promise<T>(() => undefined);
+    const saveDelivery = hive.saveLocalDelivery.bind(hive);
+    const saveProblem = hive.saveLocalOrderProblem.bind(hive);
+    hive.saveLocalDelivery = (delivery) =>
+      generation === this.generation ? saveDelivery(delivery) : never();
+    hive.saveLocalOrderProblem = (problem) =>
+      generation === this.generation ? saveProblem(problem) : never();
+  }
+
+  /** The delivery interface's client as the app makes it, over this phone's network. */
+  private client(
+    generation: number,
+    analytics: { sendEvent(): Promise<void> },
+    crash: MemoryCrashReporter,
+  ): HttpClient {
+    const auth = {
+      getAuthToken: () => Promise.resolve(this.token),
+      enforceTokenExpiration: () => Promise.resolve(),
+      renewRefusedToken: () => Promise.resolve(this.token),
+    };
+    const quiet = () => undefined;
+    const client: HttpClient = new HttpClient({
+      baseUrl: `${this.baseUrl}/mapi`,
+      timeoutMs: SOAK_RECEIVE_TIMEOUT_MS,
+      fetch: (input, init) => this.send(generation, input, init),
+      interceptors: [
+        new LocaleInterceptor(() => 'ru-RU'),
+        new AuthInterceptor(
+          auth,
+          analytics,
+          (request) =>
+            client.send(
+              client.buildRequest(request.method, request.path, {
+                data: request.data,
+                query: request.query,
+                headers: request.headers,
+                extra: request.extra,
+              }),
+            ),
+          quiet,
+        ),
+        new FirebaseLogInterceptor(crash, quiet),
+      ],
+    });
+    return client;
+  }
+
+  private send(generation: number, input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+    const never = new Promise<Response>(() => undefined);
+    if (generation !== this.generation) return never;
+    if (!this.online) return Promise.reject(new TypeError('fetch failed: the phone is offline'));
+    if (this.reloadOnSend === 'beforeSend') {
+      this.reloadOnSend = undefined;
+      this.onReloadArmedSend();
+      return never;
+    }
+    // The time-out's abort reaches the phone's side only: the request, once gone, still arrives.
+    const { signal, ...rest } = init ?? {};
+    const going = fetch(input, rest);
+    // Read here, so that "answered" means the whole answer came.
+    const tracked = going.then(async (response) => {
+      const body = await response.arrayBuffer();
+      const empty = response.status === 204 || response.status === 205 || response.status === 304;
+      return new Response(empty ? null : body, { status: response.status, headers: response.headers });
+    });
+    this.onTheWay.add(tracked);
+    void tracked.catch(() => undefined).finally(() => this.onTheWay.delete(tracked));
+    if (this.reloadOnSend === 'afterSend') {
+      this.reloadOnSend = undefined;
+      this.onReloadArmedSend();
+    }
+    return new Promise<Response>((resolve, reject) => {
+      const abandoned = () => generation !== this.generation;
+      // An abandoned app hears nothing more, not even its own time-out: its code must never go on.
+      signal?.addEventListener('abort', () => (abandoned() ? undefined : reject(signal.reason)), {
+        once: true,
+      });
+      tracked.then(
+        (response) => (abandoned() ? undefined : resolve(response)),
+        (error: unknown) => (abandoned() ? undefined : reject(error)),
+      );
+    });
+  }
+}

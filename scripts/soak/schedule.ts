@@ -1,0 +1,385 @@
+// One randomized schedule: a delivery of 3-5 orders, the courier's at-client reports, problem reports
+// and drops, with faults injected before and during them, then the network back, the triggers, and
+// the checks of what the back-office kept and what the phone still holds.
+
+import type { StandIn } from '../../backoffice/testing';
+import type { FakeClock } from '../../src/toolkit/clock';
+import { SoakPhone, SOAK_AT_CLIENT_LIMIT_MS, SOAK_RECEIVE_TIMEOUT_MS, type PhoneApp } from './phone';
+import { Prng } from './prng';
+import { RepositoryCourier, type SoakCourier, type SoakPosition } from './soak_courier';
+
+export const COURIER = 'ivan';
+
+export type FaultKind =
+  | 'status'
+  | 'delay'
+  | 'cutBefore'
+  | 'cutAfter'
+  | 'offline'
+  | 'reloadMidSend'
+  | 'reloadBeforeSend'
+  | 'reload'
+  | 'hubDrop';
+
+const FAULT_KINDS: readonly FaultKind[] = [
+  'status',
+  'delay',
+  'cutBefore',
+  'cutAfter',
+  'offline',
+  'reloadMidSend',
+  'reloadBeforeSend',
+  'reload',
+  'hubDrop',
+];
+const STATUSES = [500, 502, 503, 408, 429, 401] as const;
+const ROUTES = [
+  'POST /mapi/Delivery/giveawayorder',
+  'POST /mapi/Delivery/order/problem',
+  'POST /mapi/Delivery/courier-at-client',
+] as const;
+/** Longer than either of the phone's limits, so the phone gives up while the back-office still works. */
+const PAST_THE_LIMITS_MS = Math.max(SOAK_RECEIVE_TIMEOUT_MS, SOAK_AT_CLIENT_LIMIT_MS) + 150;
+const AT_CLIENT_TRIES = 6;
+
+/** Builds the courier driver over one running app; the holder can be plugged in here. */
+export type CourierFactory = (app: PhoneApp) => SoakCourier;
+
+export interface ScheduleResult {
+  readonly seed: number;
+  readonly orders: number;
+  readonly faults: Readonly<Record<FaultKind, number>>;
+  readonly failures: readonly string[];
+  /** Reports the back-office recognised as sent before (answers lost on the way, resends after a reload). */
+  readonly repeats: Readonly<Record<'drop' | 'problem' | 'atClient', number>>;
+}
+
+interface OrderPlan {
+  readonly id: string;
+  readonly atClient: boolean;
+  readonly problem: boolean;
+  readonly client: SoakPosition;
+  readonly drop: SoakPosition;
+}
+
+interface Expected {
+  atClientTaken: boolean;
+  problemAt: number | null;
+}
+
+interface OrderReports {
+  drop: { latitude: number; longitude: number; delayInSec: number; time: number; receivedAt: number } | null;
+  problems: { via: string; at: number; delayInSec: number; receivedAt: number }[];
+  atClient: { latitude: number; longitude: number } | null;
+  repeats: { drop: number; problem: number; atClient: number };
+}
+
+function trace(line: string): void {
+  if (process.env['SOAK_TRACE'] !== undefined) process.stderr.write(`${line}\n`);
+}
+
+function near(prng: Prng, base: SoakPosition, metres: number): SoakPosition {
+  const degrees = metres / 111_000;
+  return {
+    latitude: Number((base.latitude + (prng.next() - 0.5) * 2 * degrees).toFixed(6)),
+    longitude: Number((base.longitude + (prng.next() - 0.5) * 2 * degrees).toFixed(6)),
+  };
+}
+
+function emptyFaults(): Record<FaultKind, number> {
+  return Object.fromEntries(FAULT_KINDS.map((kind) => [kind, 0])) as Record<FaultKind, number>;
+}
+
+export class Schedule {
+  private readonly prng: Prng;
+  private readonly faults = emptyFaults();
+  private readonly failures: string[] = [];
+  private readonly repeats = { drop: 0, problem: 0, atClient: 0 };
+  private phone!: SoakPhone;
+  private app!: PhoneApp;
+  private courier!: SoakCourier;
+  /** Set when an armed reload fired during the current action. */
+  private reloaded: Promise<void> | undefined;
+  private rereadDuringAction = false;
+
+  constructor(
+    private readonly standIn: StandIn,
+    private readonly token: string,
+    private readonly clock: FakeClock,
+    readonly seed: number,
+    private readonly makeCourier: CourierFactory = (app) => new RepositoryCourier(app),
+  ) {
+    this.prng = new Prng(seed);
+  }
+
+  async run(): Promise<ScheduleResult> {
+    const control = this.standIn.control;
+    await control.reset();
+    // Deliveries of up to five orders.
+    await control.setPizzeriaSettings({ MaxDeliveryOrders: 5 });
+    const count = this.prng.int(3, 5);
+    const pizzeria = { latitude: 55.7512, longitude: 37.6184 };
+    const plans: OrderPlan[] = [];
+    for (let i = 0; i < count; i += 1) {
+      const id = await control.addOrder({
+        number: 500 + i,
+        expectedDeliveryDurationInSeconds: 1800,
+        paymentType: 0,
+      });
+      const client = near(this.prng, pizzeria, 3000);
+      plans.push({
+        id,
+        atClient: this.prng.chance(0.5),
+        problem: this.prng.chance(0.4),
+        client,
+        drop: near(this.prng, client, 40),
+      });
+    }
+    await control.startDelivery(
+      COURIER,
+      plans.map((p) => p.id),
+    );
+    this.phone = new SoakPhone(this.standIn.url, this.token);
+    try {
+      await this.startApp();
+      if (this.app.hive.getLocalDelivery() === undefined) {
+        this.failures.push('the delivery was not stored at the start');
+        return this.result(count);
+      }
+      const expected = new Map<string, Expected>(
+        plans.map((p) => [p.id, { atClientTaken: false, problemAt: null }]),
+      );
+      for (const plan of plans) await this.deliver(plan, expected.get(plan.id) as Expected);
+      await this.settle(pizzeria);
+      await this.check(plans, expected);
+    } catch (error) {
+      this.failures.push(`the schedule stopped: ${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      await this.phone.close();
+    }
+    return this.result(count);
+  }
+
+  private result(orders: number): ScheduleResult {
+    return {
+      seed: this.seed,
+      orders,
+      faults: { ...this.faults },
+      failures: [...this.failures],
+      repeats: { ...this.repeats },
+    };
+  }
+
+  private async startApp(): Promise<void> {
+    this.app = await this.phone.start();
+    this.courier = this.makeCourier(this.app);
+    trace(`  start ${this.storedLine()}`);
+    // What the app does when it starts on a delivery: the queues once it is online, then the delivery.
+    if (this.phone.online) await this.courier.connectionBack();
+    trace(`  after queues ${this.storedLine()}`);
+    await this.app.delivery.getDelivery();
+    trace(`  after read ${this.storedLine()}`);
+  }
+
+  /** For SOAK_TRACE: each stored order's last id digits, D when delivered, and its drop-sent flag. */
+  private storedLine(): string {
+    return (this.app.hive.getLocalDelivery()?.orders ?? [])
+      .map((o) => `${o.id.slice(-2)}:${o.deliveredAt === undefined ? '-' : 'D'}${String(o.isDropSent)}`)
+      .join(' ');
+  }
+
+  private async reload(): Promise<void> {
+    await this.phone.kill();
+    await this.startApp();
+  }
+
+  private async deliver(plan: OrderPlan, expected: Expected): Promise<void> {
+    if (plan.atClient) {
+      for (let attempt = 1; attempt <= AT_CLIENT_TRIES && !expected.atClientTaken; attempt += 1) {
+        // The button stays while the report was not taken; the courier taps again, at last on a calm network.
+        const calm = attempt > 3;
+        if (calm) await this.calm();
+        const tap = () => this.courier.atClient(plan.id, near(this.prng, plan.client, 20));
+        expected.atClientTaken = (await this.step(tap, { faults: !calm })) === true;
+      }
+      if (!expected.atClientTaken) this.failures.push(`at-client of ${plan.id} was never taken`);
+    }
+    if (plan.problem) {
+      // Picked a moment before the report is written down and sent: both copies must carry this time.
+      const at = new Date(this.clock.now() - this.prng.int(1, 900));
+      const problem = { type: 1, description: 'late', at, position: near(this.prng, plan.client, 30) };
+      expected.problemAt = at.getTime();
+      await this.step(() => this.courier.reportProblem(plan.id, problem), { advance: false });
+    }
+    // The swipe is tried until the phone shows the order delivered.
+    for (let attempt = 1; attempt <= 4; attempt += 1) {
+      await this.step(() => this.courier.finishOrder(plan.id, plan.drop), { faults: attempt < 3 });
+      if (this.app.hive.getLocalDelivery()?.orders?.find((o) => o.id === plan.id)?.deliveredAt !== undefined)
+        return;
+    }
+    this.failures.push(`order ${plan.id} was never marked delivered on the phone`);
+  }
+
+  /** The courier's action with faults before and during it; undefined when a reload cut it short. */
+  private async step<T>(
+    action: () => Promise<T>,
+    { advance = true, faults = true }: { readonly advance?: boolean; readonly faults?: boolean } = {},
+  ): Promise<T | undefined> {
+    await this.phone.quiet();
+    if (advance) this.clock.advance(this.prng.int(3, 120) * 1000);
+    const kinds =
+      !faults || this.prng.chance(0.3)
+        ? []
+        : [this.prng.pick(FAULT_KINDS), ...(this.prng.chance(0.3) ? [this.prng.pick(FAULT_KINDS)] : [])];
+    let reloadAfter = false;
+    trace(`step faults=${kinds.join(',')}`);
+    for (const kind of kinds) {
+      this.faults[kind] += 1;
+      if (kind === 'reload') reloadAfter = true;
+      else await this.inject(kind);
+    }
+    let outcome: T | undefined;
+    try {
+      const done = action().then((value) => ({ value }));
+      if (this.rereadDuringAction) {
+        this.rereadDuringAction = false;
+        // Left to run: after a reload it belongs to an abandoned app and never ends.
+        void this.app.delivery.getDelivery().catch(() => undefined);
+      }
+      const cut = new Promise<undefined>((resolve) => {
+        this.phone.onReloadArmedSend = () => {
+          this.reloaded = this.reload();
+          resolve(undefined);
+        };
+      });
+      const first = await Promise.race([done, cut]);
+      outcome = first?.value;
+    } catch (error) {
+      this.failures.push(`an action failed: ${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      this.phone.onReloadArmedSend = () => undefined;
+      this.phone.disarmReload();
+    }
+    if (this.reloaded !== undefined) {
+      await this.reloaded;
+      this.reloaded = undefined;
+      outcome = undefined;
+    }
+    if (!this.phone.online) {
+      this.phone.online = true;
+      await this.courier.connectionBack();
+    }
+    if (reloadAfter) await this.reload();
+    trace(`  -> ${String(outcome)} stored=${this.storedLine()}`);
+    return outcome;
+  }
+
+  private async inject(kind: FaultKind): Promise<void> {
+    const control = this.standIn.control;
+    const route = this.prng.pick(ROUTES);
+    const times = this.prng.int(1, 2);
+    switch (kind) {
+      case 'status':
+        await control.fail({ route, status: this.prng.pick(STATUSES), times });
+        return;
+      case 'delay':
+        await control.delay({ route, ms: PAST_THE_LIMITS_MS, times });
+        return;
+      case 'cutBefore':
+        await control.cut({ route, afterApplied: false, times });
+        return;
+      case 'cutAfter':
+        await control.cut({ route, afterApplied: true, times });
+        return;
+      case 'offline':
+        this.phone.online = false;
+        return;
+      case 'reloadMidSend':
+        this.phone.armReloadOnSend('afterSend');
+        return;
+      case 'reloadBeforeSend':
+        this.phone.armReloadOnSend('beforeSend');
+        return;
+      case 'hubDrop':
+        // The phone holds no hub connection here; what a hub signal or a resume does on the delivery
+        // screen is read the delivery again, which runs alongside the courier's action.
+        await control.dropHub();
+        this.rereadDuringAction = true;
+        return;
+      case 'reload':
+        return;
+    }
+  }
+
+  /** Faults off: the rules cleared, the phone online. */
+  private async calm(): Promise<void> {
+    await this.standIn.control.clearRules();
+    this.phone.online = true;
+  }
+
+  private async settle(pizzeria: SoakPosition): Promise<void> {
+    await this.calm();
+    await this.phone.quiet();
+    this.clock.advance(this.prng.int(5, 300) * 1000);
+    await this.courier.connectionBack();
+    // A pause sends the queues as well.
+    await this.courier.connectionBack();
+    await this.phone.quiet();
+    try {
+      await this.courier.completeDelivery(near(this.prng, pizzeria, 30));
+    } catch (error) {
+      this.failures.push(
+        `closing the delivery failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+    await this.phone.quiet();
+  }
+
+  private async check(plans: readonly OrderPlan[], expected: ReadonlyMap<string, Expected>): Promise<void> {
+    const stored = this.app.hive.getLocalDelivery();
+    for (const plan of plans) {
+      const want = expected.get(plan.id) as Expected;
+      const reports = (await this.standIn.control.order(plan.id)).reports as unknown as OrderReports;
+      const phoneOrder = stored?.orders?.find((o) => o.id === plan.id);
+      this.repeats.drop += reports.repeats.drop;
+      this.repeats.problem += reports.repeats.problem;
+      this.repeats.atClient += reports.repeats.atClient;
+      const fail = (what: string) => this.failures.push(`order ${plan.id}: ${what}`);
+      const drop = reports.drop;
+      if (drop === null) {
+        fail('no drop reached the back-office');
+      } else {
+        if (drop.latitude !== plan.drop.latitude || drop.longitude !== plan.drop.longitude)
+          fail(
+            `drop at ${drop.latitude}, ${drop.longitude} instead of ${plan.drop.latitude}, ${plan.drop.longitude}`,
+          );
+        const deliveredAt = phoneOrder?.deliveredAt?.millisecondsSinceEpoch;
+        if (deliveredAt !== drop.time)
+          fail(`drop time ${drop.time} is not the delivered time ${deliveredAt}`);
+        const delay = Math.trunc((drop.receivedAt - drop.time) / 1000);
+        if (drop.delayInSec !== delay) fail(`drop DelayInSec ${drop.delayInSec} instead of ${delay}`);
+      }
+      const problems = reports.problems;
+      if (want.problemAt === null) {
+        if (problems.length > 0) fail(`${problems.length} problem reports without one made`);
+      } else if (problems.length !== 1) {
+        fail(`${problems.length} problem reports instead of one`);
+      } else {
+        const [problem] = problems;
+        if (problem !== undefined && problem.at !== want.problemAt)
+          fail(`problem time ${problem.at} instead of ${want.problemAt}`);
+        if (problem?.via === 'order/problem') {
+          const delay = Math.trunc((problem.receivedAt - problem.at) / 1000);
+          if (problem.delayInSec !== delay)
+            fail(`problem DelayInSec ${problem.delayInSec} instead of ${delay}`);
+        }
+      }
+      if (want.atClientTaken && reports.atClient === null)
+        fail('the at-client report taken by the phone is missing');
+      if (phoneOrder?.isDropSent !== true)
+        fail(`the phone still has the drop as ${String(phoneOrder?.isDropSent)}`);
+    }
+    const queued = this.app.hive.getOrderProblems();
+    if (queued.length > 0) this.failures.push(`${queued.length} problem reports still queued on the phone`);
+  }
+}
