@@ -156,7 +156,7 @@ describe('every delivery, news and staff operation through HTTP, along one shift
       row(
         'sendPickerProblem',
         post('/mapi/Picker/Problem', () => ({
-          ProductId: 'product-сырный-соус',
+          ProductId: '7c3e9a1f4b2d4e8a9f106b5c2d7e0199',
           OrderId: ORDER_READY,
           Comment: 'Нет соуса',
         })),
@@ -341,7 +341,7 @@ describe('every delivery, news and staff operation through HTTP, along one shift
       { fields: { message: 'Не печатается чек' }, file: { size: 1200 } },
     ]);
     expect(await control.pickerProblems()).toMatchObject([
-      { productId: 'product-сырный-соус', orderId: ORDER_READY },
+      { productId: '7c3e9a1f4b2d4e8a9f106b5c2d7e0199', orderId: ORDER_READY },
     ]);
 
     // The record keeps every call, the uploads as a summary; never a token.

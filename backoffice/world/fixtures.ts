@@ -154,8 +154,18 @@ const PIZZERIA: JsonObject = {
   CourierAtClientPermissibleRadiusInMeters: 150,
 };
 
+// Product ids are UUIDs written as 32 hexadecimal digits, the form a picker's QR label carries; barcodes
+// are EAN-13 with their check digit, so a drawn label of either scans to the same line.
+const PRODUCT_IDS = {
+  pepperoni: '7c3e9a1f4b2d4e8a9f106b5c2d7e0101',
+  cheeseSauce: '7c3e9a1f4b2d4e8a9f106b5c2d7e0199',
+  margherita: '7c3e9a1f4b2d4e8a9f106b5c2d7e0102',
+  cranberryDrink: '7c3e9a1f4b2d4e8a9f106b5c2d7e0106',
+} as const;
+
 function productLine(
   id: string,
+  productId: string,
   name: string,
   category: number,
   quantity: number,
@@ -166,7 +176,7 @@ function productLine(
     ProductName: name,
     Quantity: quantity,
     Category: category,
-    ProductId: `product-${name.toLowerCase().replace(/[^a-zа-я0-9]+/g, '-')}`,
+    ProductId: productId,
     ImageUrl: null,
     GroupId: null,
     GroupName: null,
@@ -186,8 +196,8 @@ const ORDERS: readonly JsonObject[] = [
     ExpectedServiceTimeInSeconds: 300,
     ExpectedDeliveryDurationInSeconds: 1500,
     FoldedComposition: [
-      productLine('line-101-1', 'Пепперони 30 см', 1, 1, ['4600000000101']),
-      productLine('line-101-2', 'Сырный соус', 3, 2, ['4600000000199']),
+      productLine('line-101-1', PRODUCT_IDS.pepperoni, 'Пепперони 30 см', 1, 1, ['4600000000114']),
+      productLine('line-101-2', PRODUCT_IDS.cheeseSauce, 'Сырный соус', 3, 2, ['4600000000190']),
     ],
     ClientInfo: { Id: 'client-101', Name: 'Анна', PhoneNumber: '+79991234567' },
     PaymentInfo: { Total: 899, ClientTotal: 899, RoundingTotal: 0, PaymentType: 2, Currency: 1 },
@@ -211,8 +221,8 @@ const ORDERS: readonly JsonObject[] = [
     ExpectedServiceTimeInSeconds: 300,
     ExpectedDeliveryDurationInSeconds: 1800,
     FoldedComposition: [
-      productLine('line-102-1', 'Маргарита 25 см', 1, 2, ['4600000000102']),
-      productLine('line-102-2', 'Морс клюквенный', 6, 1, []),
+      productLine('line-102-1', PRODUCT_IDS.margherita, 'Маргарита 25 см', 1, 2, ['4600000000107']),
+      productLine('line-102-2', PRODUCT_IDS.cranberryDrink, 'Морс клюквенный', 6, 1, []),
     ],
     ClientInfo: { Id: 'client-102', Name: 'Борис', PhoneNumber: '+79997654321' },
     PaymentInfo: { Total: 1250, ClientTotal: 1250, RoundingTotal: 0, PaymentType: 0, Currency: 1 },

@@ -9,6 +9,8 @@ import { launchChromium } from '../../e2e/support/browser';
 
 const BUDGET_MS = 100;
 const SLOWDOWN = 4;
+// --profile: an unminified build and the functions that took the most time during the scans.
+const PROFILE = process.argv.includes('--profile');
 const root = new URL('./checklist_bench_page/', import.meta.url).pathname;
 const config: InlineConfig = {
   root,
@@ -18,8 +20,29 @@ const config: InlineConfig = {
   build: {
     outDir: new URL('../../node_modules/.checklist-bench-dist', import.meta.url).pathname,
     emptyOutDir: true,
+    minify: !PROFILE,
   },
 };
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+function topSelfTimes(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }): string[] {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const frame = byId.get(id)?.callFrame;
+    if (!frame) return;
+    const name = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').at(-1) ?? ''}:${frame.lineNumber}`;
+    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  return [...self.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 25)
+    .map(([name, ms]) => `${ms.toFixed(1).padStart(8)} ms  ${name}`);
+}
 
 async function main(): Promise<void> {
   await build(config);
@@ -44,8 +67,19 @@ async function main(): Promise<void> {
       if (r.status() >= 400) console.error(`page: ${r.status()} ${r.url()}`);
     });
     page.on('pageerror', (error) => console.error(`page: ${error.message}`));
+    // The page wraps its scans in console.profile, so only they are sampled.
+    const profiled = new Promise<string[]>((resolve) => {
+      cdp.on('Profiler.consoleProfileFinished', (event) =>
+        resolve(topSelfTimes(event.profile as Parameters<typeof topSelfTimes>[0])),
+      );
+    });
+    if (PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    }
     await page.goto(url);
     await page.waitForFunction(() => window.benchResult !== undefined, undefined, { timeout: 30_000 });
+    if (PROFILE) for (const line of await profiled) console.log(line);
     const result = await page.evaluate(() => window.benchResult!);
     console.log(`checklist of 12 x 15 lines, CPU ${SLOWDOWN}x slower, ${result.scans} scans`);
     console.log(

@@ -9,6 +9,29 @@ const configFile = new URL('./lobby_page/vite.config.ts', import.meta.url).pathn
 const SLOWDOWN = 4;
 const SECONDS = process.argv.includes('--short') ? 20 : 60;
 const WARM_UP_SECONDS = 10;
+// --profile: the functions that took the most time during the measured run (the bundle is minified, so
+// the names are the built ones; the file and line still lead to the code).
+const PROFILE = process.argv.includes('--profile');
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+}
+
+function topSelfTimes(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }): string[] {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  (profile.samples ?? []).forEach((id, i) => {
+    const frame = byId.get(id)?.callFrame;
+    if (!frame) return;
+    const name = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').at(-1) ?? ''}:${frame.lineNumber}:${frame.columnNumber}`;
+    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
+  });
+  return [...self.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 25)
+    .map(([name, ms]) => `${ms.toFixed(1).padStart(8)} ms  ${name}`);
+}
 
 const RECORDER = `(() => {
   const bench = { frames: [], recording: true };
@@ -90,7 +113,15 @@ async function main(): Promise<void> {
     const liveStart = await liveInstances(cdp);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     await page.evaluate(RECORDER);
+    if (PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     await page.evaluate(`window.lobbyBench.run(${SECONDS})`);
+    if (PROFILE) {
+      const { profile } = await cdp.send('Profiler.stop');
+      for (const line of topSelfTimes(profile)) console.log(line);
+    }
     const figures = (await page.evaluate(FIGURES)) as Figures;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const heapEnd = await heapUsed(cdp);

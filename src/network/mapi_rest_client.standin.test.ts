@@ -203,7 +203,7 @@ describe('the delivery interface client along one shift', () => {
     row({
       op: 'sendPickerProblem',
       call: (m) =>
-        m.sendPickerProblem({ ProductId: 'product-сырный-соус', OrderId: ORDER_READY, Comment: 'Нет соуса' }),
+        m.sendPickerProblem({ ProductId: '7c3e9a1f4b2d4e8a9f106b5c2d7e0199', OrderId: ORDER_READY, Comment: 'Нет соуса' }),
       sent: { method: 'POST', route: '/mapi/Picker/Problem', keys: ['ProductId', 'OrderId', 'Comment'] },
       answer: (a) => expect(a).toMatchObject({ status: 200 }),
     });

@@ -8,6 +8,7 @@ import { memoryTavoLocal } from '../../../src/local_store/tavo_local_memory';
 import * as fixtures from '../../../src/repositories/checklist/checklist_test_fixtures';
 import { ChecklistFullscreenDialogRepository } from '../../../src/repositories/checklist/checklist_fullscreen_dialog_repository';
 import { ChecklistFullscreenDialogCubit } from '../../../src/state/checklist_fullscreen_dialog/checklist_fullscreen_dialog_cubit';
+import { ChecklistFullscreenDialogReady } from '../../../src/state/checklist_fullscreen_dialog/checklist_states';
 import { CheckoutOrderDialogCubit } from '../../../src/state/checklist_fullscreen_dialog/checkout_order_dialog_cubit';
 import { BlocProvider } from '../../../src/toolkit/state';
 import { Navigator, NavigatorView, pageRoute } from '../../../src/toolkit/navigation';
@@ -71,27 +72,38 @@ async function main(): Promise<void> {
     );
   const navigator = new Navigator(pageRoute(page));
   createRoot(document.getElementById('root')!).render(React.createElement(NavigatorView, { navigator }));
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  // A courier scans once the checklist is drawn: the scans start after its first frames, not in the
+  // middle of its first layout.
+  while (!(cubit.state instanceof ChecklistFullscreenDialogReady)) await new Promise((r) => setTimeout(r, 10));
+  await nextFrame();
+  await nextFrame();
 
   const last = orders[ORDERS - 1]!;
   const timings: number[] = [];
+  const drawn: number[] = [];
+  console.profile('scans');
   for (const line of last.foldedComposition ?? []) {
+    let start = 0;
     const row = () => document.querySelector(`[data-testid="ChecklistItem_${line.id ?? ''}"]`);
     if (!row()) throw new Error(`the line ${line.id ?? ''} is not drawn`);
     const shown = new Promise<number>((resolve) => {
       const observer = new MutationObserver(() => {
         if (row()?.getAttribute('data-checked') === 'true') {
           observer.disconnect();
+          drawn.push(performance.now() - start);
           void nextFrame().then(resolve);
         }
       });
       observer.observe(document.body, { subtree: true, attributes: true, childList: true });
     });
-    const start = performance.now();
+    // Set before the scan: the observer's callback reads it once the tick is drawn.
+    start = performance.now();
     await cubit.processScannedCode({ format: 'ean13', displayValue: line.barcodes?.[0] });
     timings.push((await shown) - start);
   }
+  console.profileEnd('scans');
   console.log(`timings ${timings.map((t) => t.toFixed(0)).join(' ')}`);
+  console.log(`timings drawn ${drawn.map((t) => t.toFixed(0)).join(' ')}`);
   timings.sort((a, b) => a - b);
   const median = timings[Math.floor(timings.length / 2)]!;
   const slowest = timings.at(-1)!;

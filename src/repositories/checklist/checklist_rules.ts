@@ -77,6 +77,21 @@ export function checkedKeyId(key: string): string {
   return `${parts.orderId.toLowerCase()}\u0000${(parts.lineId ?? '').toLowerCase()}`;
 }
 
+// Lines are immutable and asked about on every redraw of the checklist: their ids are worked out once.
+const lineIds = new WeakMap<FoldedComposition, string>();
+
+/** `checkedKeyId` of the line's own key. */
+export function lineKeyId(line: FoldedComposition): string {
+  let id = lineIds.get(line);
+  if (id === undefined) {
+    id = checkedKeyId(line.checkedProductId);
+    lineIds.set(line, id);
+  }
+  return id;
+}
+
+const keySets = new WeakMap<readonly string[], CheckedKeySet>();
+
 /** A set of checked keys that answers by order id and line id, without letter case. */
 export class CheckedKeySet {
   private readonly ids: ReadonlySet<string>;
@@ -85,8 +100,23 @@ export class CheckedKeySet {
     this.ids = new Set(keys.map(checkedKeyId));
   }
 
+  /** The set of a published list of keys; every page of the checklist shares one per list. */
+  static of(keys: readonly string[]): CheckedKeySet {
+    let set = keySets.get(keys);
+    if (set === undefined) {
+      set = new CheckedKeySet(keys);
+      keySets.set(keys, set);
+    }
+    return set;
+  }
+
   has(composition: FoldedComposition): boolean {
-    return this.hasKey(composition.checkedProductId);
+    return this.ids.has(lineKeyId(composition));
+  }
+
+  /** Whether the line of this `checkedKeyId` is checked. */
+  hasId(id: string): boolean {
+    return this.ids.has(id);
   }
 
   hasKey(key: string): boolean {

@@ -35,13 +35,77 @@ export const OrderItem = memo(OrderItemView, (a, b) =>
 );
 
 function OrderItemView(props: OrderItemProps): ReactNode {
-  const texts = useAppLocalizations();
-  const t = translatorOf(texts);
   const { order } = props;
   const look = cardLook(order, props.canCollectNotReady);
   const inset = look !== 'dimmed' && props.selectionMode ? 44 : 16;
   const simple = !order.isRedelivery && !order.isRemake;
   const body = (
+    <OrderCardBody
+      order={order}
+      look={look}
+      inset={inset}
+      simple={simple}
+      selectionNumber={props.selectionNumber}
+      darkTheme={props.darkTheme}
+      minute={props.minute}
+    />
+  );
+  return (
+    <div
+      data-testid={`OrderItem-${order.id}`}
+      data-look={look}
+      data-selected={String(props.selectionNumber)}
+      role="button"
+      tabIndex={0}
+      onClick={() => props.onTap(order)}
+      style={{
+        position: 'relative',
+        margin: '0 16px 12px',
+        opacity: look === 'dimmed' ? 0.48 : 1,
+        color: componentVar('text'),
+        // Cards out of sight are neither laid out nor painted when the queue changes.
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 170px',
+        cursor: 'pointer',
+        touchAction: 'manipulation',
+      }}
+    >
+      {look === 'ready' ? body : <DashedBorderRadius color="#a6b1bf">{body}</DashedBorderRadius>}
+      {props.receiptPrinting && simple && <PrintReceipt order={order} onPrint={() => props.onPrint(order)} />}
+    </div>
+  );
+}
+
+interface OrderCardBodyProps {
+  readonly order: Order;
+  readonly look: ReturnType<typeof cardLook>;
+  readonly inset: number;
+  readonly simple: boolean;
+  readonly selectionNumber: number;
+  readonly darkTheme: boolean;
+  readonly minute: number;
+}
+
+/** Equal orders apart from the receipt, which only the card's receipt button shows. */
+function sameApartFromReceipt(a: Order, b: Order): boolean {
+  return a === b || a.copyWith(b.receiptStatus).equals(b);
+}
+
+/**
+ * The card's text. The receipt's printing changes an order every few seconds while nothing of this
+ * part changes: it is drawn again only for its own fields.
+ */
+const OrderCardBody = memo(OrderCardBodyView, (a, b) =>
+  (Object.keys(a) as (keyof OrderCardBodyProps)[]).every((key) =>
+    key === 'order' ? sameApartFromReceipt(a.order, b.order) : a[key] === b[key],
+  ),
+);
+
+function OrderCardBodyView(props: OrderCardBodyProps): ReactNode {
+  const texts = useAppLocalizations();
+  const t = translatorOf(texts);
+  const { order, look, inset, simple } = props;
+  return (
     <div
       style={{
         padding: `16px 16px 16px ${inset}px`,
@@ -98,30 +162,6 @@ function OrderItemView(props: OrderItemProps): ReactNode {
           </div>
         </>
       )}
-    </div>
-  );
-  return (
-    <div
-      data-testid={`OrderItem-${order.id}`}
-      data-look={look}
-      data-selected={String(props.selectionNumber)}
-      role="button"
-      tabIndex={0}
-      onClick={() => props.onTap(order)}
-      style={{
-        position: 'relative',
-        margin: '0 16px 12px',
-        opacity: look === 'dimmed' ? 0.48 : 1,
-        color: componentVar('text'),
-        // Cards out of sight are neither laid out nor painted when the queue changes.
-        contentVisibility: 'auto',
-        containIntrinsicSize: 'auto 170px',
-        cursor: 'pointer',
-        touchAction: 'manipulation',
-      }}
-    >
-      {look === 'ready' ? body : <DashedBorderRadius color="#a6b1bf">{body}</DashedBorderRadius>}
-      {props.receiptPrinting && simple && <PrintReceipt order={order} onPrint={() => props.onPrint(order)} />}
     </div>
   );
 }

@@ -127,6 +127,28 @@ describe('loading the queues', () => {
     expect(bloc.state).toBeInstanceOf(PizzeriaLoadDataNoInternet);
   });
 
+  it('keeps the instances of unchanged orders and couriers over refreshes, taking the changed ones', async () => {
+    const first = await loaded(queue([order('a'), order('b')]));
+    const [a, b] = first.orders!;
+    const c1 = first.couriersQueue![0];
+    bloc.add(new LoadOrdersEvent());
+    await flush();
+    const printing = order('b', { receiptStatus: ReceiptStatus.printing });
+    fakes.ordersCalls.shift()!.resolve(queue([order('a'), printing]));
+    await flush();
+    bloc.add(new LoadCouriersAndOrdersEvent());
+    await answerFullLoad(queue([order('a'), order('b', { receiptStatus: ReceiptStatus.printing })]), [
+      courier('c1'),
+      courier('c2'),
+    ]);
+    const state = bloc.state as PizzeriaLoaded;
+    expect(state.orders![0]).toBe(a);
+    expect(state.orders![1]).not.toBe(b);
+    expect(state.orders![1]).toBe(printing);
+    expect(state.couriersQueue![0]).toBe(c1);
+    expect(state.couriersQueue!.map((c) => c.id)).toEqual(['c1', 'c2']);
+  });
+
   it('does not redraw for a refresh in which only the offer deadline moved', async () => {
     const at = (s: number) => DateTime.fromMillisecondsSinceEpoch(s * 1000, true);
     await loaded(queue([order('a')], { id: 'o1', timeoutAt: at(100) }));

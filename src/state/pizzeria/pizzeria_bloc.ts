@@ -16,6 +16,7 @@ import type { Signalr } from '../../repositories/signalr';
 import { appClock } from '../../toolkit/clock';
 import { describeError } from '../../toolkit/describe_error';
 import { Bloc, type ProviderKey } from '../../toolkit/state';
+import { keepUnchangedCouriers, keepUnchangedOrders } from './keep_unchanged';
 import { latestOnly, SingleFlight } from './latest_only';
 import {
   IsLastDeliveryChanged,
@@ -273,7 +274,13 @@ export class PizzeriaBloc extends Bloc<PizzeriaEvent, PizzeriaState> {
       }
       return;
     }
-    this.emitState(this.loadedBase().copyWith({ ordersQueue, couriersQueue }));
+    const base = this.loadedBase();
+    this.emitState(
+      base.copyWith({
+        ordersQueue: keepUnchangedOrders(base.ordersQueue, ordersQueue),
+        couriersQueue: keepUnchangedCouriers(base.couriersQueue, couriersQueue),
+      }),
+    );
   }
 
   private async getOrders(): Promise<void> {
@@ -289,12 +296,13 @@ export class PizzeriaBloc extends Bloc<PizzeriaEvent, PizzeriaState> {
         at = this.selectedToDeliveryIds.indexOf(order.id);
       }
     }
-    this.emitState(current.copyWith({ ordersQueue }));
+    this.emitState(current.copyWith({ ordersQueue: keepUnchangedOrders(current.ordersQueue, ordersQueue) }));
   }
 
   private async getCouriersQueue(): Promise<void> {
     const couriersQueue = await this.couriersFetch.fetch();
-    this.emitState(this.loadedBase().copyWith({ couriersQueue }));
+    const base = this.loadedBase();
+    this.emitState(base.copyWith({ couriersQueue: keepUnchangedCouriers(base.couriersQueue, couriersQueue) }));
   }
 
   private applyReceiptChange(change: ReceiptStateChange): void {

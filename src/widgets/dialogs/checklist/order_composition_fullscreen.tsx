@@ -13,8 +13,8 @@ import { CheckoutOrderDialogCubit } from '../../../state/checklist_fullscreen_di
 import { ScanResult } from '../../../state/checklist_fullscreen_dialog/scan_result';
 import { componentVar, tavoColorVar, textStyle } from '../../../themes/themes';
 import { useNavigator } from '../../../toolkit/navigation';
-import { useBlocListener, useBlocState, useProvided } from '../../../toolkit/state';
-import { CheckedKeySet, checkedKeyId } from '../../../repositories/checklist/checklist_rules';
+import { useBlocListener, useBlocSelector, useProvided } from '../../../toolkit/state';
+import { CheckedKeySet, checkedKeyId, lineKeyId } from '../../../repositories/checklist/checklist_rules';
 import { CustomCheckBox } from '../../selection/selection_controls';
 import { useChecklistSettings } from './checklist_context';
 import { maybeShowCheckoutOrderDialog } from './checkout_wizard';
@@ -50,6 +50,43 @@ export function compositionRows(
 
 const SCROLL_WAIT_FOR_WINDOW_MS = 800;
 
+/** Runs `task` once the next frame has been drawn, or soon where nothing draws frames. */
+function afterNextFrame(task: () => void): void {
+  if (typeof requestAnimationFrame === 'undefined') setTimeout(task, 0);
+  else requestAnimationFrame(() => setTimeout(task, 0));
+}
+
+/** What one order's page draws of the checklist's state. */
+interface PageView {
+  readonly checked: CheckedKeySet;
+  /** This page's checked lines, as ids in a fixed order: equal views draw equally. */
+  readonly checkedHere: string;
+  readonly markedId: string | undefined;
+  readonly isOnBoardingMode: boolean;
+}
+
+function pageViewOf(s: ChecklistFullscreenDialogState, lineIds: ReadonlySet<string>): PageView | undefined {
+  if (!(s instanceof ChecklistFullscreenDialogReady)) return undefined;
+  const checked = CheckedKeySet.of(s.checkedFoldedCompositions);
+  let checkedHere = '';
+  for (const id of lineIds) if (checked.hasId(id)) checkedHere += `${id}\n`;
+  const marked = s.markedCheckedProductId === undefined ? undefined : checkedKeyId(s.markedCheckedProductId);
+  return {
+    checked,
+    checkedHere,
+    markedId: marked !== undefined && lineIds.has(marked) ? marked : undefined,
+    isOnBoardingMode: s.isOnBoardingMode,
+  };
+}
+
+const samePageView = (a: PageView | undefined, b: PageView | undefined): boolean =>
+  a === b ||
+  (a !== undefined &&
+    b !== undefined &&
+    a.checkedHere === b.checkedHere &&
+    a.markedId === b.markedId &&
+    a.isOnBoardingMode === b.isOnBoardingMode);
+
 /** One order of the checklist: its lines to tick or to mark for scanning. */
 export function OrderCompositionFullscreen(props: {
   readonly order: Order;
@@ -63,7 +100,6 @@ export function OrderCompositionFullscreen(props: {
   const navigator = useNavigator();
   const cubit = useProvided(ChecklistFullscreenDialogCubit);
   const checkout = useProvided(CheckoutOrderDialogCubit);
-  const state = useBlocState(cubit);
   const rowRefs = useRef(new Map<string, HTMLElement>());
   const t = (key: LocalizationKey) => translate(localizations, key);
 
@@ -95,6 +131,17 @@ export function OrderCompositionFullscreen(props: {
     () => compositionRows(order, !isPickerQrCodeEnabled, (key) => translate(localizations, key)),
     [order, isPickerQrCodeEnabled, localizations],
   );
+  // A scan ticks a line of one page: the other pages see the same view of the state and are not
+  // drawn again.
+  const pageLineIds = useMemo(
+    () => new Set([...rows.box, ...rows.categories].flatMap((row) => (row.line ? [lineKeyId(row.line)] : []))),
+    [rows],
+  );
+  const view = useBlocSelector(
+    cubit,
+    (s): PageView | undefined => pageViewOf(s, pageLineIds),
+    samePageView,
+  );
 
   const scrollToProduct = useCallback((s: ChecklistFullscreenDialogState) => {
     if (!(s instanceof ChecklistFullscreenDialogReady) || s.scanResult === ScanResult.notFound) return;
@@ -107,13 +154,16 @@ export function OrderCompositionFullscreen(props: {
         console.log(`scrollToProduct ${String(error)}`);
       }
     };
-    // After the frame that shows the tick: the scroll's layout must not hold that frame back.
-    setTimeout(scroll, s.markedCheckedProductId !== undefined ? SCROLL_WAIT_FOR_WINDOW_MS : 0);
+    // Only the page that holds the row scrolls, and after the frame that shows the tick: the scroll's
+    // layout must not hold that frame back.
+    if (!rowRefs.current.has(checkedKeyId(key))) return;
+    if (s.markedCheckedProductId !== undefined) setTimeout(scroll, SCROLL_WAIT_FOR_WINDOW_MS);
+    else afterNextFrame(scroll);
   }, []);
   useEffect(() => scrollToProduct(cubit.state), [cubit, scrollToProduct]);
   useBlocListener(cubit, scrollToProduct);
 
-  if (!(state instanceof ChecklistFullscreenDialogReady)) return null;
+  if (view === undefined) return null;
   if (isDisappeared) {
     return (
       <div
@@ -138,9 +188,7 @@ export function OrderCompositionFullscreen(props: {
   }
 
   const { box, categories } = rows;
-  const checked = new CheckedKeySet(state.checkedFoldedCompositions);
-  const markedId =
-    state.markedCheckedProductId === undefined ? undefined : checkedKeyId(state.markedCheckedProductId);
+  const { checked, markedId } = view;
   const renderRows = (rows: readonly RowItem[]) =>
     rows.map((row, index) => {
       if (row.header) {
@@ -157,13 +205,12 @@ export function OrderCompositionFullscreen(props: {
         );
       }
       const line = row.line!;
-      const key = line.checkedProductId;
       return (
         <CheckListItemCheckBox
-          key={key}
+          key={line.checkedProductId}
           line={line}
-          isChecked={checked.hasKey(key)}
-          isMarked={checkedKeyId(key) === markedId}
+          isChecked={checked.has(line)}
+          isMarked={lineKeyId(line) === markedId}
           showQuantity={!isPickerQrCodeEnabled}
           onChecked={onChecked}
           rowRefs={rowRefs.current}
@@ -181,10 +228,18 @@ export function OrderCompositionFullscreen(props: {
   return (
     <div
       data-testid={`OrderCompositionFullscreen_${order.id}`}
-      style={{ height: '100%', overflowY: 'auto', padding: '0 8px', boxSizing: 'border-box' }}
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        padding: '0 8px',
+        boxSizing: 'border-box',
+        // The pages out of view are neither laid out nor painted when a scan ticks a line.
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 100vh',
+      }}
     >
       <div style={{ height: 46 }} />
-      {state.isOnBoardingMode && isPickerQrCodeEnabled && (
+      {view.isOnBoardingMode && isPickerQrCodeEnabled && (
         <>
           {panel(
             <ScannerOnboarding
@@ -242,6 +297,8 @@ const CheckListItemCheckBox = memo(function CheckListItemCheckBox(props: {
         alignItems: 'flex-start',
         padding: '8px 12px',
         transition: 'all 1s',
+        // A tick redraws its own row only.
+        contain: 'layout paint',
         cursor: isChecked ? 'default' : 'pointer',
       }}
     >
