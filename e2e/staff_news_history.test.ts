@@ -162,7 +162,12 @@ describe('the staff pages of the side menu', () => {
     await order.tap();
     await wait('DeliveryPage');
     expect(await page.getByTestId('DeliveryPage').getAttribute('data-from-history')).toBe('true');
-    expect(await page.getByTestId('DeliveryPage').getAttribute('data-order-id')).toBe(orderId);
+    // The order read-only: its details, no swipe, and a close button instead of the menu.
+    const details = page.getByTestId('OrderDetailsContent');
+    await details.waitFor();
+    expect(await details.getAttribute('data-order-id')).toBe(orderId);
+    expect(await page.locator(`[data-testid="swipe-${orderId}"]`).count()).toBe(0);
+    await page.getByTestId('OrderCloseButton').waitFor();
     await page.waitForTimeout(1000);
     expect(await routed(`/Courier/orders/${orderId}`, since)).toHaveLength(1);
     await page.goBack();
