@@ -1,6 +1,6 @@
 // The day editor: whether the day is worked, up to two periods on quarter-hour sliders, and a comment.
 
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { LocalizationKey } from '../../../localization/localization_key';
 import { translate, useAppLocalizations } from '../../../localization/localized_string';
 import { componentVar, schemeVar, textStyle } from '../../../themes/themes';
@@ -172,7 +172,7 @@ function EditDayView(): ReactNode {
                 )}
               </div>
             )}
-            {working && <CommentField value={day.comment} hint={t(LocalizationKey.comment)} onChange={(text) => bloc.add(new EditComment(text))} />}
+            {working && <CommentField key={day.date.getTime()} value={day.comment} hint={t(LocalizationKey.comment)} onChange={(text) => bloc.add(new EditComment(text))} />}
           </div>
         )}
       </div>
@@ -213,11 +213,12 @@ function EditDayView(): ReactNode {
 
 export const cardStyle = { borderRadius: 12, padding: 16, background: componentVar('card') } as const;
 
+/**
+ * The comment as typed. It starts from the day's comment and is keyed by the day, so it is set again
+ * only when another day is shown: syncing every state back would undo letters typed ahead of the holder.
+ */
 function CommentField(props: { readonly value?: string; readonly hint: string; readonly onChange: (text: string) => void }): ReactNode {
   const [text, setText] = useState(props.value ?? '');
-  useEffect(() => {
-    if (props.value !== undefined) setText(props.value);
-  }, [props.value]);
   return (
     <input
       data-testid="CommentField"
