@@ -1,0 +1,234 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { controlClient, trustCertificate, type ControlClient } from '../backoffice/testing';
+import { openSession, type AppSession } from './support/browser';
+import { waitShown } from './support/shown';
+import { cdpOf, touchDrag } from './support/touch';
+
+// The availability schedule as a courier fills it in: a day made a working day with two periods set by
+// touch and a comment, saved (the back-office gets exactly that day); a save the back-office refuses
+// keeps the editor and every edit; the week before copied onto a week whose first days are locked.
+
+const standInUrl = inject('standInUrl');
+const appUrl = inject('appUrl');
+
+let control: ControlClient;
+let session: AppSession;
+let page: Page;
+
+const wait = (testId: string, timeout?: number) => waitShown(page, testId, timeout);
+const texts = (tag: string): Record<string, string> =>
+  JSON.parse(readFileSync(new URL(`../src/localization/assets/courierapp.${tag}.json`, import.meta.url), 'utf8')) as Record<string, string>;
+const menuTitle = new RegExp(`${texts('ru-RU')['schedule_preferences']}|${texts('en-GB')['schedule_preferences']}`);
+
+interface SavedDay {
+  readonly Date: string;
+  readonly IsDayOff: boolean;
+  readonly Comment: string;
+  readonly Periods: readonly { FromHour: number; FromMinute: number; ToHour: number; ToMinute: number }[] | null;
+}
+
+const lastSeq = async (): Promise<number> => (await control.requests()).at(-1)?.seq ?? 0;
+async function savesSince(since: number): Promise<SavedDay[][]> {
+  return (await control.requests(since))
+    .filter((r) => r.method === 'POST' && r.route.endsWith('/availability-schedule'))
+    .map((r) => (r.body as unknown as { FeatureCards: SavedDay[] }).FeatureCards);
+}
+
+/** The dates of the shown week's rows, with whether each may be changed. */
+async function weekDays(): Promise<{ date: string; editable: boolean }[]> {
+  return page
+    .getByTestId('WeekContent')
+    .locator('[data-testid^="DayItem-"]')
+    .evaluateAll((rows) =>
+      rows.map((row) => ({
+        date: (row.getAttribute('data-testid') ?? '').slice('DayItem-'.length),
+        editable: row.getAttribute('data-editable') === 'true',
+      })),
+    );
+}
+
+/** Scrolls the element clear of the bottom buttons, as a courier would, and taps it. */
+async function scrollAndTap(testId: string): Promise<void> {
+  await page.getByTestId(testId).evaluate((element) => element.scrollIntoView({ block: 'center' }));
+  await page.waitForTimeout(200);
+  await page.getByTestId(testId).tap();
+}
+
+async function dragThumb(testId: string, dx: number): Promise<void> {
+  // Clear of the bottom buttons, which float over the page.
+  await page.getByTestId(testId).evaluate((thumb) => thumb.scrollIntoView({ block: 'center' }));
+  await page.waitForTimeout(200);
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not shown`);
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await touchDrag(await cdpOf(page), from, { x: from.x + dx, y: from.y });
+  // A finger takes a moment to go from the slider to the next thing it taps.
+  await page.waitForTimeout(600);
+}
+
+beforeAll(async () => {
+  trustCertificate(inject('standInCertPem'));
+  control = controlClient(standInUrl);
+  await control.reset();
+  session = await openSession();
+  page = session.page;
+});
+
+afterAll(async () => {
+  await session?.close();
+});
+
+describe('the availability schedule by touch', () => {
+  let editable: { date: string; editable: boolean }[] = [];
+
+  it('opens from the side menu with five weeks', async () => {
+    await control.closeShift('ivan');
+    await control.login('ivan');
+    await page.goto(appUrl);
+    await wait('countryListKey');
+    await page.getByTestId('Key643').tap();
+    await page.getByTestId('NextCountryKey').getByTestId('NextCountryBtnKey').tap();
+    await wait('PersonalDataKey');
+    await page.getByTestId('AcceptCheckBoxKey').tap();
+    await page.getByTestId('NextBtnKey').getByRole('button').tap();
+    await wait('WaitPage');
+    for (const other of session.context.pages()) if (other !== page) await other.close();
+    await page.bringToFront();
+
+    await page.getByTestId('TavoDrawerKey').first().tap();
+    await wait('TavoDrawer');
+    await page.getByTestId('TavoDrawer').getByRole('button', { name: menuTitle }).tap();
+    await wait('FeatureCardPage');
+    await wait('FillOutBy');
+    await expect.poll(() => page.locator('[data-testid^="WeekTab-"]').count()).toBe(5);
+    await page.getByTestId('WeekTab-2').tap();
+    editable = (await weekDays()).filter((d) => d.editable);
+    expect(editable.length).toBe(7);
+  });
+
+  it('edits a day by touch and saves exactly that day', async () => {
+    const day = editable[2]!.date;
+    await page.getByTestId(`DayItem-${day}`).tap();
+    await wait('EditDayPage');
+    await wait(`CalendarDay-${day}`);
+    expect(await page.getByTestId(`CalendarDay-${day}`).getAttribute('data-selected')).toBe('true');
+    await page.getByTestId('WorkingDaySwitch').tap();
+    await wait('PeriodItem-1');
+    await page.getByTestId('AddPeriodBtn').tap();
+    await wait('PeriodItem-2');
+    await scrollAndTap('CommentField');
+    await page.keyboard.type('после пар');
+    expect(await page.getByTestId('PeriodItem-1-times').textContent()).toBe('10:00-12:00');
+    // A finger pulls the first period's end an hour and a half later, then pushes its start far right:
+    // the start stops where the period would fall under its two hours.
+    const track = (await page.getByTestId('PeriodSlider-1').boundingBox())!;
+    const units = Number(await page.getByTestId('PeriodSlider-1').getAttribute('data-max')) -
+      Number(await page.getByTestId('PeriodSlider-1').getAttribute('data-min'));
+    const unit = track.width / units;
+    await dragThumb('PeriodSlider-1-end', unit * 6.2);
+    await expect.poll(() => page.getByTestId('PeriodItem-1-times').textContent()).toBe('10:00-13:30');
+    await dragThumb('PeriodSlider-1-start', unit * 20);
+    await expect.poll(() => page.getByTestId('PeriodItem-1-times').textContent()).toBe('11:30-13:30');
+    const firstAfter = (await page.getByTestId('PeriodItem-1-times').textContent()) ?? '';
+    const secondAfter = (await page.getByTestId('PeriodItem-2-times').textContent()) ?? '';
+    expect(await page.getByTestId('CommentField').inputValue()).toBe('после пар');
+
+    const since = await lastSeq();
+    await page.getByTestId('SaveBtn').tap();
+    await wait('FeatureCardPage');
+    await page.getByTestId('EditDayPage').waitFor({ state: 'detached' });
+    const saves = await savesSince(since);
+    expect(saves).toHaveLength(1);
+    const hm = (text: string) => text.split('-').map((t) => t.split(':').map(Number));
+    const [[fh, fm], [th, tm]] = hm(firstAfter) as [[number, number], [number, number]];
+    const [[sh, sm], [eh, em]] = hm(secondAfter) as [[number, number], [number, number]];
+    expect(saves[0]).toEqual([
+      {
+        Date: `${day}T00:00:00.000`,
+        IsDayOff: false,
+        Comment: 'после пар',
+        Periods: [
+          { FromHour: fh, FromMinute: fm, ToHour: th, ToMinute: tm },
+          { FromHour: sh, FromMinute: sm, ToHour: eh % 24, ToMinute: em },
+        ],
+      },
+    ]);
+    expect(fm % 15).toBe(0);
+    expect(tm % 15).toBe(0);
+    const row = page.getByTestId(`DayItem-${day}`);
+    await expect.poll(() => row.textContent()).toContain(firstAfter.replace('-', '—'));
+    await expect.poll(() => page.getByTestId('WeekContent').textContent()).toContain('после пар');
+  });
+
+  it('keeps the editor and every edit when the back-office refuses the save', async () => {
+    const day = editable[4]!.date;
+    await page.getByTestId(`DayItem-${day}`).tap();
+    await wait('EditDayPage');
+    await page.getByTestId('WorkingDaySwitch').tap();
+    await wait('PeriodItem-1');
+    await scrollAndTap('CommentField');
+    await page.keyboard.type('только вечер');
+    await control.fail({
+      route: 'POST ^.*/availability-schedule$',
+      status: 400,
+      times: 1,
+      body: { ErrorCode: 1, ErrorMessage: 'День уже закрыт' },
+    });
+    await page.getByTestId('SaveBtn').tap();
+    await wait('ScheduleMessage');
+    expect(await page.getByTestId('ScheduleMessage').textContent()).toContain('День уже закрыт');
+    await wait('EditDayPage');
+    expect(await page.getByTestId('CommentField').inputValue()).toBe('только вечер');
+    expect(await page.getByTestId('WorkingDaySwitch').isChecked()).toBe(true);
+    await wait('PeriodItem-1');
+
+    // The next try goes through with the same edits.
+    const since = await lastSeq();
+    await page.getByTestId('SaveBtn').tap();
+    await page.getByTestId('EditDayPage').waitFor({ state: 'detached' });
+    const saves = await savesSince(since);
+    expect(saves.at(-1)?.[0]).toMatchObject({ Date: `${day}T00:00:00.000`, Comment: 'только вечер', IsDayOff: false });
+  });
+
+  it('copies the week before onto a week with locked days, leaving those out', async () => {
+    // The week after the one edited above: copied without asking, since it is still empty.
+    await page.getByTestId('WeekTab-3').tap();
+    await wait('CopyWeekBtn');
+    const target = await weekDays();
+    let since = await lastSeq();
+    await page.getByTestId('CopyWeekBtn').tap();
+    await wait('ScheduleMessage');
+    let saves = await savesSince(since);
+    expect(saves).toHaveLength(1);
+    expect(saves[0]!.map((d) => d.Date.slice(0, 10))).toEqual(target.filter((d) => d.editable).map((d) => d.date));
+    expect(saves[0]![2]).toMatchObject({ Comment: 'после пар', IsDayOff: false });
+    await expect.poll(() => page.getByTestId('WeekContent').textContent()).toContain('после пар');
+
+    // The current and the next week hold the locked days (today and the day after at least).
+    let lockedWeek = -1;
+    for (const index of [1, 0]) {
+      await page.getByTestId(`WeekTab-${index}`).tap();
+      const days = await weekDays();
+      if (days.some((d) => !d.editable) && days.some((d) => d.editable)) {
+        lockedWeek = index;
+        break;
+      }
+    }
+    if (lockedWeek < 0) return; // Only on a day when no week is part locked (the stand-in's Saturday).
+    const days = await weekDays();
+    since = await lastSeq();
+    await page.getByTestId('CopyWeekBtn').tap();
+    const replace = page.getByTestId('ReplaceBtn');
+    // A week that already holds periods asks first.
+    await Promise.race([replace.waitFor({ timeout: 3000 }).then(() => replace.tap()), wait('ScheduleMessage', 3000)]).catch(
+      () => undefined,
+    );
+    await expect.poll(async () => (await savesSince(since)).length).toBe(1);
+    saves = await savesSince(since);
+    expect(saves[0]!.map((d) => d.Date.slice(0, 10))).toEqual(days.filter((d) => d.editable).map((d) => d.date));
+    await wait('ScheduleMessage');
+    expect(await page.getByTestId('ScheduleMessage').textContent()).not.toBe('');
+  });
+});

@@ -1,0 +1,256 @@
+// The schedule's week page: one tab per week, each day with its periods, and copying the week before.
+
+import { useEffect, useState, type ReactNode } from 'react';
+import { LocalizationKey } from '../../../localization/localization_key';
+import { translate, useAppLocalizations } from '../../../localization/localized_string';
+import { componentVar, schemeVar, textStyle } from '../../../themes/themes';
+import { appClock } from '../../../toolkit/clock';
+import { useNavigator, useSnackBarHost } from '../../../toolkit/navigation';
+import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../../../toolkit/state';
+import { AppBarActionButton } from '../../../widgets/app_bar/tavo_app_bar';
+import { Spinner } from '../../../widgets/placeholders/spinner';
+import { addDays, addZeroIfNeed, localIsoText } from './feature_card_dates';
+import {
+  CopyPrevWeek,
+  FeatureCardBloc,
+  LoafFeatureCardData,
+  RefreshFeatureCardData,
+  type FeatureCardState,
+} from './feature_card_bloc';
+import type { FeatureCardDayModel, FeatureCardPeriodModel } from './feature_card_models';
+import { timeTextMinutes } from './feature_card_mappers';
+import { useFeatureCardScope, type FeatureCardScope } from './feature_card_scope';
+import { EditDayScreen } from './edit_day_page';
+import { askChoice, showRetryMessage, showScheduleMessage } from './schedule_messages';
+import type { WeekWorkTimeModel } from '../../../domain/pizzeria/week_work_time_model';
+
+export const dayTestId = (date: Date): string => `DayItem-${localIsoText(date).slice(0, 10)}`;
+
+/** "any_time" for the whole day or the whole work time, else "HH:mm—HH:mm". */
+export function buildPeriodString(
+  period: FeatureCardPeriodModel,
+  workTime: WeekWorkTimeModel | undefined,
+  anyTime: string,
+): string {
+  const from = period.fromHour * 60 + period.fromMinute;
+  const to = period.toHour * 60 + period.toMinute;
+  if (from === 0 && (to === 0 || to === 1439)) return anyTime;
+  if (
+    workTime !== undefined &&
+    from === timeTextMinutes(workTime.beginTime) &&
+    to === timeTextMinutes(workTime.endTime)
+  ) {
+    return anyTime;
+  }
+  return `${addZeroIfNeed(period.fromHour)}:${addZeroIfNeed(period.fromMinute)}—${addZeroIfNeed(period.toHour)}:${addZeroIfNeed(period.toMinute)}`;
+}
+
+const card = (filled: boolean) => ({
+  borderRadius: 12,
+  padding: 16,
+  background: filled ? componentVar('card') : 'transparent',
+  border: filled ? '1px solid transparent' : `1px solid ${componentVar('divider')}`,
+});
+
+export function FeatureCardPage(): ReactNode {
+  const scope = useFeatureCardScope();
+  return (
+    <BlocProvider
+      create={() => {
+        const bloc = new FeatureCardBloc(scope.repository, scope.fetchSettings, appClock);
+        bloc.add(new LoafFeatureCardData());
+        return bloc;
+      }}
+    >
+      <FeatureCardView scope={scope} />
+    </BlocProvider>
+  );
+}
+
+function FeatureCardView(props: { readonly scope: FeatureCardScope }): ReactNode {
+  const bloc = useBloc(FeatureCardBloc);
+  const state = useBlocState(bloc);
+  const texts = useAppLocalizations();
+  const t = (key: LocalizationKey, value?: string) =>
+    translate(texts, key, value === undefined ? {} : { replace: { value } });
+  const locale = texts?.locale.toLanguageTag() ?? 'en-GB';
+  const navigator = useNavigator();
+  const snackBars = useSnackBarHost();
+
+  useBlocListener(bloc, (next: FeatureCardState) => {
+    const result = next.weekIsCopiedResult;
+    if (result.kind === 'Success') showScheduleMessage(snackBars, t(LocalizationKey.weekCopied));
+    if (result.kind === 'Failure') {
+      const text = result.errorMessage ?? t(LocalizationKey.failedCopyWeek);
+      showRetryMessage(snackBars, text, t(LocalizationKey.retry), () => bloc.add(new CopyPrevWeek(result.week, true)));
+    }
+    if (next.loadFailed) {
+      showRetryMessage(snackBars, t(LocalizationKey.cannotGetData), t(LocalizationKey.retry), () =>
+        bloc.add(new RefreshFeatureCardData(true)),
+      );
+    }
+    if (next.showReplaceDataDialog && next.copiedWeek !== undefined) {
+      const week = next.copiedWeek;
+      void askChoice(navigator, {
+        testId: 'ReplaceWeekDataWarnDialog',
+        title: t(LocalizationKey.replaceTheSchedule, week),
+        text: t(LocalizationKey.copyWeekAlertDesc),
+        dismissible: false,
+        actions: [
+          { label: t(LocalizationKey.cancel), testId: 'ReplaceCancelBtn', value: false },
+          { label: t(LocalizationKey.replace), testId: 'ReplaceBtn', value: true },
+        ],
+      }).then((replace) => bloc.add(replace === true ? new CopyPrevWeek(week, true) : new RefreshFeatureCardData(false)));
+    }
+  });
+
+  const deadline =
+    state.checkDate === undefined
+      ? t(LocalizationKey.fillInAvailableDays)
+      : t(LocalizationKey.fillOutBy, deadlineText(addDays(state.checkDate, -1), locale));
+
+  const openDay = (day: FeatureCardDayModel) => {
+    void EditDayScreen.open(navigator, day, props.scope).then((saved) => {
+      if (!bloc.isClosed) bloc.add(new RefreshFeatureCardData(saved !== true));
+    });
+  };
+
+  return (
+    <div data-testid="FeatureCardPage" style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: schemeVar('background') }}>
+      <div style={{ position: 'absolute', zIndex: 1 }}>
+        <AppBarActionButton isBack top={12} left={8} />
+      </div>
+      <div style={{ padding: '76px 16px 0' }}>
+        <h1 style={{ ...textStyle('displaySmall'), margin: 0 }}>{t(LocalizationKey.schedulePreferences)}</h1>
+        {state.isLoading ? (
+          <div data-testid="FeatureCardLoader" style={{ marginTop: 8, display: 'flex', justifyContent: 'center', padding: 24 }}>
+            <Spinner size={32} strokeWidth={3} color={schemeVar('primary')} />
+          </div>
+        ) : (
+          <p data-testid="FillOutBy" style={{ ...textStyle('bodyLarge'), margin: '8px 0 0' }}>
+            {deadline}
+          </p>
+        )}
+      </div>
+      {!state.isLoading && state.weeks !== undefined && (
+        <Weeks state={state} scope={props.scope} locale={locale} t={t} onOpen={openDay} onCopy={(week) => bloc.add(new CopyPrevWeek(week, false))} />
+      )}
+    </div>
+  );
+}
+
+function deadlineText(date: Date, locale: string): string {
+  const day = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short' }).format(date);
+  const weekday = new Intl.DateTimeFormat(locale, { weekday: 'short' }).format(date);
+  return `${day}, 23:59 ${weekday}`;
+}
+
+function Weeks(props: {
+  readonly state: FeatureCardState;
+  readonly scope: FeatureCardScope;
+  readonly locale: string;
+  readonly t: (key: LocalizationKey) => string;
+  readonly onOpen: (day: FeatureCardDayModel) => void;
+  readonly onCopy: (week: string) => void;
+}): ReactNode {
+  const keys = [...(props.state.weeks?.keys() ?? [])];
+  const [selected, setSelected] = useState(0);
+  useEffect(() => {
+    if (selected >= keys.length && keys.length > 0) setSelected(0);
+  }, [keys.length, selected]);
+  const key = keys[selected];
+  const days = key === undefined ? undefined : props.state.weeks?.get(key);
+  return (
+    <div style={{ marginTop: 24, flex: 1, display: 'flex', flexDirection: 'column' }}>
+      <div role="tablist" data-testid="WeekTabs" style={{ display: 'flex', overflowX: 'auto', gap: 16, padding: '0 16px' }}>
+        {keys.map((week, index) => (
+          <button
+            key={week}
+            type="button"
+            role="tab"
+            aria-selected={index === selected}
+            data-testid={`WeekTab-${index}`}
+            onClick={() => setSelected(index)}
+            style={{
+              ...textStyle('titleSmall'),
+              whiteSpace: 'nowrap',
+              border: 'none',
+              background: 'transparent',
+              padding: '8px 0',
+              opacity: index === selected ? 1 : 0.45,
+              borderBottom: `2px solid ${index === selected ? schemeVar('primary') : 'transparent'}`,
+            }}
+          >
+            {week}
+          </button>
+        ))}
+      </div>
+      {key !== undefined && days !== undefined && (
+        <div data-testid="WeekContent" data-week={key} style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 8, overflowY: 'auto' }}>
+          {days.some((day) => day.isEditable) ? (
+            <button
+              type="button"
+              data-testid="CopyWeekBtn"
+              data-loading={props.state.copiedWeek === key}
+              onClick={() => props.onCopy(key)}
+              style={{ ...card(true), color: schemeVar('primary'), textAlign: 'left', fontSize: 16, cursor: 'pointer' }}
+            >
+              {props.state.copiedWeek === key ? (
+                <Spinner size={18} strokeWidth={2} color={schemeVar('primary')} />
+              ) : (
+                props.t(LocalizationKey.copyLastWeek)
+              )}
+            </button>
+          ) : (
+            <div style={{ height: 20 }} />
+          )}
+          {days.map((day) => (
+            <DayItem key={day.date.getTime()} day={day} scope={props.scope} locale={props.locale} t={props.t} onOpen={props.onOpen} />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function DayItem(props: {
+  readonly day: FeatureCardDayModel;
+  readonly scope: FeatureCardScope;
+  readonly locale: string;
+  readonly t: (key: LocalizationKey) => string;
+  readonly onOpen: (day: FeatureCardDayModel) => void;
+}): ReactNode {
+  const { day } = props;
+  const workTime = props.scope.getWorkTime.execute(day.date.getDay() === 0 ? 7 : day.date.getDay());
+  const dateText = `${new Intl.DateTimeFormat(props.locale, { day: 'numeric', month: 'short' }).format(day.date)}, ${new Intl.DateTimeFormat(props.locale, { weekday: 'short' }).format(day.date)}`;
+  const working = day.periods.length > 0 && !day.isDayOff;
+  return (
+    <div>
+      <div
+        role={day.isEditable ? 'button' : undefined}
+        data-testid={dayTestId(day.date)}
+        data-editable={day.isEditable}
+        onClick={day.isEditable ? () => props.onOpen(day) : undefined}
+        style={{ ...card(day.isEditable), display: 'flex', justifyContent: 'space-between', gap: 8, cursor: day.isEditable ? 'pointer' : 'default' }}
+      >
+        <span style={textStyle('bodyLarge')}>{dateText}</span>
+        <span data-testid="DayPeriods" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+          {working ? (
+            day.periods.map((period, index) => (
+              <span key={index} style={textStyle('bodyLarge')}>
+                {buildPeriodString(period, workTime, props.t(LocalizationKey.anyTime))}
+              </span>
+            ))
+          ) : (
+            <span style={{ ...textStyle('bodyLarge'), opacity: 0.45 }}>{props.t(LocalizationKey.nonWorking)}</span>
+          )}
+        </span>
+      </div>
+      {day.comment !== undefined && day.comment !== '' && (
+        <div data-testid="DayComment" style={{ marginTop: 4, borderRadius: 8, background: 'rgba(0,0,0,0.06)', padding: 8, fontSize: 14 }}>
+          {day.comment}
+        </div>
+      )}
+    </div>
+  );
+}
