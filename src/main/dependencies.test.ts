@@ -66,7 +66,7 @@ const TABLE: readonly Row[] = [
 const OWN = ['CrashReporter', 'RecordReadLogger', 'ApiRoots', 'RedirectService', 'MapLaunchDeps'];
 
 /** The table's entries that have no service yet. */
-const NOT_THERE_YET = ['FeatureCardMapiRestClient'];
+const NOT_THERE_YET: readonly string[] = [];
 
 function nameOf(key: { readonly name: string }, instanceName: string | undefined): string {
   return instanceName === undefined ? key.name : `${key.name} "${instanceName}"`;

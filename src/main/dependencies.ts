@@ -3,6 +3,7 @@ import { TavoLocal } from '../local_store/tavo_local';
 import { preferencesLocaleSource } from '../network/locale_interceptor';
 import { MapiRestClient } from '../network/mapi_rest_client';
 import { NewsMapiRestClient } from '../network/mapi/news_mapi_rest_client';
+import { FeatureCardMapiRestClient } from '../feature/staff/feature_card/feature_card_mapi_rest_client';
 import { DeliveryTavoHttp, StaffTavoHttp, type TavoHttpOptions } from '../network/tavo_http';
 import { FirebaseAnalyticsToken } from '../platform/firebase_analytics';
 import { openPlatformPreferences } from '../platform/preferences';
@@ -285,7 +286,11 @@ export async function _setupLocator(
       }),
     { dependsOn: [DeliveryTavoHttp] },
   );
-  // The schedule client of the staff interface is registered here once it exists.
+  locator.registerAfter(
+    FeatureCardMapiRestClient,
+    () => new FeatureCardMapiRestClient(locator.get(StaffTavoHttp).client),
+    { dependsOn: [StaffTavoHttp] },
+  );
   locator.registerAfter(
     NewsMapiRestClient,
     () => new NewsMapiRestClient(locator.get(DeliveryTavoHttp).client),
