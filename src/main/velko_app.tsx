@@ -8,7 +8,9 @@ import { NavigatorView, type Navigator, type SnackBarHost } from '../toolkit/nav
 import { BlocProvider, useBlocState } from '../toolkit/state';
 import type { ThemeController } from '../themes/theme_mechanism';
 import { componentVar } from '../themes/themes';
+import { Config } from '../utils/config';
 import { HapticFeedbackContext } from '../widgets/swipe/haptic_feedback';
+import { MapTilesContext } from '../widgets/tavo_map/tavo_map';
 import { setThemeColourMeta, taskSwitcherColour, type PlatformChrome } from './platform_chrome';
 import { ShellServicesToken, type ShellServices } from './shell_services';
 
@@ -105,12 +107,15 @@ function ShellBody(props: ShellProps & { readonly shell: ShellServices }): React
     document.documentElement.lang = tag;
   }, [tag]);
   const { texts, settled } = useShellTexts(shell, tag);
+  const mapTiles = useLocator().get(Config).mapTiles;
   // The first page waits for its texts; the splash covers the wait.
   if (!settled) return null;
   return (
     <AppLocalizationsContext.Provider value={texts}>
       <HapticFeedbackContext value={shell.haptics}>
-        <NavigatorView navigator={props.navigator} snackBars={props.snackBars} />
+        <MapTilesContext value={mapTiles}>
+          <NavigatorView navigator={props.navigator} snackBars={props.snackBars} />
+        </MapTilesContext>
       </HapticFeedbackContext>
     </AppLocalizationsContext.Provider>
   );
