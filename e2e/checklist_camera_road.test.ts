@@ -5,6 +5,7 @@ import { codeReelVideo, ean13Picture, qrCodePicture } from './scanner_harness/co
 import type { AppSession } from './support/browser';
 import { openFilmingPhone } from './support/camera_phone';
 import { waitShown } from './support/shown';
+import { signInByTouch } from './support/sign_in_by_touch';
 import { cdpOf, touchDrag } from './support/touch';
 
 // The built app at a pizzeria whose pickers label their products: the courier takes an offer, opens
@@ -75,18 +76,7 @@ describe('a courier whose camera checks the bag', () => {
   let order: string;
 
   it('signs in, takes an offer and opens the checklist with the camera on', async () => {
-    await control.closeShift('ivan');
-    await control.login('ivan');
-    await page.goto(appUrl);
-    await wait('countryListKey');
-    await page.getByTestId('Key643').tap();
-    await page.getByTestId('NextCountryKey').getByTestId('NextCountryBtnKey').tap();
-    await wait('PersonalDataKey');
-    await page.getByTestId('AcceptCheckBoxKey').tap();
-    await page.getByTestId('NextBtnKey').getByRole('button').tap();
-    await wait('WaitPage');
-    for (const other of session.context.pages()) if (other !== page) await other.close();
-    await page.bringToFront();
+    await signInByTouch(session, control, appUrl);
 
     // Paid by card at the door, so the completion brings the wizard's reminder of the card terminal.
     order = await control.addOrder({ state: ON_THE_SHELF, paymentType: BANK_CARD });

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { controlClient, trustCertificate, type ControlClient } from '../backoffice/testing';
 import { openSession, type AppSession } from './support/browser';
 import { waitShown } from './support/shown';
+import { signInByTouch } from './support/sign_in_by_touch';
 import { cdpOf, touchDrag } from './support/touch';
 
 // The built app at the pizzeria, as a courier lives it: queued, the lobby with both queues, an offer
@@ -127,18 +128,7 @@ describe('a courier at the pizzeria, from the queue to the delivery', () => {
   let second: string;
 
   it('signs in, is queued and sees the lobby with both queues', async () => {
-    await control.closeShift('ivan');
-    await control.login('ivan');
-    await page.goto(appUrl);
-    await wait('countryListKey');
-    await page.getByTestId('Key643').tap();
-    await page.getByTestId('NextCountryKey').getByTestId('NextCountryBtnKey').tap();
-    await wait('PersonalDataKey');
-    await page.getByTestId('AcceptCheckBoxKey').tap();
-    await page.getByTestId('NextBtnKey').getByRole('button').tap();
-    await wait('WaitPage');
-    for (const other of session.context.pages()) if (other !== page) await other.close();
-    await page.bringToFront();
+    await signInByTouch(session, control, appUrl);
 
     // Paid by card at the door: the wizard reminds the courier of the card terminal.
     first = await control.addOrder({ state: ON_THE_SHELF, paymentType: BANK_CARD });

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { controlClient, trustCertificate, type ControlClient } from '../backoffice/testing';
 import { openSession, PHONE, type AppSession } from './support/browser';
 import { waitShown } from './support/shown';
+import { signInByTouch } from './support/sign_in_by_touch';
 import { cdpOf, touchDrag } from './support/touch';
 
 // The side menu's staff pages as a courier uses them, by touch: the news read to its end and one
@@ -75,18 +76,7 @@ afterAll(async () => {
 
 describe('the staff pages of the side menu', () => {
   it('signs in and is queued at the pizzeria', async () => {
-    await control.closeShift('ivan');
-    await control.login('ivan');
-    await page.goto(appUrl);
-    await wait('countryListKey');
-    await page.getByTestId('Key643').tap();
-    await page.getByTestId('NextCountryKey').getByTestId('NextCountryBtnKey').tap();
-    await wait('PersonalDataKey');
-    await page.getByTestId('AcceptCheckBoxKey').tap();
-    await page.getByTestId('NextBtnKey').getByRole('button').tap();
-    await wait('WaitPage');
-    for (const other of session.context.pages()) if (other !== page) await other.close();
-    await page.bringToFront();
+    await signInByTouch(session, control, appUrl);
     // The menu offers the news once the pizzeria, which enables them, is known.
     await control.joinQueue('ivan');
     await wait('PizzeriaPage');

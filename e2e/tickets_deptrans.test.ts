@@ -4,6 +4,7 @@ import { controlClient, trustCertificate, type ControlClient } from '../backoffi
 import type { AppSession } from './support/browser';
 import { openCameraPhone } from './support/camera_phone';
 import { waitShown } from './support/shown';
+import { signInByTouch } from './support/sign_in_by_touch';
 
 // A pizzeria that passes its couriers' data to the transport department: the queued courier cannot reach
 // the lobby before the selfie and the numbers are sent. Then the same courier writes to support with a
@@ -52,18 +53,7 @@ afterAll(async () => {
 
 describe('transport data and support', () => {
   it('blocks the lobby until the selfie, the bag and the vehicle number are sent', async () => {
-    await control.closeShift('ivan');
-    await control.login('ivan');
-    await page.goto(appUrl);
-    await wait('countryListKey');
-    await page.getByTestId('Key643').tap();
-    await page.getByTestId('NextCountryKey').getByTestId('NextCountryBtnKey').tap();
-    await wait('PersonalDataKey');
-    await page.getByTestId('AcceptCheckBoxKey').tap();
-    await page.getByTestId('NextBtnKey').getByRole('button').tap();
-    await wait('WaitPage');
-    for (const other of session.context.pages()) if (other !== page) await other.close();
-    await page.bringToFront();
+    await signInByTouch(session, control, appUrl);
 
     await control.joinQueue('ivan');
     await wait('DeptransOpenShiftDataScreen', 20_000);
