@@ -13,6 +13,7 @@ import android.graphics.drawable.GradientDrawable;
 import android.net.Uri;
 import android.view.Gravity;
 import android.view.ViewGroup;
+import android.view.WindowManager;
 import android.webkit.WebResourceError;
 import android.webkit.WebResourceRequest;
 import android.webkit.WebSettings;
@@ -77,10 +78,12 @@ public class TipsWebViewPlugin extends Plugin {
                 new FrameLayout.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT)
             );
             root.addView(backButton(), backButtonPlace());
-            // The window reaches under the system bars: the page keeps out of them.
+            // The window reaches under the system bars: the page keeps out of them and above the keyboard.
             ViewCompat.setOnApplyWindowInsetsListener(root, (view, insets) -> {
                 Insets bars = insets.getInsets(
-                    WindowInsetsCompat.Type.systemBars() | WindowInsetsCompat.Type.displayCutout()
+                    WindowInsetsCompat.Type.systemBars() |
+                    WindowInsetsCompat.Type.displayCutout() |
+                    WindowInsetsCompat.Type.ime()
                 );
                 view.setPadding(bars.left, bars.top, bars.right, bars.bottom);
                 return WindowInsetsCompat.CONSUMED;
@@ -89,11 +92,17 @@ public class TipsWebViewPlugin extends Plugin {
             Dialog shown = new Dialog(getActivity(), android.R.style.Theme_DeviceDefault_Light_NoActionBar);
             // The system back leaves the page the same way as the round button.
             shown.setCancelable(true);
-            shown.setOnCancelListener((cancelled) -> closeByCourier());
+            // The cancel arrives a moment later: by then the app may have closed this view itself.
+            shown.setOnCancelListener((cancelled) -> {
+                if (dialog == shown) closeByCourier();
+            });
             shown.setContentView(
                 root,
                 new ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT)
             );
+            if (shown.getWindow() != null) {
+                shown.getWindow().setSoftInputMode(WindowManager.LayoutParams.SOFT_INPUT_ADJUST_RESIZE);
+            }
             dialog = shown;
             shown.show();
             webView.loadUrl(url);
