@@ -10,8 +10,26 @@ export interface WebViewPort {
   /** Every page that starts showing, with its address. */
   onPageStarted(listener: (url: string) => void): () => void;
   onError(listener: (error: unknown) => void): () => void;
+  /**
+   * A view that lies over the app has its own back control, which closes it; the listener hears that,
+   * after the view has taken its last address.
+   */
+  onClosedByView?(listener: () => void): () => void;
   dispose(): void;
 }
+
+/**
+ * How a page gets its view: in a frame of the page, or (the phone) as a view of its own over the app,
+ * which needs no frame.
+ */
+export type WebViewFactory =
+  | { readonly kind: 'frame'; readonly create: (frame: HTMLIFrameElement) => WebViewPort }
+  | { readonly kind: 'overlay'; readonly create: () => WebViewPort };
+
+export const frameWebViewFactory: WebViewFactory = {
+  kind: 'frame',
+  create: (frame) => new FrameWebView(frame),
+};
 
 /** A frame element's view. */
 export class FrameWebView implements WebViewPort {

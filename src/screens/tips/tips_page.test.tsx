@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { TavoLocal } from '../../local_store/tavo_local';
 import { FakeAppLifecycle } from '../../platform/app_lifecycle';
 import { AppLifecycleToken } from '../../platform/qr_camera';
-import type { WebViewPort } from '../../platform/web_view';
+import type { WebViewFactory, WebViewPort } from '../../platform/web_view';
 import { CourierRepository } from '../../repositories/courier_repository';
 import { Locator } from '../../toolkit/locator/locator';
 import { Config } from '../../utils/config';
@@ -41,6 +41,19 @@ class FakeView implements WebViewPort {
   }
 }
 
+/** The phone's kind: a view over the app with its own back. */
+class OverlayView extends FakeView {
+  private closedByView: (() => void) | undefined;
+  onClosedByView(listener: () => void): () => void {
+    this.closedByView = listener;
+    return () => (this.closedByView = undefined);
+  }
+  back(url: string): void {
+    this.shown = url;
+    this.closedByView?.();
+  }
+}
+
 class Logins {
   readonly stored: string[];
   constructor(stored: string[] = []) {
@@ -55,8 +68,10 @@ class Logins {
   }
 }
 
-async function open(phone: string, logins: Logins) {
-  const view = new FakeView();
+async function open(phone: string, logins: Logins, overlay?: OverlayView) {
+  const view = overlay ?? new FakeView();
+  const factory: WebViewFactory =
+    overlay === undefined ? { kind: 'frame', create: () => view } : { kind: 'overlay', create: () => view };
   const lifecycle = new FakeAppLifecycle();
   const locator = new Locator();
   locator.registerInstance(CourierRepository, { phone } as unknown as CourierRepository);
@@ -64,7 +79,7 @@ async function open(phone: string, logins: Logins) {
   locator.registerInstance(Config, { tipsRoot: `${ROOT}/`, tipsPartnerId: PLC } as unknown as Config);
   locator.registerInstance(AppLifecycleToken, lifecycle);
   const page = (): ReactNode => (
-    <WebViewFactoryContext.Provider value={() => view}>
+    <WebViewFactoryContext.Provider value={factory}>
       <TipsPage />
     </WebViewFactoryContext.Provider>
   );
@@ -114,5 +129,18 @@ describe('TipsPage', () => {
     fireEvent.click(screen.getByTestId('BackButtonKey'));
     await closed;
     expect(logins.stored).toEqual(['']);
+  });
+
+  it('on the phone, the view’s own back notes the phone at the start page and leaves the page', async () => {
+    const logins = new Logins();
+    const overlay = new OverlayView();
+    const { closed } = await open('+7999', logins, overlay);
+    // The view lies over the app: no frame loads the service a second time underneath.
+    expect(screen.queryByTestId('TipsPageFrame')).toBeNull();
+    expect(overlay.loaded).toEqual([`${ROOT}/sign-up?plc=${PLC}&phone=%2B7999`]);
+    act(() => overlay.back(`${ROOT}/`));
+    await closed;
+    expect(logins.stored).toEqual(['+7999']);
+    expect(screen.getByTestId('BelowPage')).toBeTruthy();
   });
 });

@@ -1,11 +1,10 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
-import { FrameWebView, type WebViewPort } from '../../platform/web_view';
+import type { WebViewFactory, WebViewPort } from '../../platform/web_view';
+import { webViewFactoryFor } from '../../platform/web_view_phone';
 import { ArrowBackIcon } from '../../widgets/app_bar/app_bar_icons';
 
-/** Makes the view over the page's frame; a test hands in its own. */
-export const WebViewFactoryContext = createContext<(frame: HTMLIFrameElement) => WebViewPort>(
-  (frame) => new FrameWebView(frame),
-);
+/** Makes the page's view: the phone's own over the app, a frame in the browser; a test hands in its own. */
+export const WebViewFactoryContext = createContext<WebViewFactory>(webViewFactoryFor());
 
 /**
  * A white page filled by a page of the web, with a round back button floating over it. The view is
@@ -19,24 +18,36 @@ export function EmbeddedWebPage(props: {
 }): ReactNode {
   const frame = useRef<HTMLIFrameElement>(null);
   const view = useRef<WebViewPort | undefined>(undefined);
-  const { url, onView } = props;
-  const makeView = useContext(WebViewFactoryContext);
+  const { url, onView, onBack } = props;
+  const factory = useContext(WebViewFactoryContext);
+  // The effect reads the latest back handler without opening the view again when it changes.
+  const back = useRef(onBack);
+  back.current = onBack;
 
   useEffect(() => {
-    const element = frame.current;
-    if (element === null || url === undefined) return;
-    const port = makeView(element);
+    if (url === undefined) return;
+    let port: WebViewPort;
+    if (factory.kind === 'frame') {
+      const element = frame.current;
+      if (element === null) return;
+      port = factory.create(element);
+    } else {
+      port = factory.create();
+    }
     view.current = port;
     const stopErrors = port.onError((error) => console.warn('On web Error => ', error));
+    // A view over the app has its own back control: it leaves the page like the button below.
+    const stopClosed = port.onClosedByView?.(() => back.current(port));
     const stopOwn = onView?.(port);
     port.load(url);
     return () => {
       stopOwn?.();
+      stopClosed?.();
       stopErrors();
       port.dispose();
       view.current = undefined;
     };
-  }, [url, onView, makeView]);
+  }, [url, onView, factory]);
 
   return (
     <div
@@ -50,7 +61,7 @@ export function EmbeddedWebPage(props: {
         boxSizing: 'border-box',
       }}
     >
-      {url !== undefined && (
+      {url !== undefined && factory.kind === 'frame' && (
         <iframe
           ref={frame}
           data-testid={`${props.testId}Frame`}
