@@ -48,6 +48,8 @@ export interface PhoneApp {
   /** The hub's delivery signals (a changed forecast, a cancelled order) as this app hears them. */
   readonly hub: Subject<TavoSignal>;
   readonly analytics: { readonly staticData: AnalyticStaticData; sendEvent(): Promise<void> };
+  /** What the courier met on the screen, counted over every app of this phone. */
+  readonly seen: Record<string, number>;
 }
 
 /** What the phone's GPS answers: a fix of now, an old one, none, or the platform's (0, 0). */
@@ -123,11 +125,14 @@ export class SoakPhone {
   /** Requests that left the phone and have not been answered, whichever app sent them. */
   private readonly onTheWay = new Set<Promise<unknown>>();
   private reloadOnSend: 'afterSend' | 'beforeSend' | undefined;
+  /** Store writes still to land before an armed reload; none when no reload waits for one. */
+  private writesBeforeReload: number | undefined;
   online = true;
   readonly gps = new SoakGps();
+  readonly seen: Record<string, number> = {};
   /** What the back-office says of the courier's pizzeria; each app loads it as it starts. */
   pizzeria: Pizzeria | undefined;
-  /** Called when a request leaves while a reload is armed, after the request went. */
+  /** Called when an armed reload fires: a request left (or was about to), or a store write landed. */
   onReloadArmedSend: () => void = () => undefined;
 
   constructor(
@@ -143,8 +148,14 @@ export class SoakPhone {
     this.reloadOnSend = when;
   }
 
+  /** The app is killed right after its `nth` store write of the delivery or of a problem report lands. */
+  armReloadOnWrite(nth: number): void {
+    this.writesBeforeReload = nth;
+  }
+
   disarmReload(): void {
     this.reloadOnSend = undefined;
+    this.writesBeforeReload = undefined;
   }
 
   /** Waits until every request that left the phone was answered (or cut) at the back-office's end. */
@@ -189,6 +200,7 @@ export class SoakPhone {
       pizzeria: this.pizzeria,
       hub: new Subject(),
       analytics,
+      seen: this.seen,
     };
   }
 
@@ -216,10 +228,19 @@ export class SoakPhone {
     const never = <T>() => new Promise<T>(() => undefined);
     const saveDelivery = hive.saveLocalDelivery.bind(hive);
     const saveProblem = hive.saveLocalOrderProblem.bind(hive);
+    const written = async (save: Promise<void>): Promise<void> => {
+      await save;
+      if (this.writesBeforeReload === undefined || generation !== this.generation) return;
+      this.writesBeforeReload -= 1;
+      if (this.writesBeforeReload > 0) return;
+      this.writesBeforeReload = undefined;
+      this.onReloadArmedSend();
+      return never();
+    };
     hive.saveLocalDelivery = (delivery) =>
-      generation === this.generation ? saveDelivery(delivery) : never();
+      generation === this.generation ? written(saveDelivery(delivery)) : never();
     hive.saveLocalOrderProblem = (problem) =>
-      generation === this.generation ? saveProblem(problem) : never();
+      generation === this.generation ? written(saveProblem(problem)) : never();
   }
 
   /** The delivery interface's client as the app makes it, over this phone's network. */

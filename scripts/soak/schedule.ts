@@ -30,6 +30,7 @@ export type FaultKind =
   | 'offline'
   | 'reloadMidSend'
   | 'reloadBeforeSend'
+  | 'reloadAfterWrite'
   | 'reload'
   | 'hubDrop'
   | 'noPermission'
@@ -45,6 +46,7 @@ const FAULT_KINDS: readonly FaultKind[] = [
   'offline',
   'reloadMidSend',
   'reloadBeforeSend',
+  'reloadAfterWrite',
   'reload',
   'hubDrop',
 ];
@@ -77,6 +79,8 @@ export interface ScheduleResult {
   readonly failures: readonly string[];
   /** Reports the back-office recognised as sent before (answers lost on the way, resends after a reload). */
   readonly repeats: Readonly<Record<'drop' | 'problem' | 'atClient', number>>;
+  /** What the courier met on the screen: the outcomes of taps and swipes, the sheets. */
+  readonly seen: Readonly<Record<string, number>>;
 }
 
 interface OrderPlan {
@@ -134,6 +138,8 @@ export class Schedule {
   /** Set when an armed reload fired during the current action. */
   private reloaded: Promise<void> | undefined;
   private rereadDuringAction = false;
+  /** Reloads to arm as the next action starts. */
+  private readonly arms: (() => void)[] = [];
 
   constructor(
     private readonly standIn: StandIn,
@@ -194,7 +200,8 @@ export class Schedule {
       coordinates: new Coordinates(pizzeria.latitude, pizzeria.longitude),
     });
     // Reading a fix takes a moment: what the courier chose and what is sent after it are apart in time.
-    this.phone.gps.onRead = () => this.clock.advance(this.prng.int(1, 900));
+    // (Two reads of one swipe stay within a second, as a first drop's "no delay" takes them.)
+    this.phone.gps.onRead = () => this.clock.advance(this.prng.int(1, 400));
     try {
       await this.startApp();
       if (this.app.hive.getLocalDelivery() === undefined) {
@@ -226,6 +233,7 @@ export class Schedule {
       faults: { ...this.faults },
       failures: [...this.failures],
       repeats: { ...this.repeats },
+      seen: { ...this.phone.seen },
     };
   }
 
@@ -280,7 +288,9 @@ export class Schedule {
   }
 
   private async reload(): Promise<void> {
+    trace('  reload');
     await this.phone.kill();
+    trace('  killed');
     await this.startApp();
   }
 
@@ -310,7 +320,8 @@ export class Schedule {
     // The swipe is tried until the phone shows the order delivered.
     for (let attempt = 1; attempt <= 4; attempt += 1) {
       const calm = attempt >= 3;
-      await this.step(() => this.courier.finishOrder(plan.id, plan.drop, this.answer(calm)), {
+      const twice = !calm && this.prng.chance(0.2);
+      await this.step(() => this.courier.finishOrder(plan.id, plan.drop, this.answer(calm), twice), {
         faults: !calm,
       });
       if (this.app.hive.getLocalDelivery()?.orders?.find((o) => o.id === plan.id)?.deliveredAt !== undefined)
@@ -340,19 +351,21 @@ export class Schedule {
     }
     let outcome: T | undefined;
     try {
-      const done = action().then((value) => ({ value }));
-      if (this.rereadDuringAction) {
-        this.rereadDuringAction = false;
-        // Left to run: after a reload it belongs to an abandoned app and never ends.
-        this.courier.hubSignal();
-      }
       const cut = new Promise<undefined>((resolve) => {
         this.phone.onReloadArmedSend = () => {
           this.reloaded = this.reload();
           resolve(undefined);
         };
       });
+      for (const arm of this.arms.splice(0)) arm();
+      const done = action().then((value) => ({ value }));
+      if (this.rereadDuringAction) {
+        this.rereadDuringAction = false;
+        // Left to run: after a reload it belongs to an abandoned app and never ends.
+        this.courier.hubSignal();
+      }
       const first = await Promise.race([done, cut]);
+      trace(`  action ${first === undefined ? 'cut short' : 'done'}`);
       outcome = first?.value;
     } catch (error) {
       this.failures.push(`an action failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -397,12 +410,19 @@ export class Schedule {
       case 'offline':
         this.phone.online = false;
         return;
+      // Armed as the action starts: a reload fired by what still ran from the last one would have no
+      // one to restart the app, and would leave it half killed.
       case 'reloadMidSend':
-        this.phone.armReloadOnSend('afterSend');
+        this.arms.push(() => this.phone.armReloadOnSend('afterSend'));
         return;
       case 'reloadBeforeSend':
-        this.phone.armReloadOnSend('beforeSend');
+        this.arms.push(() => this.phone.armReloadOnSend('beforeSend'));
         return;
+      case 'reloadAfterWrite': {
+        const nth = this.prng.int(1, 2);
+        this.arms.push(() => this.phone.armReloadOnWrite(nth));
+        return;
+      }
       case 'hubDrop':
         // The phone holds no hub connection here; the signal that comes with the drop reaches the
         // delivery screen, which reads the delivery again alongside the courier's action.

@@ -34,8 +34,13 @@ class OwnTimeCourier extends CubitCourier {
 
 /** Drops every order off to the side of where the courier stood. */
 class WrongPlaceCourier extends CubitCourier {
-  override finishOrder(orderId: string, position: SoakPosition, answer: SoakAnswer): Promise<void> {
-    return super.finishOrder(orderId, { ...position, latitude: position.latitude + 0.01 }, answer);
+  override finishOrder(
+    orderId: string,
+    position: SoakPosition,
+    answer: SoakAnswer,
+    twice?: boolean,
+  ): Promise<void> {
+    return super.finishOrder(orderId, { ...position, latitude: position.latitude + 0.01 }, answer, twice);
   }
 }
 

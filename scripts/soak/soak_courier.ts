@@ -35,8 +35,11 @@ export interface SoakCourier {
   atClient(orderId: string, position: SoakPosition, answer: SoakAnswer): Promise<boolean>;
   /** A problem chosen in the order details: written on the order, then sent, at the phone's time. */
   reportProblem(orderId: string, problem: SoakProblem): Promise<void>;
-  /** The delivered swipe where the courier stands, answering the sheets it brings up. */
-  finishOrder(orderId: string, position: SoakPosition, answer: SoakAnswer): Promise<void>;
+  /**
+   * The delivered swipe where the courier stands, answering the sheets it brings up; `twice` when the
+   * swipe reaches the holder two times at once (a second finger, a repeated event).
+   */
+  finishOrder(orderId: string, position: SoakPosition, answer: SoakAnswer, twice?: boolean): Promise<void>;
   /** The triggers that send what is still queued: the connection back, a pause. */
   connectionBack(): Promise<void>;
   /** A hub signal about the delivery: the screen reads the delivery again alongside whatever runs. */
@@ -91,13 +94,16 @@ export class CubitCourier implements SoakCourier {
         );
       } catch {
         // Not taken: the courier is told and keeps the button.
+        this.count('at-client not taken');
         return false;
       }
       if (outcome === 'reported') {
+        this.count('at-client reported');
         if (!this.app.tavoLocal.isAtClientOrderPressed(orderId))
           throw new Error(`at-client of ${orderId} reported but the button stays`);
         return true;
       }
+      this.count(`at-client ${outcome}${alert === undefined ? '' : ` (${alert.constructor.name})`}`);
       if (!(alert instanceof DeliveryAlertTooFar)) return false;
       const chosen = answer();
       alert.onResult?.(chosen);
@@ -120,8 +126,25 @@ export class CubitCourier implements SoakCourier {
     );
   }
 
-  async finishOrder(orderId: string, position: SoakPosition, answer: SoakAnswer): Promise<void> {
+  async finishOrder(
+    orderId: string,
+    position: SoakPosition,
+    answer: SoakAnswer,
+    twice = false,
+  ): Promise<void> {
     this.app.gps.standAt(position);
+    let second: Promise<void> = Promise.resolve();
+    if (twice) {
+      const order = this.cubit.orders.find((o) => o.id === orderId);
+      if (order === undefined) throw new Error(`order ${orderId} is not shown`);
+      // Its sheets are the first one's: the courier answers them once, below.
+      second = this.cubit.finishOrder(order);
+    }
+    await this.finishAnswering(orderId, answer);
+    await second;
+  }
+
+  private async finishAnswering(orderId: string, answer: SoakAnswer): Promise<void> {
     let options: { ignoreDuration?: boolean; ignoreGeolocation?: boolean } | undefined;
     for (let sheet = 0; sheet < SHEETS_IN_A_ROW; sheet += 1) {
       // The swipe is there only for an order still open on the screen.
@@ -129,6 +152,8 @@ export class CubitCourier implements SoakCourier {
       if (order === undefined) throw new Error(`order ${orderId} is not shown`);
       if (order.isDelivered || order.isCanceled) return;
       const [, alert] = await this.watching(orderId, () => this.cubit.finishOrder(order, options));
+      const delivered = this.cubit.orders.find((o) => o.id === orderId)?.isDelivered === true;
+      this.count(`swipe ${delivered ? 'delivered' : (alert?.constructor.name ?? 'undone')}`);
       if (!(alert instanceof DeliveryAlertTooFast || alert instanceof DeliveryAlertTooFar)) return;
       const chosen = answer();
       alert.onResult?.(chosen);
@@ -151,12 +176,22 @@ export class CubitCourier implements SoakCourier {
   async completeDelivery(position: SoakPosition): Promise<void> {
     this.app.gps.standAt(position);
     const before = this.states.length;
-    await this.cubit.finishDelivery();
+    try {
+      await this.cubit.finishDelivery();
+    } catch (error) {
+      this.count(`return stopped (${error instanceof Error ? error.name : 'unknown'})`);
+      throw error;
+    }
     const refused = this.states
       .slice(before)
       .find((state): state is DeliveryActive => state instanceof DeliveryActive && state.error !== undefined);
+    this.count(`return ${refused === undefined ? 'done' : 'refused'}`);
     if (refused !== undefined)
       throw new Error(`the back-office refused: ${refused.errorMessage ?? String(refused.error)}`);
+  }
+
+  private count(what: string): void {
+    this.app.seen[what] = (this.app.seen[what] ?? 0) + 1;
   }
 
   /** Runs one of the holder's steps and answers with the last sheet it raised for the order. */
