@@ -456,6 +456,7 @@ export class Schedule {
     // A pause sends the queues as well.
     await this.courier.connectionBack();
     await this.phone.quiet();
+    if (this.prng.chance(0.4) && (await this.returnOnAFailingNetwork(pizzeria))) return;
     try {
       await this.courier.completeDelivery(near(this.prng, pizzeria, 30));
       if ((await this.standIn.control.courierSnapshot(COURIER)).deliveryId !== null)
@@ -466,6 +467,30 @@ export class Schedule {
       );
     }
     await this.phone.quiet();
+  }
+
+  /**
+   * The return swipe while the close fails or its answer is lost: the courier is told unless the
+   * back-office closed it. Answers whether the delivery is closed, when the courier swipes no more
+   * (the app's status check takes the courier on from there).
+   */
+  private async returnOnAFailingNetwork(pizzeria: SoakPosition): Promise<boolean> {
+    const control = this.standIn.control;
+    const route = 'POST /mapi/Delivery/complete';
+    const kind = this.prng.pick(['status', 'cutBefore', 'cutAfter'] as const);
+    this.faults[kind] += 1;
+    if (kind === 'status') await control.fail({ route, status: this.prng.pick(STATUSES), times: 1 });
+    else await control.cut({ route, afterApplied: kind === 'cutAfter', times: 1 });
+    let told = false;
+    try {
+      await this.courier.completeDelivery(near(this.prng, pizzeria, 30));
+    } catch {
+      told = true;
+    }
+    await this.calm();
+    const closed = (await control.courierSnapshot(COURIER)).deliveryId === null;
+    if (!told && !closed) this.failures.push('the return swipe ended as done with the delivery still open');
+    return closed;
   }
 
   private async check(plans: readonly OrderPlan[], expected: ReadonlyMap<string, Expected>): Promise<void> {
