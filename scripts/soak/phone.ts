@@ -1,13 +1,16 @@
 // One courier's phone for the soak: stores that outlive an app reload, a network that can be switched
-// off, and the delivery services built over them. A reload abandons the running app: its requests on
+// off, a GPS the schedule moves, and the delivery services built over them. A reload abandons the running app: its requests on
 // the way and every later one never answer, so its code stops where it was, as a killed app does,
 // while whatever reached the back-office stays there.
 
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { Subject } from 'rxjs';
 import { AnalyticStaticData } from '../../src/domain/analytics/analytic_static_data';
 import { registerLocalRecordTypes } from '../../src/domain/local/register_local_records';
 import { DeliveryMapper } from '../../src/domain/mappers/delivery_mapper';
 import { DeliveryOrderMapper } from '../../src/domain/mappers/delivery_order_mapper';
+import type { Pizzeria } from '../../src/domain/pizzeria/pizzeria';
+import type { TavoSignal } from '../../src/domain/server/tavo_signal';
 import { TavoLocal } from '../../src/local_store/tavo_local';
 import { AuthInterceptor } from '../../src/network/auth_interceptor';
 import { FirebaseLogInterceptor } from '../../src/network/firebase_log_interceptor';
@@ -15,6 +18,7 @@ import { HttpClient } from '../../src/network/http_client';
 import { LocaleInterceptor } from '../../src/network/locale_interceptor';
 import { MapiRestClient } from '../../src/network/mapi_rest_client';
 import { MemoryCrashReporter } from '../../src/platform/crash_reporter';
+import type { GeoFix, GeolocationPort, LocationPermissionLevel } from '../../src/platform/geolocation';
 import { MirroredPreferences } from '../../src/platform/preferences';
 import { MemoryPreferencesBackend } from '../../src/platform/preferences_memory';
 import { MirroredProtectedStorage } from '../../src/platform/protected_storage';
@@ -23,6 +27,8 @@ import { RecordStore } from '../../src/platform/record_store';
 import { AppConnectionStatus } from '../../src/repositories/app_connection_repository';
 import { DeliveryRepository } from '../../src/repositories/delivery_repository';
 import { HiveRepository } from '../../src/repositories/hive_repository';
+import { LocationRepository } from '../../src/repositories/location_repository';
+import { appClock } from '../../src/toolkit/clock';
 
 /** How long the soak's phone waits for an answer; the app's 15 s would make each schedule minutes long. */
 export const SOAK_RECEIVE_TIMEOUT_MS = 400;
@@ -34,6 +40,80 @@ export interface PhoneApp {
   readonly hive: HiveRepository;
   readonly tavoLocal: TavoLocal;
   readonly crash: MemoryCrashReporter;
+  readonly location: LocationRepository;
+  /** The phone's own GPS: the same one after a reload. */
+  readonly gps: SoakGps;
+  /** The courier's pizzeria as the app last loaded it. */
+  readonly pizzeria: Pizzeria | undefined;
+  /** The hub's delivery signals (a changed forecast, a cancelled order) as this app hears them. */
+  readonly hub: Subject<TavoSignal>;
+  readonly analytics: { readonly staticData: AnalyticStaticData; sendEvent(): Promise<void> };
+  /** What the courier met on the screen, counted over every app of this phone. */
+  readonly seen: Record<string, number>;
+}
+
+/** What the phone's GPS answers: a fix of now, an old one, none, or the platform's (0, 0). */
+export type GpsReading = 'fresh' | 'stale' | 'none' | 'zero';
+
+/** The phone's location service; it outlives the app, as the courier's permission does. */
+export class SoakGps implements GeolocationPort {
+  permission: LocationPermissionLevel = 'whileInUse';
+  reading: GpsReading = 'fresh';
+  /** Told on each read of the fix the app waits for. */
+  onRead: () => void = () => undefined;
+  private point = { latitude: 0, longitude: 0 };
+
+  /** The courier stands here from now on. */
+  standAt(point: { readonly latitude: number; readonly longitude: number }): void {
+    this.point = { latitude: point.latitude, longitude: point.longitude };
+  }
+
+  isLocationServiceEnabled(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
+  openLocationSettings(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  checkPermission(): Promise<LocationPermissionLevel> {
+    return Promise.resolve(this.permission);
+  }
+
+  /** The courier refuses again while the schedule keeps the permission off. */
+  requestPermission(): Promise<LocationPermissionLevel> {
+    return Promise.resolve(this.permission);
+  }
+
+  lastKnownPosition(): Promise<GeoFix | undefined> {
+    this.onRead();
+    return this.fix();
+  }
+
+  /** The fresh fix asked for alongside: the app does not wait for it. */
+  async currentPosition(): Promise<GeoFix> {
+    const fix = await this.fix();
+    if (fix === undefined) throw new Error('no fix');
+    return fix;
+  }
+
+  private fix(): Promise<GeoFix | undefined> {
+    const now = appClock.now();
+    switch (this.reading) {
+      case 'none':
+        return Promise.resolve(undefined);
+      case 'zero':
+        return Promise.resolve({ latitude: 0, longitude: 0, timestamp: now });
+      case 'stale':
+        return Promise.resolve({ ...this.point, timestamp: now - 3 * 60_000 });
+      case 'fresh':
+        return Promise.resolve({ ...this.point, timestamp: now });
+    }
+  }
+
+  watchPosition(): Promise<() => Promise<void>> {
+    return Promise.resolve(() => Promise.resolve());
+  }
 }
 
 export class SoakPhone {
@@ -45,8 +125,14 @@ export class SoakPhone {
   /** Requests that left the phone and have not been answered, whichever app sent them. */
   private readonly onTheWay = new Set<Promise<unknown>>();
   private reloadOnSend: 'afterSend' | 'beforeSend' | undefined;
+  /** Store writes still to land before an armed reload; none when no reload waits for one. */
+  private writesBeforeReload: number | undefined;
   online = true;
-  /** Called when a request leaves while a reload is armed, after the request went. */
+  readonly gps = new SoakGps();
+  readonly seen: Record<string, number> = {};
+  /** What the back-office says of the courier's pizzeria; each app loads it as it starts. */
+  pizzeria: Pizzeria | undefined;
+  /** Called when an armed reload fires: a request left (or was about to), or a store write landed. */
   onReloadArmedSend: () => void = () => undefined;
 
   constructor(
@@ -62,8 +148,14 @@ export class SoakPhone {
     this.reloadOnSend = when;
   }
 
+  /** The app is killed right after its `nth` store write of the delivery or of a problem report lands. */
+  armReloadOnWrite(nth: number): void {
+    this.writesBeforeReload = nth;
+  }
+
   disarmReload(): void {
     this.reloadOnSend = undefined;
+    this.writesBeforeReload = undefined;
   }
 
   /** Waits until every request that left the phone was answered (or cut) at the back-office's end. */
@@ -97,7 +189,19 @@ export class SoakPhone {
       crash,
       atClientLimitMs: SOAK_AT_CLIENT_LIMIT_MS,
     });
-    return { delivery, hive, tavoLocal, crash };
+    const location = new LocationRepository(this.gps, { print: () => undefined });
+    return {
+      delivery,
+      hive,
+      tavoLocal,
+      crash,
+      location,
+      gps: this.gps,
+      pizzeria: this.pizzeria,
+      hub: new Subject(),
+      analytics,
+      seen: this.seen,
+    };
   }
 
   /**
@@ -124,10 +228,19 @@ export class SoakPhone {
     const never = <T>() => new Promise<T>(() => undefined);
     const saveDelivery = hive.saveLocalDelivery.bind(hive);
     const saveProblem = hive.saveLocalOrderProblem.bind(hive);
+    const written = async (save: Promise<void>): Promise<void> => {
+      await save;
+      if (this.writesBeforeReload === undefined || generation !== this.generation) return;
+      this.writesBeforeReload -= 1;
+      if (this.writesBeforeReload > 0) return;
+      this.writesBeforeReload = undefined;
+      this.onReloadArmedSend();
+      return never();
+    };
     hive.saveLocalDelivery = (delivery) =>
-      generation === this.generation ? saveDelivery(delivery) : never();
+      generation === this.generation ? written(saveDelivery(delivery)) : never();
     hive.saveLocalOrderProblem = (problem) =>
-      generation === this.generation ? saveProblem(problem) : never();
+      generation === this.generation ? written(saveProblem(problem)) : never();
   }
 
   /** The delivery interface's client as the app makes it, over this phone's network. */

@@ -1,12 +1,24 @@
 // One randomized schedule: a delivery of 3-5 orders, the courier's at-client reports, problem reports
-// and drops, with faults injected before and during them, then the network back, the triggers, and
-// the checks of what the back-office kept and what the phone still holds.
+// and drops through the delivery holder, with faults injected before and during them (the network's,
+// reloads, and the phone's own: no permission, no fix or an old one), the sheets the holder raises
+// answered, then the network back, the triggers, the return swipe, and the checks of what the
+// back-office kept and what the phone still holds.
 
 import type { StandIn } from '../../backoffice/testing';
+import { Pizzeria } from '../../src/domain/pizzeria/pizzeria';
+import { Coordinates } from '../../src/domain/delivery/coordinates';
+import { DeliveryHasOpenOrdersError } from '../../src/state/delivery/delivery_cubit';
+import type { DeliveryAlertAnswer } from '../../src/state/delivery/delivery_state';
 import type { FakeClock } from '../../src/toolkit/clock';
-import { SoakPhone, SOAK_AT_CLIENT_LIMIT_MS, SOAK_RECEIVE_TIMEOUT_MS, type PhoneApp } from './phone';
+import {
+  SoakPhone,
+  SOAK_AT_CLIENT_LIMIT_MS,
+  SOAK_RECEIVE_TIMEOUT_MS,
+  type GpsReading,
+  type PhoneApp,
+} from './phone';
 import { Prng } from './prng';
-import { RepositoryCourier, type SoakCourier, type SoakPosition } from './soak_courier';
+import { CubitCourier, type SoakAnswer, type SoakCourier, type SoakPosition } from './soak_courier';
 
 export const COURIER = 'ivan';
 
@@ -18,8 +30,13 @@ export type FaultKind =
   | 'offline'
   | 'reloadMidSend'
   | 'reloadBeforeSend'
+  | 'reloadAfterWrite'
   | 'reload'
-  | 'hubDrop';
+  | 'hubDrop'
+  | 'noPermission'
+  | 'staleFix'
+  | 'noFix'
+  | 'zeroFix';
 
 const FAULT_KINDS: readonly FaultKind[] = [
   'status',
@@ -29,9 +46,19 @@ const FAULT_KINDS: readonly FaultKind[] = [
   'offline',
   'reloadMidSend',
   'reloadBeforeSend',
+  'reloadAfterWrite',
   'reload',
   'hubDrop',
 ];
+/** What goes wrong on the phone itself; the courier puts it right after the action. */
+const PHONE_FAULTS: readonly FaultKind[] = ['noPermission', 'staleFix', 'noFix', 'zeroFix'];
+const READINGS: Partial<Record<FaultKind, GpsReading>> = {
+  staleFix: 'stale',
+  noFix: 'none',
+  zeroFix: 'zero',
+};
+/** Past every order's forecast: a courier who took this long raises no too-fast sheet. */
+const PAST_THE_FORECAST_MS = 31 * 60_000;
 const STATUSES = [500, 502, 503, 408, 429, 401] as const;
 const ROUTES = [
   'POST /mapi/Delivery/giveawayorder',
@@ -42,7 +69,7 @@ const ROUTES = [
 const PAST_THE_LIMITS_MS = Math.max(SOAK_RECEIVE_TIMEOUT_MS, SOAK_AT_CLIENT_LIMIT_MS) + 150;
 const AT_CLIENT_TRIES = 6;
 
-/** Builds the courier driver over one running app; the holder can be plugged in here. */
+/** Builds the courier driver over one running app. */
 export type CourierFactory = (app: PhoneApp) => SoakCourier;
 
 export interface ScheduleResult {
@@ -52,14 +79,21 @@ export interface ScheduleResult {
   readonly failures: readonly string[];
   /** Reports the back-office recognised as sent before (answers lost on the way, resends after a reload). */
   readonly repeats: Readonly<Record<'drop' | 'problem' | 'atClient', number>>;
+  /** What the courier met on the screen: the outcomes of taps and swipes, the sheets. */
+  readonly seen: Readonly<Record<string, number>>;
 }
 
 interface OrderPlan {
   readonly id: string;
   readonly atClient: boolean;
   readonly problem: boolean;
-  readonly client: SoakPosition;
-  readonly drop: SoakPosition;
+  /** Finished before the forecast: the too-fast sheet comes up and is answered. */
+  readonly hurried: boolean;
+  /** The client's point as the phone has it, once the delivery is stored; the drop is near it. */
+  client: SoakPosition;
+  drop: SoakPosition;
+  /** Dropped a few hundred metres off, over the too-far sheet. */
+  readonly farDrop: boolean;
 }
 
 interface Expected {
@@ -87,7 +121,10 @@ function near(prng: Prng, base: SoakPosition, metres: number): SoakPosition {
 }
 
 function emptyFaults(): Record<FaultKind, number> {
-  return Object.fromEntries(FAULT_KINDS.map((kind) => [kind, 0])) as Record<FaultKind, number>;
+  return Object.fromEntries([...FAULT_KINDS, ...PHONE_FAULTS].map((kind) => [kind, 0])) as Record<
+    FaultKind,
+    number
+  >;
 }
 
 export class Schedule {
@@ -101,13 +138,15 @@ export class Schedule {
   /** Set when an armed reload fired during the current action. */
   private reloaded: Promise<void> | undefined;
   private rereadDuringAction = false;
+  /** Reloads to arm as the next action starts. */
+  private readonly arms: (() => void)[] = [];
 
   constructor(
     private readonly standIn: StandIn,
     private readonly token: string,
     private readonly clock: FakeClock,
     readonly seed: number,
-    private readonly makeCourier: CourierFactory = (app) => new RepositoryCourier(app),
+    private readonly makeCourier: CourierFactory = (app) => new CubitCourier(app),
   ) {
     this.prng = new Prng(seed);
   }
@@ -115,10 +154,23 @@ export class Schedule {
   async run(): Promise<ScheduleResult> {
     const control = this.standIn.control;
     await control.reset();
-    // Deliveries of up to five orders.
-    await control.setPizzeriaSettings({ MaxDeliveryOrders: 5 });
-    const count = this.prng.int(3, 5);
     const pizzeria = { latitude: 55.7512, longitude: 37.6184 };
+    // Deliveries of up to five orders, under limits that make the holder's checks pass or raise sheets.
+    const settings = {
+      maxDeliveryOrders: 5,
+      giveAwayOrderPermissibleRadiusInMeters: this.prng.pick([30, 100, 300]),
+      courierAtClientButtonEnabled: this.prng.chance(0.5),
+      courierAtClientPermissibleRadiusInMeters: this.prng.pick([10, 150]),
+      giveAwayOrderForecastTimeTolerance: 0.5,
+      orderCollectionTimeInSeconds: 120,
+    };
+    await control.setPizzeriaSettings({
+      MaxDeliveryOrders: settings.maxDeliveryOrders,
+      GiveAwayOrderPermissibleRadiusInMeters: settings.giveAwayOrderPermissibleRadiusInMeters,
+      CourierAtClientButtonEnabled: settings.courierAtClientButtonEnabled,
+      CourierAtClientPermissibleRadiusInMeters: settings.courierAtClientPermissibleRadiusInMeters,
+    });
+    const count = this.prng.int(3, 5);
     const plans: OrderPlan[] = [];
     for (let i = 0; i < count; i += 1) {
       const id = await control.addOrder({
@@ -129,10 +181,13 @@ export class Schedule {
       const client = near(this.prng, pizzeria, 3000);
       plans.push({
         id,
-        atClient: this.prng.chance(0.5),
+        // The button is there only where the pizzeria turned it on.
+        atClient: settings.courierAtClientButtonEnabled && this.prng.chance(0.6),
         problem: this.prng.chance(0.4),
+        hurried: this.prng.chance(0.7),
         client,
-        drop: near(this.prng, client, 40),
+        drop: client,
+        farDrop: this.prng.chance(0.15),
       });
     }
     await control.startDelivery(
@@ -140,16 +195,27 @@ export class Schedule {
       plans.map((p) => p.id),
     );
     this.phone = new SoakPhone(this.standIn.url, this.token);
+    this.phone.pizzeria = new Pizzeria({
+      ...settings,
+      coordinates: new Coordinates(pizzeria.latitude, pizzeria.longitude),
+    });
+    // Reading a fix takes a moment: what the courier chose and what is sent after it are apart in time.
+    // (Two reads of one swipe stay within a second, as a first drop's "no delay" takes them.)
+    this.phone.gps.onRead = () => this.clock.advance(this.prng.int(1, 400));
     try {
       await this.startApp();
       if (this.app.hive.getLocalDelivery() === undefined) {
         this.failures.push('the delivery was not stored at the start');
         return this.result(count);
       }
+      for (const plan of plans) this.placeAtTheClient(plan);
       const expected = new Map<string, Expected>(
         plans.map((p) => [p.id, { atClientTaken: false, problemAt: null }]),
       );
-      for (const plan of plans) await this.deliver(plan, expected.get(plan.id) as Expected);
+      for (const [index, plan] of plans.entries()) {
+        await this.deliver(plan, expected.get(plan.id) as Expected);
+        if (index === 0 && this.prng.chance(0.3)) await this.returnTooEarly(pizzeria);
+      }
       await this.settle(pizzeria);
       await this.check(plans, expected);
     } catch (error) {
@@ -167,7 +233,40 @@ export class Schedule {
       faults: { ...this.faults },
       failures: [...this.failures],
       repeats: { ...this.repeats },
+      seen: { ...this.phone.seen },
     };
+  }
+
+  /** The client's point is the one the phone measures against, when the order has one. */
+  private placeAtTheClient(plan: OrderPlan): void {
+    const order = this.app.hive.getLocalDelivery()?.orders?.find((o) => o.id === plan.id);
+    const point = order?.serverModel.address?.coordinates;
+    if (point !== undefined && point.latitude !== 0 && point.longitude !== 0)
+      plan.client = { latitude: point.latitude, longitude: point.longitude };
+    const off = plan.farDrop ? this.prng.int(300, 900) : 40;
+    plan.drop = near(this.prng, plan.client, off);
+  }
+
+  /** The return swipe with an order still open: nothing is closed, and the courier carries on. */
+  private async returnTooEarly(pizzeria: SoakPosition): Promise<void> {
+    const outcome = await this.step(
+      () =>
+        this.courier.completeDelivery(near(this.prng, pizzeria, 30)).then(
+          () => 'closed',
+          (error: unknown) => (error instanceof DeliveryHasOpenOrdersError ? 'refused' : String(error)),
+        ),
+      { faults: false },
+    );
+    if (outcome !== undefined && outcome !== 'refused')
+      this.failures.push(`the return swipe with open orders ended ${outcome}`);
+    const snapshot = await this.standIn.control.courierSnapshot(COURIER);
+    if (snapshot.deliveryId === null) this.failures.push('the delivery was closed with open orders');
+  }
+
+  /** The courier's answer to a sheet: anything while things go wrong, "go on" once calm. */
+  private answer(calm: boolean): SoakAnswer {
+    const answers: readonly DeliveryAlertAnswer[] = [true, true, false, undefined];
+    return () => (calm ? true : answers[this.prng.int(0, answers.length - 1)]);
   }
 
   private async startApp(): Promise<void> {
@@ -189,7 +288,9 @@ export class Schedule {
   }
 
   private async reload(): Promise<void> {
+    trace('  reload');
     await this.phone.kill();
+    trace('  killed');
     await this.startApp();
   }
 
@@ -199,21 +300,30 @@ export class Schedule {
         // The button stays while the report was not taken; the courier taps again, at last on a calm network.
         const calm = attempt > 3;
         if (calm) await this.calm();
-        const tap = () => this.courier.atClient(plan.id, near(this.prng, plan.client, 20));
+        const tap = () => this.courier.atClient(plan.id, near(this.prng, plan.client, 20), this.answer(calm));
         expected.atClientTaken = (await this.step(tap, { faults: !calm })) === true;
       }
       if (!expected.atClientTaken) this.failures.push(`at-client of ${plan.id} was never taken`);
     }
     if (plan.problem) {
-      // Picked a moment before the report is written down and sent: both copies must carry this time.
-      const at = new Date(this.clock.now() - this.prng.int(1, 900));
-      const problem = { type: 1, description: 'late', at, position: near(this.prng, plan.client, 30) };
-      expected.problemAt = at.getTime();
-      await this.step(() => this.courier.reportProblem(plan.id, problem), { advance: false });
+      const problem = { type: 1, description: 'late', position: near(this.prng, plan.client, 30) };
+      await this.step(
+        () => {
+          // The moment the courier chose it: both copies of the report must carry this time.
+          expected.problemAt = this.clock.now();
+          return this.courier.reportProblem(plan.id, problem);
+        },
+        { advance: false },
+      );
     }
+    if (!plan.hurried) this.clock.advance(PAST_THE_FORECAST_MS);
     // The swipe is tried until the phone shows the order delivered.
     for (let attempt = 1; attempt <= 4; attempt += 1) {
-      await this.step(() => this.courier.finishOrder(plan.id, plan.drop), { faults: attempt < 3 });
+      const calm = attempt >= 3;
+      const twice = !calm && this.prng.chance(0.2);
+      await this.step(() => this.courier.finishOrder(plan.id, plan.drop, this.answer(calm), twice), {
+        faults: !calm,
+      });
       if (this.app.hive.getLocalDelivery()?.orders?.find((o) => o.id === plan.id)?.deliveredAt !== undefined)
         return;
     }
@@ -231,6 +341,7 @@ export class Schedule {
       !faults || this.prng.chance(0.3)
         ? []
         : [this.prng.pick(FAULT_KINDS), ...(this.prng.chance(0.3) ? [this.prng.pick(FAULT_KINDS)] : [])];
+    if (faults && this.prng.chance(0.2)) kinds.push(this.prng.pick(PHONE_FAULTS));
     let reloadAfter = false;
     trace(`step faults=${kinds.join(',')}`);
     for (const kind of kinds) {
@@ -240,25 +351,30 @@ export class Schedule {
     }
     let outcome: T | undefined;
     try {
-      const done = action().then((value) => ({ value }));
-      if (this.rereadDuringAction) {
-        this.rereadDuringAction = false;
-        // Left to run: after a reload it belongs to an abandoned app and never ends.
-        void this.app.delivery.getDelivery().catch(() => undefined);
-      }
       const cut = new Promise<undefined>((resolve) => {
         this.phone.onReloadArmedSend = () => {
           this.reloaded = this.reload();
           resolve(undefined);
         };
       });
+      for (const arm of this.arms.splice(0)) arm();
+      const done = action().then((value) => ({ value }));
+      if (this.rereadDuringAction) {
+        this.rereadDuringAction = false;
+        // Left to run: after a reload it belongs to an abandoned app and never ends.
+        this.courier.hubSignal();
+      }
       const first = await Promise.race([done, cut]);
+      trace(`  action ${first === undefined ? 'cut short' : 'done'}`);
       outcome = first?.value;
     } catch (error) {
       this.failures.push(`an action failed: ${error instanceof Error ? error.message : String(error)}`);
     } finally {
       this.phone.onReloadArmedSend = () => undefined;
       this.phone.disarmReload();
+      // The courier turns the permission back on and waits for a fix.
+      this.phone.gps.permission = 'whileInUse';
+      this.phone.gps.reading = 'fresh';
     }
     if (this.reloaded !== undefined) {
       await this.reloaded;
@@ -294,17 +410,32 @@ export class Schedule {
       case 'offline':
         this.phone.online = false;
         return;
+      // Armed as the action starts: a reload fired by what still ran from the last one would have no
+      // one to restart the app, and would leave it half killed.
       case 'reloadMidSend':
-        this.phone.armReloadOnSend('afterSend');
+        this.arms.push(() => this.phone.armReloadOnSend('afterSend'));
         return;
       case 'reloadBeforeSend':
-        this.phone.armReloadOnSend('beforeSend');
+        this.arms.push(() => this.phone.armReloadOnSend('beforeSend'));
         return;
+      case 'reloadAfterWrite': {
+        const nth = this.prng.int(1, 2);
+        this.arms.push(() => this.phone.armReloadOnWrite(nth));
+        return;
+      }
       case 'hubDrop':
-        // The phone holds no hub connection here; what a hub signal or a resume does on the delivery
-        // screen is read the delivery again, which runs alongside the courier's action.
+        // The phone holds no hub connection here; the signal that comes with the drop reaches the
+        // delivery screen, which reads the delivery again alongside the courier's action.
         await control.dropHub();
         this.rereadDuringAction = true;
+        return;
+      case 'noPermission':
+        this.phone.gps.permission = 'denied';
+        return;
+      case 'staleFix':
+      case 'noFix':
+      case 'zeroFix':
+        this.phone.gps.reading = READINGS[kind] ?? 'fresh';
         return;
       case 'reload':
         return;
@@ -325,14 +456,41 @@ export class Schedule {
     // A pause sends the queues as well.
     await this.courier.connectionBack();
     await this.phone.quiet();
+    if (this.prng.chance(0.4) && (await this.returnOnAFailingNetwork(pizzeria))) return;
     try {
       await this.courier.completeDelivery(near(this.prng, pizzeria, 30));
+      if ((await this.standIn.control.courierSnapshot(COURIER)).deliveryId !== null)
+        this.failures.push('the delivery is still open at the back-office after the return swipe');
     } catch (error) {
       this.failures.push(
         `closing the delivery failed: ${error instanceof Error ? error.message : String(error)}`,
       );
     }
     await this.phone.quiet();
+  }
+
+  /**
+   * The return swipe while the close fails or its answer is lost: the courier is told unless the
+   * back-office closed it. Answers whether the delivery is closed, when the courier swipes no more
+   * (the app's status check takes the courier on from there).
+   */
+  private async returnOnAFailingNetwork(pizzeria: SoakPosition): Promise<boolean> {
+    const control = this.standIn.control;
+    const route = 'POST /mapi/Delivery/complete';
+    const kind = this.prng.pick(['status', 'cutBefore', 'cutAfter'] as const);
+    this.faults[kind] += 1;
+    if (kind === 'status') await control.fail({ route, status: this.prng.pick(STATUSES), times: 1 });
+    else await control.cut({ route, afterApplied: kind === 'cutAfter', times: 1 });
+    let told = false;
+    try {
+      await this.courier.completeDelivery(near(this.prng, pizzeria, 30));
+    } catch {
+      told = true;
+    }
+    await this.calm();
+    const closed = (await control.courierSnapshot(COURIER)).deliveryId === null;
+    if (!told && !closed) this.failures.push('the return swipe ended as done with the delivery still open');
+    return closed;
   }
 
   private async check(plans: readonly OrderPlan[], expected: ReadonlyMap<string, Expected>): Promise<void> {

@@ -2,8 +2,7 @@
 // at-client report reaches the back-office exactly once, as the courier made it, and nothing stays
 // queued on the phone. The unit suite runs 25 fixed schedules; `npm run soak -- --schedules 500` more.
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import type { PhoneApp } from './phone';
-import { RepositoryCourier, type SoakPosition, type SoakProblem } from './soak_courier';
+import { CubitCourier, type SoakAnswer, type SoakPosition, type SoakProblem } from './soak_courier';
 import type { CourierFactory } from './schedule';
 import { describeSummary, runSoak, stopSoakStandIn } from './soak_run';
 
@@ -15,39 +14,33 @@ afterAll(stopSoakStandIn);
 async function quietly<T>(work: () => Promise<T>): Promise<T> {
   // The repositories print every failed call; the summary is what a soak run is read for.
   const print = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   try {
     return await work();
   } finally {
     print.mockRestore();
+    debug.mockRestore();
   }
 }
 
-/** Sends the problem report with its own time instead of the one written on the order. */
-class OwnTimeCourier extends RepositoryCourier {
-  constructor(private readonly phoneApp: PhoneApp) {
-    super(phoneApp);
-  }
-
+/** Sends the problem report a second time, with the time of the send instead of the one written. */
+class OwnTimeCourier extends CubitCourier {
   override async reportProblem(orderId: string, problem: SoakProblem): Promise<void> {
-    const { position } = problem;
-    const stored = this.phoneApp.hive.getLocalDelivery();
-    const order = stored?.orders?.find((o) => o.id === orderId);
-    if (stored === undefined || order === undefined) return;
     await super.reportProblem(orderId, problem);
-    await this.phoneApp.delivery.sendOrderProblem(
-      orderId,
-      problem.type,
-      problem.description,
-      position.latitude,
-      position.longitude,
-    );
+    const { latitude, longitude } = problem.position;
+    await this.cubit.sendOrderProblem(orderId, problem.type, problem.description, latitude, longitude);
   }
 }
 
-/** Drops every order at the pizzeria's door rather than where the courier stood. */
-class WrongPlaceCourier extends RepositoryCourier {
-  override finishOrder(orderId: string, position: SoakPosition): Promise<void> {
-    return super.finishOrder(orderId, { latitude: position.latitude + 0.01, longitude: position.longitude });
+/** Drops every order off to the side of where the courier stood. */
+class WrongPlaceCourier extends CubitCourier {
+  override finishOrder(
+    orderId: string,
+    position: SoakPosition,
+    answer: SoakAnswer,
+    twice?: boolean,
+  ): Promise<void> {
+    return super.finishOrder(orderId, { ...position, latitude: position.latitude + 0.01 }, answer, twice);
   }
 }
 

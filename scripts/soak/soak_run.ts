@@ -10,6 +10,7 @@ export interface SoakSummary {
   readonly orders: number;
   readonly faults: Readonly<Record<string, number>>;
   readonly repeats: Readonly<Record<string, number>>;
+  readonly seen: Readonly<Record<string, number>>;
   readonly failed: readonly ScheduleResult[];
   readonly ms: number;
 }
@@ -67,8 +68,13 @@ export async function runSoak(options: SoakOptions): Promise<SoakSummary> {
     for (const result of results) {
       for (const [kind, n] of Object.entries(result.repeats)) repeats[kind] = (repeats[kind] ?? 0) + n;
     }
+    const seen: Record<string, number> = {};
+    for (const result of results) {
+      for (const [what, n] of Object.entries(result.seen)) seen[what] = (seen[what] ?? 0) + n;
+    }
     return {
       repeats,
+      seen,
       schedules: results.length,
       orders: results.reduce((sum, r) => sum + r.orders, 0),
       faults,
@@ -89,6 +95,10 @@ export function describeSummary(summary: SoakSummary): string {
       .join(', ')}`,
     `recognised as sent before: ${Object.entries(summary.repeats)
       .map(([kind, n]) => `${kind} ${n}`)
+      .join(', ')}`,
+    `on the screen: ${Object.entries(summary.seen)
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([what, n]) => `${what} ${n}`)
       .join(', ')}`,
   ];
   for (const result of summary.failed) {
