@@ -129,6 +129,7 @@ export class LocalizationKey {
   static readonly endBreak = new LocalizationKey('end_break');
   static readonly failedCopyWeek = new LocalizationKey('failed_copy_week');
   static readonly failedToCheckIn = new LocalizationKey('failed_to_check_in');
+  static readonly locationNotFound = new LocalizationKey('location_not_found');
   static readonly failedToSave = new LocalizationKey('failed_to_save');
   static readonly fillInAvailableDays = new LocalizationKey('fill_in_available_days');
   static readonly fillOutBy = new LocalizationKey('fill_out_by');

@@ -14,6 +14,7 @@ import { deliveryKey, type DeliveryPort } from '../../state/delivery/delivery_po
 import {
   DeliveryActive,
   DeliveryAlertLocationPermission,
+  DeliveryNoPosition,
   DeliveryAlertTooFar,
   DeliveryAlertTooFast,
   type DeliveryState,
@@ -274,6 +275,19 @@ describe('the delivered swipe', () => {
     const element = await swipe('swipe-a');
     expect(sheets.geolocation).toBe(1);
     expect(cubit.finishOrder).not.toHaveBeenCalled();
+    expect(element.getAttribute('data-end')).toBe('false');
+  });
+
+  it('no usable position: the swipe goes back and the courier is told why', async () => {
+    const { cubit } = show(<DeliveryOrderAction order={order('a')} />);
+    const element = await swipe('swipe-a');
+    act(() => cubit.push(new DeliveryNoPosition('b')));
+    await settle();
+    expect(screen.queryByTestId('TavoSnackBarKey')).toBeNull();
+    act(() => cubit.push(new DeliveryNoPosition('a')));
+    act(() => cubit.push(new DeliveryActive()));
+    await settle();
+    expect(screen.getByTestId('TavoSnackBarKey').textContent).toContain('location_not_found');
     expect(element.getAttribute('data-end')).toBe('false');
   });
 

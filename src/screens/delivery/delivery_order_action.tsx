@@ -8,10 +8,11 @@ import {
   DeliveryAlertLocationPermission,
   DeliveryAlertTooFar,
   DeliveryAlertTooFast,
+  DeliveryNoPosition,
   type DeliveryState,
 } from '../../state/delivery/delivery_state';
 import { textStyle } from '../../themes/themes';
-import { useNavigator } from '../../toolkit/navigation';
+import { useNavigator, useSnackBarHost } from '../../toolkit/navigation';
 import { useBlocListener, useBlocState, useProvided } from '../../toolkit/state';
 import type { DeliveryAlert as SheetAlert } from '../../widgets/alert_sheet/alert_texts';
 import { BadBoyAlert } from '../../widgets/alert_sheet/bad_boy_alert';
@@ -20,6 +21,7 @@ import type { ViewContext } from '../../widgets/dialogs/view_context';
 import { HorizontalSwitch } from '../../widgets/horizontal_switch/horizontal_switch';
 import type { HorizontalItemSwitchController } from '../../widgets/horizontal_switch/horizontal_item_switch_controller';
 import { Swipe, type SwipeController } from '../../widgets/swipe/swipe';
+import { BOTTOM_CONTROLS_GAP, TavoSnackBar } from '../../widgets/snack_bar/tavo_snack_bar';
 import { useDeliveryServices } from './delivery_services';
 
 export { DeliveryComplete } from './delivery_complete';
@@ -62,6 +64,7 @@ export function DeliveryOrderAction(props: { readonly order: LocalDeliveryOrder 
   const cubit = useProvided(deliveryKey);
   const services = useDeliveryServices();
   const navigator = useNavigator();
+  const snackBars = useSnackBarHost();
   const localizations = useAppLocalizations();
   const state: DeliveryState = useBlocState(deliveryKey);
   const controller = useRef<SwipeController | null>(null);
@@ -84,6 +87,11 @@ export function DeliveryOrderAction(props: { readonly order: LocalDeliveryOrder 
   };
 
   useBlocListener(deliveryKey, (next) => {
+    if (next instanceof DeliveryNoPosition && next.orderId === order.id) {
+      const text = translate(localizations, LocalizationKey.locationNotFound);
+      TavoSnackBar.show(snackBars, TavoSnackBar.build(false, text, { bottomPadding: BOTTOM_CONTROLS_GAP }));
+      return;
+    }
     // Matched by id alone: an order without a display number gets its sheets too.
     if (!(next instanceof DeliveryAlert) || next.orderId !== order.id) return;
     const deps = services.alertDeps();

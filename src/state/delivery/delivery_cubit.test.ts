@@ -23,6 +23,7 @@ import {
   DeliveryAlertLocationPermission,
   DeliveryAlertTooFar,
   DeliveryAlertTooFast,
+  DeliveryNoPosition,
 } from './delivery_state';
 
 const clock = new FakeClock(START_MS);
@@ -208,17 +209,20 @@ describe('no position', () => {
       position: undefined,
       options: { ignoreDuration: true, ignoreGeolocation: true },
     },
-  ])('$name: nothing finished, the swipe gets a rebuild', async ({ position, options }) => {
-    const order = storedOrder('a');
-    const h = await started({ stored: deliveryOf([order]) });
-    h.position = position;
-    atSeconds(60 * 60);
-    const before = h.states.length;
-    await h.cubit.finishOrder(order, options);
-    expect(orderOf(h, 'a')?.isDelivered).toBe(false);
-    expect(h.drops).toEqual([]);
-    expect(h.states.slice(before).map((s) => s.constructor)).toEqual([DeliveryActive]);
-  });
+  ])(
+    '$name: nothing finished, the courier is told and the swipe gets a rebuild',
+    async ({ position, options }) => {
+      const order = storedOrder('a');
+      const h = await started({ stored: deliveryOf([order]) });
+      h.position = position;
+      atSeconds(60 * 60);
+      const before = h.states.length;
+      await h.cubit.finishOrder(order, options);
+      expect(orderOf(h, 'a')?.isDelivered).toBe(false);
+      expect(h.drops).toEqual([]);
+      expect(h.states.slice(before).map((s) => s.constructor)).toEqual([DeliveryNoPosition, DeliveryActive]);
+    },
+  );
 
   it('an address with one coordinate is not measured against 0', async () => {
     const order = storedOrder('a', {}, { Address: { Coordinates: { Latitude: 55.75 } } });

@@ -38,6 +38,7 @@ import {
   DeliveryAlertLocationPermission,
   DeliveryAlertTooFar,
   DeliveryAlertTooFast,
+  DeliveryNoPosition,
   DeliveryEmpty,
   type DeliveryState,
 } from './delivery_state';
@@ -307,6 +308,7 @@ export class DeliveryCubit extends Cubit<DeliveryState> implements DeliveryPort 
     const position = usablePoint(await this.deps.location.getCurrent());
     // Never finished without a position, overridden alert or not.
     if (position === undefined) {
+      this.emitIfOpen(new DeliveryNoPosition(order.id));
       this.emitActive();
       return;
     }

@@ -83,3 +83,13 @@ export class DeliveryAlertLocationPermission extends DeliveryAlert {
     super(numberView, orderId);
   }
 }
+
+/**
+ * The phone has no usable position to finish an order with: the swipe goes back, and the courier is told
+ * why rather than left to guess.
+ */
+export class DeliveryNoPosition extends DeliveryEventState {
+  constructor(readonly orderId: string) {
+    super();
+  }
+}

@@ -110,7 +110,14 @@ describe('the problem report', () => {
       order.id,
       expect.objectContaining({ type: 0, description: undefined, latitude: 55.7, longitude: 37.6 }),
     );
-    expect(s.delivery.sendOrderProblem).toHaveBeenCalledWith(order.id, 0, undefined, 55.7, 37.6, expect.any(Date));
+    expect(s.delivery.sendOrderProblem).toHaveBeenCalledWith(
+      order.id,
+      0,
+      undefined,
+      55.7,
+      37.6,
+      expect.any(Date),
+    );
   });
 
   it.each([
