@@ -10,7 +10,7 @@ import type { ThemeController } from '../themes/theme_mechanism';
 import { componentVar } from '../themes/themes';
 import { Config } from '../utils/config';
 import { HapticFeedbackContext } from '../widgets/swipe/haptic_feedback';
-import { MapTilesContext } from '../widgets/tavo_map/tavo_map';
+import { MapTilesContext } from '../widgets/tavo_map/map_tiles_context';
 import { setThemeColourMeta, taskSwitcherColour, type PlatformChrome } from './platform_chrome';
 import { ShellServicesToken, type ShellServices } from './shell_services';
 

@@ -1,5 +1,5 @@
-import { createContext, lazy, Suspense, useContext } from 'react';
-import type { MapTiles } from '../../map_service_interface/map_tiles';
+import { lazy, Suspense, useContext } from 'react';
+import { MapTilesContext } from './map_tiles_context';
 import type { TavoMapProps } from './tavo_map_props';
 
 // The map library is large and most screens never show a map: it loads with the first map shown.
@@ -16,8 +16,7 @@ export const InitializeProvider = {
   },
 };
 
-/** The tile source every map of the app uses; none draws the markers on a blank ground. */
-export const MapTilesContext = createContext<MapTiles | undefined>(undefined);
+export { MapTilesContext } from './map_tiles_context';
 
 /** A map with markers, filling its parent; the owner moves its camera through the controller. */
 export function TavoMap(props: TavoMapProps) {
