@@ -22,8 +22,13 @@ const harness = servedHarnessPage(
   },
 );
 
+// The client's door of the stand-in's orders: the arrival is measured against it.
+const CLIENT = { latitude: 55.7601, longitude: 37.6143 };
+
 async function signInAndShow(): Promise<void> {
-  const { page } = harness.session();
+  const { page, context } = harness.session();
+  await context.grantPermissions(['geolocation'], { origin: `http://127.0.0.1:${HARNESS_PORT}` });
+  await context.setGeolocation({ ...CLIENT, accuracy: 10 });
   await page.goto(`http://127.0.0.1:${HARNESS_PORT}/`);
   await page.locator('#state', { hasText: 'ready' }).waitFor();
   const authorizeUrl = await page.evaluate(() => window.details!.prepare());
@@ -52,14 +57,18 @@ describe("an order's details against the stand-in", () => {
     expect(await page.getByTestId('deadlineStateText').innerText()).not.toBe('');
     expect(await page.getByTestId('addressDetailsCustomCard').innerText()).toMatch(/\S/);
     expect(await page.getByTestId('PaymentMainTextKey').innerText()).not.toBe('');
-    expect(await page.getByTestId('IntercomAddressCellKey').getByTestId('AddressCellValueKey').innerText()).not.toBe('');
+    expect(
+      await page.getByTestId('IntercomAddressCellKey').getByTestId('AddressCellValueKey').innerText(),
+    ).not.toBe('');
 
     // The pizzeria asks for the arrival first: the swipe and the problem button come after it.
     expect(await page.getByTestId(`swipe-${orderId}`).count()).toBe(0);
     await page.getByTestId('AtClientButton').tap();
     await page.getByTestId(`swipe-${orderId}`).waitFor({ state: 'attached' });
     await page.getByTestId('AtClientButton').waitFor({ state: 'detached' });
-    const arrivals = (await control.requests()).filter((r) => r.route.endsWith('/Delivery/courier-at-client'));
+    const arrivals = (await control.requests()).filter((r) =>
+      r.route.endsWith('/Delivery/courier-at-client'),
+    );
     expect(arrivals.map((r) => r.status)).toEqual([200]);
 
     // Refused twice: the post itself and the queue's pass right after it, so the report stays queued.
