@@ -22,13 +22,8 @@ const harness = servedHarnessPage(
   },
 );
 
-// The client's door of the stand-in's orders: the arrival is measured against it.
-const CLIENT = { latitude: 55.7601, longitude: 37.6143 };
-
 async function signInAndShow(): Promise<void> {
-  const { page, context } = harness.session();
-  await context.grantPermissions(['geolocation'], { origin: `http://127.0.0.1:${HARNESS_PORT}` });
-  await context.setGeolocation({ ...CLIENT, accuracy: 10 });
+  const { page } = harness.session();
   await page.goto(`http://127.0.0.1:${HARNESS_PORT}/`);
   await page.locator('#state', { hasText: 'ready' }).waitFor();
   const authorizeUrl = await page.evaluate(() => window.details!.prepare());
@@ -71,19 +66,19 @@ describe("an order's details against the stand-in", () => {
     );
     expect(arrivals.map((r) => r.status)).toEqual([200]);
 
-    // Refused twice: the post itself and the queue's pass right after it, so the report stays queued.
-    await control.fail({ route: 'POST ^.*/Delivery/order/problem$', status: 503, times: 2 });
+    // Refused once: the report stays queued on the order until the next pass.
+    await control.fail({ route: 'POST ^.*/Delivery/order/problem$', status: 503, times: 1 });
     await page.getByTestId('ProblemWithOrderButton').tap();
     await page.getByTestId('ProblemType-0').tap();
     await page.getByTestId('ProblemOrderCard').waitFor();
     await page.getByTestId('ProblemWithOrderButton').waitFor({ state: 'detached' });
-    await expect.poll(async () => (await problemPosts()).map((p) => p.status)).toEqual([503, 503]);
+    await expect.poll(async () => (await problemPosts()).map((p) => p.status)).toEqual([503]);
 
     await page.reload();
     await signInAndShow();
     await page.evaluate(() => window.details!.resend());
     await expect
-      .poll(async () => (await problemPosts()).slice(2))
+      .poll(async () => (await problemPosts()).slice(1))
       .toEqual([{ status: 200, body: expect.objectContaining({ OrderId: orderId, Type: 0 }) }]);
     expect(harness.session().blocked).toEqual([]);
   });
