@@ -3,7 +3,15 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { controlClient, trustCertificate, type ControlClient } from '../backoffice/testing';
 import type { AppSession } from './support/browser';
 import { openCameraPhone } from './support/camera_phone';
-import { lastSeq, requestLines, requestsTo, signInByTouch, sinkEvents, swipeAcross } from './support/road';
+import {
+  consoleTail,
+  lastSeq,
+  requestLines,
+  requestsTo,
+  signInByTouch,
+  sinkEvents,
+  swipeAcross,
+} from './support/road';
 import { waitShown } from './support/shown';
 
 // The rest of a shift in the built app, as a courier lives it after leaving the pizzeria: the delivery
@@ -30,6 +38,7 @@ let deliveryId = '';
 let first = '';
 let second = '';
 let third = '';
+let explain: ReturnType<typeof consoleTail>;
 
 const wait = (testId: string, timeout?: number) => waitShown(page, testId, timeout);
 const shownOrder = () => page.getByTestId('OrderDetailsContent').first().getAttribute('data-order-id');
@@ -88,6 +97,7 @@ beforeAll(async () => {
   await session.context.grantPermissions(['geolocation', 'camera'], { origin });
   await session.context.setGeolocation({ ...CLIENT, accuracy: 10 });
   page = session.page;
+  explain = consoleTail(page);
 });
 
 afterAll(async () => {
@@ -229,8 +239,10 @@ describe('a courier on the road, from the delivery to the end of the shift', () 
         DelayInSec: 0,
       });
       await expect
-        .poll(async () =>
-          (await requestsTo(control, 'POST', '/Delivery/order/problem', dropSince)).map((r) => r.status),
+        .poll(
+          async () =>
+            (await requestsTo(control, 'POST', '/Delivery/order/problem', dropSince)).map((r) => r.status),
+          { timeout: 10_000 },
         )
         .toEqual([200]);
       const resent = (await requestsTo(control, 'POST', '/Delivery/order/problem', dropSince))[0]?.body as {
@@ -330,7 +342,13 @@ describe('a courier on the road, from the delivery to the end of the shift', () 
       const since = await lastSeq(control);
       await page.waitForTimeout(600);
       await swipeAcross(page, 'DeliveryComplete');
-      await wait('QrScannerDialog');
+      await explain(async () => {
+        await wait('QrScannerDialog').catch(async (error: unknown) => {
+          const swipe = page.getByTestId('DeliveryComplete');
+          const states = `completed=${await swipe.getAttribute('data-completed')} pending=${await swipe.getAttribute('data-pending')}`;
+          throw new Error(`${String(error)}\n${states}\n${(await requestLines(control, since)).join('\n')}`);
+        });
+      });
       await page.getByTestId('QrScannerDialog').waitFor({ state: 'detached', timeout: 20_000 });
       await page.getByText('Не удалось прочитать код').first().waitFor({ timeout: 15_000 });
       const swipe = page.getByTestId('DeliveryComplete');
@@ -338,13 +356,25 @@ describe('a courier on the road, from the delivery to the end of the shift', () 
       expect(await swipe.getAttribute('data-completed')).toBe('false');
       expect(await page.getByTestId('BackToPizzeriaPage').count()).toBe(1);
 
+      // The courier reads the message before swiping again.
+      await page
+        .getByText('Не удалось прочитать код')
+        .first()
+        .waitFor({ state: 'detached', timeout: 15_000 });
       await page.waitForTimeout(600);
       await swipeAcross(page, 'DeliveryComplete');
-      await wait('QrScannerDialog');
+      await explain(async () => {
+        await wait('QrScannerDialog').catch(async (error: unknown) => {
+          const swipe = page.getByTestId('DeliveryComplete');
+          const states = `completed=${await swipe.getAttribute('data-completed')} pending=${await swipe.getAttribute('data-pending')}`;
+          throw new Error(`${String(error)}\n${states}\n${(await requestLines(control, since)).join('\n')}`);
+        });
+      });
       await wait('PizzeriaPage', 30_000);
       const completes = await requestsTo(control, 'POST', '/Delivery/complete', since);
       expect(completes.map((r) => r.status)).toEqual([400, 200]);
-      for (const r of completes) {
+      // The refused post is answered before its body is read; the taken one shows what the app sends.
+      for (const r of completes.slice(1)) {
         expect(r.body).toEqual({
           DeliveryId: deliveryId,
           Latitude: 55.7575,

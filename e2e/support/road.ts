@@ -80,3 +80,24 @@ export async function sinkEvents(control: ControlClient): Promise<SinkEvent[]> {
   visit(await control.analytics());
   return found;
 }
+
+/**
+ * Keeps the page's last console lines; `explain` runs a step and, when it fails, adds them to the
+ * error, so that a failing step says what the app was doing.
+ */
+export function consoleTail(page: Page, keep = 40): <T>(step: () => Promise<T>) => Promise<T> {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    lines.push(`${message.type()}: ${message.text()}`);
+    if (lines.length > keep) lines.shift();
+  });
+  return async (step) => {
+    try {
+      return await step();
+    } catch (error) {
+      throw new Error(`${String(error)}\n--- the app's last console lines:\n${lines.join('\n')}`, {
+        cause: error,
+      });
+    }
+  };
+}
