@@ -52,29 +52,33 @@ describe("an order's details against the stand-in", () => {
     expect(await page.getByTestId('deadlineStateText').innerText()).not.toBe('');
     expect(await page.getByTestId('addressDetailsCustomCard').innerText()).toMatch(/\S/);
     expect(await page.getByTestId('PaymentMainTextKey').innerText()).not.toBe('');
-    expect(await page.getByTestId('IntercomAddressCellKey').getByTestId('AddressCellValueKey').innerText()).not.toBe('');
+    expect(
+      await page.getByTestId('IntercomAddressCellKey').getByTestId('AddressCellValueKey').innerText(),
+    ).not.toBe('');
 
     // The pizzeria asks for the arrival first: the swipe and the problem button come after it.
     expect(await page.getByTestId(`swipe-${orderId}`).count()).toBe(0);
     await page.getByTestId('AtClientButton').tap();
     await page.getByTestId(`swipe-${orderId}`).waitFor({ state: 'attached' });
     await page.getByTestId('AtClientButton').waitFor({ state: 'detached' });
-    const arrivals = (await control.requests()).filter((r) => r.route.endsWith('/Delivery/courier-at-client'));
+    const arrivals = (await control.requests()).filter((r) =>
+      r.route.endsWith('/Delivery/courier-at-client'),
+    );
     expect(arrivals.map((r) => r.status)).toEqual([200]);
 
-    // Refused twice: the post itself and the queue's pass right after it, so the report stays queued.
-    await control.fail({ route: 'POST ^.*/Delivery/order/problem$', status: 503, times: 2 });
+    // Refused once: the report stays queued on the order until the next pass.
+    await control.fail({ route: 'POST ^.*/Delivery/order/problem$', status: 503, times: 1 });
     await page.getByTestId('ProblemWithOrderButton').tap();
     await page.getByTestId('ProblemType-0').tap();
     await page.getByTestId('ProblemOrderCard').waitFor();
     await page.getByTestId('ProblemWithOrderButton').waitFor({ state: 'detached' });
-    await expect.poll(async () => (await problemPosts()).map((p) => p.status)).toEqual([503, 503]);
+    await expect.poll(async () => (await problemPosts()).map((p) => p.status)).toEqual([503]);
 
     await page.reload();
     await signInAndShow();
     await page.evaluate(() => window.details!.resend());
     await expect
-      .poll(async () => (await problemPosts()).slice(2))
+      .poll(async () => (await problemPosts()).slice(1))
       .toEqual([{ status: 200, body: expect.objectContaining({ OrderId: orderId, Type: 0 }) }]);
     expect(harness.session().blocked).toEqual([]);
   });

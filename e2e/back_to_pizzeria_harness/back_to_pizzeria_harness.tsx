@@ -16,6 +16,7 @@ import { AuthRepository } from '../../src/repositories/auth_repository';
 import { CourierRepository } from '../../src/repositories/courier_repository';
 import { DeliveryRepository } from '../../src/repositories/delivery_repository';
 import { EndpointsRepository } from '../../src/repositories/endpoints_repository';
+import type { DeliveryCubit } from '../../src/state/delivery/delivery_cubit';
 import { deliveryKey, type DeliveryPort } from '../../src/state/delivery/delivery_port';
 import { homeKey, type HomePort } from '../../src/state/home/home_port';
 import type { Locator } from '../../src/toolkit/locator/locator';
@@ -26,6 +27,7 @@ import { ThemeController, ThemeProvider } from '../../src/themes/theme_mechanism
 import { velkoThemes } from '../../src/themes/themes';
 import { BackToPizzeriaPage } from '../../src/screens/delivery/back_to_pizzeria/back_to_pizzeria_page';
 import { CourierAddressComments } from '../../src/screens/delivery/comments/courier_address_comments';
+import { DeliveryServicesContext, deliveryServicesOf } from '../../src/screens/delivery/delivery_services';
 
 export interface ReturnHarness {
   /** Builds the services and answers the sign-in address for the test to log in with. */
@@ -55,18 +57,21 @@ const texts = {
 
 let locator: Locator | undefined;
 let root: Root | undefined;
+let holder: DeliveryCubit | undefined;
 
 function mount(page: () => ReactNode): void {
   const services = locator!;
   const local = services.get(TavoLocal);
   const home = { localCourierId: local.courierId.get() ?? '' } as unknown as HomePort;
-  const repository = services.get(DeliveryRepository);
-  const delivery = {
-    get delivery() {
-      return repository.delivery;
-    },
-    denyCompleteDeliveryFromApp: false,
-  } as unknown as DeliveryPort;
+  const pageServices = deliveryServicesOf(services);
+  // The page's own holder over the stored delivery, as the live page makes it.
+  holder ??= pageServices.createCubit({
+    orderForPreview: undefined,
+    playConfetti: () => undefined,
+    notificationTitle: 'Delivery',
+    liveActivityTitle: 'Order',
+  });
+  const delivery: DeliveryPort = holder;
   root ??= createRoot(document.getElementById('root')!);
   root.render(
     <ThemeProvider controller={new ThemeController(velkoThemes)}>
@@ -74,7 +79,10 @@ function mount(page: () => ReactNode): void {
         <LocatorProvider locator={services}>
           <RepositoryProvider value={home} type={homeKey}>
             <RepositoryProvider value={delivery} type={deliveryKey}>
-              <NavigatorView navigator={new Navigator(pageRoute(page))} snackBars={new SnackBarHost()} />
+              {/* The return swipe takes the delivery page's services, as on the live page. */}
+              <DeliveryServicesContext.Provider value={pageServices}>
+                <NavigatorView navigator={new Navigator(pageRoute(page))} snackBars={new SnackBarHost()} />
+              </DeliveryServicesContext.Provider>
             </RepositoryProvider>
           </RepositoryProvider>
         </LocatorProvider>

@@ -32,6 +32,7 @@ import { ThemeController, ThemeProvider } from '../../src/themes/theme_mechanism
 import { velkoThemes } from '../../src/themes/themes';
 import { DeliveryInheritedContext } from '../../src/screens/delivery/delivery_inherited';
 import { OrderDetailsContent } from '../../src/screens/delivery/order_details/order_details_content';
+import { DeliveryServicesContext, deliveryServicesOf } from '../../src/screens/delivery/delivery_services';
 
 export interface OrderDetailsHarness {
   /** Builds the services and answers the sign-in address for the test to log in with. */
@@ -149,7 +150,13 @@ window.details = {
             >
               <RepositoryProvider value={home} type={homeKey}>
                 <RepositoryProvider value={holder as unknown as DeliveryPort} type={deliveryKey}>
-                  <NavigatorView navigator={new Navigator(pageRoute(page))} snackBars={new SnackBarHost()} />
+                  {/* The delivered swipe takes the delivery page's services, as on the live page. */}
+                  <DeliveryServicesContext.Provider value={deliveryServicesOf(services)}>
+                    <NavigatorView
+                      navigator={new Navigator(pageRoute(page))}
+                      snackBars={new SnackBarHost()}
+                    />
+                  </DeliveryServicesContext.Provider>
                 </RepositoryProvider>
               </RepositoryProvider>
             </DeliveryInheritedContext.Provider>
