@@ -8,7 +8,7 @@ import {
   lastSeq,
   requestLines,
   requestsTo,
-  signInByTouch,
+  signInFromCountryList,
   sinkEvents,
   swipeAcross,
 } from './support/road';
@@ -111,7 +111,7 @@ describe('a courier on the road, from the delivery to the end of the shift', () 
       await control.closeShift('ivan');
       await control.login('ivan');
       await page.goto(appUrl);
-      await signInByTouch(page, 'WaitPage');
+      await signInFromCountryList(page, 'WaitPage');
 
       first = await control.addOrder({ expectedDeliveryDurationInSeconds: 1800, paymentType: CASH });
       second = await control.addOrder({ expectedDeliveryDurationInSeconds: 1800, paymentType: CASH });

@@ -8,7 +8,7 @@ import { waitShown } from './shown';
 import { cdpOf, touchDrag } from './touch';
 
 /** Signs the armed courier in by touch (country, consent) and waits for the app's first screen. */
-export async function signInByTouch(page: Page, firstScreen: string, timeout = 20_000): Promise<void> {
+export async function signInFromCountryList(page: Page, firstScreen: string, timeout = 20_000): Promise<void> {
   await waitShown(page, 'countryListKey');
   await page.getByTestId('Key643').tap();
   await page.getByTestId('NextCountryKey').getByTestId('NextCountryBtnKey').tap();
