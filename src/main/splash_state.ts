@@ -1,11 +1,13 @@
 import { AppLocalizations } from '../localization/app_localizations';
 import { noLanguageSettings } from '../localization/language_settings';
 import {
+  DEFAULT_TAG,
   getInitialLocale,
   resolveSupportedLocale,
   servedLanguageTag,
   localeFromLanguageTag,
 } from '../localization/supported_languages';
+import type { AppLocale } from '../local_store/app_locale';
 import { TranslationAssets } from '../localization/translation_assets';
 import { SplashStatus, type SplashStatusController } from '../state/main/splash_status';
 import type { SplashPreferences } from './shell_services';
@@ -23,6 +25,23 @@ export interface SplashView {
 export function platformLocaleName(): string {
   const language = typeof navigator === 'undefined' ? 'en' : navigator.language;
   return language.replaceAll('-', '_');
+}
+
+/** The language whose packaged texts serve a stored choice, or the phone's language without one. */
+export function splashLanguageTag(selected: AppLocale | undefined, localeName: () => string): string {
+  return servedLanguageTag(resolveSupportedLocale(selected ?? getInitialLocale(localeName())));
+}
+
+/**
+ * The packaged texts most starts read: the phone's language (most couriers choose no other) and English,
+ * the fallback of every language. Asked for at once, they arrive while the code does; read only once the
+ * stores are open, each was a round trip of its own after them.
+ */
+export function prefetchStartUpTexts(assets: TranslationAssets, localeName: () => string): void {
+  for (const tag of new Set([splashLanguageTag(undefined, localeName), DEFAULT_TAG])) {
+    // A file that cannot be read now is read again, and reported, by its reader.
+    assets.table(tag).catch(() => undefined);
+  }
 }
 
 /**
@@ -66,9 +85,9 @@ export class SplashState {
   setPreferences(preferences: SplashPreferences): void {
     if (this.view.preferences) return;
     this.set({ preferences });
-    const wanted =
-      preferences.selectedLocale ?? getInitialLocale((this.options.localeName ?? platformLocaleName)());
-    const served = localeFromLanguageTag(servedLanguageTag(resolveSupportedLocale(wanted)));
+    const served = localeFromLanguageTag(
+      splashLanguageTag(preferences.selectedLocale, this.options.localeName ?? platformLocaleName),
+    );
     const texts = new AppLocalizations(served, {
       stored: { load: () => Promise.resolve({}) },
       assets: this.options.assets ?? new TranslationAssets(),

@@ -27,7 +27,8 @@ import {
 } from './platform_chrome';
 import { SecondSplashBuilder } from './second_splash';
 import { SetUpGate, SetUpRun } from './set_up_gate';
-import { SplashState } from './splash_state';
+import { platformLocaleName, prefetchStartUpTexts, SplashState } from './splash_state';
+import { TranslationAssets } from '../localization/translation_assets';
 import { APP_TITLE, homeRootPage, loadHomePage, VelkoShell } from './velko_app';
 
 export interface StartOptions {
@@ -107,7 +108,9 @@ export function startApp(options: StartOptions): AppShell {
     record('crash report switch')(error);
   }
   const splashController = new SplashStatusController();
-  const splash = new SplashState(splashController, { onEnded: markFirstPageReady });
+  const textAssets = new TranslationAssets();
+  prefetchStartUpTexts(textAssets, platformLocaleName);
+  const splash = new SplashState(splashController, { onEnded: markFirstPageReady, assets: textAssets });
   const setUp = new SetUpRun(async () => {
     const { startServices } = await import('./set_up_services');
     return startServices({
