@@ -25,6 +25,8 @@ import {
   taskSwitcherColour,
   type PlatformChrome,
 } from './platform_chrome';
+import { fetchWithEarlyGets } from './early_get';
+import { startUpConfigFiles } from './prefetched_files';
 import { SecondSplashBuilder } from './second_splash';
 import { SetUpGate, SetUpRun } from './set_up_gate';
 import { platformLocaleName, prefetchStartUpTexts, SplashState } from './splash_state';
@@ -111,10 +113,24 @@ export function startApp(options: StartOptions): AppShell {
   const textAssets = new TranslationAssets();
   prefetchStartUpTexts(textAssets, platformLocaleName);
   const splash = new SplashState(splashController, { onEnded: markFirstPageReady, assets: textAssets });
+  // The set-up's first reads are the configuration files: asked for now, they come while its code does.
+  // Each start's set-up takes them once; a retry reads them anew.
+  const earlyFiles = (): typeof fetch | undefined =>
+    options.platform
+      ? undefined
+      : fetchWithEarlyGets(
+          (input, init) => fetch(input, init),
+          startUpConfigFiles().map((name) => `${import.meta.env.BASE_URL}${name}`),
+          { cache: 'no-cache' },
+        );
+  let packagedFilesFetch = earlyFiles();
   const setUp = new SetUpRun(async () => {
+    const filesFetch = packagedFilesFetch;
+    packagedFilesFetch = undefined;
     const { startServices } = await import('./set_up_services');
     return startServices({
       platform: options.platform,
+      ...(filesFetch ? { packagedFilesFetch: filesFetch } : {}),
       reporter,
       print,
       splash: splashController,
