@@ -19,7 +19,24 @@ export interface SplashView {
   readonly preferences: SplashPreferences | undefined;
   /** The texts of the splash's language, once loaded. */
   readonly texts: AppLocalizations | undefined;
+  /** Whether the animation plays: only once the splash has shown for a while (see `ANIMATION_AFTER_MS`). */
+  readonly animating: boolean;
 }
+
+/**
+ * How long the splash shows its still look (the background and the greeting) before the animation
+ * starts. The player's code is large: fetched, run and drawn while the set-up works, it held a quick
+ * start's first page back by about half a second. A start that takes longer gets the animation.
+ */
+export const ANIMATION_AFTER_MS = 1000;
+
+/** Runs `run` after `ms` unless cancelled. */
+export type Later = (ms: number, run: () => void) => () => void;
+
+const timerLater: Later = (ms, run) => {
+  const timer = setTimeout(run, ms);
+  return () => clearTimeout(timer);
+};
 
 /** The phone's locale name such as "ru_RU" (the browser says "ru-RU"). */
 export function platformLocaleName(): string {
@@ -49,7 +66,8 @@ export function prefetchStartUpTexts(assets: TranslationAssets, localeName: () =
  * first value, so a page's `removeSplash` always finds it listening; it ends once and stays ended.
  */
 export class SplashState {
-  private view: SplashView = { showing: true, preferences: undefined, texts: undefined };
+  private view: SplashView = { showing: true, preferences: undefined, texts: undefined, animating: false };
+  private cancelAnimation: (() => void) | undefined;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -58,6 +76,7 @@ export class SplashState {
       readonly onEnded?: () => void;
       readonly localeName?: () => string;
       readonly assets?: TranslationAssets;
+      readonly later?: Later;
     } = {},
   ) {
     controller.listen((status) => {
@@ -77,6 +96,8 @@ export class SplashState {
   /** A set-up that failed shows its error page, which the splash must not cover. */
   end(): void {
     if (!this.view.showing) return;
+    this.cancelAnimation?.();
+    this.cancelAnimation = undefined;
     this.set({ showing: false });
     this.options.onEnded?.();
   }
@@ -85,6 +106,12 @@ export class SplashState {
   setPreferences(preferences: SplashPreferences): void {
     if (this.view.preferences) return;
     this.set({ preferences });
+    if (this.view.showing) {
+      this.cancelAnimation = (this.options.later ?? timerLater)(ANIMATION_AFTER_MS, () => {
+        this.cancelAnimation = undefined;
+        if (this.view.showing) this.set({ animating: true });
+      });
+    }
     const served = localeFromLanguageTag(
       splashLanguageTag(preferences.selectedLocale, this.options.localeName ?? platformLocaleName),
     );
