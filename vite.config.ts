@@ -77,24 +77,14 @@ function preloadStartUpChunks(modules: readonly string[]): Plugin {
               add(lazy);
           }
         };
-        const chunks = Object.values(bundle).filter((chunk) => chunk.type === 'chunk');
-        for (const chunk of chunks) if (chunk.isEntry) addPluginCode(chunk.dynamicImports);
-        // In the order given: what is needed first is asked for first.
-        for (const module of modules) {
-          for (const chunk of chunks) {
-            if (!chunk.isEntry && chunk.facadeModuleId?.endsWith(module)) add(chunk.fileName);
-          }
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          if (chunk.isEntry) addPluginCode(chunk.dynamicImports);
+          else if (modules.some((module) => chunk.facadeModuleId?.endsWith(module))) add(chunk.fileName);
         }
-        // Below the entry's own script: on a slow line the entry comes in first and runs while these are
-        // still on their way, rather than all of them arriving together at the end.
         return [...files].map((fileName) => ({
           tag: 'link',
-          attrs: {
-            rel: 'modulepreload',
-            crossorigin: true,
-            fetchpriority: 'low',
-            href: `${base}${fileName}`,
-          },
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` },
           injectTo: 'head' as const,
         }));
       },
