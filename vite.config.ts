@@ -98,12 +98,10 @@ export default defineConfig({
   plugins: [
     react(),
     packagedConfig(),
-    // English is every language's fallback, so its texts are read on every start.
-    preloadStartUpChunks([
-      'src/main/set_up_services.ts',
-      'src/screens/home/home_page.tsx',
-      'src/localization/assets/courierapp.en-GB.json',
-    ]),
+    // Only the set-up's code: the line is shared evenly by whatever is on its way, so every other hint
+    // held back the code the set-up waits for. The home page and the texts are asked for by the entry
+    // once it runs, and come while the processor runs the set-up's code and the line is idle.
+    preloadStartUpChunks(['src/main/set_up_services.ts']),
   ],
   // Class names stay readable in the bundle: the state holders' observer, the locator's errors and the
   // crash log name classes.
