@@ -88,7 +88,8 @@ export async function startServices(options: StartServicesOptions): Promise<Loca
       ...(options.packagedFilesFetch ? { packagedFiles: webPackagedFiles(options.packagedFilesFetch) } : {}),
     });
   // The common configuration file serves the shell's language settings, the configuration and the
-  // endpoint list's address: it is fetched once, from the start of the set-up. So is the default brand's,
+  // endpoint list's address: it is read once, at the start of the set-up (the app's start-up asks for it
+  // even earlier, through `packagedFilesFetch`). So is the default brand's,
   // which a fresh install reads: the stored brand is known only once the stores are open, and a fresh
   // install's are the slowest to open. A courier of another brand leaves that small answer unread.
   const packagedFiles = prefetchedFiles(given.packagedFiles, [

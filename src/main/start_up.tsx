@@ -113,17 +113,15 @@ export function startApp(options: StartOptions): AppShell {
   const textAssets = new TranslationAssets();
   prefetchStartUpTexts(textAssets, platformLocaleName);
   const splash = new SplashState(splashController, { onEnded: markFirstPageReady, assets: textAssets });
-  // The set-up's first reads are the configuration files: asked for now, they come while its code does.
-  // Each start's set-up takes them once; a retry reads them anew.
-  const earlyFiles = (): typeof fetch | undefined =>
-    options.platform
-      ? undefined
-      : fetchWithEarlyGets(
-          (input, init) => fetch(input, init),
-          startUpConfigFiles().map((name) => `${import.meta.env.BASE_URL}${name}`),
-          { cache: 'no-cache' },
-        );
-  let packagedFilesFetch = earlyFiles();
+  // The set-up's first reads are the configuration files: asked for now, they come while the processor
+  // runs the set-up's code. The first attempt takes them; a retry reads them anew.
+  let packagedFilesFetch: typeof fetch | undefined = options.platform
+    ? undefined
+    : fetchWithEarlyGets(
+        (input, init) => fetch(input, init),
+        startUpConfigFiles().map((name) => `${import.meta.env.BASE_URL}${name}`),
+        { cache: 'no-cache' },
+      );
   const setUp = new SetUpRun(async () => {
     const filesFetch = packagedFilesFetch;
     packagedFilesFetch = undefined;
