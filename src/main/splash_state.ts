@@ -51,8 +51,8 @@ export function splashLanguageTag(selected: AppLocale | undefined, localeName: (
 
 /**
  * The packaged texts most starts read: the phone's language (most couriers choose no other) and English,
- * the fallback of every language. Asked for at once, they arrive while the code does; read only once the
- * stores are open, each was a round trip of its own after them.
+ * the fallback of every language. Asked for as the app starts, they arrive while the set-up's code runs;
+ * read only once the stores were open, each was a round trip of its own after them.
  */
 export function prefetchStartUpTexts(assets: TranslationAssets, localeName: () => string): void {
   for (const tag of new Set([splashLanguageTag(undefined, localeName), DEFAULT_TAG])) {
