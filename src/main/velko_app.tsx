@@ -21,19 +21,8 @@ export function loadHomePage(): Promise<{ default: () => ReactNode }> {
 
 /** The page under the shell for the whole run: made once, never rebuilt by a theme or language change. */
 export function homeRootPage(homePage: Promise<{ default: () => ReactNode }>): () => ReactNode {
-  // Its code has nearly always come by the time the services are ready: drawn at once then, since a
-  // lazy page first shows its fallback and React holds the revealed page back a while after that.
-  let loaded: (() => ReactNode) | undefined;
-  homePage.then(
-    (module) => {
-      loaded = module.default;
-    },
-    () => undefined,
-  );
-  const LazyHomePage = lazy(() => homePage);
+  const HomePage = lazy(() => homePage);
   return function HomeRoot(): ReactNode {
-    // Chosen once: a page of another kind on a later render would be a new page with a new home holder.
-    const [HomePage] = useState(() => loaded ?? LazyHomePage);
     return (
       <div
         data-testid="HomePageKey"
