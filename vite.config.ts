@@ -40,8 +40,8 @@ function packagedConfig(): Plugin {
 
 /**
  * The start-up fetches the set-up's and the home page's code by dynamic import, so the first bundle stays
- * small; hinting both from the page lets the browser fetch them beside the first bundle instead of
- * after it has run.
+ * small; hinting them from the page lets the browser fetch them beside the first bundle instead of
+ * after it has run, each a round trip after the other.
  */
 function preloadStartUpChunks(modules: readonly string[]): Plugin {
   let base = '/';
@@ -63,8 +63,12 @@ function preloadStartUpChunks(modules: readonly string[]): Plugin {
           if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || files.has(fileName)) return;
           files.add(fileName);
           chunk.imports.forEach(add);
-          // The browser implementations of the plugins the set-up calls come by dynamic import too.
-          for (const lazy of chunk.dynamicImports) {
+          addPluginCode(chunk.dynamicImports);
+        };
+        // The browser implementations of the plugins the start-up calls come by dynamic import too: the
+        // entry's own (the app plugin, read before the set-up begins) as well as the set-up's.
+        const addPluginCode = (lazyImports: readonly string[]): void => {
+          for (const lazy of lazyImports) {
             const target = bundle[lazy];
             if (
               target?.type === 'chunk' &&
@@ -74,8 +78,9 @@ function preloadStartUpChunks(modules: readonly string[]): Plugin {
           }
         };
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || chunk.isEntry) continue;
-          if (modules.some((module) => chunk.facadeModuleId?.endsWith(module))) add(chunk.fileName);
+          if (chunk.type !== 'chunk') continue;
+          if (chunk.isEntry) addPluginCode(chunk.dynamicImports);
+          else if (modules.some((module) => chunk.facadeModuleId?.endsWith(module))) add(chunk.fileName);
         }
         return [...files].map((fileName) => ({
           tag: 'link',
@@ -93,7 +98,10 @@ export default defineConfig({
   plugins: [
     react(),
     packagedConfig(),
-    preloadStartUpChunks(['src/main/set_up_services.ts', 'src/screens/home/home_page.tsx']),
+    // Only the set-up's code: the line is shared evenly by whatever is on its way, so every other hint
+    // held back the code the set-up waits for. The home page and the texts are asked for by the entry
+    // once it runs, and come while the processor runs the set-up's code and the line is idle.
+    preloadStartUpChunks(['src/main/set_up_services.ts']),
   ],
   // Class names stay readable in the bundle: the state holders' observer, the locator's errors and the
   // crash log name classes.

@@ -1,6 +1,6 @@
 import Dexie from 'dexie';
 import { IDBKeyRange } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DeliveryMapper } from '../domain/mappers/delivery_mapper';
 import { TavoLocal } from '../local_store/tavo_local';
 import { DeliveryTavoHttp, StaffTavoHttp } from '../network/tavo_http';
@@ -220,6 +220,23 @@ describe('the start-up set-up', () => {
       packagedFiles: { readJson: () => Promise.reject(new Error('config/config.prod.json is not packaged')) },
     });
     await expect(initDependencies(edges)).rejects.toThrow(/not packaged/);
+  });
+
+  it('opens the stored translations beside the record boxes, not after them', async () => {
+    const on = memoryDevice();
+    const seen: string[] = [];
+    const open = on.indexedDB.open.bind(on.indexedDB);
+    vi.spyOn(on.indexedDB, 'open').mockImplementation((name, version) => {
+      seen.push(`open ${name}`);
+      const request = open(name, version);
+      request.addEventListener('success', () => seen.push(`opened ${name}`));
+      return request;
+    });
+    await initDependencies(memoryPlatformEdges({ on }));
+    const boxes = ['localDelivery', 'localEventsQueue', 'localLocalizations'];
+    const firstBoxOpened = seen.findIndex((entry) => /^opened velko_box_/.test(entry));
+    const asked = seen.slice(0, firstBoxOpened);
+    for (const box of boxes) expect(asked).toContain(`open velko_box_${box}`);
   });
 
   it('completes over a damaged record box, with that box empty', async () => {

@@ -174,6 +174,12 @@ export async function _setupLocator(
   step('5');
   const hive = locator.registerInstance(HiveRepository, new HiveRepository(store, crash));
   step('5-1');
+  // The stored translations are a box of their own: it opens beside the others, not after them all.
+  const localLocalizations = new LocalLocalizationsRepository(store, crash);
+  const localization = new LocalizationRepository(localLocalizations);
+  const translationsOpen = localization.init();
+  // Awaited below; a failure meanwhile is no unhandled one.
+  translationsOpen.catch(() => undefined);
   await hive.openBoxes();
 
   // The one holder of every back-office address, first needed by the health poll.
@@ -336,17 +342,11 @@ export async function _setupLocator(
     // Analytics through Firebase is optional: the app starts without it.
   }
   step('11');
-  const localLocalizations = locator.registerInstance(
-    LocalLocalizationsRepository,
-    new LocalLocalizationsRepository(store, crash),
-  );
+  locator.registerInstance(LocalLocalizationsRepository, localLocalizations);
   step('12');
-  const localization = locator.registerInstance(
-    LocalizationRepository,
-    new LocalizationRepository(localLocalizations),
-  );
+  locator.registerInstance(LocalizationRepository, localization);
   step('13');
-  await localization.init();
+  await translationsOpen;
 
   registerShiftAndDeviceServices(locator, edges, step);
 

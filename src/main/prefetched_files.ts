@@ -1,4 +1,12 @@
-import type { PackagedFiles } from '../utils/config';
+import { brandConfigFile, businessIdOf, commonConfigFile, type PackagedFiles } from '../utils/config';
+
+/**
+ * The packaged files every start reads first: the common configuration and the default brand's, which a
+ * fresh install reads (the stored brand is known only once the stores are open).
+ */
+export function startUpConfigFiles(): readonly string[] {
+  return [commonConfigFile, brandConfigFile(businessIdOf(undefined))];
+}
 
 /**
  * The packaged files with some of them already on their way: each name given here is fetched at once,

@@ -7,7 +7,7 @@ import { TranslationAssets } from '../localization/translation_assets';
 import { SplashStatus, SplashStatusController } from '../state/main/splash_status';
 import { SecondSplash, SecondSplashBuilder } from './second_splash';
 import { unreadableSplashPreferences, type SplashPreferences } from './shell_services';
-import { SplashState } from './splash_state';
+import { ANIMATION_AFTER_MS, SplashState, type Later } from './splash_state';
 
 afterEach(cleanup);
 
@@ -59,15 +59,39 @@ describe('the splash page', () => {
   });
 });
 
+/** A timer the test runs by hand. */
+function handTimer() {
+  const waiting: { ms: number; run: () => void; cancelled: boolean }[] = [];
+  const later: Later = (ms, run) => {
+    const entry = { ms, run, cancelled: false };
+    waiting.push(entry);
+    return () => {
+      entry.cancelled = true;
+    };
+  };
+  const fire = () => waiting.splice(0).forEach((entry) => entry.cancelled || entry.run());
+  return { later, waiting, fire };
+}
+
 describe('the splash layer', () => {
   it('shows nothing until the preferences are open, then the page, and goes once ended', async () => {
     const controller = new SplashStatusController();
     let ended = 0;
-    const state = new SplashState(controller, { onEnded: () => ended++, localeName: () => 'en_GB' });
+    const timer = handTimer();
+    const state = new SplashState(controller, {
+      onEnded: () => ended++,
+      localeName: () => 'en_GB',
+      later: timer.later,
+    });
     render(<SecondSplashBuilder state={state} animation={Still} />);
     expect(screen.getByTestId('SecondSplash').childElementCount).toBe(0);
 
     act(() => state.setPreferences(unreadableSplashPreferences));
+    // The still look first; the animation once the splash has shown for a while.
+    expect(screen.getByTestId('SecondSplashAnimation')).toBeTruthy();
+    expect(screen.queryByTestId('still')).toBeNull();
+    expect(timer.waiting.map((entry) => entry.ms)).toEqual([ANIMATION_AFTER_MS]);
+    act(() => timer.fire());
     expect(screen.getByTestId('still')).toBeTruthy();
 
     act(() => {
@@ -78,5 +102,17 @@ describe('the splash layer', () => {
     expect(ended).toBe(1);
     await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
     expect(screen.queryByTestId('SecondSplash')).toBeNull();
+  });
+
+  it('never starts the animation of a splash that ended before it was due', () => {
+    const controller = new SplashStatusController();
+    const timer = handTimer();
+    const state = new SplashState(controller, { localeName: () => 'en_GB', later: timer.later });
+    render(<SecondSplashBuilder state={state} animation={Still} />);
+    act(() => state.setPreferences({ ...unreadableSplashPreferences, courierName: 'Ivan' }));
+    act(() => state.end());
+    act(() => timer.fire());
+    expect(state.current.animating).toBe(false);
+    expect(screen.queryByTestId('still')).toBeNull();
   });
 });

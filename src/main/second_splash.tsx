@@ -27,7 +27,7 @@ const lightVariables = Object.fromEntries(
 
 const animationUrl = `${import.meta.env.BASE_URL}assets/lottie/lottie_splash.json`;
 
-/** The splash animation, played once; the player and the file are fetched only while the splash shows. */
+/** The splash animation, played once; the player and the file are fetched only when it starts. */
 const LottieSplash = lazy(async () => {
   // The light build: the svg renderer alone, no expressions; our animation needs neither more.
   const { LottieLight } = await import('lottie-react');
@@ -72,6 +72,8 @@ export function SecondSplash(props: {
   readonly preferences: SplashPreferences;
   readonly texts: AppLocalizations | undefined;
   readonly animation?: ComponentType;
+  /** False while the splash shows its still look; the player's code is fetched only once true. */
+  readonly animating?: boolean;
 }): ReactNode {
   const { preferences, texts } = props;
   const [faded, setFaded] = useState(false);
@@ -94,7 +96,7 @@ export function SecondSplash(props: {
       data-testid="SecondSplashAnimation"
       style={{ position: 'absolute', inset: 0, background: '#151923' }}
     >
-      <SafeAnimation animation={props.animation ?? LottieSplash} />
+      {(props.animating ?? true) && <SafeAnimation animation={props.animation ?? LottieSplash} />}
       {preferences.courierName !== '' && texts !== undefined && (
         <div
           data-testid="SecondSplashGreeting"
@@ -166,7 +168,12 @@ export function SecondSplashBuilder(props: {
       }}
     >
       {view.preferences && (
-        <SecondSplash preferences={view.preferences} texts={view.texts} animation={props.animation} />
+        <SecondSplash
+          preferences={view.preferences}
+          texts={view.texts}
+          animation={props.animation}
+          animating={view.animating}
+        />
       )}
     </div>
   );

@@ -102,6 +102,32 @@ describe('the set-up before the first page', () => {
     expect(locator.get(Config).apiDelivery).toContain('/b/palvosk');
   });
 
+  it('asks for the endpoint list once the common file names its host, while the stores are still shut', async () => {
+    const network = heldFetch();
+    const device = memoryDevice();
+    let openStores: () => void = () => undefined;
+    const storesShut = new Promise<void>((resolve) => (openStores = resolve));
+    const preferences = {
+      keys: async () => {
+        await storesShut;
+        return device.preferences.keys();
+      },
+      get: (key: string) => device.preferences.get(key),
+      set: (key: string, value: string) => device.preferences.set(key, value),
+      remove: (key: string) => device.preferences.remove(key),
+    };
+    const edges = { ...memoryPlatformEdges({ on: device, fetch: network.fetch }), preferences };
+    const setUp = start(edges);
+    const discovery = () => network.asked.filter((request) => request.url.includes('/d1/'));
+    await expect.poll(() => discovery().length).toBe(1);
+    openStores();
+    discovery()[0]?.answer(new Response('{}', { status: 500 }));
+    const locator = await setUp;
+    // The early request is the one the repository took.
+    expect(discovery()).toHaveLength(1);
+    await locator.reset();
+  });
+
   it('waits for the endpoint list but not for the open-app post, which stays queued', async () => {
     const network = heldFetch();
     const edges = memoryPlatformEdges({ fetch: network.fetch });

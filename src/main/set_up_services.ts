@@ -12,7 +12,8 @@ import type { AppLifecycle, AppLifecycleEvent } from '../platform/app_lifecycle'
 import type { CrashReporter } from '../platform/crash_reporter';
 import { AnalyticsRepository } from '../repositories/analytics_repository';
 import type { AppLifecycleSource } from '../repositories/app_connection_repository';
-import { EndpointsRepository } from '../repositories/endpoints_repository';
+import { isJsonObject } from '../domain/base/json';
+import { discoveryUrlOf, EndpointsRepository } from '../repositories/endpoints_repository';
 import { LocalizationRepository } from '../repositories/localization_repository';
 import {
   SplashStatusControllerToken,
@@ -20,7 +21,8 @@ import {
   type SplashStatusController,
 } from '../state/main/splash_status';
 import type { Locator } from '../toolkit/locator/locator';
-import { brandConfigFile, businessIdOf, commonConfigFile } from '../utils/config';
+import { brandConfigFile, businessIdOf, commonConfigFile, webPackagedFiles } from '../utils/config';
+import { fetchWithEarlyGetOnceKnown } from './early_get';
 import { initDependencies } from './dependencies';
 import { browserPlatformEdges, type PlatformEdges } from './platform_edges';
 import { prefetchedFiles } from './prefetched_files';
@@ -40,6 +42,15 @@ export interface StartServicesOptions {
   readonly splash: SplashStatusController;
   /** Handed the splash's preferences as soon as the stored preferences are open. */
   readonly onSplashPreferences: (preferences: SplashPreferences) => void;
+  /** Reads the packaged files of the browser's set-up: the start-up asks for the first of them early. */
+  readonly packagedFilesFetch?: typeof fetch;
+}
+
+/** The endpoint list's address named by the common configuration file, if it names a host. */
+function discoveryAddressOf(common: unknown): string | undefined {
+  const hosts = isJsonObject(common) ? common['discoveryHosts'] : undefined;
+  const first: unknown = Array.isArray(hosts) ? hosts.find((host) => typeof host === 'string') : undefined;
+  return typeof first === 'string' ? discoveryUrlOf(first) : undefined;
 }
 
 function splashPreferencesOf(local: TavoLocal): SplashPreferences {
@@ -71,18 +82,31 @@ export async function startServices(options: StartServicesOptions): Promise<Loca
   const { reporter } = options;
   const given =
     options.platform ??
-    browserPlatformEdges({ crash: reporter, ...(options.print ? { print: options.print } : {}) });
-  // The common configuration file serves both the shell's language settings and the configuration: it
-  // is fetched once, from the start of the set-up. So is the default brand's, which a fresh install
-  // reads: the stored brand is known only once the stores are open, and a fresh install's are the
-  // slowest to open. A courier of another brand leaves that small answer unread.
+    browserPlatformEdges({
+      crash: reporter,
+      ...(options.print ? { print: options.print } : {}),
+      ...(options.packagedFilesFetch ? { packagedFiles: webPackagedFiles(options.packagedFilesFetch) } : {}),
+    });
+  // The common configuration file serves the shell's language settings, the configuration and the
+  // endpoint list's address: it is read once, at the start of the set-up (the app's start-up asks for it
+  // even earlier, through `packagedFilesFetch`). So is the default brand's,
+  // which a fresh install reads: the stored brand is known only once the stores are open, and a fresh
+  // install's are the slowest to open. A courier of another brand leaves that small answer unread.
+  const packagedFiles = prefetchedFiles(given.packagedFiles, [
+    commonConfigFile,
+    commonConfigFile,
+    commonConfigFile,
+    brandConfigFile(businessIdOf(undefined)),
+  ]);
+  // The endpoint list's host is the same for every brand: its request goes out as soon as the common
+  // file names it, while the stores open, rather than once the configuration is built over them.
+  const discoveryAddress = packagedFiles.readJson(commonConfigFile).then(discoveryAddressOf, () => undefined);
   const platform: PlatformEdges = {
     ...given,
-    packagedFiles: prefetchedFiles(given.packagedFiles, [
-      commonConfigFile,
-      commonConfigFile,
-      brandConfigFile(businessIdOf(undefined)),
-    ]),
+    packagedFiles,
+    fetch: fetchWithEarlyGetOnceKnown(given.fetch, discoveryAddress, {
+      headers: { Accept: 'application/json' },
+    }),
   };
   // The shell's texts read the deployment's per-language settings; fetched beside the set-up rather
   // than after it. A settings file that cannot be read leaves the texts' own values.

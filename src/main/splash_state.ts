@@ -1,11 +1,13 @@
 import { AppLocalizations } from '../localization/app_localizations';
 import { noLanguageSettings } from '../localization/language_settings';
 import {
+  DEFAULT_TAG,
   getInitialLocale,
   resolveSupportedLocale,
   servedLanguageTag,
   localeFromLanguageTag,
 } from '../localization/supported_languages';
+import type { AppLocale } from '../local_store/app_locale';
 import { TranslationAssets } from '../localization/translation_assets';
 import { SplashStatus, type SplashStatusController } from '../state/main/splash_status';
 import type { SplashPreferences } from './shell_services';
@@ -17,7 +19,24 @@ export interface SplashView {
   readonly preferences: SplashPreferences | undefined;
   /** The texts of the splash's language, once loaded. */
   readonly texts: AppLocalizations | undefined;
+  /** Whether the animation plays: only once the splash has shown for a while (see `ANIMATION_AFTER_MS`). */
+  readonly animating: boolean;
 }
+
+/**
+ * How long the splash shows its still look (the background and the greeting) before the animation
+ * starts. The player's code is large: fetched, run and drawn while the set-up works, it held a quick
+ * start's first page back by about half a second. A start that takes longer gets the animation.
+ */
+export const ANIMATION_AFTER_MS = 1000;
+
+/** Runs `run` after `ms` unless cancelled. */
+export type Later = (ms: number, run: () => void) => () => void;
+
+const timerLater: Later = (ms, run) => {
+  const timer = setTimeout(run, ms);
+  return () => clearTimeout(timer);
+};
 
 /** The phone's locale name such as "ru_RU" (the browser says "ru-RU"). */
 export function platformLocaleName(): string {
@@ -25,12 +44,30 @@ export function platformLocaleName(): string {
   return language.replaceAll('-', '_');
 }
 
+/** The language whose packaged texts serve a stored choice, or the phone's language without one. */
+export function splashLanguageTag(selected: AppLocale | undefined, localeName: () => string): string {
+  return servedLanguageTag(resolveSupportedLocale(selected ?? getInitialLocale(localeName())));
+}
+
+/**
+ * The packaged texts most starts read: the phone's language (most couriers choose no other) and English,
+ * the fallback of every language. Asked for as the app starts, they arrive while the set-up's code runs;
+ * read only once the stores were open, each was a round trip of its own after them.
+ */
+export function prefetchStartUpTexts(assets: TranslationAssets, localeName: () => string): void {
+  for (const tag of new Set([splashLanguageTag(undefined, localeName), DEFAULT_TAG])) {
+    // A file that cannot be read now is read again, and reported, by its reader.
+    assets.table(tag).catch(() => undefined);
+  }
+}
+
 /**
  * What the start-up splash shows. It listens to the splash controller from the start with enable as its
  * first value, so a page's `removeSplash` always finds it listening; it ends once and stays ended.
  */
 export class SplashState {
-  private view: SplashView = { showing: true, preferences: undefined, texts: undefined };
+  private view: SplashView = { showing: true, preferences: undefined, texts: undefined, animating: false };
+  private cancelAnimation: (() => void) | undefined;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -39,6 +76,7 @@ export class SplashState {
       readonly onEnded?: () => void;
       readonly localeName?: () => string;
       readonly assets?: TranslationAssets;
+      readonly later?: Later;
     } = {},
   ) {
     controller.listen((status) => {
@@ -58,6 +96,8 @@ export class SplashState {
   /** A set-up that failed shows its error page, which the splash must not cover. */
   end(): void {
     if (!this.view.showing) return;
+    this.cancelAnimation?.();
+    this.cancelAnimation = undefined;
     this.set({ showing: false });
     this.options.onEnded?.();
   }
@@ -66,9 +106,15 @@ export class SplashState {
   setPreferences(preferences: SplashPreferences): void {
     if (this.view.preferences) return;
     this.set({ preferences });
-    const wanted =
-      preferences.selectedLocale ?? getInitialLocale((this.options.localeName ?? platformLocaleName)());
-    const served = localeFromLanguageTag(servedLanguageTag(resolveSupportedLocale(wanted)));
+    if (this.view.showing) {
+      this.cancelAnimation = (this.options.later ?? timerLater)(ANIMATION_AFTER_MS, () => {
+        this.cancelAnimation = undefined;
+        if (this.view.showing) this.set({ animating: true });
+      });
+    }
+    const served = localeFromLanguageTag(
+      splashLanguageTag(preferences.selectedLocale, this.options.localeName ?? platformLocaleName),
+    );
     const texts = new AppLocalizations(served, {
       stored: { load: () => Promise.resolve({}) },
       assets: this.options.assets ?? new TranslationAssets(),

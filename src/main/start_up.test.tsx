@@ -29,6 +29,7 @@ import {
   type MemoryDevice,
 } from './platform_test_fakes';
 import { startApp, type AppShell, type StartOptions } from './start_up';
+import { ANIMATION_AFTER_MS } from './splash_state';
 
 const backButton: BackButtonPort = {
   addListener: () => Promise.resolve({ remove: () => Promise.resolve() }),
@@ -208,7 +209,8 @@ describe('the second splash', () => {
     await start({ platform: memoryPlatformEdges({ on: device }), rootPage: () => <Stand /> });
     expect((await screen.findByTestId('SecondSplashHello')).textContent).toBe('Ahoj, Ivan!');
     expect(screen.getByTestId('SecondSplashGreetingText').textContent).toBe('Dobrá práce!');
-    expect(screen.getByTestId('still')).toBeTruthy();
+    // The animation follows once the splash has shown for a while.
+    expect(await screen.findByTestId('still', {}, { timeout: ANIMATION_AFTER_MS + 2000 })).toBeTruthy();
   });
 });
 

@@ -25,9 +25,12 @@ import {
   taskSwitcherColour,
   type PlatformChrome,
 } from './platform_chrome';
+import { fetchWithEarlyGets } from './early_get';
+import { startUpConfigFiles } from './prefetched_files';
 import { SecondSplashBuilder } from './second_splash';
 import { SetUpGate, SetUpRun } from './set_up_gate';
-import { SplashState } from './splash_state';
+import { platformLocaleName, prefetchStartUpTexts, SplashState } from './splash_state';
+import { TranslationAssets } from '../localization/translation_assets';
 import { APP_TITLE, homeRootPage, loadHomePage, VelkoShell } from './velko_app';
 
 export interface StartOptions {
@@ -107,11 +110,25 @@ export function startApp(options: StartOptions): AppShell {
     record('crash report switch')(error);
   }
   const splashController = new SplashStatusController();
-  const splash = new SplashState(splashController, { onEnded: markFirstPageReady });
+  const textAssets = new TranslationAssets();
+  prefetchStartUpTexts(textAssets, platformLocaleName);
+  const splash = new SplashState(splashController, { onEnded: markFirstPageReady, assets: textAssets });
+  // The set-up's first reads are the configuration files: asked for now, they come while the processor
+  // runs the set-up's code. The first attempt takes them; a retry reads them anew.
+  let packagedFilesFetch: typeof fetch | undefined = options.platform
+    ? undefined
+    : fetchWithEarlyGets(
+        (input, init) => fetch(input, init),
+        startUpConfigFiles().map((name) => `${import.meta.env.BASE_URL}${name}`),
+        { cache: 'no-cache' },
+      );
   const setUp = new SetUpRun(async () => {
+    const filesFetch = packagedFilesFetch;
+    packagedFilesFetch = undefined;
     const { startServices } = await import('./set_up_services');
     return startServices({
       platform: options.platform,
+      ...(filesFetch ? { packagedFilesFetch: filesFetch } : {}),
       reporter,
       print,
       splash: splashController,

@@ -124,6 +124,23 @@ describe('HiveRepository', () => {
     expect(repo.getOrderCouriersAddressComments('o2')).toEqual([]);
   });
 
+  it('opens the five boxes side by side, not each after the one before', async () => {
+    const factory = new IDBFactory();
+    const seen: string[] = [];
+    const open = factory.open.bind(factory);
+    vi.spyOn(factory, 'open').mockImplementation((name, version) => {
+      seen.push(`open ${name}`);
+      const request = open(name, version);
+      request.addEventListener('success', () => seen.push(`opened ${name}`));
+      return request;
+    });
+    await started(factory);
+    const firstOpened = seen.findIndex((entry) => entry.startsWith('opened '));
+    const asked = new Set(seen.filter((entry) => entry.startsWith('open ')));
+    expect(asked.size).toBe(5);
+    expect(seen.slice(0, firstOpened).filter((entry) => entry.startsWith('open ')).length).toBe(5);
+  });
+
   it('answers none and empty lists before the boxes are open, and a save opens its box', async () => {
     const repo = new HiveRepository(storeOver(new IDBFactory()), new MemoryCrashReporter());
     expect(repo.getLocalDelivery()).toBeUndefined();

@@ -38,13 +38,19 @@ export class HiveRepository {
     private readonly crash: CrashLog,
   ) {}
 
-  /** Opens every box; a box that cannot be opened is deleted and opened again empty. */
+  /**
+   * Opens every box; a box that cannot be opened is deleted and opened again empty. Each box is a
+   * database of its own, so they open side by side: one after the other, a fresh install's first start
+   * waited for five database creations in a row.
+   */
   async openBoxes(): Promise<void> {
-    await this._openBoxSafe(BoxName.localDelivery);
-    await this._openBoxSafe(BoxName.localEventsQueue);
-    await this._openBoxSafe(BoxName.locationPoint);
-    await this._openBoxSafe(BoxName.localOrderProblem);
-    await this._openBoxSafe(BoxName.localCouriersAddressComments);
+    await Promise.all([
+      this._openBoxSafe(BoxName.localDelivery),
+      this._openBoxSafe(BoxName.localEventsQueue),
+      this._openBoxSafe(BoxName.locationPoint),
+      this._openBoxSafe(BoxName.localOrderProblem),
+      this._openBoxSafe(BoxName.localCouriersAddressComments),
+    ]);
   }
 
   _openBoxSafe<N extends KindName>(name: N): Promise<Box<KindOf<N>>> {
