@@ -78,6 +78,8 @@ export interface WorldControlClient {
   /** Answers the article's id. */
   publishArticle(article: NewArticle): Promise<string>;
   approveComment(commentId: string): Promise<void>;
+  /** Locks these calendar dates ("YYYY-MM-DD") of the courier's availability schedule. */
+  lockScheduleDays(courier: string, dates: readonly string[]): Promise<void>;
   /** Lets time-driven changes happen (offers lapse at their deadline) without a courier call. */
   tick(): Promise<void>;
   courierSnapshot(courier: string): Promise<CourierSnapshot>;
@@ -191,6 +193,7 @@ export function controlClient(baseUrl: string, fetchImpl: typeof fetch = fetch):
     setPizzeriaSettings: (settings) => post('/pizzeria', settings),
     publishArticle: (article) => field('/articles', { ...article }, 'Id'),
     approveComment: (commentId) => post('/approve-comment', { commentId }),
+    lockScheduleDays: (courier, dates) => post('/schedule-lock', { courier, dates: [...dates] }),
     tick: () => post('/tick'),
     courierSnapshot: (courier) => read(`/couriers/${encodeURIComponent(courier)}`),
     order: (orderId) => read(`/orders/${encodeURIComponent(orderId)}`),

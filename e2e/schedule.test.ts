@@ -9,6 +9,8 @@ import { cdpOf, touchDrag } from './support/touch';
 // The availability schedule as a courier fills it in: a day made a working day with two periods set by
 // touch and a comment, saved (the back-office gets exactly that day); a save the back-office refuses
 // keeps the editor and every edit; the week before copied onto a week whose first days are locked.
+// Under a loaded machine the browser may draw a frame or two a second, and each touch move waits for
+// one: drags are kept to a few moves and the longest case gets the time it needs.
 
 const standInUrl = inject('standInUrl');
 const appUrl = inject('appUrl');
@@ -63,10 +65,27 @@ async function dragThumb(testId: string, dx: number): Promise<void> {
   const box = await page.getByTestId(testId).boundingBox();
   if (!box) throw new Error(`${testId} is not shown`);
   const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await touchDrag(await cdpOf(page), from, { x: from.x + dx, y: from.y });
-  // A finger takes a moment to go from the slider to the next thing it taps.
+  await touchDrag(await cdpOf(page), from, { x: from.x + dx, y: from.y }, { steps: 6, durationMs: 200 });
+  // Open fault: a save tapped at once after a drag shows its spinner and never sends. The pause keeps
+  // this test on the schedule's own behaviour until that is mended.
   await page.waitForTimeout(600);
 }
+
+/** Today's date where the stand-in's pizzeria is, as "YYYY-MM-DD". */
+const pizzeriaToday = (): string =>
+  new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Moscow', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
+
+/** The date `days` after the given one, by the calendar. */
+function dateAfter(date: string, days: number): string {
+  const at = new Date(`${date}T00:00:00Z`);
+  at.setUTCDate(at.getUTCDate() + days);
+  return at.toISOString().slice(0, 10);
+}
+
+// The fifth week shown: its Monday to Wednesday are closed by the back-office.
+const today = pizzeriaToday();
+const fifthMonday = dateAfter(today, 28 - ((new Date(`${today}T00:00:00Z`).getUTCDay() + 6) % 7));
+const lockedDays = [0, 1, 2].map((n) => dateAfter(fifthMonday, n));
 
 beforeAll(async () => {
   trustCertificate(inject('standInCertPem'));
@@ -86,6 +105,7 @@ describe('the availability schedule by touch', () => {
   it('opens from the side menu with five weeks', async () => {
     await control.closeShift('ivan');
     await control.login('ivan');
+    await control.lockScheduleDays('ivan', lockedDays);
     await page.goto(appUrl);
     await wait('countryListKey');
     await page.getByTestId('Key643').tap();
@@ -106,6 +126,11 @@ describe('the availability schedule by touch', () => {
     await page.getByTestId('WeekTab-2').tap();
     editable = (await weekDays()).filter((d) => d.editable);
     expect(editable.length).toBe(7);
+    await page.getByTestId('WeekTab-4').tap();
+    const fifth = await weekDays();
+    expect(fifth.map((d) => d.date)).toEqual([0, 1, 2, 3, 4, 5, 6].map((n) => dateAfter(fifthMonday, n)));
+    expect(fifth.filter((d) => !d.editable).map((d) => d.date)).toEqual(lockedDays);
+    await page.getByTestId('WeekTab-2').tap();
   });
 
   it('edits a day by touch and saves exactly that day', async () => {
@@ -160,7 +185,7 @@ describe('the availability schedule by touch', () => {
     const row = page.getByTestId(`DayItem-${day}`);
     await expect.poll(() => row.textContent()).toContain(firstAfter.replace('-', '—'));
     await expect.poll(() => page.getByTestId('WeekContent').textContent()).toContain('после пар');
-  });
+  }, 120_000);
 
   it('keeps the editor and every edit when the back-office refuses the save', async () => {
     const day = editable[4]!.date;
@@ -192,43 +217,34 @@ describe('the availability schedule by touch', () => {
     expect(saves.at(-1)?.[0]).toMatchObject({ Date: `${day}T00:00:00.000`, Comment: 'только вечер', IsDayOff: false });
   });
 
-  it('copies the week before onto a week with locked days, leaving those out', async () => {
+  it('copies the week before onto a week, leaving its locked days out', async () => {
     // The week after the one edited above: copied without asking, since it is still empty.
     await page.getByTestId('WeekTab-3').tap();
     await wait('CopyWeekBtn');
-    const target = await weekDays();
+    const third = await weekDays();
     let since = await lastSeq();
     await page.getByTestId('CopyWeekBtn').tap();
     await wait('ScheduleMessage');
     let saves = await savesSince(since);
     expect(saves).toHaveLength(1);
-    expect(saves[0]!.map((d) => d.Date.slice(0, 10))).toEqual(target.filter((d) => d.editable).map((d) => d.date));
+    expect(saves[0]!.map((d) => d.Date.slice(0, 10))).toEqual(third.map((d) => d.date));
     expect(saves[0]![2]).toMatchObject({ Comment: 'после пар', IsDayOff: false });
+    expect(saves[0]![4]).toMatchObject({ Comment: 'только вечер', IsDayOff: false });
     await expect.poll(() => page.getByTestId('WeekContent').textContent()).toContain('после пар');
 
-    // The current and the next week hold the locked days (today and the day after at least).
-    let lockedWeek = -1;
-    for (const index of [1, 0]) {
-      await page.getByTestId(`WeekTab-${index}`).tap();
-      const days = await weekDays();
-      if (days.some((d) => !d.editable) && days.some((d) => d.editable)) {
-        lockedWeek = index;
-        break;
-      }
-    }
-    if (lockedWeek < 0) return; // Only on a day when no week is part locked (the stand-in's Saturday).
-    const days = await weekDays();
+    // The fifth week, empty too, gets only its open days: the Wednesday's comment stays out.
+    await page.getByTestId('WeekTab-4').tap();
+    await wait('CopyWeekBtn');
     since = await lastSeq();
     await page.getByTestId('CopyWeekBtn').tap();
-    const replace = page.getByTestId('ReplaceBtn');
-    // A week that already holds periods asks first.
-    await Promise.race([replace.waitFor({ timeout: 3000 }).then(() => replace.tap()), wait('ScheduleMessage', 3000)]).catch(
-      () => undefined,
-    );
     await expect.poll(async () => (await savesSince(since)).length).toBe(1);
     saves = await savesSince(since);
-    expect(saves[0]!.map((d) => d.Date.slice(0, 10))).toEqual(days.filter((d) => d.editable).map((d) => d.date));
+    expect(saves[0]!.map((d) => d.Date.slice(0, 10))).toEqual([3, 4, 5, 6].map((n) => dateAfter(fifthMonday, n)));
+    expect(saves[0]![1]).toMatchObject({ Comment: 'только вечер', IsDayOff: false });
     await wait('ScheduleMessage');
-    expect(await page.getByTestId('ScheduleMessage').textContent()).not.toBe('');
+    const content = page.getByTestId('WeekContent');
+    await expect.poll(() => content.textContent()).toContain('только вечер');
+    expect(await content.textContent()).not.toContain('после пар');
+    expect((await weekDays()).filter((d) => !d.editable).map((d) => d.date)).toEqual(lockedDays);
   });
 });

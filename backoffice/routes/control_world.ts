@@ -59,6 +59,13 @@ const SCHEMAS = {
     ['title', 'description'],
   ),
   comment: object({ commentId: id }, ['commentId']),
+  scheduleLock: object(
+    {
+      courier,
+      dates: { type: 'array', items: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' }, minItems: 1, maxItems: 62 },
+    },
+    ['courier', 'dates'],
+  ),
 } as const;
 
 /** A success without a body still answers JSON, so the control client can always parse it. */
@@ -179,6 +186,12 @@ export function registerWorldCalls(app: App, state: ControlState): void {
     '/approve-comment',
     { schema: { body: SCHEMAS.comment } },
     (request, out) => reply(out, world().control.approveComment(request.body.commentId)),
+  );
+
+  app.post<{ Body: { courier: string; dates: readonly string[] } }>(
+    '/schedule-lock',
+    { schema: { body: SCHEMAS.scheduleLock } },
+    (request, out) => reply(out, world().lockScheduleDays(courierId(request.body.courier), request.body.dates)),
   );
 
   app.post('/tick', () => {

@@ -62,8 +62,17 @@ function span(p: Period): { start: number; end: number; wholeDay: boolean } {
   return { start, end, wholeDay: start === 0 && end === WHOLE_DAY };
 }
 
+/** A calendar date "YYYY-MM-DD" that exists, as its day number. */
+function parseDate(text: string): DayNumber {
+  const ms = /^\d{4}-\d{2}-\d{2}$/.test(text) ? Date.parse(`${text}T00:00:00Z`) : Number.NaN;
+  if (Number.isNaN(ms) || dayText(ms / DAY_MS) !== text) throw badRequest(`${text} is not a calendar date`);
+  return ms / DAY_MS;
+}
+
 export class StaffSchedule {
   private readonly days = new Map<string, Map<DayNumber, DayRecord>>();
+  /** Days the back-office closed for a courier ahead of the usual lock (a test's way to fix the week). */
+  private readonly closed = new Map<string, Set<DayNumber>>();
 
   constructor(
     private readonly state: WorldState,
@@ -100,8 +109,19 @@ export class StaffSchedule {
     };
   }
 
-  private isEditable(day: DayNumber): boolean {
-    return day >= this.today() + LOCKED_DAYS_AHEAD;
+  private isEditable(courierId: string, day: DayNumber): boolean {
+    return day >= this.today() + LOCKED_DAYS_AHEAD && this.closed.get(courierId)?.has(day) !== true;
+  }
+
+  /** Locks the given dates of the courier's schedule; all dates are checked before any is locked. */
+  lockDays(courierId: string, dates: readonly string[]): JsonObject {
+    this.state.courier(courierId);
+    if (dates.length === 0 || dates.length > MAX_RANGE_DAYS) throw badRequest(`dates: 1 to ${MAX_RANGE_DAYS} dates`);
+    const days = dates.map(parseDate);
+    const closed = this.closed.get(courierId) ?? new Set<DayNumber>();
+    for (const day of days) closed.add(day);
+    this.closed.set(courierId, closed);
+    return { locked: [...closed].sort((a, b) => a - b).map(dayText) };
   }
 
   private daysOffInWeek(days: Map<DayNumber, DayRecord>, day: DayNumber): number {
@@ -111,9 +131,9 @@ export class StaffSchedule {
     return count;
   }
 
-  private card(days: Map<DayNumber, DayRecord>, day: DayNumber): JsonObject {
+  private card(courierId: string, days: Map<DayNumber, DayRecord>, day: DayNumber): JsonObject {
     const record = days.get(day);
-    const editable = this.isEditable(day);
+    const editable = this.isEditable(courierId, day);
     const isDayOff = record?.isDayOff ?? false;
     return {
       Date: `${dayText(day)}T00:00:00`,
@@ -136,7 +156,7 @@ export class StaffSchedule {
     const cards: JsonObject[] = [];
     let daysOff = 0;
     for (let day = first; day < end; day++) {
-      cards.push(this.card(days, day));
+      cards.push(this.card(courierId, days, day));
       if (days.get(day)?.isDayOff === true) daysOff++;
     }
     const today = this.today();
@@ -188,7 +208,7 @@ export class StaffSchedule {
       const r = new BodyReader(item);
       const date = r.reqString('Date');
       const day = parseLocal(date.replace(/Z$/, ''), 'Date', false);
-      if (!this.isEditable(day)) throw new WorldRefusal(400, `${dayText(day)} can no longer be changed`);
+      if (!this.isEditable(courierId, day)) throw new WorldRefusal(400, `${dayText(day)} can no longer be changed`);
       const comment = r.optString('Comment') ?? '';
       if (comment.length > MAX_COMMENT) throw badRequest(`${dayText(day)}: the comment is too long`);
       const periods = this.readPeriods(r.optList('Periods'), dayText(day));

@@ -257,6 +257,10 @@ export class PizzeriaWorld {
     return json(this.state, () => this.schedule.save(courierId, body));
   }
 
+  lockScheduleDays(courierId: string, dates: readonly string[]): Answer {
+    return json(this.state, () => this.schedule.lockDays(courierId, dates));
+  }
+
   // ---- looking in (tests)
 
   /** The start data this world was made from: couriers, countries, the configuration. */

@@ -46,16 +46,25 @@ export function periodLimits(options: {
   };
 }
 
-/** Where a drag step takes the range, or none when it would make the period too short. */
+/**
+ * Where a drag step takes the range: a thumb pushed past the shortest period or the allowed hours stops
+ * at that limit (a quick finger skips steps, so the last step alone may land far beyond it); none when
+ * the limits leave no room for a period at all.
+ */
 export function dragRange(
   range: readonly [number, number],
   thumb: Thumb,
   value: number,
   limits: PeriodLimits,
 ): readonly [number, number] | undefined {
-  const dragged: [number, number] = thumb === 'start' ? [value, range[1]] : [range[0], value];
-  const start = Math.max(dragged[0], limits.allowedStart);
-  const end = Math.min(dragged[1], limits.allowedEnd);
+  const start =
+    thumb === 'start'
+      ? Math.max(limits.allowedStart, Math.min(value, range[1] - limits.minLength))
+      : Math.max(range[0], limits.allowedStart);
+  const end =
+    thumb === 'end'
+      ? Math.min(limits.allowedEnd, Math.max(value, range[0] + limits.minLength))
+      : Math.min(range[1], limits.allowedEnd);
   if (end - start < limits.minLength) return undefined;
   return [start, end];
 }
