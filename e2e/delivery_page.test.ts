@@ -2,8 +2,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { controlClient, trustCertificate, type ControlClient } from '../backoffice/testing';
 import { openSession, type AppSession } from './support/browser';
+import { consoleTail, lastSeq as lastSeqOf, swipeAcross as swipeAcrossOn } from './support/road';
 import { waitShown } from './support/shown';
-import { cdpOf, touchDrag } from './support/touch';
+import { signInByTouch } from './support/sign_in_by_touch';
 
 // The built app on the way, as a courier lives it: a delivery of two orders started at the pizzeria,
 // the order switch, the first order swiped as delivered far too early and far from the client with
@@ -22,23 +23,38 @@ let session: AppSession;
 let page: Page;
 let first: string;
 let second: string;
+let explain: ReturnType<typeof consoleTail>;
 
 const wait = (testId: string, timeout?: number) => waitShown(page, testId, timeout);
-const lastSeq = async (): Promise<number> => (await control.requests()).at(-1)?.seq ?? 0;
+const lastSeq = () => lastSeqOf(control);
 const drops = async (since: number) =>
   (await control.requests(since))
     .filter((r) => r.route.endsWith('/Delivery/giveawayorder'))
     .map((r) => (r.body as { OrderId: string }).OrderId);
 const shownOrder = () => page.getByTestId('OrderDetailsContent').first().getAttribute('data-order-id');
 
-/** A finger from the swipe's knob to the far end of its bar. */
+/** A swipe of a third of a second; one that drags on says so instead of eating the step's time. */
 async function swipeAcross(testId: string): Promise<void> {
-  const bar = await page.getByTestId(`${testId}-bar`).boundingBox();
-  if (!bar) throw new Error(`the swipe ${testId} is not shown`);
-  const knob = await page.getByTestId(`${testId}-knob`).boundingBox();
-  const y = bar.y + bar.height / 2;
-  const fromX = knob ? knob.x + knob.width / 2 : bar.x + 30;
-  await touchDrag(await cdpOf(page), { x: fromX, y }, { x: bar.x + bar.width - 4, y });
+  const started = Date.now();
+  await swipeAcrossOn(page, testId);
+  const took = Date.now() - started;
+  if (took > 10_000) {
+    const tabs = session.context.pages().map((tab) => tab.url());
+    throw new Error(`the swipe ${testId} took ${took} ms; open tabs: ${tabs.join(', ')}`);
+  }
+}
+
+/**
+ * The first wait screen of a fresh installation opens the courier education in a tab of its own, a
+ * moment after the screen shows, so closing the other tabs at the wait screen can miss it. Left open
+ * beside the app's tab, it made that tab get each touch about a second late in some runs, and one
+ * swipe then took most of a minute: the courier closes it and is back in the app.
+ */
+async function closeEducationTab(): Promise<void> {
+  const isEducation = (tab: Page) => tab.url().endsWith('/pages/education/643');
+  await expect.poll(() => session.context.pages().some(isEducation), { timeout: 15_000 }).toBe(true);
+  for (const tab of session.context.pages()) if (tab !== page) await tab.close();
+  await page.bringToFront();
 }
 
 const SHEETS = {
@@ -85,6 +101,7 @@ beforeAll(async () => {
   await session.context.grantPermissions(['geolocation'], { origin });
   await session.context.setGeolocation({ ...FAR, accuracy: 10 });
   page = session.page;
+  explain = consoleTail(page);
 });
 
 afterAll(async () => {
@@ -92,27 +109,22 @@ afterAll(async () => {
 });
 
 describe('a courier on the way with two orders', () => {
-  it('signs in and, once the delivery starts, sees it with both orders', async () => {
-    await control.closeShift('ivan');
-    await control.login('ivan');
-    await page.goto(appUrl);
-    await wait('countryListKey');
-    await page.getByTestId('Key643').tap();
-    await page.getByTestId('NextCountryKey').getByTestId('NextCountryBtnKey').tap();
-    await wait('PersonalDataKey');
-    await page.getByTestId('AcceptCheckBoxKey').tap();
-    await page.getByTestId('NextBtnKey').getByRole('button').tap();
-    await wait('WaitPage');
-    for (const other of session.context.pages()) if (other !== page) await other.close();
+  it(
+    'signs in and, once the delivery starts, sees it with both orders',
+    async () => {
+      await signInByTouch(session, control, appUrl);
+      await closeEducationTab();
 
-    first = await control.addOrder({ expectedDeliveryDurationInSeconds: 1800 });
-    second = await control.addOrder({ expectedDeliveryDurationInSeconds: 1800 });
-    await control.startDelivery('ivan', [first, second]);
-    await page.reload();
-    await wait('DeliveryPage', 20_000);
-    await wait(`swipe-${first}`);
-    expect(await shownOrder()).toBe(first);
-  }, STEP_MS);
+      first = await control.addOrder({ expectedDeliveryDurationInSeconds: 1800 });
+      second = await control.addOrder({ expectedDeliveryDurationInSeconds: 1800 });
+      await control.startDelivery('ivan', [first, second]);
+      await page.reload();
+      await wait('DeliveryPage', 20_000);
+      await wait(`swipe-${first}`);
+      expect(await shownOrder()).toBe(first);
+    },
+    STEP_MS,
+  );
 
   it('the switch shows either order', async () => {
     const tabs = page.locator('[data-testid^="slider_"][data-testid$="-tab-1"]');
@@ -122,27 +134,37 @@ describe('a courier on the way with two orders', () => {
     await expect.poll(shownOrder).toBe(first);
   });
 
-  it('too early and too far, both sheets ignored: the order is dropped once', async () => {
-    const since = await lastSeq();
-    await swipeUntilSheet(first);
-    await ignore('tooFast');
-    // The retry skips the time and meets the distance.
-    await ignore('tooFar');
-    await expect.poll(() => drops(since), { timeout: 10_000 }).toEqual([first]);
-    await expect.poll(shownOrder).toBe(second);
-    await page.waitForTimeout(1000);
-    expect(await drops(since)).toEqual([first]);
-  }, STEP_MS);
+  it(
+    'too early and too far, both sheets ignored: the order is dropped once',
+    () =>
+      explain(async () => {
+        const since = await lastSeq();
+        await swipeUntilSheet(first);
+        await ignore('tooFast');
+        // The retry skips the time and meets the distance.
+        await ignore('tooFar');
+        await expect.poll(() => drops(since), { timeout: 10_000 }).toEqual([first]);
+        await expect.poll(shownOrder).toBe(second);
+        await page.waitForTimeout(1000);
+        expect(await drops(since)).toEqual([first]);
+      }),
+    STEP_MS,
+  );
 
-  it('the second order at the client, then the way back', async () => {
-    await session.context.setGeolocation({ ...CLIENT, accuracy: 10 });
-    const since = await lastSeq();
-    await swipeUntilSheet(second);
-    await ignore('tooFast');
-    const back = page.getByTestId('BackToPizzeriaPage');
-    await back.waitFor({ state: 'attached', timeout: 15_000 });
-    expect(await page.locator(SHEETS.tooFar).count()).toBe(0);
-    expect(await drops(since)).toEqual([second]);
-    expect(session.blocked).toEqual([]);
-  }, STEP_MS);
+  it(
+    'the second order at the client, then the way back',
+    () =>
+      explain(async () => {
+        await session.context.setGeolocation({ ...CLIENT, accuracy: 10 });
+        const since = await lastSeq();
+        await swipeUntilSheet(second);
+        await ignore('tooFast');
+        const back = page.getByTestId('BackToPizzeriaPage');
+        await back.waitFor({ state: 'attached', timeout: 15_000 });
+        expect(await page.locator(SHEETS.tooFar).count()).toBe(0);
+        expect(await drops(since)).toEqual([second]);
+        expect(session.blocked).toEqual([]);
+      }),
+    STEP_MS,
+  );
 });
