@@ -44,19 +44,6 @@ async function swipeAcross(testId: string): Promise<void> {
   }
 }
 
-/**
- * The first wait screen of a fresh installation opens the courier education in a tab of its own, a
- * moment after the screen shows, so closing the other tabs at the wait screen can miss it. Left open
- * beside the app's tab, it made that tab get each touch about a second late in some runs, and one
- * swipe then took most of a minute: the courier closes it and is back in the app.
- */
-async function closeEducationTab(): Promise<void> {
-  const isEducation = (tab: Page) => tab.url().endsWith('/pages/education/643');
-  await expect.poll(() => session.context.pages().some(isEducation), { timeout: 15_000 }).toBe(true);
-  for (const tab of session.context.pages()) if (tab !== page) await tab.close();
-  await page.bringToFront();
-}
-
 const SHEETS = {
   tooFast: '[data-testid="BadBoyAlert"]:not(:has([data-testid="AlertMapExplanation"]))',
   // Only the distance sheet shows the map of both points.
@@ -113,7 +100,6 @@ describe('a courier on the way with two orders', () => {
     'signs in and, once the delivery starts, sees it with both orders',
     async () => {
       await signInByTouch(session, control, appUrl);
-      await closeEducationTab();
 
       first = await control.addOrder({ expectedDeliveryDurationInSeconds: 1800 });
       second = await control.addOrder({ expectedDeliveryDurationInSeconds: 1800 });
