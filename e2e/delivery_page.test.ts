@@ -2,7 +2,13 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { controlClient, trustCertificate, type ControlClient } from '../backoffice/testing';
 import { openSession, type AppSession } from './support/browser';
-import { consoleTail, lastSeq as lastSeqOf, swipeAcross as swipeAcrossOn } from './support/road';
+import {
+  consoleTail,
+  lastSeq as lastSeqOf,
+  swipeAcross as swipeAcrossOn,
+  ignoreSheet,
+  SHEETS,
+} from './support/road';
 import { waitShown } from './support/shown';
 import { signInByTouch } from './support/sign_in_by_touch';
 
@@ -44,21 +50,7 @@ async function swipeAcross(testId: string): Promise<void> {
   }
 }
 
-const SHEETS = {
-  tooFast: '[data-testid="BadBoyAlert"]:not(:has([data-testid="AlertMapExplanation"]))',
-  // Only the distance sheet shows the map of both points.
-  tooFar: '[data-testid="BadBoyAlert"]:has([data-testid="AlertMapExplanation"])',
-} as const;
-
-/** Taps "ignore" on the sheet of that kind, and waits for it to go. */
-async function ignore(kind: keyof typeof SHEETS): Promise<void> {
-  const sheet = page.locator(SHEETS[kind]);
-  await sheet.waitFor({ timeout: 15_000 });
-  // A finger takes a moment to go from the swipe to the sheet.
-  await page.waitForTimeout(500);
-  await sheet.getByTestId('AlertIgnore').tap();
-  await sheet.waitFor({ state: 'detached' });
-}
+const ignore = (kind: keyof typeof SHEETS) => ignoreSheet(page, kind);
 
 /**
  * Swipes the order as delivered until a sheet comes up: without a fresh enough fix the app answers

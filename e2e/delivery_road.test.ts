@@ -11,6 +11,8 @@ import {
   signInFromCountryList,
   sinkEvents,
   swipeAcross,
+  ignoreSheet,
+  SHEETS,
 } from './support/road';
 import { waitShown } from './support/shown';
 
@@ -44,21 +46,7 @@ const wait = (testId: string, timeout?: number) => waitShown(page, testId, timeo
 const shownOrder = () => page.getByTestId('OrderDetailsContent').first().getAttribute('data-order-id');
 const tab = (index: number) => page.getByTestId(`slider_${deliveryId}-tab-${index}`);
 
-const SHEETS = {
-  tooFast: '[data-testid="BadBoyAlert"]:not(:has([data-testid="AlertMapExplanation"]))',
-  // Only the distance sheet shows the map of both points.
-  tooFar: '[data-testid="BadBoyAlert"]:has([data-testid="AlertMapExplanation"])',
-} as const;
-
-/** Taps "ignore" on the sheet of that kind, and waits for it to go. */
-async function ignore(kind: keyof typeof SHEETS): Promise<void> {
-  const sheet = page.locator(SHEETS[kind]);
-  await sheet.waitFor({ timeout: 15_000 });
-  // A finger takes a moment to go from the swipe to the sheet.
-  await page.waitForTimeout(500);
-  await sheet.getByTestId('AlertIgnore').tap();
-  await sheet.waitFor({ state: 'detached' });
-}
+const ignore = (kind: keyof typeof SHEETS) => ignoreSheet(page, kind);
 
 /** Swipes until a sheet comes up: without a fresh enough fix the app puts the swipe back. */
 async function swipeUntilSheet(orderId: string): Promise<void> {

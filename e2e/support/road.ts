@@ -8,7 +8,11 @@ import { waitShown } from './shown';
 import { cdpOf, touchDrag } from './touch';
 
 /** Signs the armed courier in by touch (country, consent) and waits for the app's first screen. */
-export async function signInFromCountryList(page: Page, firstScreen: string, timeout = 20_000): Promise<void> {
+export async function signInFromCountryList(
+  page: Page,
+  firstScreen: string,
+  timeout = 20_000,
+): Promise<void> {
   await waitShown(page, 'countryListKey');
   await page.getByTestId('Key643').tap();
   await page.getByTestId('NextCountryKey').getByTestId('NextCountryBtnKey').tap();
@@ -100,4 +104,20 @@ export function consoleTail(page: Page, keep = 40): <T>(step: () => Promise<T>) 
       });
     }
   };
+}
+
+export const SHEETS = {
+  tooFast: '[data-testid="BadBoyAlert"]:not(:has([data-testid="AlertMapExplanation"]))',
+  // Only the distance sheet shows the map of both points.
+  tooFar: '[data-testid="BadBoyAlert"]:has([data-testid="AlertMapExplanation"])',
+} as const;
+
+/** Taps "ignore" on the sheet of that kind, and waits for it to go. */
+export async function ignoreSheet(page: Page, kind: keyof typeof SHEETS): Promise<void> {
+  const sheet = page.locator(SHEETS[kind]);
+  await sheet.waitFor({ timeout: 15_000 });
+  // A finger takes a moment to go from the swipe to the sheet.
+  await page.waitForTimeout(500);
+  await sheet.getByTestId('AlertIgnore').tap();
+  await sheet.waitFor({ state: 'detached' });
 }

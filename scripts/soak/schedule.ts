@@ -7,7 +7,7 @@
 import type { StandIn } from '../../backoffice/testing';
 import { Pizzeria } from '../../src/domain/pizzeria/pizzeria';
 import { Coordinates } from '../../src/domain/delivery/coordinates';
-import { DeliveryHasOpenOrdersError } from '../../src/state/delivery/delivery_cubit';
+import { DeliveryHasOpenOrdersError } from '../../src/state/delivery/delivery_cubit_deps';
 import type { DeliveryAlertAnswer } from '../../src/state/delivery/delivery_state';
 import type { FakeClock } from '../../src/toolkit/clock';
 import {

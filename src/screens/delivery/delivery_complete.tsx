@@ -3,7 +3,7 @@ import { DeliveryCompleteError } from '../../domain/errors/delivery_complete_err
 import { GeolocationError } from '../../domain/errors/geolocation_error';
 import { LocalizationKey } from '../../localization/localization_key';
 import { translate, useAppLocalizations } from '../../localization/localized_string';
-import { DeliveryHasOpenOrdersError } from '../../state/delivery/delivery_cubit';
+import { DeliveryHasOpenOrdersError } from '../../state/delivery/delivery_cubit_deps';
 import { deliveryKey } from '../../state/delivery/delivery_port';
 import { DeliveryActive } from '../../state/delivery/delivery_state';
 import { homeKey } from '../../state/home/home_port';

@@ -9,7 +9,7 @@ import { LocalDeliveryOrder } from '../../domain/local/local_delivery_order';
 import { Pizzeria } from '../../domain/pizzeria/pizzeria';
 import type { AppLocalizations } from '../../localization/app_localizations';
 import { AppLocalizationsContext } from '../../localization/localized_string';
-import { DeliveryHasOpenOrdersError } from '../../state/delivery/delivery_cubit';
+import { DeliveryHasOpenOrdersError } from '../../state/delivery/delivery_cubit_deps';
 import { deliveryKey, type DeliveryPort } from '../../state/delivery/delivery_port';
 import {
   DeliveryActive,

@@ -6,7 +6,7 @@ import { GeolocationError } from '../../domain/errors/geolocation_error';
 import { LocalOrderStateCode } from '../../domain/local/local_delivery_order';
 import { httpError } from '../../repositories/mapi_test_fake';
 import { appClock, FakeClock } from '../../toolkit/clock';
-import { DeliveryHasOpenOrdersError } from './delivery_cubit';
+import { DeliveryHasOpenOrdersError } from './delivery_cubit_deps';
 import {
   CLIENT,
   deliveryOf,

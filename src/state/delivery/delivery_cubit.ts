@@ -2,29 +2,29 @@ import type { Subscription } from 'rxjs';
 import { AnalyticName } from '../../domain/analytics/analytic_name';
 import { DateTime } from '../../domain/base/date_time';
 import { Coordinates } from '../../domain/delivery/coordinates';
-import type { DeliveryEventLogger } from '../../domain/delivery/delivery_event_logger';
 import type { DeliveryOrder } from '../../domain/delivery/delivery_order';
 import type { TravelMode } from '../../domain/enums/travel_mode';
 import { DeliveryCompleteError } from '../../domain/errors/delivery_complete_error';
 import { GeolocationError } from '../../domain/errors/geolocation_error';
 import { LocalDelivery } from '../../domain/local/local_delivery';
 import { LocalDeliveryOrder } from '../../domain/local/local_delivery_order';
-import type { Pizzeria } from '../../domain/pizzeria/pizzeria';
 import type { JsonMap } from '../../domain/base/json';
 import { TavoHttpErrorsUtils } from '../../network/tavo_http_errors_utils';
-import type { AnalyticsRepository } from '../../repositories/analytics_repository';
-import { type AppLifecycleSource, listenAppStateChanges } from '../../repositories/app_connection_repository';
-import type { DeliveryRepository } from '../../repositories/delivery_repository';
-import type { GeoTrackingRepository } from '../../repositories/geo_tracking_repository';
-import type { LiveActivityRepository } from '../../repositories/live_activity_repository';
-import type { LocationRepository } from '../../repositories/location_repository';
-import type { Signalr } from '../../repositories/signalr';
+import { listenAppStateChanges } from '../../repositories/app_connection_repository';
 import type { LatLng } from '../../toolkit/haversine';
 import { Cubit, type Change } from '../../toolkit/state';
 import type { DeliveryPort } from './delivery_port';
 import {
+  DeliveryHasOpenOrdersError,
+  AtClientNotReportedError,
+  type DeliveryCubitDeps,
+} from './delivery_cubit_deps';
+import {
   addressPoint,
+  answerEvent,
   chooseShownOrderId,
+  previewDeliveryOf,
+  serverModelOf,
   expectedMinutes,
   NO_PIZZERIA_TOLERANCE,
   NO_RADIUS_LIMIT,
@@ -33,7 +33,6 @@ import {
   wholeMinutes,
 } from './delivery_rules';
 import {
-  type DeliveryAlertAnswer,
   DeliveryActive,
   DeliveryAlertLocationPermission,
   DeliveryAlertTooFar,
@@ -43,93 +42,7 @@ import {
   type DeliveryState,
 } from './delivery_state';
 
-/** Closing the delivery was asked while an order is still open. */
-export class DeliveryHasOpenOrdersError extends Error {
-  constructor() {
-    super('The delivery still has an open order');
-    this.name = 'DeliveryHasOpenOrdersError';
-  }
-}
-
 const CONFETTI_WAIT_MS = 500;
-
-interface StoredEntry<T> {
-  get(): T | undefined;
-  set(value: T): Promise<void>;
-}
-
-export interface DeliveryCubitDeps {
-  readonly delivery: Pick<
-    DeliveryRepository,
-    | 'delivery'
-    | 'getDelivery'
-    | 'changeStoredOrder'
-    | 'initDeliveryDropOrder'
-    | 'sendNotSentOrders'
-    | 'sendNotSentOrderProblems'
-    | 'sendOrderProblem'
-    | 'reportCourierAtClient'
-    | 'deliveryComplete'
-    | 'getOrderIndex'
-  >;
-  readonly location: Pick<LocationRepository, 'isPermissionDenied' | 'getCurrent' | 'distance' | 'isCloseTo'>;
-  readonly pizzeria: { readonly pizzeria: Pizzeria | undefined };
-  readonly geoTracking: Pick<GeoTrackingRepository, 'addGeofences' | 'updateOrderAddressInNotification'>;
-  readonly liveActivity: Pick<LiveActivityRepository, 'showLiveActivity'>;
-  readonly local: {
-    readonly activeOrderId: StoredEntry<string>;
-    readonly notDeliveredOrders: StoredEntry<string[]>;
-    readonly courierAtClientOrderIds: StoredEntry<string[]>;
-    readonly isConfettiEnabled: { get(): boolean | undefined };
-    readonly travelMode: { get(): TravelMode | undefined };
-    addAtClientOrderPressed(orderId: string): Promise<void>;
-  };
-  readonly hub: Pick<Signalr, 'deliveryForecastChanged' | 'orderDeliveryCancelled'>;
-  readonly analytics: Pick<AnalyticsRepository, 'staticData' | 'sendEvent'>;
-  /** Where the too-fast rule reports a suspect finish. */
-  readonly events: DeliveryEventLogger;
-  readonly lifecycle: AppLifecycleSource;
-  readonly crash: { recordError(error: unknown, stack?: string): void };
-  /** The translated "delivery": the tracking notification's title. */
-  readonly notificationTitle: string;
-  /** The translated "order_number"; "%value%" stands for the order's number. */
-  readonly liveActivityTitle: string;
-  /** The one order of a preview; none for the live delivery. */
-  readonly orderForPreview?: DeliveryOrder;
-  readonly playConfetti: () => void;
-  /** The pause after the confetti; a timer unless a test hands in its own. */
-  readonly wait?: (ms: number) => Promise<void>;
-  readonly print?: (line: string) => void;
-}
-
-function previewDeliveryOf(order: DeliveryOrder): LocalDelivery {
-  const point = addressPoint(order.address?.coordinates);
-  return new LocalDelivery({
-    orders: [
-      new LocalDeliveryOrder({
-        id: order.id,
-        numberView: order.numberView ?? '',
-        serverModelJson: JSON.stringify(order.toJson()),
-        problemType: order.problem?.type,
-        problemDescription: order.problem?.description,
-        problemTimeAtUtc: order.problem?.at,
-        deliveredAt: order.deliveredAt,
-        latitude: point?.latitude,
-        longitude: point?.longitude,
-        autoCertificateAt: order.autoCertificateAt,
-      }),
-    ],
-  });
-}
-
-function serverModelOf(order: LocalDeliveryOrder | undefined): DeliveryOrder | undefined {
-  if (order?.serverModelJson === undefined) return undefined;
-  try {
-    return order.serverModel;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * The delivery page's holder: the stored delivery with the order shown, and the courier's actions on it
@@ -137,14 +50,6 @@ function serverModelOf(order: LocalDeliveryOrder | undefined): DeliveryOrder | u
  * One finish at a time per order: a second swipe while the first runs, or of a delivered order, does
  * nothing, so an order is dropped once.
  */
-/** The back-office did not take an arrival report (refused, or no answer within the limit). */
-export class AtClientNotReportedError extends Error {
-  constructor(readonly orderId: string) {
-    super(`the arrival at the client of ${orderId} was not reported`);
-    this.name = 'AtClientNotReportedError';
-  }
-}
-
 export class DeliveryCubit extends Cubit<DeliveryState> implements DeliveryPort {
   private currentActiveOrderId: string | undefined;
   private readonly previewDelivery: LocalDelivery | undefined;
@@ -638,13 +543,4 @@ export class DeliveryCubit extends Cubit<DeliveryState> implements DeliveryPort 
   private sendEvent(name: AnalyticName, data: JsonMap): void {
     this.deps.analytics.sendEvent(name, { eventData: data }).catch(() => undefined);
   }
-}
-
-function answerEvent(answer: DeliveryAlertAnswer, kind: 'time' | 'range'): AnalyticName {
-  if (kind === 'time') {
-    if (answer === true) return AnalyticName.timeSuspectIgnore;
-    return answer === false ? AnalyticName.timeSuspectRetry : AnalyticName.timeSuspectDismiss;
-  }
-  if (answer === true) return AnalyticName.rangeSuspectIgnore;
-  return answer === false ? AnalyticName.rangeSuspectRetry : AnalyticName.rangeSuspectDismiss;
 }

@@ -10,7 +10,8 @@ import type { TavoSignal } from '../../domain/server/tavo_signal';
 import type { AppLifecycleState } from '../../repositories/app_connection_repository';
 import { distance, isCloseTo } from '../../repositories/location_repository';
 import { earthRadiusMeters, type LatLng } from '../../toolkit/haversine';
-import { DeliveryCubit, type DeliveryCubitDeps } from './delivery_cubit';
+import { DeliveryCubit } from './delivery_cubit';
+import type { DeliveryCubitDeps } from './delivery_cubit_deps';
 import type { DeliveryState } from './delivery_state';
 
 /** The client's door of every test order. */

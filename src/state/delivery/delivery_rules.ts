@@ -1,7 +1,10 @@
+import { AnalyticName } from '../../domain/analytics/analytic_name';
 import type { Coordinates } from '../../domain/delivery/coordinates';
-import type { LocalDelivery } from '../../domain/local/local_delivery';
-import type { LocalDeliveryOrder } from '../../domain/local/local_delivery_order';
+import type { DeliveryOrder } from '../../domain/delivery/delivery_order';
+import { LocalDelivery } from '../../domain/local/local_delivery';
+import { LocalDeliveryOrder } from '../../domain/local/local_delivery_order';
 import type { LatLng } from '../../toolkit/haversine';
+import type { DeliveryAlertAnswer } from './delivery_state';
 
 /** The radius that stands for "no limit" when the pizzeria sets none. */
 export const NO_RADIUS_LIMIT = 4294967295;
@@ -65,4 +68,45 @@ export function wholeMinutes(fromMs: number, toMs: number): number {
 /** The forecast in whole minutes; half a minute rounds up. */
 export function expectedMinutes(expectedSeconds: number): number {
   return Math.round(expectedSeconds / 60);
+}
+
+/** The one-order delivery of a preview: never stored, built from the order as the lobby or history has it. */
+export function previewDeliveryOf(order: DeliveryOrder): LocalDelivery {
+  const point = addressPoint(order.address?.coordinates);
+  return new LocalDelivery({
+    orders: [
+      new LocalDeliveryOrder({
+        id: order.id,
+        numberView: order.numberView ?? '',
+        serverModelJson: JSON.stringify(order.toJson()),
+        problemType: order.problem?.type,
+        problemDescription: order.problem?.description,
+        problemTimeAtUtc: order.problem?.at,
+        deliveredAt: order.deliveredAt,
+        latitude: point?.latitude,
+        longitude: point?.longitude,
+        autoCertificateAt: order.autoCertificateAt,
+      }),
+    ],
+  });
+}
+
+/** The order's back-office record, when the stored copy still reads. */
+export function serverModelOf(order: LocalDeliveryOrder | undefined): DeliveryOrder | undefined {
+  if (order?.serverModelJson === undefined) return undefined;
+  try {
+    return order.serverModel;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The analytics event of the courier's answer to a too-fast (time) or too-far (range) sheet. */
+export function answerEvent(answer: DeliveryAlertAnswer, kind: 'time' | 'range'): AnalyticName {
+  if (kind === 'time') {
+    if (answer === true) return AnalyticName.timeSuspectIgnore;
+    return answer === false ? AnalyticName.timeSuspectRetry : AnalyticName.timeSuspectDismiss;
+  }
+  if (answer === true) return AnalyticName.rangeSuspectIgnore;
+  return answer === false ? AnalyticName.rangeSuspectRetry : AnalyticName.rangeSuspectDismiss;
 }
