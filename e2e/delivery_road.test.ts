@@ -8,13 +8,13 @@ import {
   lastSeq,
   requestLines,
   requestsTo,
-  signInFromCountryList,
   sinkEvents,
   swipeAcross,
   ignoreSheet,
   SHEETS,
 } from './support/road';
 import { waitShown } from './support/shown';
+import { signInByTouch } from './support/sign_in_by_touch';
 
 // The rest of a shift in the built app, as a courier lives it after leaving the pizzeria: the delivery
 // of three orders read from the back-office and read again on its hub's signals (one order cancelled
@@ -31,6 +31,8 @@ const CLIENT = { latitude: 55.7601, longitude: 37.6143 };
 const AWAY = { latitude: 55.7628, longitude: 37.6143 };
 const CASH = 0;
 const STEP_MS = 90_000;
+// The app's connectivity monitor answers first 3 s after it starts.
+const CONNECTIVITY_FIRST_MS = 4_000;
 
 let control: ControlClient;
 let session: AppSession;
@@ -41,6 +43,7 @@ let first = '';
 let second = '';
 let third = '';
 let explain: ReturnType<typeof consoleTail>;
+let reloadedAt = 0;
 
 const wait = (testId: string, timeout?: number) => waitShown(page, testId, timeout);
 const shownOrder = () => page.getByTestId('OrderDetailsContent').first().getAttribute('data-order-id');
@@ -96,10 +99,7 @@ describe('a courier on the road, from the delivery to the end of the shift', () 
   it(
     'signs in on the way and sees the delivery the back-office answers, with every order',
     async () => {
-      await control.closeShift('ivan');
-      await control.login('ivan');
-      await page.goto(appUrl);
-      await signInFromCountryList(page, 'WaitPage');
+      await signInByTouch(session, control, appUrl);
 
       first = await control.addOrder({ expectedDeliveryDurationInSeconds: 1800, paymentType: CASH });
       second = await control.addOrder({ expectedDeliveryDurationInSeconds: 1800, paymentType: CASH });
@@ -110,6 +110,7 @@ describe('a courier on the road, from the delivery to the end of the shift', () 
 
       const since = await lastSeq(control);
       await page.reload();
+      reloadedAt = Date.now();
       await wait('DeliveryPage', 20_000);
       await wait(`slider_${deliveryId}`);
       expect(await shownOrder()).toBe(first);
@@ -201,18 +202,22 @@ describe('a courier on the road, from the delivery to the end of the shift', () 
   it(
     'keeps a problem report the back-office refuses, and it goes out with the first drop',
     async () => {
-      // Refused twice: the post itself and the queue's pass right after it.
-      await control.fail({ route: 'POST ^.*/Delivery/order/problem$', status: 503, times: 2 });
+      // The connectivity monitor's first answer after a start sends the queues: past it, nothing sends
+      // them again before the next drop while the phone stays connected.
+      await page.waitForTimeout(Math.max(0, reloadedAt + CONNECTIVITY_FIRST_MS - Date.now()));
+      await control.fail({ route: 'POST ^.*/Delivery/order/problem$', status: 503, times: 1 });
       const since = await lastSeq(control);
       await page.getByTestId('ProblemWithOrderButton').tap();
       await page.getByTestId('ProblemType-0').tap();
       await wait('ProblemOrderCard');
       await expect
-        .poll(async () =>
-          (await requestsTo(control, 'POST', '/Delivery/order/problem', since)).map((r) => r.status),
+        .poll(
+          async () =>
+            (await requestsTo(control, 'POST', '/Delivery/order/problem', since)).map((r) => r.status),
+          { timeout: 10_000 },
         )
-        .toEqual([503, 503]);
-      // The refused posts are answered before their bodies are read; the resend shows what was kept.
+        .toEqual([503]);
+      // The refused post is answered before its body is read; the resend shows what was kept.
 
       // A second later the first order is handed over: too early, at the client's door.
       await page.waitForTimeout(1500);

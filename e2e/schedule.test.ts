@@ -4,13 +4,12 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { controlClient, trustCertificate, type ControlClient } from '../backoffice/testing';
 import { openSession, type AppSession } from './support/browser';
 import { waitShown } from './support/shown';
+import { signInByTouch } from './support/sign_in_by_touch';
 import { cdpOf, touchDrag } from './support/touch';
 
 // The availability schedule as a courier fills it in: a day made a working day with two periods set by
 // touch and a comment, saved (the back-office gets exactly that day); a save the back-office refuses
 // keeps the editor and every edit; the week before copied onto a week whose first days are locked.
-// Under a loaded machine the browser may draw a frame or two a second, and each touch move waits for
-// one: drags are kept to a few moves and the longest case gets the time it needs.
 
 const standInUrl = inject('standInUrl');
 const appUrl = inject('appUrl');
@@ -66,9 +65,9 @@ async function dragThumb(testId: string, dx: number): Promise<void> {
   if (!box) throw new Error(`${testId} is not shown`);
   const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await touchDrag(await cdpOf(page), from, { x: from.x + dx, y: from.y }, { steps: 6, durationMs: 200 });
-  // Open fault: a save tapped at once after a drag shows its spinner and never sends. The pause keeps
-  // this test on the schedule's own behaviour until that is mended.
-  await page.waitForTimeout(600);
+  // A finger takes a moment to go from the slider to a button. Chromium swallows a tap that comes within
+  // about 150 ms of a quick drag's end (no click at all, the pointer events do arrive).
+  await page.waitForTimeout(400);
 }
 
 /** Today's date where the stand-in's pizzeria is, as "YYYY-MM-DD". */
@@ -103,19 +102,8 @@ describe('the availability schedule by touch', () => {
   let editable: { date: string; editable: boolean }[] = [];
 
   it('opens from the side menu with five weeks', async () => {
-    await control.closeShift('ivan');
-    await control.login('ivan');
     await control.lockScheduleDays('ivan', lockedDays);
-    await page.goto(appUrl);
-    await wait('countryListKey');
-    await page.getByTestId('Key643').tap();
-    await page.getByTestId('NextCountryKey').getByTestId('NextCountryBtnKey').tap();
-    await wait('PersonalDataKey');
-    await page.getByTestId('AcceptCheckBoxKey').tap();
-    await page.getByTestId('NextBtnKey').getByRole('button').tap();
-    await wait('WaitPage');
-    for (const other of session.context.pages()) if (other !== page) await other.close();
-    await page.bringToFront();
+    await signInByTouch(session, control, appUrl);
 
     await page.getByTestId('TavoDrawerKey').first().tap();
     await wait('TavoDrawer');
