@@ -56,4 +56,19 @@ describe('the map', () => {
     expect(target.y + target.height / 2).toBeGreaterThan(courier.y + courier.height);
     expect(harness.session().blocked).toEqual([]);
   });
+
+  it('leaves no error behind when it goes away in the middle of a zoom', async () => {
+    const { page } = harness.session();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(`http://127.0.0.1:${HARNESS_PORT}/`);
+    await page.locator('#state', { hasText: 'ready' }).waitFor();
+    await page.evaluate(() => window.mapHarness!.fit());
+    await page.locator('.leaflet-zoom-anim').waitFor({ state: 'attached' });
+    await page.evaluate(() => window.mapHarness!.remove());
+    await page.getByTestId('tavo-map').waitFor({ state: 'detached' });
+    // Leaflet ends a zoom from a timer of its own a quarter of a second later.
+    await page.waitForTimeout(600);
+    expect(errors).toEqual([]);
+  });
 });

@@ -26,7 +26,7 @@ const controller = TavoMapControllerProvider.getTavoMapController();
 
 declare global {
   interface Window {
-    mapHarness?: { fit(): void };
+    mapHarness?: { fit(): void; remove(): void };
   }
 }
 
@@ -38,13 +38,15 @@ function ready(): void {
         lat2: target.latitude,
         lng2: target.longitude,
       }),
+    remove: () => view?.unmount(),
   };
   document.getElementById('state')!.textContent = 'ready';
 }
 
 const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
+const view = root ? createRoot(root) : undefined;
+if (view) {
+  view.render(
     <MapTilesContext value={{ url: blankTile, attribution: 'blank tiles' }}>
       <TavoMap
         latitude={54.95}

@@ -45,6 +45,15 @@ function MarkerView({ marker }: { readonly marker: TavoMarker }) {
   );
 }
 
+/**
+ * Leaflet ends a zoom animation from a timer of its own that outlives `remove()`, and that timer then
+ * reads the removed panes (an uncaught "_leaflet_pos" error in the crash reports). A map going away marks
+ * its animation over, so the timer finds nothing to finish.
+ */
+function endZoomAnimation(map: LeafletMap): void {
+  (map as unknown as { _animatingZoom?: boolean })._animatingZoom = false;
+}
+
 /** The map view itself, loaded on demand with the map library. */
 export default function TavoLeafletMap(props: TavoMapProps & { readonly tiles: MapTiles | undefined }) {
   const { latitude, longitude, controller, markers, onMapCreated, tiles } = props;
@@ -67,6 +76,7 @@ export default function TavoLeafletMap(props: TavoMapProps & { readonly tiles: M
       live = false;
       cancelAnimationFrame(frame);
       controller.detach(handle);
+      endZoomAnimation(map);
     };
   }, [map, controller]);
 
