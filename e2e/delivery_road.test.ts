@@ -15,6 +15,7 @@ import {
 } from './support/road';
 import { waitShown } from './support/shown';
 import { signInByTouch } from './support/sign_in_by_touch';
+import { cdpOf, touchDrag } from './support/touch';
 
 // The rest of a shift in the built app, as a courier lives it after leaving the pizzeria: the delivery
 // of three orders read from the back-office and read again on its hub's signals (one order cancelled
@@ -157,6 +158,43 @@ describe('a courier on the road, from the delivery to the end of the shift', () 
       expect(await page.getByTestId(`swipe-${third}`).count()).toBe(0);
       await tab(0).tap();
       await expect.poll(shownOrder).toBe(first);
+    },
+    STEP_MS,
+  );
+
+  it(
+    'drags the order panel up over the map and down again, a tap on its handle toggling it too',
+    async () => {
+      const panel = page.getByTestId('OrderDetailsPanel');
+      const height = async () => (await panel.boundingBox())?.height ?? 0;
+      const handle = async () => {
+        const box = await page.getByTestId('OrderDetailsPanelHandle').boundingBox();
+        if (!box) throw new Error('the panel has no handle');
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      };
+      expect(await panel.getAttribute('data-open')).toBe('false');
+      expect(Math.round(await height())).toBe(410);
+      // Up by a third of the screen: the panel follows and rests open, under the status bar's gap.
+      const from = await handle();
+      await touchDrag(await cdpOf(page), from, { x: from.x, y: from.y - 300 }, { steps: 8, durationMs: 400 });
+      await expect.poll(() => panel.getAttribute('data-open')).toBe('true');
+      await expect.poll(height).toBeCloseTo(915 - 60, 0);
+      // A short nudge down leaves it open; a longer drag closes it.
+      let at = await handle();
+      await touchDrag(await cdpOf(page), at, { x: at.x, y: at.y + 30 }, { steps: 6, durationMs: 600 });
+      await page.waitForTimeout(400);
+      expect(await panel.getAttribute('data-open')).toBe('true');
+      at = await handle();
+      await touchDrag(await cdpOf(page), at, { x: at.x, y: at.y + 250 }, { steps: 8, durationMs: 400 });
+      await expect.poll(() => panel.getAttribute('data-open')).toBe('false');
+      await expect.poll(height).toBeCloseTo(410, 0);
+      // A finger takes a moment to come back after a drag.
+      await page.waitForTimeout(400);
+      await page.getByTestId('OrderDetailsPanelHandle').tap();
+      await expect.poll(() => panel.getAttribute('data-open')).toBe('true');
+      await page.waitForTimeout(400);
+      await page.getByTestId('OrderDetailsPanelHandle').tap();
+      await expect.poll(() => panel.getAttribute('data-open')).toBe('false');
     },
     STEP_MS,
   );

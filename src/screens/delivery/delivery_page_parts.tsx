@@ -1,9 +1,13 @@
+import { useDrag } from '@use-gesture/react';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { componentVar, schemeVar } from '../../themes/themes';
+import { panelOpensOnRelease } from './slide_up_panel_rules';
 
 /** The status bar's height. */
 export const STATUS_BAR_INSET = 'env(safe-area-inset-top, 0px)';
 const CROSS_FADE_MS = 300;
+/** A click this soon after a drag's end is the drag's own release. */
+const CLICK_AFTER_DRAG_MS = 300;
 
 /**
  * A strip over the status bar, nearly clear, so the bar never shows the map through.
@@ -149,7 +153,33 @@ export function OrderDetailsInSlideUpPanel(props: {
   readonly children: (scroller: RefObject<HTMLDivElement | null>) => ReactNode;
 }): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
   const [open, setOpen] = useState(false);
+  const startHeight = useRef(0);
+  // A mouse lifted after a drag still clicks the handle: that click must not toggle the panel back.
+  const dragEndedAt = useRef(Number.NEGATIVE_INFINITY);
+  const collapsed = 'max(40vh, 410px)';
+  const expanded = `calc(100vh - ${STATUS_BAR_INSET} - 60px)`;
+  // The panel follows the finger through its style alone: a drag re-renders nothing until it ends.
+  const bind = useDrag(
+    ({ first, last, tap, timeStamp, movement: [, dy], velocity: [, vy], direction: [, dir] }) => {
+      const element = panel.current;
+      if (!element || tap) return;
+      if (first) {
+        startHeight.current = element.getBoundingClientRect().height;
+        element.style.transition = 'none';
+      }
+      if (!last) {
+        element.style.height = `clamp(${collapsed}, ${startHeight.current - dy}px, ${expanded})`;
+        return;
+      }
+      element.style.transition = '';
+      element.style.height = '';
+      dragEndedAt.current = timeStamp;
+      setOpen((was) => panelOpensOnRelease(was, dy, vy, dir));
+    },
+    { axis: 'y', filterTaps: true, pointer: { touch: true } },
+  );
   const details = (
     <CrossFade id={props.orderId}>
       <div ref={scroller} style={{ height: '100%', overflowY: 'auto' }}>
@@ -158,10 +188,9 @@ export function OrderDetailsInSlideUpPanel(props: {
     </CrossFade>
   );
   if (!props.withPanel) return <div style={{ height: '100%' }}>{details}</div>;
-  const collapsed = 'max(40vh, 410px)';
-  const expanded = `calc(100vh - ${STATUS_BAR_INSET} - 60px)`;
   return (
     <div
+      ref={panel}
       data-testid="OrderDetailsPanel"
       data-open={open}
       style={{
@@ -183,13 +212,18 @@ export function OrderDetailsInSlideUpPanel(props: {
         type="button"
         data-testid="OrderDetailsPanelHandle"
         aria-label={open ? 'collapse' : 'expand'}
-        onClick={() => setOpen((was) => !was)}
+        {...bind()}
+        onClick={(event) => {
+          if (event.timeStamp - dragEndedAt.current < CLICK_AFTER_DRAG_MS) return;
+          setOpen((was) => !was);
+        }}
         style={{
           border: 'none',
           background: 'transparent',
           padding: '8px 0',
           cursor: 'pointer',
           flex: 'none',
+          touchAction: 'none',
         }}
       >
         <div style={{ width: 40, height: 4, borderRadius: 2, margin: '0 auto', background: '#c7c7cc' }} />
