@@ -119,6 +119,25 @@ describe('the availability schedule by touch', () => {
     expect(fifth.map((d) => d.date)).toEqual([0, 1, 2, 3, 4, 5, 6].map((n) => dateAfter(fifthMonday, n)));
     expect(fifth.filter((d) => !d.editable).map((d) => d.date)).toEqual(lockedDays);
     await page.getByTestId('WeekTab-2').tap();
+
+    // A sideways swipe over the week turns it, as the tabs do; past the last week it stays.
+    const selectedTab = () =>
+      page.locator('[data-testid^="WeekTab-"][aria-selected="true"]').getAttribute('data-testid');
+    const swipeWeek = async (dx: number) => {
+      const box = (await page.getByTestId('WeekContent').boundingBox())!;
+      const from = { x: box.x + box.width / 2 - dx / 2, y: box.y + 120 };
+      await touchDrag(await cdpOf(page), from, { x: from.x + dx, y: from.y }, { steps: 8, durationMs: 300 });
+      await page.waitForTimeout(400);
+    };
+    await swipeWeek(-220);
+    await expect.poll(selectedTab).toBe('WeekTab-3');
+    await swipeWeek(-220);
+    await swipeWeek(-220);
+    await expect.poll(selectedTab).toBe('WeekTab-4');
+    await swipeWeek(220);
+    await swipeWeek(220);
+    await expect.poll(selectedTab).toBe('WeekTab-2');
+    expect((await weekDays()).filter((d) => d.editable)).toEqual(editable);
   });
 
   it('edits a day by touch and saves exactly that day', async () => {

@@ -1,6 +1,7 @@
 // The schedule's week page: one tab per week, each day with its periods, and copying the week before.
 
-import { useEffect, useState, type ReactNode } from 'react';
+import { useDrag } from '@use-gesture/react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { LocalizationKey } from '../../../localization/localization_key';
 import { translate, useAppLocalizations } from '../../../localization/localized_string';
 import { componentVar, schemeVar, textStyle } from '../../../themes/themes';
@@ -22,6 +23,7 @@ import { timeTextMinutes } from './feature_card_mappers';
 import { useFeatureCardScope, type FeatureCardScope } from './feature_card_scope';
 import { EditDayScreen } from './edit_day_page';
 import { askChoice, showRetryMessage, showScheduleMessage } from './schedule_messages';
+import { weekAfterSwipe, weekDragOffset } from './week_swipe';
 import type { WeekWorkTimeModel } from '../../../domain/pizzeria/week_work_time_model';
 
 export const dayTestId = (date: Date): string => `DayItem-${localIsoText(date).slice(0, 10)}`;
@@ -160,9 +162,37 @@ function Weeks(props: {
   }, [keys.length, selected]);
   const key = keys[selected];
   const days = key === undefined ? undefined : props.state.weeks?.get(key);
+  const content = useRef<HTMLDivElement>(null);
+  const tabs = useRef<HTMLDivElement>(null);
+  // The week follows a sideways finger through its style alone; the page turns when the finger lifts.
+  const bind = useDrag(
+    ({ last, tap, movement: [dx], velocity: [vx], direction: [dir] }) => {
+      const element = content.current;
+      if (!element || tap) return;
+      if (!last) {
+        element.style.transition = 'none';
+        element.style.transform = `translateX(${weekDragOffset(selected, keys.length, dx)}px)`;
+        return;
+      }
+      element.style.transition = 'transform 200ms ease-out';
+      element.style.transform = '';
+      const next = weekAfterSwipe(selected, keys.length, {
+        dx,
+        velocityX: vx,
+        directionX: dir,
+        width: element.getBoundingClientRect().width,
+      });
+      if (next === selected) return;
+      setSelected(next);
+      tabs.current
+        ?.querySelector(`[data-testid="WeekTab-${next}"]`)
+        ?.scrollIntoView?.({ inline: 'nearest', block: 'nearest' });
+    },
+    { axis: 'x', filterTaps: true },
+  );
   return (
     <div style={{ marginTop: 24, flex: 1, display: 'flex', flexDirection: 'column' }}>
-      <div role="tablist" data-testid="WeekTabs" style={{ display: 'flex', overflowX: 'auto', gap: 16, padding: '0 16px' }}>
+      <div ref={tabs} role="tablist" data-testid="WeekTabs" style={{ display: 'flex', overflowX: 'auto', gap: 16, padding: '0 16px' }}>
         {keys.map((week, index) => (
           <button
             key={week}
@@ -186,7 +216,13 @@ function Weeks(props: {
         ))}
       </div>
       {key !== undefined && days !== undefined && (
-        <div data-testid="WeekContent" data-week={key} style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 8, overflowY: 'auto' }}>
+        <div
+          ref={content}
+          {...bind()}
+          data-testid="WeekContent"
+          data-week={key}
+          style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 8, overflowY: 'auto', touchAction: 'pan-y' }}
+        >
           {days.some((day) => day.isEditable) ? (
             <button
               type="button"
