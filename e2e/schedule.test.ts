@@ -105,11 +105,16 @@ describe('the availability schedule by touch', () => {
     await control.lockScheduleDays('ivan', lockedDays);
     await signInByTouch(session, control, appUrl);
 
+    // A slow back-office: the page shows its placeholder until the weeks arrive.
+    await control.delay({ route: 'GET ^.*/availability-schedule$', ms: 1500, times: 1 });
     await page.getByTestId('TavoDrawerKey').first().tap();
     await wait('TavoDrawer');
     await page.getByTestId('TavoDrawer').getByRole('button', { name: menuTitle }).tap();
     await wait('FeatureCardPage');
+    await wait('FeatureCardLoader');
+    expect(await page.getByTestId('FeatureCardLoader').getByTestId('shimmer-bar').count()).toBe(12);
     await wait('FillOutBy');
+    expect(await page.getByTestId('FeatureCardLoader').count()).toBe(0);
     await expect.poll(() => page.locator('[data-testid^="WeekTab-"]').count()).toBe(5);
     await page.getByTestId('WeekTab-2').tap();
     editable = (await weekDays()).filter((d) => d.editable);

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { LocalizationKey } from '../../localization/localization_key';
 import { translate, useAppLocalizations } from '../../localization/localized_string';
 import { componentVar, textStyle } from '../../themes/themes';
+import { Shimmer, ShimmerBar } from '../../widgets/placeholders/placeholders';
 
 export const NEWS_TOP_ROOM = 68;
 
@@ -50,8 +51,8 @@ const BARS: readonly { readonly width: string; readonly height: number; readonly
 /** The heading and four shimmering cards while the first page loads. */
 export function NewsLoader(): ReactNode {
   return (
-    <div
-      data-testid="NewsLoader"
+    <Shimmer
+      testId="NewsLoader"
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', paddingTop: NEWS_TOP_ROOM }}
     >
       <NewsHeading />
@@ -61,20 +62,10 @@ export function NewsLoader(): ReactNode {
           style={{ margin: '8px 16px', padding: 16, borderRadius: 8, background: componentVar('canvas') }}
         >
           {BARS.map((bar, i) => (
-            <div
-              key={i}
-              className="velko-shimmer"
-              style={{
-                width: bar.width,
-                height: bar.height,
-                marginTop: bar.gap,
-                borderRadius: 4,
-                background: `linear-gradient(90deg, ${componentVar('hover')}, ${componentVar('unselectedWidget')})`,
-              }}
-            />
+            <ShimmerBar key={i} style={{ width: bar.width, height: bar.height, marginTop: bar.gap, borderRadius: 4 }} />
           ))}
         </div>
       ))}
-    </div>
+    </Shimmer>
   );
 }

@@ -1,3 +1,4 @@
+import type { CSSProperties, ReactNode } from 'react';
 import type { AppLocalizations } from '../../localization/app_localizations';
 import { LocalizationKey } from '../../localization/localization_key';
 import { translate, useAppLocalizations } from '../../localization/localized_string';
@@ -47,6 +48,39 @@ export function ShimmerItem(props: {
         borderRadius: props.radius,
         marginRight: props.gapRight,
         background: '#ffffff',
+      }}
+    />
+  );
+}
+
+const SWEEP_KEYFRAMES =
+  '@keyframes velko-shimmer-sweep { from { background-position: 100vw 0 } to { background-position: -100vw 0 } }';
+
+/**
+ * The loading placeholders' moving highlight: every `ShimmerBar` inside shares one sweep, from the
+ * theme's hover colour to its unselected-control colour, across the screen.
+ */
+export function Shimmer(props: { readonly children: ReactNode; readonly testId?: string; readonly style?: CSSProperties }) {
+  return (
+    <div data-testid={props.testId} aria-busy="true" style={props.style}>
+      <style>{SWEEP_KEYFRAMES}</style>
+      {props.children}
+    </div>
+  );
+}
+
+/** One block of a `Shimmer`; its size and place are the caller's. */
+export function ShimmerBar(props: { readonly style: CSSProperties }) {
+  return (
+    <div
+      data-testid="shimmer-bar"
+      style={{
+        ...props.style,
+        // Fixed to the screen, so the blocks of one placeholder show one highlight passing over them.
+        background: `linear-gradient(90deg, ${componentVar('hover')} 0%, ${componentVar('unselectedWidget')} 50%, ${componentVar('hover')} 100%)`,
+        backgroundSize: '200vw 100%',
+        backgroundAttachment: 'fixed',
+        animation: 'velko-shimmer-sweep 1.5s linear infinite',
       }}
     />
   );

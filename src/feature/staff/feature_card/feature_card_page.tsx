@@ -1,7 +1,7 @@
 // The schedule's week page: one tab per week, each day with its periods, and copying the week before.
 
 import { useDrag } from '@use-gesture/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { LocalizationKey } from '../../../localization/localization_key';
 import { translate, useAppLocalizations } from '../../../localization/localized_string';
 import { componentVar, schemeVar, textStyle } from '../../../themes/themes';
@@ -9,6 +9,7 @@ import { appClock } from '../../../toolkit/clock';
 import { useNavigator, useSnackBarHost } from '../../../toolkit/navigation';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../../../toolkit/state';
 import { AppBarActionButton } from '../../../widgets/app_bar/tavo_app_bar';
+import { Shimmer, ShimmerBar } from '../../../widgets/placeholders/placeholders';
 import { Spinner } from '../../../widgets/placeholders/spinner';
 import { addDays, addZeroIfNeed, localIsoText } from './feature_card_dates';
 import {
@@ -125,9 +126,7 @@ function FeatureCardView(props: { readonly scope: FeatureCardScope }): ReactNode
       <div style={{ padding: '76px 16px 0' }}>
         <h1 style={{ ...textStyle('displaySmall'), margin: 0 }}>{t(LocalizationKey.schedulePreferences)}</h1>
         {state.isLoading ? (
-          <div data-testid="FeatureCardLoader" style={{ marginTop: 8, display: 'flex', justifyContent: 'center', padding: 24 }}>
-            <Spinner size={32} strokeWidth={3} color={schemeVar('primary')} />
-          </div>
+          <FeatureCardLoader />
         ) : (
           <p data-testid="FillOutBy" style={{ ...textStyle('bodyLarge'), margin: '8px 0 0' }}>
             {deadline}
@@ -145,6 +144,28 @@ function deadlineText(date: Date, locale: string): string {
   const day = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short' }).format(date);
   const weekday = new Intl.DateTimeFormat(locale, { weekday: 'short' }).format(date);
   return `${day}, 23:59 ${weekday}`;
+}
+
+/** The first load's placeholder: the deadline line, three week tabs and eight days, under a shimmer. */
+function FeatureCardLoader(): ReactNode {
+  const block = (style: CSSProperties) => <ShimmerBar style={{ borderRadius: 12, flex: 'none', ...style }} />;
+  return (
+    <Shimmer testId="FeatureCardLoader" style={{ marginTop: 8, overflow: 'hidden' }}>
+      {block({ width: '50vw', height: 16 })}
+      <div style={{ display: 'flex', gap: 16, marginTop: 24 }}>
+        {[0, 1, 2].map((tab) => (
+          <div key={tab}>{block({ width: 100, height: 24 })}</div>
+        ))}
+      </div>
+      <div style={{ marginTop: 24, paddingBottom: 8 }}>
+        {[0, 1, 2, 3, 4, 5, 6, 7].map((day) => (
+          <div key={day} style={{ marginTop: day === 0 ? 0 : day === 1 ? 16 : 8 }}>
+            {block({ width: '100%', height: 56 })}
+          </div>
+        ))}
+      </div>
+    </Shimmer>
+  );
 }
 
 function Weeks(props: {
