@@ -4,9 +4,9 @@ import { controlClient, trustCertificate, type ControlClient } from '../backoffi
 import { codeReelVideo, ean13Picture, qrCodePicture } from './scanner_harness/code_video';
 import type { AppSession } from './support/browser';
 import { openFilmingPhone } from './support/camera_phone';
+import { swipeAcross as swipeAcrossOn } from './support/road';
 import { waitShown } from './support/shown';
 import { signInByTouch } from './support/sign_in_by_touch';
-import { cdpOf, touchDrag } from './support/touch';
 
 // The built app at a pizzeria whose pickers label their products: the courier takes an offer, opens
 // the checklist and holds the phone over the bag. Its camera (Chromium's fake camera) passes over the
@@ -41,14 +41,7 @@ async function bodiesOf(route: string, since = 0): Promise<unknown[]> {
   return (await control.requests(since)).filter((r) => r.route.endsWith(route)).map((r) => r.body);
 }
 
-async function swipeAcross(testId: string): Promise<void> {
-  const bar = await page.getByTestId(`${testId}-bar`).boundingBox();
-  if (!bar) throw new Error(`the swipe ${testId} is not shown`);
-  const knob = await page.getByTestId(`${testId}-knob`).boundingBox();
-  const y = bar.y + bar.height / 2;
-  const fromX = knob ? knob.x + knob.width / 2 : bar.x + 30;
-  await touchDrag(await cdpOf(page), { x: fromX, y }, { x: bar.x + bar.width - 4, y });
-}
+const swipeAcross = (testId: string) => swipeAcrossOn(page, testId);
 
 const lineOf = (orderId: string, lineId: string) =>
   page.getByTestId(`OrderCompositionFullscreen_${orderId}`).getByTestId(`ChecklistItem_${lineId}`);

@@ -8,6 +8,7 @@ import {
   swipeAcross as swipeAcrossOn,
   ignoreSheet,
   SHEETS,
+  swipeUntilSheet as swipeUntilSheetOn,
 } from './support/road';
 import { waitShown } from './support/shown';
 import { signInByTouch } from './support/sign_in_by_touch';
@@ -51,24 +52,7 @@ async function swipeAcross(testId: string): Promise<void> {
 }
 
 const ignore = (kind: keyof typeof SHEETS) => ignoreSheet(page, kind);
-
-/**
- * Swipes the order as delivered until a sheet comes up: without a fresh enough fix the app answers
- * "no position" by putting the swipe back, and the courier swipes again.
- */
-async function swipeUntilSheet(orderId: string): Promise<void> {
-  for (let attempt = 0; attempt < 3; attempt++) {
-    await swipeAcross(`swipe-${orderId}`);
-    const shown = await page
-      .getByTestId('BadBoyAlert')
-      .first()
-      .waitFor({ timeout: 8_000 })
-      .then(() => true)
-      .catch(() => false);
-    if (shown) return;
-  }
-  throw new Error(`no sheet after swiping ${orderId}`);
-}
+const swipeUntilSheet = (orderId: string) => swipeUntilSheetOn(page, orderId, swipeAcross);
 
 beforeAll(async () => {
   trustCertificate(inject('standInCertPem'));

@@ -12,6 +12,7 @@ import {
   swipeAcross,
   ignoreSheet,
   SHEETS,
+  swipeUntilSheet as swipeUntilSheetOn,
 } from './support/road';
 import { waitShown } from './support/shown';
 import { signInByTouch } from './support/sign_in_by_touch';
@@ -51,21 +52,7 @@ const shownOrder = () => page.getByTestId('OrderDetailsContent').first().getAttr
 const tab = (index: number) => page.getByTestId(`slider_${deliveryId}-tab-${index}`);
 
 const ignore = (kind: keyof typeof SHEETS) => ignoreSheet(page, kind);
-
-/** Swipes until a sheet comes up: without a fresh enough fix the app puts the swipe back. */
-async function swipeUntilSheet(orderId: string): Promise<void> {
-  for (let attempt = 0; attempt < 3; attempt++) {
-    await swipeAcross(page, `swipe-${orderId}`);
-    const shown = await page
-      .getByTestId('BadBoyAlert')
-      .first()
-      .waitFor({ timeout: 8_000 })
-      .then(() => true)
-      .catch(() => false);
-    if (shown) return;
-  }
-  throw new Error(`no sheet after swiping ${orderId}`);
-}
+const swipeUntilSheet = (orderId: string) => swipeUntilSheetOn(page, orderId);
 
 const dropsOf = async (since = 0) =>
   (await requestsTo(control, 'POST', '/Delivery/giveawayorder', since)).map(

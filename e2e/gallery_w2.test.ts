@@ -1,24 +1,16 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { touchDrag } from './support/touch';
-import { servedGallery } from './support/gallery';
+import { galleryPhone, type PhoneScreen } from './support/gallery';
 
 const GALLERY_PORT = 4187;
 
-const gallery = servedGallery(GALLERY_PORT);
-let context: BrowserContext;
+const gallery = galleryPhone(GALLERY_PORT, 'w2-open-travel');
 let page: Page;
 
-async function openGallery(screen = { width: 412, height: 915 }): Promise<void> {
-  context = await gallery.newPhone(screen);
-  page = await context.newPage();
-  await page.goto(gallery.url());
-  await page.getByTestId('w2-open-travel').waitFor();
+async function openGallery(screen?: PhoneScreen): Promise<void> {
+  page = await gallery.open(screen);
 }
-
-afterEach(async () => {
-  await context?.close();
-});
 
 const events = () => page.evaluate(() => [...window.gallery!.events]);
 const scrim = () => page.getByTestId('RouteScrim');
@@ -28,7 +20,7 @@ async function dragDown(testId: string, dy: number): Promise<void> {
   const box = await page.getByTestId(testId).boundingBox();
   if (!box) throw new Error(`${testId} is not shown`);
   const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await context.newCDPSession(page);
+  const cdp = await page.context().newCDPSession(page);
   await touchDrag(cdp, from, { x: from.x, y: from.y + dy }, { steps: 12, durationMs: 400 });
 }
 
@@ -109,7 +101,7 @@ describe.each([
     const tile = page.getByRole('button', { name: 'Pause' });
     await tile.scrollIntoViewIfNeeded();
     const box = (await tile.boundingBox())!;
-    const cdp = await context.newCDPSession(page);
+    const cdp = await page.context().newCDPSession(page);
     const at = [{ x: box.x + 10, y: box.y + 10, id: 1 }];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
     expect(await tile.locator('[data-ripple]').count()).toBe(1);

@@ -1,24 +1,16 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { touchDrag } from './support/touch';
-import { servedGallery } from './support/gallery';
+import { galleryPhone, type PhoneScreen } from './support/gallery';
 
 const GALLERY_PORT = 4188;
 
-const gallery = servedGallery(GALLERY_PORT);
-let context: BrowserContext;
+const gallery = galleryPhone(GALLERY_PORT, 'w3-locate');
 let page: Page;
 
-async function openGallery(screen = { width: 412, height: 915 }): Promise<void> {
-  context = await gallery.newPhone(screen);
-  page = await context.newPage();
-  await page.goto(gallery.url());
-  await page.getByTestId('w3-locate').waitFor();
+async function openGallery(screen?: PhoneScreen): Promise<void> {
+  page = await gallery.open(screen);
 }
-
-afterEach(async () => {
-  await context?.close();
-});
 
 const events = () => page.evaluate(() => window.gallery!.events.filter((event) => event.startsWith('w3:')));
 
@@ -60,7 +52,7 @@ describe.each([
     await page.getByTestId('MapSelectItem-waze').waitFor();
     const title = (await sheet.getByRole('heading').boundingBox())!;
     const from = { x: title.x + title.width / 2, y: title.y + title.height / 2 };
-    const cdp = await context.newCDPSession(page);
+    const cdp = await page.context().newCDPSession(page);
     await touchDrag(cdp, from, { x: from.x, y: from.y + 260 }, { steps: 12, durationMs: 300 });
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(events).toEqual(['w3:launch:none']);

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, inject, it } from 'vitest';
-import { completeLogin, controlClient, trustCertificate, type ControlClient } from '../backoffice/testing';
+import { controlClient, trustCertificate, type ControlClient } from '../backoffice/testing';
 import { servedHarnessPage } from './support/harness';
+import { showHomeSignedIn } from './support/home_harness_page';
 
 // The home screen in Chromium over the app's services and the stand-in: a signed-in courier sees the
 // screen of the status the back-office reports, follows it when the pizzeria moves the status, and
@@ -24,11 +25,7 @@ const STATUS = { closed: 0, queued: 10, paused: 20, ordering: 30 } as const;
 
 async function signInAndShow(): Promise<void> {
   const { page } = harness.session();
-  await page.goto(`http://127.0.0.1:${HARNESS_PORT}/`);
-  await page.locator('#state', { hasText: 'ready' }).waitFor();
-  const authorizeUrl = await page.evaluate(() => window.home!.prepare());
-  const code = await completeLogin(authorizeUrl, 'ivan');
-  await page.evaluate((c) => window.home!.signInAndShow(c), code);
+  await showHomeSignedIn(page, HARNESS_PORT);
   await page.getByTestId('HomePageKey').waitFor();
 }
 

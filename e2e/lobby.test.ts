@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, inject, it } from 'vitest';
-import { completeLogin, controlClient, trustCertificate, type ControlClient } from '../backoffice/testing';
+import { controlClient, trustCertificate, type ControlClient } from '../backoffice/testing';
 import { servedHarnessPage } from './support/harness';
+import { showHomeSignedIn } from './support/home_harness_page';
 
 // The pizzeria lobby in Chromium over the app's services and the stand-in, as a queued courier meets
 // it: both queues, an offer with its deadline bar taken by a tap, another one declined with a reason,
@@ -27,11 +28,7 @@ const harness = servedHarnessPage(
 
 async function openLobby(): Promise<void> {
   const { page } = harness.session();
-  await page.goto(`http://127.0.0.1:${HARNESS_PORT}/`);
-  await page.locator('#state', { hasText: 'ready' }).waitFor();
-  const authorizeUrl = await page.evaluate(() => window.home!.prepare());
-  const code = await completeLogin(authorizeUrl, 'ivan');
-  await page.evaluate((c) => window.home!.signInAndShow(c), code);
+  await showHomeSignedIn(page, HARNESS_PORT);
   await page.getByTestId('PizzeriaPage').waitFor();
   await page.getByTestId('OrderList').waitFor();
 }

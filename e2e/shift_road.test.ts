@@ -2,9 +2,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { controlClient, trustCertificate, type ControlClient } from '../backoffice/testing';
 import { openSession, type AppSession } from './support/browser';
+import { swipeAcross as swipeAcrossOn } from './support/road';
 import { waitShown } from './support/shown';
 import { signInByTouch } from './support/sign_in_by_touch';
-import { cdpOf, touchDrag } from './support/touch';
 
 // The built app at the pizzeria, as a courier lives it: queued, the lobby with both queues, an offer
 // declined with a reason, another left to lapse, one more with its deadline taken by a tap, the
@@ -29,15 +29,7 @@ async function bodiesOf(route: string, since = 0): Promise<unknown[]> {
   return (await control.requests(since)).filter((r) => r.route.endsWith(route)).map((r) => r.body);
 }
 
-/** A finger from the swipe's knob (or its start) to the far end of its bar. */
-async function swipeAcross(testId: string): Promise<void> {
-  const bar = await page.getByTestId(`${testId}-bar`).boundingBox();
-  if (!bar) throw new Error(`the swipe ${testId} is not shown`);
-  const knob = await page.getByTestId(`${testId}-knob`).boundingBox();
-  const y = bar.y + bar.height / 2;
-  const fromX = knob ? knob.x + knob.width / 2 : bar.x + 30;
-  await touchDrag(await cdpOf(page), { x: fromX, y }, { x: bar.x + bar.width - 4, y });
-}
+const swipeAcross = (testId: string) => swipeAcrossOn(page, testId);
 
 /** Waits for the open checklist; a finger takes a moment to go from the swipe to a line. */
 async function checklistReady(): Promise<void> {

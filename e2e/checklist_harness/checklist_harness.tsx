@@ -4,24 +4,18 @@
 import { createRoot } from 'react-dom/client';
 import { Subject } from 'rxjs';
 import type { Order } from '../../src/domain/order/order';
-import type { AppLocalizations } from '../../src/localization/app_localizations';
-import enGB from '../../src/localization/assets/courierapp.en-GB.json';
-import { AppLocalizationsContext } from '../../src/localization/localized_string';
 import { initDependencies } from '../../src/main/dependencies';
 import { browserPlatformEdges } from '../../src/main/platform_edges';
 import { TavoLocal } from '../../src/local_store/tavo_local';
 import { MapiRestClient } from '../../src/network/mapi_rest_client';
 import type { GeolocationPort } from '../../src/platform/geolocation';
 import { AuthRepository } from '../../src/repositories/auth_repository';
-import { EndpointsRepository } from '../../src/repositories/endpoints_repository';
 import { PizzeriaRepository } from '../../src/repositories/pizzeria_repository';
-import { ThemeController, ThemeProvider } from '../../src/themes/theme_mechanism';
-import { velkoThemes } from '../../src/themes/themes';
 import type { Locator } from '../../src/toolkit/locator/locator';
-import { LocatorProvider } from '../../src/toolkit/locator/locator_context';
 import { Navigator, NavigatorView, pageRoute } from '../../src/toolkit/navigation';
 import { SnackBarHost, SnackBarHostProvider, SnackBarView } from '../../src/toolkit/navigation/snack_bar';
 import { showChecklistFullscreenDialog } from '../../src/widgets/dialogs/checklist/show_checklist_fullscreen_dialog';
+import { englishTexts as texts, HarnessApp, signInAddress } from '../support/harness_app';
 
 export interface ChecklistHarness {
   prepare(): Promise<string>;
@@ -41,9 +35,6 @@ declare global {
     checklist?: ChecklistHarness;
   }
 }
-
-const table = enGB as Record<string, string>;
-const texts = { translate: (key: string) => table[key] ?? key } as unknown as AppLocalizations;
 
 // The courier allowed the location at all times.
 const geolocation: GeolocationPort = {
@@ -72,10 +63,7 @@ window.checklist = {
     // The preferences are the browser's own, so a reloaded page finds the ticks of the last one.
     const edges = browserPlatformEdges({ print: () => undefined, geolocation: () => geolocation });
     locator = await initDependencies(edges);
-    await locator.get(EndpointsRepository).getEndpoints();
-    const auth = locator.get(AuthRepository);
-    await auth.generateChallangeCode();
-    return auth.getChallengeUrl();
+    return signInAddress(locator);
   },
   async signIn(code) {
     if (!(await locator!.get(AuthRepository).requestToken({ code }))) throw new Error('no tokens');
@@ -88,16 +76,12 @@ window.checklist = {
     const navigator = new Navigator(pageRoute(() => <p data-testid="LobbyStandIn">lobby</p>));
     const snackBars = new SnackBarHost();
     createRoot(document.getElementById('root')!).render(
-      <ThemeProvider controller={new ThemeController(velkoThemes)}>
-        <AppLocalizationsContext.Provider value={texts}>
-          <LocatorProvider locator={services}>
-            <SnackBarHostProvider value={snackBars}>
-              <NavigatorView navigator={navigator} />
-              <SnackBarView host={snackBars} />
-            </SnackBarHostProvider>
-          </LocatorProvider>
-        </AppLocalizationsContext.Provider>
-      </ThemeProvider>,
+      <HarnessApp locator={services}>
+        <SnackBarHostProvider value={snackBars}>
+          <NavigatorView navigator={navigator} />
+          <SnackBarView host={snackBars} />
+        </SnackBarHostProvider>
+      </HarnessApp>,
     );
     const startDelivery = async (ids: readonly string[]) => {
       started.push(ids);

@@ -2,34 +2,29 @@
 // signs a courier in through the stand-in's login, then mounts the page and moves the courier's status
 // with the control API.
 import { createRoot } from 'react-dom/client';
-import { initDependencies } from '../../src/main/dependencies';
-import { browserPlatformEdges } from '../../src/main/platform_edges';
-import { registerScreenServices } from '../../src/main/screen_services';
 import {
   removeSplash,
   SplashStatusController,
   SplashStatusControllerToken,
   splashStatusStreamControllerName,
 } from '../../src/state/main/splash_status';
-import type { AppLocalizations } from '../../src/localization/app_localizations';
-import { AppLocalizationsContext } from '../../src/localization/localized_string';
-import enGB from '../../src/localization/assets/courierapp.en-GB.json';
 import { TavoLocal } from '../../src/local_store/tavo_local';
-import { MemoryPreferencesBackend } from '../../src/platform/preferences_memory';
-import { MemoryProtectedBackend } from '../../src/platform/protected_storage_memory';
-import { AuthRepository } from '../../src/repositories/auth_repository';
 import { CourierRepository } from '../../src/repositories/courier_repository';
 import { EndpointsRepository } from '../../src/repositories/endpoints_repository';
 import type { Locator } from '../../src/toolkit/locator/locator';
-import { LocatorProvider } from '../../src/toolkit/locator/locator_context';
 import { Navigator, NavigatorView, pageRoute } from '../../src/toolkit/navigation';
 import { HomeScreen } from '../../src/screens/home/home_page';
 import { createHomeCubit } from '../../src/screens/home/home_cubit_factory';
 import type { HomeShellServices } from '../../src/screens/home/home_shell_services';
 import { AppConnectionRepository } from '../../src/repositories/app_connection_repository';
 import { NotificationUtils } from '../../src/repositories/notification_utils';
-import { ThemeController, ThemeProvider } from '../../src/themes/theme_mechanism';
-import { velkoThemes } from '../../src/themes/themes';
+import {
+  englishTexts as texts,
+  HarnessApp,
+  signInAddress,
+  signInWithCode,
+  standInServices,
+} from '../support/harness_app';
 
 export interface HomeHarness {
   /** Builds the services and answers the sign-in address for the test to log in with. */
@@ -46,11 +41,6 @@ declare global {
   }
 }
 
-const table = enGB as Record<string, string>;
-const texts = {
-  translate: (key: string) => table[key] ?? key,
-} as unknown as AppLocalizations;
-
 let locator: Locator | undefined;
 let splashRemovals = 0;
 const opened: string[] = [];
@@ -59,32 +49,18 @@ window.home = {
   opened,
   splashRemoved: () => splashRemovals,
   async prepare() {
-    const edges = browserPlatformEdges({
-      preferences: new MemoryPreferencesBackend(),
-      protectedStorage: new MemoryProtectedBackend(),
-      print: () => undefined,
-    });
-    locator = await initDependencies(edges);
-    const quiet = () => () => undefined;
-    registerScreenServices(locator, edges, {
-      authBrowser: edges.authBrowser,
-      lifecycle: { subscribe: quiet, onResume: quiet, onSuspend: quiet },
-    });
+    locator = await standInServices();
     // The splash's own controller, counted: every page ends it the way the app's pages do.
     const splash = new SplashStatusController();
     splash.listen(() => void splashRemovals++);
     locator.registerInstance(SplashStatusControllerToken, splash, {
       instanceName: splashStatusStreamControllerName,
     });
-    await locator.get(EndpointsRepository).getEndpoints();
-    const auth = locator.get(AuthRepository);
-    await auth.generateChallangeCode();
-    return auth.getChallengeUrl();
+    return signInAddress(locator);
   },
   async signInAndShow(code) {
     const services = locator!;
-    if (!(await services.get(AuthRepository).requestToken({ code }))) throw new Error('no tokens');
-    const courier = await services.get(CourierRepository).getProfile();
+    const courier = await signInWithCode(services, code);
     await services.get(TavoLocal).addAcceptedPersonalDataUser(courier?.id);
     services.get(CourierRepository).clearCurrentCourier();
     const shell: HomeShellServices = {
@@ -109,13 +85,9 @@ window.home = {
       />
     );
     createRoot(document.getElementById('root')!).render(
-      <ThemeProvider controller={new ThemeController(velkoThemes)}>
-        <AppLocalizationsContext.Provider value={texts}>
-          <LocatorProvider locator={services}>
-            <NavigatorView navigator={new Navigator(pageRoute(page))} />
-          </LocatorProvider>
-        </AppLocalizationsContext.Provider>
-      </ThemeProvider>,
+      <HarnessApp locator={services}>
+        <NavigatorView navigator={new Navigator(pageRoute(page))} />
+      </HarnessApp>,
     );
   },
 };

@@ -3,20 +3,9 @@
 // app's delivery repository, which queues a report the back-office did not take.
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { initDependencies } from '../../src/main/dependencies';
-import { browserPlatformEdges } from '../../src/main/platform_edges';
-import { registerScreenServices } from '../../src/main/screen_services';
 import type { LocalDeliveryOrder } from '../../src/domain/local/local_delivery_order';
-import type { AppLocalizations } from '../../src/localization/app_localizations';
-import { AppLocalizationsContext } from '../../src/localization/localized_string';
-import enGB from '../../src/localization/assets/courierapp.en-GB.json';
 import { TavoLocal } from '../../src/local_store/tavo_local';
-import { MemoryPreferencesBackend } from '../../src/platform/preferences_memory';
-import { MemoryProtectedBackend } from '../../src/platform/protected_storage_memory';
-import { AuthRepository } from '../../src/repositories/auth_repository';
-import { CourierRepository } from '../../src/repositories/courier_repository';
 import { DeliveryRepository } from '../../src/repositories/delivery_repository';
-import { EndpointsRepository } from '../../src/repositories/endpoints_repository';
 import { PizzeriaRepository } from '../../src/repositories/pizzeria_repository';
 import { DateTime } from '../../src/domain/base/date_time';
 import type { DeliveryPort } from '../../src/state/delivery/delivery_port';
@@ -24,15 +13,13 @@ import { deliveryKey } from '../../src/state/delivery/delivery_port';
 import { DeliveryActive, type DeliveryState } from '../../src/state/delivery/delivery_state';
 import { homeKey, type HomePort } from '../../src/state/home/home_port';
 import type { Locator } from '../../src/toolkit/locator/locator';
-import { LocatorProvider } from '../../src/toolkit/locator/locator_context';
 import { Navigator, NavigatorView, pageRoute } from '../../src/toolkit/navigation';
 import { SnackBarHost } from '../../src/toolkit/navigation/snack_bar';
 import { Cubit, RepositoryProvider } from '../../src/toolkit/state';
-import { ThemeController, ThemeProvider } from '../../src/themes/theme_mechanism';
-import { velkoThemes } from '../../src/themes/themes';
 import { DeliveryInheritedContext } from '../../src/screens/delivery/delivery_inherited';
 import { OrderDetailsContent } from '../../src/screens/delivery/order_details/order_details_content';
 import { DeliveryServicesContext, deliveryServicesOf } from '../../src/screens/delivery/delivery_services';
+import { HarnessApp, signInAddress, signInWithCode, standInServices } from '../support/harness_app';
 
 export interface OrderDetailsHarness {
   /** Builds the services and answers the sign-in address for the test to log in with. */
@@ -50,9 +37,6 @@ declare global {
     details?: OrderDetailsHarness;
   }
 }
-
-const table = enGB as Record<string, string>;
-const texts = { translate: (key: string) => table[key] ?? key } as unknown as AppLocalizations;
 
 class HarnessDelivery extends Cubit<DeliveryState> {
   constructor(
@@ -113,26 +97,12 @@ window.details = {
   sent,
   async prepare() {
     // The records (the queued reports) live in the page's IndexedDB, so they outlast a reload.
-    const edges = browserPlatformEdges({
-      preferences: new MemoryPreferencesBackend(),
-      protectedStorage: new MemoryProtectedBackend(),
-      print: () => undefined,
-    });
-    locator = await initDependencies(edges);
-    const quiet = () => () => undefined;
-    registerScreenServices(locator, edges, {
-      authBrowser: edges.authBrowser,
-      lifecycle: { subscribe: quiet, onResume: quiet, onSuspend: quiet },
-    });
-    await locator.get(EndpointsRepository).getEndpoints();
-    const auth = locator.get(AuthRepository);
-    await auth.generateChallangeCode();
-    return auth.getChallengeUrl();
+    locator = await standInServices();
+    return signInAddress(locator);
   },
   async signInAndShow(code) {
     const services = locator!;
-    if (!(await services.get(AuthRepository).requestToken({ code }))) throw new Error('no tokens');
-    await services.get(CourierRepository).getProfile();
+    await signInWithCode(services, code);
     const pizzeria = await services.get(PizzeriaRepository).getPizzeria();
     const repository = services.get(DeliveryRepository);
     const delivery = await repository.getDelivery();
@@ -142,27 +112,20 @@ window.details = {
     const holder = new HarnessDelivery(repository, first, sent, services.get(TavoLocal));
     const page = () => <LiveDetails holder={holder} />;
     createRoot(document.getElementById('root')!).render(
-      <ThemeProvider controller={new ThemeController(velkoThemes)}>
-        <AppLocalizationsContext.Provider value={texts}>
-          <LocatorProvider locator={services}>
-            <DeliveryInheritedContext.Provider
-              value={{ isDelivery: true, fromHistory: false, commentsEnabled: false }}
-            >
-              <RepositoryProvider value={home} type={homeKey}>
-                <RepositoryProvider value={holder as unknown as DeliveryPort} type={deliveryKey}>
-                  {/* The delivered swipe takes the delivery page's services, as on the live page. */}
-                  <DeliveryServicesContext.Provider value={deliveryServicesOf(services)}>
-                    <NavigatorView
-                      navigator={new Navigator(pageRoute(page))}
-                      snackBars={new SnackBarHost()}
-                    />
-                  </DeliveryServicesContext.Provider>
-                </RepositoryProvider>
-              </RepositoryProvider>
-            </DeliveryInheritedContext.Provider>
-          </LocatorProvider>
-        </AppLocalizationsContext.Provider>
-      </ThemeProvider>,
+      <HarnessApp locator={services}>
+        <DeliveryInheritedContext.Provider
+          value={{ isDelivery: true, fromHistory: false, commentsEnabled: false }}
+        >
+          <RepositoryProvider value={home} type={homeKey}>
+            <RepositoryProvider value={holder as unknown as DeliveryPort} type={deliveryKey}>
+              {/* The delivered swipe takes the delivery page's services, as on the live page. */}
+              <DeliveryServicesContext.Provider value={deliveryServicesOf(services)}>
+                <NavigatorView navigator={new Navigator(pageRoute(page))} snackBars={new SnackBarHost()} />
+              </DeliveryServicesContext.Provider>
+            </RepositoryProvider>
+          </RepositoryProvider>
+        </DeliveryInheritedContext.Provider>
+      </HarnessApp>,
     );
   },
   resend: () => locator!.get(DeliveryRepository).sendNotSentOrderProblems(),

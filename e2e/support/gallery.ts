@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { launchChromium } from './browser';
 
 export interface PhoneScreen {
@@ -51,6 +51,29 @@ export function servedGallery(port: number): ServedGallery {
           : route.abort('blockedbyclient'),
       );
       return context;
+    },
+  };
+}
+
+/**
+ * The gallery on one phone a test, for the test files that open it afresh in every test: `open` starts a
+ * phone of that size (the wide one unless told), waits for `ready` and answers its page; the phone is
+ * closed after each test.
+ */
+export function galleryPhone(port: number, ready: string): { open(screen?: PhoneScreen): Promise<Page> } {
+  const gallery = servedGallery(port);
+  let context: BrowserContext | undefined;
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+  });
+  return {
+    async open(screen = { width: 412, height: 915 }) {
+      context = await gallery.newPhone(screen);
+      const page = await context.newPage();
+      await page.goto(gallery.url());
+      await page.getByTestId(ready).waitFor();
+      return page;
     },
   };
 }

@@ -35,6 +35,29 @@ export async function swipeAcross(page: Page, testId: string): Promise<void> {
   await touchDrag(await cdpOf(page), { x: fromX, y }, { x: bar.x + bar.width - 4, y });
 }
 
+/**
+ * Swipes the order as delivered until a sheet comes up: without a fresh enough fix the app answers "no
+ * position" by putting the swipe back, and the courier swipes again. `swipe` is the test's own swipe
+ * where it watches the swipe's time.
+ */
+export async function swipeUntilSheet(
+  page: Page,
+  orderId: string,
+  swipe: (testId: string) => Promise<void> = (testId) => swipeAcross(page, testId),
+): Promise<void> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await swipe(`swipe-${orderId}`);
+    const shown = await page
+      .getByTestId('BadBoyAlert')
+      .first()
+      .waitFor({ timeout: 8_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (shown) return;
+  }
+  throw new Error(`no sheet after swiping ${orderId}`);
+}
+
 export const lastSeq = async (control: ControlClient): Promise<number> =>
   (await control.requests()).at(-1)?.seq ?? 0;
 

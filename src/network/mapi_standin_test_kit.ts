@@ -57,15 +57,20 @@ export function photo(path: string, bytes: number): UploadFile {
   return { path, bytes: new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }) };
 }
 
-/** A courier's access token from the sign-in server's code flow with PKCE. */
+const REDIRECT_URI = 'com.tavois.velko://auth/login';
+const CLIENT_ID = 'courier_mobile_app';
+
+/**
+ * A courier's access token from the sign-in server's code flow with PKCE, as the app signs in: for the
+ * tests here and the soak.
+ */
 export async function accessToken(standIn: Pick<StandIn, 'url' | 'fetch'>, login: string): Promise<string> {
   const verifier = randomBytes(32).toString('base64url');
-  const redirectUri = 'com.tavois.velko://auth/login';
   const authorize = new URL(`${standIn.url}/auth/connect/authorize`);
   for (const [name, value] of Object.entries({
-    client_id: 'courier_mobile_app',
+    client_id: CLIENT_ID,
     response_type: 'code',
-    redirect_uri: redirectUri,
+    redirect_uri: REDIRECT_URI,
     scope: 'openid delivery_cashier_mobile_api offline_access staff:mapi',
     code_challenge: createHash('sha256').update(verifier).digest('base64url'),
     code_challenge_method: 'S256',
@@ -77,13 +82,16 @@ export async function accessToken(standIn: Pick<StandIn, 'url' | 'fetch'>, login
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({
       grant_type: 'authorization_code',
-      client_id: 'courier_mobile_app',
-      redirect_uri: redirectUri,
+      client_id: CLIENT_ID,
+      redirect_uri: REDIRECT_URI,
       code,
       code_verifier: verifier,
     }).toString(),
   });
-  return ((await answer.json()) as { access_token: string }).access_token;
+  const token = ((await answer.json()) as { access_token?: string }).access_token;
+  // A missing token would only show later as a refused request, far from its cause.
+  if (token === undefined) throw new Error(`sign-in of ${login} gave no access token`);
+  return token;
 }
 
 function signedIn(

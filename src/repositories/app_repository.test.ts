@@ -1,10 +1,10 @@
-import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JsonReadError } from '../domain/base/json';
 import { ConfigServerModel } from '../domain/courier/config_server_model';
 import { TavoPlatform } from '../domain/server/tavo_platform';
-import { completeLogin, startStandIn, type StandIn } from '../../backoffice/testing';
+import { startStandIn, type StandIn } from '../../backoffice/testing';
 import { HttpClient } from '../network/http_client';
+import { accessToken } from '../network/mapi_standin_test_kit';
 import { memoryTavoLocal } from './repository_test_fakes';
 import { MapiRestClient, type MapiHttp } from '../network/mapi_rest_client';
 import { PlatformUtils } from '../utils/platform_utils';
@@ -150,42 +150,16 @@ describe('version check and remote configuration against the stand-in', () => {
   let standIn: StandIn;
   let mapi: MapiRestClient;
 
-  /** A courier's access token through the sign-in server's code flow with PKCE. */
-  async function accessToken(): Promise<string> {
+  /** The first courier of the stand-in, signed in as the app signs in. */
+  async function accessTokenOfFirstCourier(): Promise<string> {
     const [courier] = await standIn.control.couriers();
-    const verifier = randomBytes(32).toString('base64url');
-    const challenge = createHash('sha256').update(verifier).digest('base64url');
-    const redirectUri = 'com.tavois.velko://auth/login';
-    const scope = 'openid delivery_cashier_mobile_api offline_access staff:mapi';
-    const authorize = new URL(`${standIn.url}/auth/connect/authorize`);
-    for (const [k, v] of Object.entries({
-      client_id: 'courier_mobile_app',
-      response_type: 'code',
-      redirect_uri: redirectUri,
-      scope,
-      code_challenge: challenge,
-      code_challenge_method: 'S256',
-    }))
-      authorize.searchParams.set(k, v);
     await standIn.control.login(courier?.login ?? null);
-    const code = await completeLogin(authorize.href, courier?.login ?? '', standIn.fetch);
-    const response = await standIn.fetch(`${standIn.url}/auth/connect/token`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({
-        grant_type: 'authorization_code',
-        client_id: 'courier_mobile_app',
-        redirect_uri: redirectUri,
-        code,
-        code_verifier: verifier,
-      }).toString(),
-    });
-    return ((await response.json()) as { access_token: string }).access_token;
+    return accessToken(standIn, courier?.login ?? '');
   }
 
   beforeAll(async () => {
     standIn = await startStandIn();
-    const token = await accessToken();
+    const token = await accessTokenOfFirstCourier();
     const http = new HttpClient({
       baseUrl: `${standIn.url}/mapi`,
       headers: { Authorization: `Bearer ${token}` },

@@ -1,24 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TravelMode } from '../../domain/enums/travel_mode';
 import { drawerEntries, inviteFriend, photoOf, type DrawerFacts, type DrawerHome } from './drawer_actions';
+import { drawerFacts as facts, drawerHome as home } from './drawer_test_fixtures';
 
-const home = (over: Partial<DrawerHome> = {}): DrawerHome => ({
-  courier: undefined,
-  shiftId: '',
-  travelMode: undefined,
-  pizzeria: undefined,
-  isDeliveryState: false,
-  setTravelMode: () => undefined,
-  logout: () => Promise.resolve(),
-  ...over,
-});
-const facts = (over: Partial<DrawerFacts> = {}): DrawerFacts => ({
-  storedCountryId: undefined,
-  newsEnabled: undefined,
-  unreadNews: 0,
-  educationUrl: '',
-  ...over,
-});
 const ids = (h: DrawerHome, f: DrawerFacts) => drawerEntries(h, f).map((e) => e.id);
 const always = ['tips', 'schedule', 'history', 'support', 'settings', 'about', 'logout'];
 

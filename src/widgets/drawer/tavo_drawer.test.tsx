@@ -3,27 +3,18 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TravelMode } from '../../domain/enums/travel_mode';
 import { drawerRoute, Navigator, NavigatorView, pageRoute } from '../../toolkit/navigation';
 import type { DrawerEntryId, DrawerFacts, DrawerHome } from './drawer_actions';
+import { drawerFacts as facts, drawerHome } from './drawer_test_fixtures';
 import { TavoDrawer } from './tavo_drawer';
 
 afterEach(cleanup);
 
-const home = (over: Partial<DrawerHome> = {}): DrawerHome => ({
-  courier: { firstName: 'Anna', secondName: 'Petrova' },
-  shiftId: '',
-  travelMode: TravelMode.walking,
-  pizzeria: undefined,
-  isDeliveryState: false,
-  setTravelMode: () => undefined,
-  logout: () => Promise.resolve(),
-  ...over,
-});
-const facts = (over: Partial<DrawerFacts> = {}): DrawerFacts => ({
-  storedCountryId: undefined,
-  newsEnabled: undefined,
-  unreadNews: 0,
-  educationUrl: '',
-  ...over,
-});
+// A courier with a name and a travel mode: the menu's head and the mode's entry show them.
+const home = (over: Partial<DrawerHome> = {}): DrawerHome =>
+  drawerHome({
+    courier: { firstName: 'Anna', secondName: 'Petrova' },
+    travelMode: TravelMode.walking,
+    ...over,
+  });
 
 function openMenu(h: DrawerHome, f: DrawerFacts, onEntry = vi.fn(), onTipsInfo = vi.fn()) {
   const navigator = new Navigator(pageRoute(() => <p>lobby</p>));
