@@ -1,6 +1,11 @@
-import { Capacitor } from '@capacitor/core';
 import { LocatorToken } from '../toolkit/locator/locator';
-import { permissionOfBrowserState, permissionOfPluginState } from './qr_camera_browser';
+import {
+  appCameraPermissionDeps,
+  checkCameraPermission,
+  requestCameraPermission,
+  stopTracks,
+  type CameraPermissionDeps,
+} from './camera_permission';
 import type { QrCameraPermission } from './qr_camera';
 
 /** `denied` may still be asked for; `permanentlyDenied` only the system settings can undo. */
@@ -39,22 +44,9 @@ const frontCamera: MediaStreamConstraints = {
 
 const JPEG_QUALITY = 0.9;
 
-interface CameraPermissionPlugin {
-  checkPermissions(): Promise<{ camera: string }>;
-  requestPermissions(options: { permissions: ['camera'] }): Promise<{ camera: string }>;
-}
-
-export interface BrowserFrontCameraDeps {
-  readonly media: Pick<MediaDevices, 'getUserMedia'>;
-  readonly permissions: Pick<Permissions, 'query'> | undefined;
-  readonly isNative: boolean;
-  readonly cameraPlugin: () => Promise<CameraPermissionPlugin>;
+export interface BrowserFrontCameraDeps extends CameraPermissionDeps {
   readonly openAppSettings: () => Promise<void>;
   readonly now: () => number;
-}
-
-function stopTracks(stream: MediaStream): void {
-  for (const track of stream.getTracks()) track.stop();
 }
 
 /** Draws the video's current frame into a JPEG. */
@@ -90,32 +82,12 @@ function grabFrame(video: HTMLVideoElement): Promise<Blob> {
 export class BrowserFrontCamera implements FrontCamera {
   constructor(private readonly deps: BrowserFrontCameraDeps) {}
 
-  async checkPermission(): Promise<FrontCameraPermission> {
-    if (this.deps.isNative) {
-      return permissionOfPluginState((await (await this.deps.cameraPlugin()).checkPermissions()).camera);
-    }
-    try {
-      const status = await this.deps.permissions?.query({ name: 'camera' as PermissionName });
-      return status ? permissionOfBrowserState(status.state) : 'denied';
-    } catch {
-      // A browser that cannot be asked about the camera: the prompt will tell.
-      return 'denied';
-    }
+  checkPermission(): Promise<FrontCameraPermission> {
+    return checkCameraPermission(this.deps);
   }
 
-  async requestPermission(): Promise<FrontCameraPermission> {
-    if (this.deps.isNative) {
-      const plugin = await this.deps.cameraPlugin();
-      return permissionOfPluginState((await plugin.requestPermissions({ permissions: ['camera'] })).camera);
-    }
-    try {
-      stopTracks(await this.deps.media.getUserMedia(frontCamera));
-      return 'granted';
-    } catch (error) {
-      return error instanceof DOMException && error.name === 'NotAllowedError'
-        ? 'permanentlyDenied'
-        : 'denied';
-    }
+  requestPermission(): Promise<FrontCameraPermission> {
+    return requestCameraPermission(this.deps, frontCamera);
   }
 
   openAppSettings(): Promise<void> {
@@ -149,12 +121,5 @@ export class BrowserFrontCamera implements FrontCamera {
 }
 
 export function frontCameraFor(openAppSettings: () => Promise<void>, now: () => number): FrontCamera {
-  return new BrowserFrontCamera({
-    media: navigator.mediaDevices,
-    permissions: typeof navigator.permissions === 'undefined' ? undefined : navigator.permissions,
-    isNative: Capacitor.isNativePlatform(),
-    cameraPlugin: async () => (await import('@capacitor/camera')).Camera,
-    openAppSettings,
-    now,
-  });
+  return new BrowserFrontCamera({ ...appCameraPermissionDeps(), openAppSettings, now });
 }

@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import { KeyedWriteQueue } from '../toolkit/write_queue';
+import { WriteBehindCopy } from './write_behind_copy';
 
 /** The kinds of value the preferences hold. */
 export type PreferenceValue = string | number | boolean | readonly string[];
@@ -88,37 +88,33 @@ export function decodePreference(text: string): Tagged {
  * (unless a newer one came since), and its error reaches the caller.
  */
 export class MirroredPreferences implements PlatformPreferences {
-  private readonly mirror = new Map<string, Tagged>();
-  /** What the backend holds, as far as its answers tell. */
-  private readonly stored = new Map<string, Tagged>();
-  /** Counts the changes of each key, so a failed write can tell whether a newer one came. */
-  private readonly changes = new Map<string, number>();
-  private readonly queue = new KeyedWriteQueue();
-
-  private constructor(private readonly backend: PreferencesBackend) {}
+  private constructor(private readonly copy: WriteBehindCopy<Tagged>) {}
 
   static async load(backend: PreferencesBackend): Promise<MirroredPreferences> {
-    const prefs = new MirroredPreferences(backend);
+    const loaded = new Map<string, Tagged>();
     for (const key of await backend.keys()) {
       const text = await backend.get(key);
-      if (text === undefined) continue;
-      const value = decodePreference(text);
-      prefs.mirror.set(key, value);
-      prefs.stored.set(key, value);
+      if (text !== undefined) loaded.set(key, decodePreference(text));
     }
-    return prefs;
+    return new MirroredPreferences(
+      new WriteBehindCopy(loaded, (key, value) =>
+        value === undefined
+          ? backend.remove(key)
+          : backend.set(key, encodePreference(value.kind, value.value)),
+      ),
+    );
   }
 
   containsKey(key: string): boolean {
-    return this.mirror.has(key);
+    return this.copy.has(key);
   }
 
   keys(): readonly string[] {
-    return [...this.mirror.keys()];
+    return this.copy.keys();
   }
 
   private read(key: string, kind: PreferenceKind): PreferenceValue | undefined {
-    const stored = this.mirror.get(key);
+    const stored = this.copy.get(key);
     if (stored === undefined) return undefined;
     if (stored.kind !== kind) throw new PreferenceKindError(key, kind, stored.kind);
     return stored.value;
@@ -159,42 +155,18 @@ export class MirroredPreferences implements PlatformPreferences {
     return this.change(key, { kind: 'textList', value: Object.freeze([...value]) });
   }
 
-  async remove(key: string): Promise<boolean> {
-    const present = this.mirror.has(key);
-    await this.change(key, undefined);
-    return present;
+  remove(key: string): Promise<boolean> {
+    return this.copy.delete(key);
   }
 
-  /** Changes the copy now and the backend later; none removes the key. */
-  private change(key: string, value: Tagged | undefined): Promise<void> {
-    putOrDelete(this.mirror, key, value);
-    this.changes.set(key, (this.changes.get(key) ?? 0) + 1);
-    return this.queue.submit(key, () => this.persist(key));
-  }
-
-  /** Writes what the copy holds now: the newest value, whichever call asked for the write. */
-  private async persist(key: string): Promise<void> {
-    const value = this.mirror.get(key);
-    const change = this.changes.get(key);
-    try {
-      if (value === undefined) await this.backend.remove(key);
-      else await this.backend.set(key, encodePreference(value.kind, value.value));
-      putOrDelete(this.stored, key, value);
-    } catch (error) {
-      if (this.changes.get(key) === change) putOrDelete(this.mirror, key, this.stored.get(key));
-      throw error;
-    }
+  private change(key: string, value: Tagged): Promise<void> {
+    return this.copy.set(key, value);
   }
 
   /** Resolves when every write started so far has reached the backend. */
   flush(): Promise<void> {
-    return this.queue.idle();
+    return this.copy.flush();
   }
-}
-
-function putOrDelete<V>(map: Map<string, V>, key: string, value: V | undefined): void {
-  if (value === undefined) map.delete(key);
-  else map.set(key, value);
 }
 
 /** The Capacitor preferences plugin (on the phone the app's shared preferences). */

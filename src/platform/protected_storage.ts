@@ -1,7 +1,7 @@
 import Dexie, { type Table } from 'dexie';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Capacitor } from '@capacitor/core';
-import { KeyedWriteQueue } from '../toolkit/write_queue';
+import { WriteBehindCopy } from './write_behind_copy';
 
 /**
  * Where the app keeps its secrets (sign-in tokens, the sign-in verifier, the tracking service's
@@ -30,67 +30,36 @@ export interface ProtectedBackend {
  * refuses is taken back from the copy while its error reaches the caller.
  */
 export class MirroredProtectedStorage implements ProtectedStorage {
-  private readonly queue = new KeyedWriteQueue();
-  private readonly changes = new Map<string, number>();
-
-  private constructor(
-    private readonly backend: ProtectedBackend,
-    private readonly mirror: Map<string, string>,
-    /** What the backend holds, as far as its answers tell. */
-    private readonly stored: Map<string, string>,
-  ) {}
+  private constructor(private readonly copy: WriteBehindCopy<string>) {}
 
   static async load(backend: ProtectedBackend): Promise<MirroredProtectedStorage> {
-    const loaded = await backend.loadAll();
-    return new MirroredProtectedStorage(backend, new Map(loaded), new Map(loaded));
+    return new MirroredProtectedStorage(
+      new WriteBehindCopy(await backend.loadAll(), (key, value) =>
+        value === undefined ? backend.delete(key) : backend.write(key, value),
+      ),
+    );
   }
 
   containsKey(key: string): boolean {
-    return this.mirror.has(key);
+    return this.copy.has(key);
   }
 
   read(key: string): string | undefined {
-    return this.mirror.get(key);
+    return this.copy.get(key);
   }
 
   write(key: string, value: string): Promise<void> {
-    return this.change(key, value);
+    return this.copy.set(key, value);
   }
 
-  async delete(key: string): Promise<boolean> {
-    const present = this.mirror.has(key);
-    await this.change(key, undefined);
-    return present;
-  }
-
-  private change(key: string, value: string | undefined): Promise<void> {
-    putOrDelete(this.mirror, key, value);
-    this.changes.set(key, (this.changes.get(key) ?? 0) + 1);
-    return this.queue.submit(key, () => this.persist(key));
-  }
-
-  private async persist(key: string): Promise<void> {
-    const value = this.mirror.get(key);
-    const change = this.changes.get(key);
-    try {
-      if (value === undefined) await this.backend.delete(key);
-      else await this.backend.write(key, value);
-      putOrDelete(this.stored, key, value);
-    } catch (error) {
-      if (this.changes.get(key) === change) putOrDelete(this.mirror, key, this.stored.get(key));
-      throw error;
-    }
+  delete(key: string): Promise<boolean> {
+    return this.copy.delete(key);
   }
 
   /** Resolves when every write started so far has reached storage. */
   flush(): Promise<void> {
-    return this.queue.idle();
+    return this.copy.flush();
   }
-}
-
-function putOrDelete(map: Map<string, string>, key: string, value: string | undefined): void {
-  if (value === undefined) map.delete(key);
-  else map.set(key, value);
 }
 
 interface SealedEntry {

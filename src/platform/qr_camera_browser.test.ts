@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BrowserQrCamera, permissionOfBrowserState, permissionOfPluginState } from './qr_camera_browser';
+import { BrowserQrCamera } from './qr_camera_browser';
 
 function stream() {
   const track = { stop: vi.fn() };
@@ -19,24 +19,6 @@ function camera(getUserMedia: () => Promise<MediaStream>, state?: PermissionStat
 }
 
 describe('the camera permission', () => {
-  it.each([
-    ['granted', 'granted'],
-    ['limited', 'granted'],
-    ['prompt', 'denied'],
-    ['prompt-with-rationale', 'denied'],
-    ['denied', 'permanentlyDenied'],
-  ])('the phone plugin state %s reads as %s', (state, permission) => {
-    expect(permissionOfPluginState(state)).toBe(permission);
-  });
-
-  it.each([
-    ['granted', 'granted'],
-    ['prompt', 'denied'],
-    ['denied', 'permanentlyDenied'],
-  ] as const)('the browser state %s reads as %s', (state, permission) => {
-    expect(permissionOfBrowserState(state)).toBe(permission);
-  });
-
   it('a browser that cannot be asked leaves the question to the prompt', async () => {
     expect(await camera(() => Promise.reject(new Error('unused'))).checkPermission()).toBe('denied');
   });

@@ -4,11 +4,10 @@ import { NewsRepositoryToken } from '../../repositories/news_repository';
 import { componentVar, textStyle } from '../../themes/themes';
 import { useService } from '../../toolkit/locator/locator_context';
 import { pageRoute, type Navigator } from '../../toolkit/navigation';
-import { useAppLocalizations } from '../../localization/localized_string';
 import { AppBarActionButton } from '../../widgets/app_bar/tavo_app_bar';
 import { CannotGetData, LoadingIndicator } from '../../widgets/placeholders/placeholders';
 import { PushedPage } from '../../screens/settings/pushed_page';
-import { ArticleLink, articleDate, articleLinkOf, LINK_BLUE } from './article_parts';
+import { ArticleLink, ArticleThumbnail, LINK_BLUE, useArticleDateAndLink } from './article_parts';
 
 type Loaded =
   | { readonly kind: 'loading' }
@@ -71,9 +70,7 @@ export function ArticlePage(props: { readonly article?: Article; readonly articl
 
 function ArticleContent(props: { readonly article: Article; readonly onLinkOpened: () => void }): ReactNode {
   const { article } = props;
-  const texts = useAppLocalizations();
-  const date = articleDate(article.publishedAt, texts?.tag);
-  const url = articleLinkOf(article);
+  const { date, url } = useArticleDateAndLink(article);
   return (
     <div
       style={{
@@ -97,13 +94,7 @@ function ArticleContent(props: { readonly article: Article; readonly onLinkOpene
           overflow: 'hidden',
         }}
       >
-        {article.thumbnailUrl !== undefined && article.thumbnailUrl !== '' && (
-          <img
-            src={article.thumbnailUrl}
-            alt=""
-            style={{ width: 'calc(100% + 32px)', margin: '-16px -16px 12px', display: 'block' }}
-          />
-        )}
+        <ArticleThumbnail url={article.thumbnailUrl} />
         {date !== undefined && (
           <span style={{ ...textStyle('bodyMedium'), fontSize: 14, opacity: 0.6 }}>{date}</span>
         )}

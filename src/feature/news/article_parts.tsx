@@ -29,6 +29,27 @@ export function articleLinkOf(article: Article): string | undefined {
   return webAddressOf(url) === undefined ? undefined : url;
 }
 
+/** What every view of an article shows beside its texts: its day in the app's language and its link. */
+export function useArticleDateAndLink(article: Article): {
+  readonly date: string | undefined;
+  readonly url: string | undefined;
+} {
+  const texts = useAppLocalizations();
+  return { date: articleDate(article.publishedAt, texts?.tag), url: articleLinkOf(article) };
+}
+
+/** The article's picture from edge to edge of its card, over the date; nothing when it has none. */
+export function ArticleThumbnail(props: { readonly url: string | undefined }): ReactNode {
+  if (props.url === undefined || props.url === '') return null;
+  return (
+    <img
+      src={props.url}
+      alt=""
+      style={{ width: 'calc(100% + 32px)', margin: '-16px -16px 12px', display: 'block' }}
+    />
+  );
+}
+
 export function linkCaption(article: Article, texts: ReturnType<typeof useAppLocalizations>): string {
   return article.linkText ?? translate(texts, LocalizationKey.goToNewsUrl);
 }
@@ -147,12 +168,10 @@ export interface ArticleCardProps {
 /** A pinned article: a tall card, orange while unread, grey once read. */
 export function PinnedArticle(props: ArticleCardProps): ReactNode {
   const { article } = props;
-  const texts = useAppLocalizations();
   const dark = useTheme().brightness === 'dark';
   const textColor = article.isViewed && dark ? '#000000' : '#ffffff';
   const background = article.isViewed ? (dark ? '#e0e1eb' : '#707987') : PINNED_GRADIENT;
-  const date = articleDate(article.publishedAt, texts?.tag);
-  const url = articleLinkOf(article);
+  const { date, url } = useArticleDateAndLink(article);
   return (
     <div
       role="button"
@@ -188,9 +207,7 @@ export function PinnedArticle(props: ArticleCardProps): ReactNode {
 /** A regular article: the picture, the date, the title and the start of the text, dimmed once read. */
 export function RegularArticle(props: ArticleCardProps): ReactNode {
   const { article } = props;
-  const texts = useAppLocalizations();
-  const date = articleDate(article.publishedAt, texts?.tag);
-  const url = articleLinkOf(article);
+  const { date, url } = useArticleDateAndLink(article);
   const faded = article.isViewed ? 0.6 : 1;
   return (
     <div
@@ -201,13 +218,7 @@ export function RegularArticle(props: ArticleCardProps): ReactNode {
       onClick={props.onOpen}
       style={{ ...CARD, background: componentVar('canvas'), display: 'flex', flexDirection: 'column' }}
     >
-      {article.thumbnailUrl !== undefined && article.thumbnailUrl !== '' && (
-        <img
-          src={article.thumbnailUrl}
-          alt=""
-          style={{ width: 'calc(100% + 32px)', margin: '-16px -16px 12px', display: 'block' }}
-        />
-      )}
+      <ArticleThumbnail url={article.thumbnailUrl} />
       {date !== undefined && (
         <span style={{ ...textStyle('bodyMedium'), fontSize: 14, lineHeight: 1.2857, opacity: 0.6 }}>
           {date}

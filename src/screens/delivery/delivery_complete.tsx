@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { DeliveryCompleteError } from '../../domain/errors/delivery_complete_error';
 import { GeolocationError } from '../../domain/errors/geolocation_error';
 import { LocalizationKey } from '../../localization/localization_key';
@@ -14,7 +14,8 @@ import { showOpenLocationSettingsDialog } from '../../widgets/dialogs/dialogs';
 import type { ViewContext } from '../../widgets/dialogs/view_context';
 import { showQrScannerDialog } from '../../widgets/qr_scanner/qr_scanner_dialog';
 import { BOTTOM_CONTROLS_GAP, TavoSnackBar } from '../../widgets/snack_bar/tavo_snack_bar';
-import { Swipe, type SwipeController } from '../../widgets/swipe/swipe';
+import { Swipe } from '../../widgets/swipe/swipe';
+import { useSwipeHandle } from '../../widgets/swipe/swipe_handle';
 import { useDeliveryServices } from './delivery_services';
 
 /** The "return to the pizzeria" swipe that closes the delivery, with the pizzeria's code where it asks. */
@@ -25,14 +26,7 @@ export function DeliveryComplete(): ReactNode {
   const navigator = useNavigator();
   const localizations = useAppLocalizations();
   const snackBars = useSnackBarHost();
-  const controller = useRef<SwipeController | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { controller, mounted, onControllerCreated } = useSwipeHandle();
   const deny = useBlocSelector(deliveryKey, () => cubit.denyCompleteDeliveryFromApp);
   const context: ViewContext = { navigator, localizations };
   const t = (key: LocalizationKey) => translate(localizations, key);
@@ -47,10 +41,6 @@ export function DeliveryComplete(): ReactNode {
     if (state.error === DeliveryCompleteError.incorrectQR) message(t(LocalizationKey.qrScanError));
     else message(state.errorMessage ?? t(LocalizationKey.alertCannotCompleteDelivery));
   });
-
-  const onControllerCreated = useCallback((created: SwipeController) => {
-    controller.current = created;
-  }, []);
 
   const complete = async (): Promise<void> => {
     if (await home.isConnectionDisabled()) {

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import type { WebViewFactory, WebViewPort } from '../../platform/web_view';
 import { webViewFactoryFor } from '../../platform/web_view_phone';
-import { ArrowBackIcon } from '../../widgets/app_bar/app_bar_icons';
+import { RoundBackButton } from '../../widgets/buttons/round_back_button';
 
 /** Makes the page's view: the phone's own over the app, a frame in the browser; a test hands in its own. */
 export const WebViewFactoryContext = createContext<WebViewFactory>(webViewFactoryFor());
@@ -72,31 +72,7 @@ export function EmbeddedWebPage(props: {
           style={{ width: '100%', height: '100%', border: 'none', display: 'block' }}
         />
       )}
-      <button
-        type="button"
-        data-testid="BackButtonKey"
-        aria-label="back"
-        onClick={() => props.onBack(view.current)}
-        style={{
-          position: 'absolute',
-          left: 16,
-          bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
-          width: 56,
-          height: 56,
-          borderRadius: '50%',
-          border: 'none',
-          background: '#ffffff',
-          color: '#000000',
-          boxShadow: '0 3px 8px rgba(0, 0, 0, 0.25)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-          touchAction: 'manipulation',
-        }}
-      >
-        <ArrowBackIcon size={28} />
-      </button>
+      <RoundBackButton testId="BackButtonKey" corner="left" onTap={() => props.onBack(view.current)} />
     </div>
   );
 }

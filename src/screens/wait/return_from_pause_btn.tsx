@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { UnpauseError } from '../../domain/errors/unpause_error';
 import { LocalizationKey } from '../../localization/localization_key';
 import { translate, useAppLocalizations } from '../../localization/localized_string';
@@ -15,7 +15,8 @@ import { useNavigator, useSnackBarHost } from '../../toolkit/navigation';
 import { BlocProvider, useBloc, useBlocListener, useProvided } from '../../toolkit/state';
 import { showQrScannerDialog } from '../../widgets/qr_scanner/qr_scanner_dialog';
 import { TavoSnackBar } from '../../widgets/snack_bar/tavo_snack_bar';
-import { Swipe, type SwipeController } from '../../widgets/swipe/swipe';
+import { Swipe } from '../../widgets/swipe/swipe';
+import { useSwipeHandle } from '../../widgets/swipe/swipe_handle';
 
 /** The swipe that ends a break, with a scan of the pizzeria's code where the pizzeria asks for one. */
 export function ReturnFromPauseBtn(props: { readonly isQrRequired: boolean }): ReactNode {
@@ -40,14 +41,7 @@ function ReturnFromPauseSwipe(props: { readonly isQrRequired: boolean }): ReactN
   const navigator = useNavigator();
   const localizations = useAppLocalizations();
   const snackBars = useSnackBarHost();
-  const controller = useRef<SwipeController | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { controller, mounted, onControllerCreated } = useSwipeHandle();
 
   useBlocListener(bloc, (state) => {
     controller.current?.reset();
@@ -60,10 +54,6 @@ function ReturnFromPauseSwipe(props: { readonly isQrRequired: boolean }): ReactN
       );
     }
   });
-
-  const onControllerCreated = useCallback((created: SwipeController) => {
-    controller.current = created;
-  }, []);
 
   const { isQrRequired } = props;
   const onComplete = async () => {

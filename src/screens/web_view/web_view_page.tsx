@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { SystemBrowserToken } from '../../platform/system_browser';
 import { useService } from '../../toolkit/locator/locator_context';
 import { pageRoute, type Navigator } from '../../toolkit/navigation';
-import { ArrowBackIcon } from '../../widgets/app_bar/app_bar_icons';
 import { usePageActions } from '../../widgets/app_bar/page_actions';
 import { TavoAppBar } from '../../widgets/app_bar/tavo_app_bar';
+import { RoundBackButton } from '../../widgets/buttons/round_back_button';
 import { PushedPage } from '../settings/pushed_page';
 import { SystemBrowserHandOff } from './system_browser_hand_off';
 
@@ -33,33 +33,7 @@ export function WebViewPage(props: { readonly title: string; readonly url: strin
 /** The round button at the bottom that also closes the page, within reach of the thumb. */
 function CloseButton(): ReactNode {
   const actions = usePageActions();
-  return (
-    <button
-      type="button"
-      data-testid="BackButtonKey"
-      aria-label="back"
-      onClick={actions.closePage}
-      style={{
-        position: 'absolute',
-        right: 16,
-        bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
-        width: 56,
-        height: 56,
-        borderRadius: '50%',
-        border: 'none',
-        background: '#ffffff',
-        color: '#000000',
-        boxShadow: '0 3px 8px rgba(0, 0, 0, 0.25)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-        touchAction: 'manipulation',
-      }}
-    >
-      <ArrowBackIcon size={28} />
-    </button>
-  );
+  return <RoundBackButton testId="BackButtonKey" corner="right" onTap={actions.closePage} />;
 }
 
 /** Pushes the page; completes when it has closed. */

@@ -1,9 +1,18 @@
-/** An indeterminate ring spinner: a quarter-open arc turning once a second. */
-export function Spinner(props: {
+import type { CSSProperties } from 'react';
+
+/**
+ * A ring spinner's picture: an open arc (`arc` of the circle) drawn inside its box. With `turnSeconds`
+ * it turns once in that time by itself; without, it stands still for a holder that turns it.
+ */
+export function SpinnerArc(props: {
   readonly size: number;
   readonly strokeWidth: number;
   readonly color: string;
+  readonly arc: number;
+  readonly label: string;
+  readonly turnSeconds?: number;
   readonly testId?: string;
+  readonly style?: CSSProperties;
 }) {
   const r = (props.size - props.strokeWidth) / 2;
   const c = props.size / 2;
@@ -14,8 +23,9 @@ export function Spinner(props: {
       height={props.size}
       viewBox={`0 0 ${props.size} ${props.size}`}
       role="progressbar"
-      aria-label="loading"
+      aria-label={props.label}
       data-testid={props.testId}
+      style={props.style}
     >
       <circle
         cx={c}
@@ -25,17 +35,29 @@ export function Spinner(props: {
         stroke={props.color}
         strokeWidth={props.strokeWidth}
         strokeLinecap="round"
-        strokeDasharray={`${length * 0.75} ${length}`}
+        strokeDasharray={`${length * props.arc} ${length}`}
       >
-        <animateTransform
-          attributeName="transform"
-          type="rotate"
-          from={`0 ${c} ${c}`}
-          to={`360 ${c} ${c}`}
-          dur="1s"
-          repeatCount="indefinite"
-        />
+        {props.turnSeconds !== undefined && (
+          <animateTransform
+            attributeName="transform"
+            type="rotate"
+            from={`0 ${c} ${c}`}
+            to={`360 ${c} ${c}`}
+            dur={`${props.turnSeconds}s`}
+            repeatCount="indefinite"
+          />
+        )}
       </circle>
     </svg>
   );
+}
+
+/** An indeterminate ring spinner: a quarter-open arc turning once a second. */
+export function Spinner(props: {
+  readonly size: number;
+  readonly strokeWidth: number;
+  readonly color: string;
+  readonly testId?: string;
+}) {
+  return <SpinnerArc {...props} arc={0.75} label="loading" turnSeconds={1} />;
 }

@@ -12,6 +12,30 @@ const tappable = (onTap: (() => void) | undefined): CSSProperties => ({
   flex: 'none',
 });
 
+/** The bare button around a check box or a radio button, announced as the control it draws. */
+function ToggleButton(props: {
+  readonly role: 'checkbox' | 'radio';
+  readonly on: boolean;
+  readonly label: string | undefined;
+  readonly testId: string;
+  readonly onTap: (() => void) | undefined;
+  readonly children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      role={props.role}
+      aria-checked={props.on}
+      aria-label={props.label}
+      data-testid={props.testId}
+      onClick={props.onTap}
+      style={tappable(props.onTap)}
+    >
+      {props.children}
+    </button>
+  );
+}
+
 export interface CustomCheckBoxProps {
   readonly checked: boolean;
   readonly highlighted?: boolean;
@@ -28,14 +52,12 @@ export interface CustomCheckBoxProps {
 export function CustomCheckBox(props: CustomCheckBoxProps) {
   const look = checkBoxLook({ ...props, highlighted: props.highlighted ?? false });
   return (
-    <button
-      type="button"
+    <ToggleButton
       role="checkbox"
-      aria-checked={props.checked}
-      aria-label={props.label}
-      data-testid={props.testId ?? 'custom-check-box'}
-      onClick={props.onTap}
-      style={tappable(props.onTap)}
+      on={props.checked}
+      label={props.label}
+      testId={props.testId ?? 'custom-check-box'}
+      onTap={props.onTap}
     >
       <span
         style={{
@@ -67,7 +89,7 @@ export function CustomCheckBox(props: CustomCheckBoxProps) {
           </span>
         ) : null}
       </span>
-    </button>
+    </ToggleButton>
   );
 }
 
@@ -79,14 +101,12 @@ export function CustomRadioButton(props: {
   readonly testId?: string;
 }) {
   return (
-    <button
-      type="button"
+    <ToggleButton
       role="radio"
-      aria-checked={props.selected}
-      aria-label={props.label}
-      data-testid={props.testId ?? 'custom-radio-button'}
-      onClick={props.onTap}
-      style={tappable(props.onTap)}
+      on={props.selected}
+      label={props.label}
+      testId={props.testId ?? 'custom-radio-button'}
+      onTap={props.onTap}
     >
       <span
         style={{
@@ -111,7 +131,7 @@ export function CustomRadioButton(props: {
           />
         ) : null}
       </span>
-    </button>
+    </ToggleButton>
   );
 }
 

@@ -1,13 +1,20 @@
 // The swipes' pictures, drawn inline so they take the colour of the theme.
+import { SpinnerArc } from '../placeholders/spinner';
 
-export function SwipeArrow(props: { readonly size: number; readonly color: string }) {
+interface IconProps {
+  readonly size: number;
+  readonly color: string;
+}
+
+/** One rounded stroke on the 24-unit grid. */
+function StrokedIcon(props: IconProps & { readonly path: string; readonly strokeWidth: number }) {
   return (
     <svg width={props.size} height={props.size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       <path
-        d="M5 12h13M13 6l6 6-6 6"
+        d={props.path}
         fill="none"
         stroke={props.color}
-        strokeWidth={2.4}
+        strokeWidth={props.strokeWidth}
         strokeLinecap="round"
         strokeLinejoin="round"
       />
@@ -15,20 +22,15 @@ export function SwipeArrow(props: { readonly size: number; readonly color: strin
   );
 }
 
-export function RoundedCheck(props: { readonly size: number; readonly color: string }) {
-  return (
-    <svg width={props.size} height={props.size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path
-        d="M5 12.5l4.5 4.5L19 7.5"
-        fill="none"
-        stroke={props.color}
-        strokeWidth={2.6}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
+export function SwipeArrow(props: IconProps) {
+  return <StrokedIcon {...props} path="M5 12h13M13 6l6 6-6 6" strokeWidth={2.4} />;
 }
+
+export function RoundedCheck(props: IconProps) {
+  return <StrokedIcon {...props} path="M5 12.5l4.5 4.5L19 7.5" strokeWidth={2.6} />;
+}
+
+const SWIPE_RING = { strokeWidth: 3, color: '#8c98a9', arc: 0.7 } as const;
 
 /** A turning ring drawn inside its box, stroke 3. */
 export function SwipeSpinner(props: {
@@ -36,38 +38,7 @@ export function SwipeSpinner(props: {
   readonly label: string;
   readonly testId?: string;
 }) {
-  const r = (props.size - 3) / 2;
-  const c = props.size / 2;
-  return (
-    <svg
-      width={props.size}
-      height={props.size}
-      viewBox={`0 0 ${props.size} ${props.size}`}
-      role="progressbar"
-      aria-label={props.label}
-      data-testid={props.testId}
-    >
-      <circle
-        cx={c}
-        cy={c}
-        r={r}
-        fill="none"
-        stroke="#8c98a9"
-        strokeWidth={3}
-        strokeLinecap="round"
-        strokeDasharray={`${Math.PI * r * 1.4} ${Math.PI * r * 2}`}
-      >
-        <animateTransform
-          attributeName="transform"
-          type="rotate"
-          from={`0 ${c} ${c}`}
-          to={`360 ${c} ${c}`}
-          dur="0.9s"
-          repeatCount="indefinite"
-        />
-      </circle>
-    </svg>
-  );
+  return <SpinnerArc {...props} {...SWIPE_RING} turnSeconds={0.9} />;
 }
 
 /**
@@ -75,27 +46,5 @@ export function SwipeSpinner(props: {
  * costs the page's thread nothing while shown and nothing at all while hidden.
  */
 export function SpinnerRing(props: { readonly size: number; readonly label: string }) {
-  const r = (props.size - 3) / 2;
-  const c = props.size / 2;
-  return (
-    <svg
-      width={props.size}
-      height={props.size}
-      viewBox={`0 0 ${props.size} ${props.size}`}
-      role="progressbar"
-      aria-label={props.label}
-      style={{ display: 'block' }}
-    >
-      <circle
-        cx={c}
-        cy={c}
-        r={r}
-        fill="none"
-        stroke="#8c98a9"
-        strokeWidth={3}
-        strokeLinecap="round"
-        strokeDasharray={`${Math.PI * r * 1.4} ${Math.PI * r * 2}`}
-      />
-    </svg>
-  );
+  return <SpinnerArc {...props} {...SWIPE_RING} style={{ display: 'block' }} />;
 }

@@ -2,14 +2,11 @@ package com.tavois.velko;
 
 import android.app.Dialog;
 import android.net.Uri;
-import android.view.ViewGroup;
 import android.webkit.CookieManager;
 import android.webkit.WebResourceError;
 import android.webkit.WebResourceRequest;
-import android.webkit.WebSettings;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
-import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
@@ -50,22 +47,10 @@ public class AuthWebViewPlugin extends Plugin {
                 call.reject("the address is not on the authorization host");
                 return;
             }
-            webView = new WebView(getActivity());
-            WebSettings settings = webView.getSettings();
-            settings.setJavaScriptEnabled(true);
-            settings.setDomStorageEnabled(true);
-            settings.setAllowFileAccess(false);
-            settings.setAllowContentAccess(false);
-            settings.setSupportMultipleWindows(false);
-            settings.setMixedContentMode(WebSettings.MIXED_CONTENT_NEVER_ALLOW);
-            webView.setWebViewClient(new AuthClient());
-            dialog = new Dialog(getActivity(), android.R.style.Theme_DeviceDefault_Light_NoActionBar);
+            webView = OneHostWebView.create(getActivity(), new AuthClient());
+            dialog = OneHostWebView.fullScreenDialog(getActivity(), webView);
             // Not cancelable: the back button cannot take the courier out of the sign-in.
             dialog.setCancelable(false);
-            dialog.setContentView(
-                webView,
-                new ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT)
-            );
             dialog.show();
             webView.loadUrl(url);
             call.resolve();
@@ -174,11 +159,7 @@ public class AuthWebViewPlugin extends Plugin {
     }
 
     private boolean isAllowed(Uri uri) {
-        if (allowedHost == null || !"https".equalsIgnoreCase(uri.getScheme()) || uri.getHost() == null) return false;
-        if (uri.toString().contains(".pdf")) return false;
-        int port = uri.getPort();
-        String host = uri.getHost().toLowerCase(Locale.ROOT) + (port == -1 || port == 443 ? "" : ":" + port);
-        return host.equals(allowedHost);
+        return OneHostWebView.isOnHost(uri, allowedHost) && !uri.toString().contains(".pdf");
     }
 
     private boolean isRedirect(Uri uri) {
@@ -196,9 +177,7 @@ public class AuthWebViewPlugin extends Plugin {
     }
 
     private void report(String event, String url) {
-        JSObject data = new JSObject();
-        data.put("url", url);
-        notifyListeners(event, data);
+        notifyListeners(event, OneHostWebView.urlEvent(url));
     }
 
     private class AuthClient extends WebViewClient {
@@ -224,10 +203,7 @@ public class AuthWebViewPlugin extends Plugin {
         public void onReceivedError(WebView view, WebResourceRequest request, WebResourceError error) {
             // A missing picture or script of the page is no reason to leave the login form.
             if (!request.isForMainFrame()) return;
-            JSObject data = new JSObject();
-            data.put("code", error.getErrorCode());
-            data.put("description", String.valueOf(error.getDescription()));
-            notifyListeners("mainFrameError", data);
+            notifyListeners("mainFrameError", OneHostWebView.errorEvent(error));
         }
     }
 }

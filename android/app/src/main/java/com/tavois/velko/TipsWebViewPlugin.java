@@ -16,7 +16,6 @@ import android.view.ViewGroup;
 import android.view.WindowManager;
 import android.webkit.WebResourceError;
 import android.webkit.WebResourceRequest;
-import android.webkit.WebSettings;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
 import android.widget.FrameLayout;
@@ -61,15 +60,7 @@ public class TipsWebViewPlugin extends Plugin {
                 call.reject("the address is not an https page of the allowed host");
                 return;
             }
-            webView = new WebView(getActivity());
-            WebSettings settings = webView.getSettings();
-            settings.setJavaScriptEnabled(true);
-            settings.setDomStorageEnabled(true);
-            settings.setAllowFileAccess(false);
-            settings.setAllowContentAccess(false);
-            settings.setSupportMultipleWindows(false);
-            settings.setMixedContentMode(WebSettings.MIXED_CONTENT_NEVER_ALLOW);
-            webView.setWebViewClient(new TipsClient());
+            webView = OneHostWebView.create(getActivity(), new TipsClient());
 
             FrameLayout root = new FrameLayout(getActivity());
             root.setBackgroundColor(Color.WHITE);
@@ -89,17 +80,13 @@ public class TipsWebViewPlugin extends Plugin {
                 return WindowInsetsCompat.CONSUMED;
             });
 
-            Dialog shown = new Dialog(getActivity(), android.R.style.Theme_DeviceDefault_Light_NoActionBar);
+            Dialog shown = OneHostWebView.fullScreenDialog(getActivity(), root);
             // The system back leaves the page the same way as the round button.
             shown.setCancelable(true);
             // The cancel arrives a moment later: by then the app may have closed this view itself.
             shown.setOnCancelListener((cancelled) -> {
                 if (dialog == shown) closeByCourier();
             });
-            shown.setContentView(
-                root,
-                new ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT)
-            );
             if (shown.getWindow() != null) {
                 shown.getWindow().setSoftInputMode(WindowManager.LayoutParams.SOFT_INPUT_ADJUST_RESIZE);
             }
@@ -172,16 +159,11 @@ public class TipsWebViewPlugin extends Plugin {
     }
 
     private boolean isAllowed(Uri uri) {
-        if (allowedHost == null || !"https".equalsIgnoreCase(uri.getScheme()) || uri.getHost() == null) return false;
-        int port = uri.getPort();
-        String host = uri.getHost().toLowerCase(Locale.ROOT) + (port == -1 || port == 443 ? "" : ":" + port);
-        return host.equals(allowedHost);
+        return OneHostWebView.isOnHost(uri, allowedHost);
     }
 
     private void report(String event, String url) {
-        JSObject data = new JSObject();
-        data.put("url", url);
-        notifyListeners(event, data);
+        notifyListeners(event, OneHostWebView.urlEvent(url));
     }
 
     private class TipsClient extends WebViewClient {
@@ -206,10 +188,7 @@ public class TipsWebViewPlugin extends Plugin {
         @Override
         public void onReceivedError(WebView view, WebResourceRequest request, WebResourceError error) {
             if (!request.isForMainFrame()) return;
-            JSObject data = new JSObject();
-            data.put("code", error.getErrorCode());
-            data.put("description", String.valueOf(error.getDescription()));
-            notifyListeners("mainFrameError", data);
+            notifyListeners("mainFrameError", OneHostWebView.errorEvent(error));
         }
     }
 
