@@ -6,6 +6,7 @@ import type {
   CodeScannerError,
   ScannedBarcode,
 } from './code_scanner';
+import { stopTracks } from './camera_permission';
 
 /** The parts of a decoder result the scanner reads (zxing's `Result`). */
 export interface DecodedResult {
@@ -212,10 +213,6 @@ export class BrowserCodeScannerController implements CodeScannerController {
     running.controls.stop();
     stopTracks(running.stream);
   }
-}
-
-function stopTracks(stream: MediaStream): void {
-  for (const track of stream.getTracks()) track.stop();
 }
 
 /** The camera scanner of the running app. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, type ReactNode } from 'react';
 import type { LocalDeliveryOrder } from '../../domain/local/local_delivery_order';
 import { LocalizationKey } from '../../localization/localization_key';
 import { translate, useAppLocalizations } from '../../localization/localized_string';
@@ -20,7 +20,8 @@ import { showNeedGeolocationDialog } from '../../widgets/dialogs/dialogs';
 import type { ViewContext } from '../../widgets/dialogs/view_context';
 import { HorizontalSwitch } from '../../widgets/horizontal_switch/horizontal_switch';
 import type { HorizontalItemSwitchController } from '../../widgets/horizontal_switch/horizontal_item_switch_controller';
-import { Swipe, type SwipeController } from '../../widgets/swipe/swipe';
+import { Swipe } from '../../widgets/swipe/swipe';
+import { useSwipeHandle } from '../../widgets/swipe/swipe_handle';
 import { BOTTOM_CONTROLS_GAP, TavoSnackBar } from '../../widgets/snack_bar/tavo_snack_bar';
 import { useDeliveryServices } from './delivery_services';
 
@@ -47,17 +48,6 @@ export function sheetAlertOf(alert: DeliveryAlertTooFar | DeliveryAlertTooFast):
   };
 }
 
-function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 /** The "delivered" swipe of one open order, with the sheets of the checks that refused it. */
 export function DeliveryOrderAction(props: { readonly order: LocalDeliveryOrder }): ReactNode {
   const { order } = props;
@@ -67,8 +57,7 @@ export function DeliveryOrderAction(props: { readonly order: LocalDeliveryOrder 
   const snackBars = useSnackBarHost();
   const localizations = useAppLocalizations();
   const state: DeliveryState = useBlocState(deliveryKey);
-  const controller = useRef<SwipeController | null>(null);
-  const mounted = useMounted();
+  const { controller, mounted, onControllerCreated } = useSwipeHandle();
   const context: ViewContext = { navigator, localizations };
 
   // Every rebuild of the page puts a pending swipe back: a finish that ended in one is over.
@@ -76,7 +65,7 @@ export function DeliveryOrderAction(props: { readonly order: LocalDeliveryOrder 
     if (state instanceof DeliveryAlert) return;
     controller.current?.setPending(false);
     controller.current?.setReadyToSwipe();
-  }, [state]);
+  }, [state, controller]);
 
   const reset = () => controller.current?.reset();
   const finish = (options?: { ignoreDuration?: boolean; ignoreGeolocation?: boolean }) => {
@@ -118,10 +107,6 @@ export function DeliveryOrderAction(props: { readonly order: LocalDeliveryOrder 
         reset();
       });
   });
-
-  const onControllerCreated = useCallback((created: SwipeController) => {
-    controller.current = created;
-  }, []);
 
   const onSwipeComplete = async () => {
     controller.current?.setPending(true);

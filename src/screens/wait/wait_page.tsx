@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { WaitType } from '../../domain/enums/wait_type';
 import { LocalizationKey } from '../../localization/localization_key';
 import { translate, useAppLocalizations } from '../../localization/localized_string';
@@ -14,7 +14,8 @@ import { componentVar, tavoColorVar, textStyle } from '../../themes/themes';
 import { TavoAppBar } from '../../widgets/app_bar/tavo_app_bar';
 import { NavigationDisable } from '../../widgets/page/navigation_disable';
 import { LoadingIndicator } from '../../widgets/placeholders/placeholders';
-import { Swipe, type SwipeController } from '../../widgets/swipe/swipe';
+import { Swipe } from '../../widgets/swipe/swipe';
+import { useSwipeHandle } from '../../widgets/swipe/swipe_handle';
 import { SelectionUnitForShiftPage } from '../selection_units_for_shift/selection_unit_for_shift_page';
 import { showItemsListBottomSheetDialog } from './items_list_bottom_sheet';
 import { RefreshButton } from './refresh_button';
@@ -172,10 +173,7 @@ function TripChoice(props: {
   const navigator = useNavigator();
   const localizations = useAppLocalizations();
   const t = (key: LocalizationKey) => translate(localizations, key);
-  const swipe = useRef<SwipeController | null>(null);
-  const onControllerCreated = useCallback((created: SwipeController) => {
-    swipe.current = created;
-  }, []);
+  const { controller: swipe, onControllerCreated } = useSwipeHandle();
 
   const chooseUnit = () => {
     void navigator
