@@ -10,63 +10,17 @@ import { Coordinates } from '../../src/domain/delivery/coordinates';
 import { DeliveryHasOpenOrdersError } from '../../src/state/delivery/delivery_cubit_deps';
 import type { DeliveryAlertAnswer } from '../../src/state/delivery/delivery_state';
 import type { FakeClock } from '../../src/toolkit/clock';
-import {
-  SoakPhone,
-  SOAK_AT_CLIENT_LIMIT_MS,
-  SOAK_RECEIVE_TIMEOUT_MS,
-  type GpsReading,
-  type PhoneApp,
-} from './phone';
+import { emptyFaults, FaultPlan, STATUSES, type FaultKind } from './faults';
+import { SoakPhone, type PhoneApp } from './phone';
 import { Prng } from './prng';
+import { checkWhatWasKept, type Expected } from './schedule_checks';
+import { near, placeAtTheClient, planOrder, planSettings, type OrderPlan } from './schedule_plan';
 import { CubitCourier, type SoakAnswer, type SoakCourier, type SoakPosition } from './soak_courier';
 
 export const COURIER = 'ivan';
 
-export type FaultKind =
-  | 'status'
-  | 'delay'
-  | 'cutBefore'
-  | 'cutAfter'
-  | 'offline'
-  | 'reloadMidSend'
-  | 'reloadBeforeSend'
-  | 'reloadAfterWrite'
-  | 'reload'
-  | 'hubDrop'
-  | 'noPermission'
-  | 'staleFix'
-  | 'noFix'
-  | 'zeroFix';
-
-const FAULT_KINDS: readonly FaultKind[] = [
-  'status',
-  'delay',
-  'cutBefore',
-  'cutAfter',
-  'offline',
-  'reloadMidSend',
-  'reloadBeforeSend',
-  'reloadAfterWrite',
-  'reload',
-  'hubDrop',
-];
-/** What goes wrong on the phone itself; the courier puts it right after the action. */
-const PHONE_FAULTS: readonly FaultKind[] = ['noPermission', 'staleFix', 'noFix', 'zeroFix'];
-const READINGS: Partial<Record<FaultKind, GpsReading>> = {
-  staleFix: 'stale',
-  noFix: 'none',
-  zeroFix: 'zero',
-};
 /** Past every order's forecast: a courier who took this long raises no too-fast sheet. */
 const PAST_THE_FORECAST_MS = 31 * 60_000;
-const STATUSES = [500, 502, 503, 408, 429, 401] as const;
-const ROUTES = [
-  'POST /mapi/Delivery/giveawayorder',
-  'POST /mapi/Delivery/order/problem',
-  'POST /mapi/Delivery/courier-at-client',
-] as const;
-/** Longer than either of the phone's limits, so the phone gives up while the back-office still works. */
-const PAST_THE_LIMITS_MS = Math.max(SOAK_RECEIVE_TIMEOUT_MS, SOAK_AT_CLIENT_LIMIT_MS) + 150;
 const AT_CLIENT_TRIES = 6;
 
 /** Builds the courier driver over one running app. */
@@ -83,48 +37,8 @@ export interface ScheduleResult {
   readonly seen: Readonly<Record<string, number>>;
 }
 
-interface OrderPlan {
-  readonly id: string;
-  readonly atClient: boolean;
-  readonly problem: boolean;
-  /** Finished before the forecast: the too-fast sheet comes up and is answered. */
-  readonly hurried: boolean;
-  /** The client's point as the phone has it, once the delivery is stored; the drop is near it. */
-  client: SoakPosition;
-  drop: SoakPosition;
-  /** Dropped a few hundred metres off, over the too-far sheet. */
-  readonly farDrop: boolean;
-}
-
-interface Expected {
-  atClientTaken: boolean;
-  problemAt: number | null;
-}
-
-interface OrderReports {
-  drop: { latitude: number; longitude: number; delayInSec: number; time: number; receivedAt: number } | null;
-  problems: { via: string; at: number; delayInSec: number; receivedAt: number }[];
-  atClient: { latitude: number; longitude: number } | null;
-  repeats: { drop: number; problem: number; atClient: number };
-}
-
 function trace(line: string): void {
   if (process.env['SOAK_TRACE'] !== undefined) process.stderr.write(`${line}\n`);
-}
-
-function near(prng: Prng, base: SoakPosition, metres: number): SoakPosition {
-  const degrees = metres / 111_000;
-  return {
-    latitude: Number((base.latitude + (prng.next() - 0.5) * 2 * degrees).toFixed(6)),
-    longitude: Number((base.longitude + (prng.next() - 0.5) * 2 * degrees).toFixed(6)),
-  };
-}
-
-function emptyFaults(): Record<FaultKind, number> {
-  return Object.fromEntries([...FAULT_KINDS, ...PHONE_FAULTS].map((kind) => [kind, 0])) as Record<
-    FaultKind,
-    number
-  >;
 }
 
 export class Schedule {
@@ -135,11 +49,9 @@ export class Schedule {
   private phone!: SoakPhone;
   private app!: PhoneApp;
   private courier!: SoakCourier;
+  private faultPlan!: FaultPlan;
   /** Set when an armed reload fired during the current action. */
   private reloaded: Promise<void> | undefined;
-  private rereadDuringAction = false;
-  /** Reloads to arm as the next action starts. */
-  private readonly arms: (() => void)[] = [];
 
   constructor(
     private readonly standIn: StandIn,
@@ -155,15 +67,7 @@ export class Schedule {
     const control = this.standIn.control;
     await control.reset();
     const pizzeria = { latitude: 55.7512, longitude: 37.6184 };
-    // Deliveries of up to five orders, under limits that make the holder's checks pass or raise sheets.
-    const settings = {
-      maxDeliveryOrders: 5,
-      giveAwayOrderPermissibleRadiusInMeters: this.prng.pick([30, 100, 300]),
-      courierAtClientButtonEnabled: this.prng.chance(0.5),
-      courierAtClientPermissibleRadiusInMeters: this.prng.pick([10, 150]),
-      giveAwayOrderForecastTimeTolerance: 0.5,
-      orderCollectionTimeInSeconds: 120,
-    };
+    const settings = planSettings(this.prng);
     await control.setPizzeriaSettings({
       MaxDeliveryOrders: settings.maxDeliveryOrders,
       GiveAwayOrderPermissibleRadiusInMeters: settings.giveAwayOrderPermissibleRadiusInMeters,
@@ -178,23 +82,14 @@ export class Schedule {
         expectedDeliveryDurationInSeconds: 1800,
         paymentType: 0,
       });
-      const client = near(this.prng, pizzeria, 3000);
-      plans.push({
-        id,
-        // The button is there only where the pizzeria turned it on.
-        atClient: settings.courierAtClientButtonEnabled && this.prng.chance(0.6),
-        problem: this.prng.chance(0.4),
-        hurried: this.prng.chance(0.7),
-        client,
-        drop: client,
-        farDrop: this.prng.chance(0.15),
-      });
+      plans.push(planOrder(this.prng, id, pizzeria, settings));
     }
     await control.startDelivery(
       COURIER,
       plans.map((p) => p.id),
     );
     this.phone = new SoakPhone(this.standIn.url, this.token);
+    this.faultPlan = new FaultPlan(control, this.prng, this.phone);
     this.phone.pizzeria = new Pizzeria({
       ...settings,
       coordinates: new Coordinates(pizzeria.latitude, pizzeria.longitude),
@@ -208,7 +103,7 @@ export class Schedule {
         this.failures.push('the delivery was not stored at the start');
         return this.result(count);
       }
-      for (const plan of plans) this.placeAtTheClient(plan);
+      for (const plan of plans) placeAtTheClient(this.prng, this.app, plan);
       const expected = new Map<string, Expected>(
         plans.map((p) => [p.id, { atClientTaken: false, problemAt: null }]),
       );
@@ -217,7 +112,10 @@ export class Schedule {
         if (index === 0 && this.prng.chance(0.3)) await this.returnTooEarly(pizzeria);
       }
       await this.settle(pizzeria);
-      await this.check(plans, expected);
+      await checkWhatWasKept(this.standIn.control, this.app, plans, expected, {
+        failures: this.failures,
+        repeats: this.repeats,
+      });
     } catch (error) {
       this.failures.push(`the schedule stopped: ${error instanceof Error ? error.message : String(error)}`);
     } finally {
@@ -235,16 +133,6 @@ export class Schedule {
       repeats: { ...this.repeats },
       seen: { ...this.phone.seen },
     };
-  }
-
-  /** The client's point is the one the phone measures against, when the order has one. */
-  private placeAtTheClient(plan: OrderPlan): void {
-    const order = this.app.hive.getLocalDelivery()?.orders?.find((o) => o.id === plan.id);
-    const point = order?.serverModel.address?.coordinates;
-    if (point !== undefined && point.latitude !== 0 && point.longitude !== 0)
-      plan.client = { latitude: point.latitude, longitude: point.longitude };
-    const off = plan.farDrop ? this.prng.int(300, 900) : 40;
-    plan.drop = near(this.prng, plan.client, off);
   }
 
   /** The return swipe with an order still open: nothing is closed, and the courier carries on. */
@@ -337,17 +225,13 @@ export class Schedule {
   ): Promise<T | undefined> {
     await this.phone.quiet();
     if (advance) this.clock.advance(this.prng.int(3, 120) * 1000);
-    const kinds =
-      !faults || this.prng.chance(0.3)
-        ? []
-        : [this.prng.pick(FAULT_KINDS), ...(this.prng.chance(0.3) ? [this.prng.pick(FAULT_KINDS)] : [])];
-    if (faults && this.prng.chance(0.2)) kinds.push(this.prng.pick(PHONE_FAULTS));
+    const kinds = this.faultPlan.pick(faults);
     let reloadAfter = false;
     trace(`step faults=${kinds.join(',')}`);
     for (const kind of kinds) {
       this.faults[kind] += 1;
       if (kind === 'reload') reloadAfter = true;
-      else await this.inject(kind);
+      else await this.faultPlan.inject(kind);
     }
     let outcome: T | undefined;
     try {
@@ -357,13 +241,10 @@ export class Schedule {
           resolve(undefined);
         };
       });
-      for (const arm of this.arms.splice(0)) arm();
+      this.faultPlan.armReloads();
       const done = action().then((value) => ({ value }));
-      if (this.rereadDuringAction) {
-        this.rereadDuringAction = false;
-        // Left to run: after a reload it belongs to an abandoned app and never ends.
-        this.courier.hubSignal();
-      }
+      // Left to run: after a reload it belongs to an abandoned app and never ends.
+      if (this.faultPlan.takeReread()) this.courier.hubSignal();
       const first = await Promise.race([done, cut]);
       trace(`  action ${first === undefined ? 'cut short' : 'done'}`);
       outcome = first?.value;
@@ -388,58 +269,6 @@ export class Schedule {
     if (reloadAfter) await this.reload();
     trace(`  -> ${String(outcome)} stored=${this.storedLine()}`);
     return outcome;
-  }
-
-  private async inject(kind: FaultKind): Promise<void> {
-    const control = this.standIn.control;
-    const route = this.prng.pick(ROUTES);
-    const times = this.prng.int(1, 2);
-    switch (kind) {
-      case 'status':
-        await control.fail({ route, status: this.prng.pick(STATUSES), times });
-        return;
-      case 'delay':
-        await control.delay({ route, ms: PAST_THE_LIMITS_MS, times });
-        return;
-      case 'cutBefore':
-        await control.cut({ route, afterApplied: false, times });
-        return;
-      case 'cutAfter':
-        await control.cut({ route, afterApplied: true, times });
-        return;
-      case 'offline':
-        this.phone.online = false;
-        return;
-      // Armed as the action starts: a reload fired by what still ran from the last one would have no
-      // one to restart the app, and would leave it half killed.
-      case 'reloadMidSend':
-        this.arms.push(() => this.phone.armReloadOnSend('afterSend'));
-        return;
-      case 'reloadBeforeSend':
-        this.arms.push(() => this.phone.armReloadOnSend('beforeSend'));
-        return;
-      case 'reloadAfterWrite': {
-        const nth = this.prng.int(1, 2);
-        this.arms.push(() => this.phone.armReloadOnWrite(nth));
-        return;
-      }
-      case 'hubDrop':
-        // The phone holds no hub connection here; the signal that comes with the drop reaches the
-        // delivery screen, which reads the delivery again alongside the courier's action.
-        await control.dropHub();
-        this.rereadDuringAction = true;
-        return;
-      case 'noPermission':
-        this.phone.gps.permission = 'denied';
-        return;
-      case 'staleFix':
-      case 'noFix':
-      case 'zeroFix':
-        this.phone.gps.reading = READINGS[kind] ?? 'fresh';
-        return;
-      case 'reload':
-        return;
-    }
   }
 
   /** Faults off: the rules cleared, the phone online. */
@@ -491,53 +320,5 @@ export class Schedule {
     const closed = (await control.courierSnapshot(COURIER)).deliveryId === null;
     if (!told && !closed) this.failures.push('the return swipe ended as done with the delivery still open');
     return closed;
-  }
-
-  private async check(plans: readonly OrderPlan[], expected: ReadonlyMap<string, Expected>): Promise<void> {
-    const stored = this.app.hive.getLocalDelivery();
-    for (const plan of plans) {
-      const want = expected.get(plan.id) as Expected;
-      const reports = (await this.standIn.control.order(plan.id)).reports as unknown as OrderReports;
-      const phoneOrder = stored?.orders?.find((o) => o.id === plan.id);
-      this.repeats.drop += reports.repeats.drop;
-      this.repeats.problem += reports.repeats.problem;
-      this.repeats.atClient += reports.repeats.atClient;
-      const fail = (what: string) => this.failures.push(`order ${plan.id}: ${what}`);
-      const drop = reports.drop;
-      if (drop === null) {
-        fail('no drop reached the back-office');
-      } else {
-        if (drop.latitude !== plan.drop.latitude || drop.longitude !== plan.drop.longitude)
-          fail(
-            `drop at ${drop.latitude}, ${drop.longitude} instead of ${plan.drop.latitude}, ${plan.drop.longitude}`,
-          );
-        const deliveredAt = phoneOrder?.deliveredAt?.millisecondsSinceEpoch;
-        if (deliveredAt !== drop.time)
-          fail(`drop time ${drop.time} is not the delivered time ${deliveredAt}`);
-        const delay = Math.trunc((drop.receivedAt - drop.time) / 1000);
-        if (drop.delayInSec !== delay) fail(`drop DelayInSec ${drop.delayInSec} instead of ${delay}`);
-      }
-      const problems = reports.problems;
-      if (want.problemAt === null) {
-        if (problems.length > 0) fail(`${problems.length} problem reports without one made`);
-      } else if (problems.length !== 1) {
-        fail(`${problems.length} problem reports instead of one`);
-      } else {
-        const [problem] = problems;
-        if (problem !== undefined && problem.at !== want.problemAt)
-          fail(`problem time ${problem.at} instead of ${want.problemAt}`);
-        if (problem?.via === 'order/problem') {
-          const delay = Math.trunc((problem.receivedAt - problem.at) / 1000);
-          if (problem.delayInSec !== delay)
-            fail(`problem DelayInSec ${problem.delayInSec} instead of ${delay}`);
-        }
-      }
-      if (want.atClientTaken && reports.atClient === null)
-        fail('the at-client report taken by the phone is missing');
-      if (phoneOrder?.isDropSent !== true)
-        fail(`the phone still has the drop as ${String(phoneOrder?.isDropSent)}`);
-    }
-    const queued = this.app.hive.getOrderProblems();
-    if (queued.length > 0) this.failures.push(`${queued.length} problem reports still queued on the phone`);
   }
 }

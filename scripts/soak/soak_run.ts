@@ -2,7 +2,8 @@
 
 import { startStandIn, type StandIn } from '../../backoffice/testing';
 import { appClock, FakeClock } from '../../src/toolkit/clock';
-import { COURIER, Schedule, type CourierFactory, type FaultKind, type ScheduleResult } from './schedule';
+import type { FaultKind } from './faults';
+import { COURIER, Schedule, type CourierFactory, type ScheduleResult } from './schedule';
 import { signInCourier } from './sign_in';
 
 export interface SoakSummary {

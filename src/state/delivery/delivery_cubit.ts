@@ -1,42 +1,28 @@
 import type { Subscription } from 'rxjs';
-import { AnalyticName } from '../../domain/analytics/analytic_name';
 import { DateTime } from '../../domain/base/date_time';
-import { Coordinates } from '../../domain/delivery/coordinates';
 import type { DeliveryOrder } from '../../domain/delivery/delivery_order';
 import type { TravelMode } from '../../domain/enums/travel_mode';
-import { DeliveryCompleteError } from '../../domain/errors/delivery_complete_error';
-import { GeolocationError } from '../../domain/errors/geolocation_error';
-import { LocalDelivery } from '../../domain/local/local_delivery';
-import { LocalDeliveryOrder } from '../../domain/local/local_delivery_order';
-import type { JsonMap } from '../../domain/base/json';
-import { TavoHttpErrorsUtils } from '../../network/tavo_http_errors_utils';
+import type { LocalDelivery } from '../../domain/local/local_delivery';
+import type { LocalDeliveryOrder } from '../../domain/local/local_delivery_order';
 import { listenAppStateChanges } from '../../repositories/app_connection_repository';
 import type { LatLng } from '../../toolkit/haversine';
 import { Cubit, type Change } from '../../toolkit/state';
-import type { DeliveryPort } from './delivery_port';
+import { AtClientReport } from './at_client_report';
+import { DeliveredSwipeChecks } from './delivered_swipe_checks';
+import { DeliveryCompletion } from './delivery_completion';
+import { DeliveryTrackingNotice } from './delivery_tracking_notice';
+import type { DeliveryCubitDeps } from './delivery_cubit_deps';
+import type { DeliveryPort, OrderProblemDraft } from './delivery_port';
 import {
-  DeliveryHasOpenOrdersError,
-  AtClientNotReportedError,
-  type DeliveryCubitDeps,
-} from './delivery_cubit_deps';
-import {
-  addressPoint,
-  answerEvent,
   chooseShownOrderId,
+  NO_RADIUS_LIMIT,
   previewDeliveryOf,
   serverModelOf,
-  expectedMinutes,
-  NO_PIZZERIA_TOLERANCE,
-  NO_RADIUS_LIMIT,
-  UNKNOWN_DISTANCE,
   usablePoint,
-  wholeMinutes,
 } from './delivery_rules';
 import {
   DeliveryActive,
   DeliveryAlertLocationPermission,
-  DeliveryAlertTooFar,
-  DeliveryAlertTooFast,
   DeliveryNoPosition,
   DeliveryEmpty,
   type DeliveryState,
@@ -59,12 +45,21 @@ export class DeliveryCubit extends Cubit<DeliveryState> implements DeliveryPort 
   private readonly removeLifecycle: () => void;
   private readonly print: (line: string) => void;
   private readonly wait: (ms: number) => Promise<void>;
+  private readonly checks: DeliveredSwipeChecks;
+  private readonly completion: DeliveryCompletion;
+  private readonly notice: DeliveryTrackingNotice;
+  private readonly atClient: AtClientReport;
 
   constructor(private readonly deps: DeliveryCubitDeps) {
     super(new DeliveryEmpty());
     this.print = deps.print ?? ((line) => console.debug(line));
     this.wait = deps.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this.previewDelivery = deps.orderForPreview ? previewDeliveryOf(deps.orderForPreview) : undefined;
+    const show = (state: DeliveryState) => this.emitIfOpen(state);
+    this.checks = new DeliveredSwipeChecks(deps, show, this.print);
+    this.completion = new DeliveryCompletion(deps, () => this.stored, show);
+    this.notice = new DeliveryTrackingNotice(deps, this.print);
+    this.atClient = new AtClientReport(deps, this.checks, show, this.print);
     const reload = () => void this.updateDelivery();
     this.subscriptions = [
       deps.hub.deliveryForecastChanged.subscribe(reload),
@@ -217,11 +212,11 @@ export class DeliveryCubit extends Cubit<DeliveryState> implements DeliveryPort 
       this.emitActive();
       return;
     }
-    if (!ignoreDuration && !this.passesTimeCheck(order, position, now)) return;
+    if (!ignoreDuration && !this.checks.passesTimeCheck(order, position, now)) return;
     const pizzeria = this.deps.pizzeria.pizzeria;
     if (!ignoreGeolocation && !(pizzeria?.courierAtClientButtonEnabled ?? false)) {
       const radius = pizzeria?.giveAwayOrderPermissibleRadiusInMeters ?? NO_RADIUS_LIMIT;
-      if (!this.passesDistanceCheck(order, position, radius, 'drop')) return;
+      if (!this.checks.passesDistanceCheck(order, position, radius, 'drop')) return;
     }
     // Checked and marked with no wait in between: of two finishes that passed the checks, one goes on.
     if (this.finishing.has(order.id) || (this.storedOrder(order.id)?.isDelivered ?? true)) return;
@@ -258,150 +253,19 @@ export class DeliveryCubit extends Cubit<DeliveryState> implements DeliveryPort 
     }
     this.emitActive();
     for (const listener of [...this.deliveredListeners]) listener();
-    this.sendDeliveredEvent(finished, stored, position, now, isSuspect);
+    this.checks.sendDeliveredEvent(finished, stored, position, now, isSuspect);
     await drop;
     await this.deps.delivery.sendNotSentOrderProblems();
     const open = (this.stored?.orders ?? []).filter((o) => o.isNotDelivered).map((o) => o.id);
     await this.deps.local.notDeliveredOrders.set(open).catch(() => undefined);
   }
 
-  private sendDeliveredEvent(
-    order: LocalDeliveryOrder,
-    delivery: LocalDelivery | undefined,
-    position: LatLng,
-    now: DateTime,
-    isSuspect: boolean,
-  ): void {
-    const staticData = this.deps.analytics.staticData;
-    staticData.orderId = order.id;
-    staticData.deliveryId = delivery?.deliveryId;
-    const model = serverModelOf(order);
-    const start = order.deliveryStartedAtUtc;
-    const expected = model?.expectedDeliveryDurationInSeconds;
-    const data: JsonMap = {
-      isSuspect,
-      lat: position.latitude,
-      lon: position.longitude,
-      duration:
-        start === undefined ? null : wholeMinutes(start.millisecondsSinceEpoch, now.millisecondsSinceEpoch),
-      forecastDiff:
-        start === undefined || expected === undefined
-          ? null
-          : wholeMinutes(now.millisecondsSinceEpoch, start.millisecondsSinceEpoch + expected * 1000),
-      distance: this.deps.location.distance(position, addressPoint(model?.address?.coordinates)) ?? null,
-    };
-    this.sendEvent(AnalyticName.orderDeliveredSent, data);
-  }
-
-  /** The too-fast check; an alert (or a rebuild on an error) when it does not pass. */
-  private passesTimeCheck(order: LocalDeliveryOrder, position: LatLng | undefined, now: DateTime): boolean {
-    try {
-      const model = serverModelOf(order);
-      const expected = model?.expectedDeliveryDurationInSeconds;
-      const start = model?.deliveryStartedAt;
-      if (model === undefined || expected === undefined || start === undefined) return true;
-      const pizzeria = this.deps.pizzeria.pizzeria;
-      const tolerance = pizzeria ? pizzeria.giveAwayOrderForecastTimeTolerance : NO_PIZZERIA_TOLERANCE;
-      const collection = pizzeria ? (pizzeria.orderCollectionTimeInSeconds ?? 0) : 0;
-      const index = this.deps.delivery.getOrderIndex(model);
-      if (!model.isDeliveryTimeSuspect(collection, index, tolerance, this.deps.events)) return true;
-      const forecast = expectedMinutes(expected);
-      const actual = wholeMinutes(start.millisecondsSinceEpoch, now.millisecondsSinceEpoch);
-      if (actual >= forecast) return true;
-      const data: JsonMap = {
-        lat: position?.latitude ?? null,
-        lon: position?.longitude ?? null,
-        startedAt: start.toIso8601String(),
-        certificateAt: model.autoCertificateAt?.toIso8601String() ?? null,
-        duration: actual,
-        forecastDuration: forecast,
-      };
-      this.emitIfOpen(
-        new DeliveryAlertTooFast(order.numberView, order.id, forecast, actual, (answer) =>
-          this.sendEvent(answerEvent(answer, 'time'), data),
-        ),
-      );
-      this.sendEvent(AnalyticName.timeSuspect, data);
-      return false;
-    } catch (error) {
-      this.deps.crash.recordError(error, error instanceof Error ? error.stack : undefined);
-      this.emitActive();
-      return false;
-    }
-  }
-
-  /**
-   * The too-far check: passes without a client point (none to measure against), within the radius, and
-   * beyond 5000 m, where the client's point itself is taken for wrong.
-   */
-  private passesDistanceCheck(
-    order: LocalDeliveryOrder,
-    position: LatLng | undefined,
-    radius: number,
-    what: 'drop' | 'atClient',
-  ): boolean {
-    const target = addressPoint(serverModelOf(order)?.address?.coordinates);
-    if (target === undefined) return true;
-    if (position === undefined) return false;
-    const r = Math.round(radius);
-    if (this.deps.location.isCloseTo(r, position, target)) return true;
-    const d = this.deps.location.distance(position, target) ?? 0;
-    const data: JsonMap = { lat: position.latitude, lon: position.longitude, distance: d, distanceMin: r };
-    this.sendEvent(AnalyticName.rangeSuspect, data);
-    this.emitIfOpen(
-      new DeliveryAlertTooFar(
-        order.numberView,
-        order.id,
-        d,
-        r,
-        new Coordinates(position.latitude, position.longitude),
-        new Coordinates(target.latitude, target.longitude),
-        (answer) => this.sendEvent(answerEvent(answer, 'range'), data),
-      ),
-    );
-    this.print(`${what} too far: ${d} > ${r}`);
-    return false;
-  }
-
-  async atClientPressed(
-    orderId: string,
-    ignoreDistance: boolean,
-  ): Promise<'reported' | 'alerted' | 'noPosition'> {
+  atClientPressed(orderId: string, ignoreDistance: boolean): Promise<'reported' | 'alerted' | 'noPosition'> {
     const order = this.orders.find((o) => o.id === orderId);
-    if (await this.deps.location.isPermissionDenied()) {
-      this.emitIfOpen(new DeliveryAlertLocationPermission(order?.numberView ?? '', orderId));
-      return 'alerted';
-    }
-    const position = usablePoint(await this.deps.location.getCurrent());
-    if (!ignoreDistance && order !== undefined) {
-      const pizzeria = this.deps.pizzeria.pizzeria;
-      const radius = pizzeria ? pizzeria.courierAtClientPermissibleRadiusInMeters : 0;
-      const passes = this.passesDistanceCheck(order, position, radius, 'atClient');
-      this.print(`finalGpsCoords = ${passes ? JSON.stringify(position ?? null) : 'null'}`);
-      if (!passes) return position === undefined ? 'noPosition' : 'alerted';
-    }
-    // A failed or late report rejects: the courier keeps the button and is told.
-    const taken = await this.deps.delivery.reportCourierAtClient(
-      orderId,
-      position?.latitude ?? 0,
-      position?.longitude ?? 0,
-    );
-    if (!taken) throw new AtClientNotReportedError(orderId);
-    await this.deps.local.addAtClientOrderPressed(orderId);
-    this.emitActive();
-    return 'reported';
+    return this.atClient.report(orderId, order, ignoreDistance);
   }
 
-  async saveOrderProblem(
-    orderId: string,
-    problem: {
-      readonly type: number;
-      readonly description: string | undefined;
-      readonly at: Date;
-      readonly latitude: number | undefined;
-      readonly longitude: number | undefined;
-    },
-  ): Promise<void> {
+  async saveOrderProblem(orderId: string, problem: OrderProblemDraft): Promise<void> {
     if (this.isPreview) return;
     await this.deps.delivery.changeStoredOrder(orderId, (order) =>
       order.copyWith({
@@ -437,71 +301,12 @@ export class DeliveryCubit extends Cubit<DeliveryState> implements DeliveryPort 
     this.emitActive();
   }
 
-  async finishDelivery(qrCodeData?: string): Promise<void> {
-    await this.deps.delivery.sendNotSentOrders();
-    await this.deps.delivery.sendNotSentOrderProblems();
-    const stored = this.stored;
-    if (stored === undefined || stored.hasUnfinishedOrders) {
-      this.emitActive();
-      throw new DeliveryHasOpenOrdersError();
-    }
-    const position = usablePoint(await this.deps.location.getCurrent());
-    if (position === undefined) {
-      this.emitActive();
-      throw new GeolocationError();
-    }
-    try {
-      await this.deps.delivery.deliveryComplete(
-        stored.deliveryId ?? '',
-        qrCodeData,
-        position.latitude,
-        position.longitude,
-      );
-    } catch (error) {
-      const code = DeliveryCompleteError.byValue(TavoHttpErrorsUtils.getErrorCode(error));
-      this.emitIfOpen(new DeliveryActive(code, TavoHttpErrorsUtils.getErrorMessage(error)));
-      return;
-    }
-    await this.deps.local.courierAtClientOrderIds.set([]).catch(() => undefined);
-    const pizzeria = this.deps.pizzeria.pizzeria;
-    const pizzeriaPoint = addressPoint(pizzeria?.coordinates);
-    const d =
-      pizzeriaPoint === undefined
-        ? UNKNOWN_DISTANCE
-        : (this.deps.location.distance(position, pizzeriaPoint) ?? UNKNOWN_DISTANCE);
-    const now = DateTime.now().millisecondsSinceEpoch;
-    this.deps.analytics.staticData.orderId = undefined;
-    this.sendEvent(AnalyticName.deliveryFinished, {
-      type: 'manual',
-      isSuspect: d > (pizzeria?.returnToPizzeriaPermissibleRadiusInMeters ?? 0),
-      lat: position.latitude,
-      lon: position.longitude,
-      distance: d,
-      duration: stored.startedAtUtc ? wholeMinutes(stored.startedAtUtc.millisecondsSinceEpoch, now) : null,
-      forecastDiff: stored.forecastArrivalAt
-        ? wholeMinutes(now, stored.forecastArrivalAt.millisecondsSinceEpoch)
-        : null,
-    });
+  finishDelivery(qrCodeData?: string): Promise<void> {
+    return this.completion.finish(qrCodeData);
   }
 
-  async updateNotificationsAndGeofences(): Promise<void> {
-    if (this.isPreview) return;
-    const shown = this.deliveryOrder;
-    if (shown === undefined) return;
-    try {
-      await this.deps.geoTracking.addGeofences();
-      this.deps.geoTracking.updateOrderAddressInNotification(this.deps.notificationTitle);
-      const model = serverModelOf(shown);
-      const now = DateTime.now();
-      this.deps.liveActivity.showLiveActivity(
-        model?.address?.formatted ?? '',
-        model?.finalDeadLineTime ?? now,
-        this.deps.liveActivityTitle.replace('%value%', shown.numberView),
-        shown.deliveryStartedAtUtc?.toLocal() ?? now,
-      );
-    } catch (error) {
-      this.print(`updateNotificationsAndGeofences: ${String(error)}`);
-    }
+  updateNotificationsAndGeofences(): Promise<void> {
+    return this.notice.refresh(() => (this.isPreview ? undefined : this.deliveryOrder));
   }
 
   protected override onChange(change: Change<DeliveryState>): void {
@@ -538,9 +343,5 @@ export class DeliveryCubit extends Cubit<DeliveryState> implements DeliveryPort 
   /** A finish or a report that outlives the page still ends its work; it only has no one to tell. */
   private emitIfOpen(state: DeliveryState): void {
     if (!this.isClosed) this.emit(state);
-  }
-
-  private sendEvent(name: AnalyticName, data: JsonMap): void {
-    this.deps.analytics.sendEvent(name, { eventData: data }).catch(() => undefined);
   }
 }

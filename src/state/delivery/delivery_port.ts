@@ -5,6 +5,15 @@ import type { LocalDeliveryOrder } from '../../domain/local/local_delivery_order
 import type { BlocBase, ProviderKey } from '../../toolkit/state';
 import type { DeliveryState } from './delivery_state';
 
+/** A problem report as the courier made it, before it is written onto the stored order. */
+export interface OrderProblemDraft {
+  readonly type: number;
+  readonly description: string | undefined;
+  readonly at: Date;
+  readonly latitude: number | undefined;
+  readonly longitude: number | undefined;
+}
+
 /**
  * What the delivery page and its parts ask of the delivery holder (`DeliveryCubit`), so the order
  * details, the problem reports and the return view can be built and tested against a fake.
@@ -42,16 +51,7 @@ export interface DeliveryPort extends BlocBase<DeliveryState> {
    * Writes a problem report onto the stored order (live delivery only) and emits, whatever the page does
    * meanwhile; the order details call it and then `sendOrderProblem`, neither waiting for the screen.
    */
-  saveOrderProblem(
-    orderId: string,
-    problem: {
-      readonly type: number;
-      readonly description: string | undefined;
-      readonly at: Date;
-      readonly latitude: number | undefined;
-      readonly longitude: number | undefined;
-    },
-  ): Promise<void>;
+  saveOrderProblem(orderId: string, problem: OrderProblemDraft): Promise<void>;
   sendOrderProblem(
     orderId: string,
     type: number,
