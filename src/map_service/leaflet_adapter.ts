@@ -3,9 +3,49 @@ import type { MarkerAnchor } from '../map_service_interface/tavo_map_controller'
 import type { MapViewHandle } from './tavo_map_controller_service';
 
 /** What the hand-over uses of a Leaflet map. */
-export type LeafletMapPart = Pick<LeafletMap, 'panTo' | 'fitBounds' | 'getContainer'>;
+export type LeafletMapPart = Pick<LeafletMap, 'panTo' | 'fitBounds' | 'getContainer' | 'getPane'>;
 
-/** Leaflet behind the controller's handle. Raster tiles take no style, so a style is only recorded. */
+/** How raster tiles are drawn for a dark style: the light ground turned dark, its hues kept. */
+export const DARK_TILES_FILTER = 'invert(1) hue-rotate(180deg) brightness(0.9) contrast(0.9)';
+
+/**
+ * Whether a map style (the map styles' JSON: a list of rules with their stylers) paints a dark ground:
+ * the colour of its rule for every feature's geometry, when it has one. Anything unreadable is light.
+ */
+export function mapStyleTone(style: string): 'dark' | 'light' {
+  let rules: unknown;
+  try {
+    rules = JSON.parse(style);
+  } catch {
+    return 'light';
+  }
+  if (!Array.isArray(rules)) return 'light';
+  for (const rule of rules as unknown[]) {
+    if (typeof rule !== 'object' || rule === null) continue;
+    const { featureType, elementType, stylers } = rule as Record<string, unknown>;
+    if ((featureType !== undefined && featureType !== 'all') || elementType !== 'geometry') continue;
+    if (!Array.isArray(stylers)) continue;
+    for (const styler of stylers as unknown[]) {
+      const color = (styler as Record<string, unknown> | null)?.['color'];
+      const luminance = typeof color === 'string' ? relativeLuminance(color) : undefined;
+      if (luminance !== undefined) return luminance < 0.4 ? 'dark' : 'light';
+    }
+  }
+  return 'light';
+}
+
+function relativeLuminance(hex: string): number | undefined {
+  const match = /^#([0-9a-f]{6})$/i.exec(hex);
+  if (!match) return undefined;
+  const value = Number.parseInt(match[1]!, 16);
+  const [r, g, b] = [value >> 16, (value >> 8) & 0xff, value & 0xff].map((c) => c / 255) as [number, number, number];
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/**
+ * Leaflet behind the controller's handle. Raster tiles take no style of their own: a dark style darkens
+ * the tiles (markers keep their colours), a light one shows them as they come.
+ */
 export function leafletHandle(map: LeafletMapPart): MapViewHandle {
   return {
     panTo: ({ latitude, longitude }) => map.panTo([latitude, longitude], { animate: true }),
@@ -18,7 +58,10 @@ export function leafletHandle(map: LeafletMapPart): MapViewHandle {
         { padding: [padding, padding], animate: true },
       ),
     applyStyle: (style) => {
-      map.getContainer().dataset['mapStyle'] = String(style.length);
+      const tone = mapStyleTone(style);
+      map.getContainer().dataset['mapStyle'] = tone;
+      const tiles = map.getPane('tilePane');
+      if (tiles) tiles.style.filter = tone === 'dark' ? DARK_TILES_FILTER : '';
     },
   };
 }

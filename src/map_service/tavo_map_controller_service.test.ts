@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { TavoMarkerProvider } from '../map_service_interface/tavo_map_controller';
-import { iconGeometry, leafletHandle, pngSize, type LeafletMapPart } from './leaflet_adapter';
+import { iconGeometry, leafletHandle, mapStyleTone, pngSize, type LeafletMapPart } from './leaflet_adapter';
 import { pngHeader } from './map_test_fixtures';
 import { TavoMapControllerProvider, type MapViewHandle } from './tavo_map_controller_service';
 
@@ -92,6 +93,21 @@ describe('the Leaflet hand-over', () => {
       ],
       { padding: [25, 25], animate: true },
     );
+  });
+});
+
+describe('the tone of a map style', () => {
+  const asset = (name: string) => readFileSync(new URL(`../../public/assets/maps/${name}`, import.meta.url), 'utf8');
+  it.each([
+    { name: 'the dark theme style', style: asset('dm.google.mapstyle.json'), tone: 'dark' },
+    { name: 'the light theme style', style: asset('lm.google.mapstyle.json'), tone: 'light' },
+    { name: 'a light ground', style: '[{"featureType":"all","elementType":"geometry","stylers":[{"color":"#f5f5f5"}]}]', tone: 'light' },
+    { name: 'a dark road only', style: '[{"featureType":"road","elementType":"geometry","stylers":[{"color":"#000000"}]}]', tone: 'light' },
+    { name: 'a colour written short', style: '[{"elementType":"geometry","stylers":[{"color":"#000"}]}]', tone: 'light' },
+    { name: 'no list', style: '{"color":"#000000"}', tone: 'light' },
+    { name: 'broken text', style: '[{"elementType":', tone: 'light' },
+  ])('$name is $tone', ({ style, tone }) => {
+    expect(mapStyleTone(style)).toBe(tone);
   });
 });
 

@@ -72,12 +72,19 @@ describe('TavoMap', () => {
   });
 
   it('styles the map only from the ready callback on', async () => {
-    const { controller } = await showMap(() => controller.setMapStyle('[{"featureType":"poi"}]'));
+    const dark = '[{"elementType":"geometry","stylers":[{"color":"#1d2330"}]}]';
+    const { controller } = await showMap(() => controller.setMapStyle(dark));
     controller.setMapStyle('[]');
     const container = document.querySelector<HTMLElement>('.leaflet-container');
+    const tiles = document.querySelector<HTMLElement>('.leaflet-tile-pane');
     expect(container?.dataset['mapStyle']).toBeUndefined();
+    expect(tiles?.style.filter).toBe('');
     nextFrame();
-    expect(container?.dataset['mapStyle']).toBe('23');
+    expect(container?.dataset['mapStyle']).toBe('dark');
+    expect(tiles?.style.filter).toContain('invert(1)');
+    controller.setMapStyle('[{"featureType":"poi","stylers":[{"visibility":"off"}]}]');
+    expect(container?.dataset['mapStyle']).toBe('light');
+    expect(tiles?.style.filter).toBe('');
   });
 
   it('a view removed before its first frame never runs the callback and leaves the controller not ready', async () => {
