@@ -103,8 +103,29 @@ describe('the staff pages of the side menu', () => {
     const id = ((await last.getAttribute('data-testid')) ?? '').replace(/^\w+Article-/, '');
     expect(await last.getAttribute('data-viewed')).toBe('false');
     const marked = await lastSeq();
+    // The card flies to the article's page and back: each way is one view transition of the screen,
+    // which the browser finishes (it skips one whose card name shows twice).
+    await page.evaluate(() => {
+      const flights: string[] = [];
+      (window as unknown as { flights: string[] }).flights = flights;
+      const start = document.startViewTransition.bind(document);
+      document.startViewTransition = (update) => {
+        const transition = start(update);
+        transition.finished.then(
+          () => flights.push('finished'),
+          () => flights.push('skipped'),
+        );
+        return transition;
+      };
+    });
+    const flights = () => page.evaluate(() => (window as unknown as { flights: string[] }).flights);
+    const cardName = await last.evaluate((card) => getComputedStyle(card).viewTransitionName);
     await last.tap();
     await wait('ArticleContent');
+    expect(await page.getByTestId('ArticleContent').evaluate((card) => getComputedStyle(card).viewTransitionName)).toBe(
+      cardName,
+    );
+    await expect.poll(flights).toEqual(['finished']);
     expect(await page.getByTestId('ArticleTitle').innerText()).not.toBe('');
     await expect
       .poll(async () => (await routed('/News/mark_viewed', marked, 'POST')).map((r) => r.body))
@@ -114,6 +135,7 @@ describe('the staff pages of the side menu', () => {
     await expect
       .poll(() => page.getByTestId(`RegularArticle-${id}`).getAttribute('data-viewed'))
       .toBe('true');
+    await expect.poll(flights).toEqual(['finished', 'finished']);
     // Still one mark: redraws of the page sent no more.
     expect(await routed('/News/mark_viewed', marked, 'POST')).toHaveLength(1);
 

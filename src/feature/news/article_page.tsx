@@ -7,7 +7,7 @@ import { pageRoute, type Navigator } from '../../toolkit/navigation';
 import { AppBarActionButton } from '../../widgets/app_bar/tavo_app_bar';
 import { CannotGetData, LoadingIndicator } from '../../widgets/placeholders/placeholders';
 import { PushedPage } from '../../screens/settings/pushed_page';
-import { ArticleLink, ArticleThumbnail, LINK_BLUE, useArticleDateAndLink } from './article_parts';
+import { ArticleLink, ArticleThumbnail, articleFlightName, LINK_BLUE, useArticleDateAndLink } from './article_parts';
 
 type Loaded =
   | { readonly kind: 'loading' }
@@ -85,6 +85,7 @@ function ArticleContent(props: { readonly article: Article; readonly onLinkOpene
       <article
         data-testid="ArticleContent"
         style={{
+          viewTransitionName: articleFlightName(article.id),
           margin: '0 16px 16px',
           padding: 16,
           borderRadius: 8,

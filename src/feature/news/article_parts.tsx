@@ -165,6 +165,14 @@ export interface ArticleCardProps {
   readonly onLinkOpened: () => void;
 }
 
+/**
+ * The name an article's card carries in the list and on its page alike, so the card flies between them
+ * (see the navigator's flight routes); only the characters a CSS name allows are kept.
+ */
+export function articleFlightName(articleId: string): string {
+  return `article-${articleId.replace(/[^a-zA-Z0-9_-]/g, '_')}`;
+}
+
 /** A pinned article: a tall card, orange while unread, grey once read. */
 export function PinnedArticle(props: ArticleCardProps): ReactNode {
   const { article } = props;
@@ -181,6 +189,7 @@ export function PinnedArticle(props: ArticleCardProps): ReactNode {
       onClick={props.onOpen}
       style={{
         ...CARD,
+        viewTransitionName: articleFlightName(article.id),
         minHeight: 200,
         background,
         color: textColor,
@@ -216,7 +225,13 @@ export function RegularArticle(props: ArticleCardProps): ReactNode {
       data-testid={`RegularArticle-${article.id}`}
       data-viewed={String(article.isViewed)}
       onClick={props.onOpen}
-      style={{ ...CARD, background: componentVar('canvas'), display: 'flex', flexDirection: 'column' }}
+      style={{
+        ...CARD,
+        viewTransitionName: articleFlightName(article.id),
+        background: componentVar('canvas'),
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
       <ArticleThumbnail url={article.thumbnailUrl} />
       {date !== undefined && (

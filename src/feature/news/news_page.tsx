@@ -104,7 +104,7 @@ function ArticlesList(props: { readonly articles: readonly Article[] }): ReactNo
           article={article}
           onOpen={() => {
             void navigator
-              .push(pageRoute(() => <ArticlePage article={article} />, { name: 'ArticlePage' }))
+              .push(pageRoute(() => <ArticlePage article={article} />, { name: 'ArticlePage', flight: true }))
               .then(() => marked(article.id));
           }}
           onLinkOpening={() => void repository.markViewed(article.id).catch(() => undefined)}

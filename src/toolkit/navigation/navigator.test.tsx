@@ -188,6 +188,50 @@ describe('Navigator', () => {
   });
 });
 
+describe('a flight route', () => {
+  it('changes the stack at once and tells the view inside the runner, coming and going; other routes never wait', async () => {
+    const navigator = new Navigator(pageRoute(() => <p>list</p>, { name: 'list' }));
+    const held: (() => void)[] = [];
+    navigator.setFlightRunner((redraw) => held.push(redraw));
+    const seen: number[] = [];
+    navigator.subscribe(() => seen.push(navigator.routes.length));
+
+    const closed = navigator.push(pageRoute(() => <p>article</p>, { name: 'article', flight: true }));
+    expect(navigator.top?.name).toBe('article');
+    expect(seen).toEqual([]);
+    held.shift()!();
+    expect(seen).toEqual([2]);
+
+    navigator.pop('read');
+    expect(navigator.top?.name).toBe('list');
+    await expect(closed).resolves.toBe('read');
+    expect(seen).toEqual([2]);
+    held.shift()!();
+    expect(seen).toEqual([2, 1]);
+
+    void navigator.push(pageRoute(() => <p>plain</p>));
+    expect(seen).toEqual([2, 1, 2]);
+    expect(held).toEqual([]);
+
+    // Closed by its own back button, it goes the same way.
+    void navigator.push(pageRoute(() => <p>again</p>, { flight: true }));
+    held.shift()!();
+    navigator.removeRoute(navigator.top!);
+    expect(seen).toEqual([2, 1, 2, 3]);
+    held.shift()!();
+    expect(seen).toEqual([2, 1, 2, 3, 2]);
+  });
+
+  it('without view transitions in the browser is drawn at once', () => {
+    const navigator = new Navigator(pageRoute(() => <p>list</p>));
+    mount(navigator);
+    act(() => {
+      void navigator.push(pageRoute(() => <p>article</p>, { flight: true }));
+    });
+    expect(screen.getByText('article')).toBeTruthy();
+  });
+});
+
 describe('SnackBarHost', () => {
   it('shows one snack bar at a time, each for its duration', () => {
     vi.useFakeTimers();

@@ -12,7 +12,15 @@ export interface RouteSpec {
   readonly barrierDismissible?: boolean;
   /** Whether the system back (the browser's back, Android's back button) may pop it; true unless told otherwise. */
   readonly canPopBySystem?: boolean;
+  /**
+   * Whether its coming and going is drawn as one change of the screen, so that what it shares with the
+   * page below (the same `view-transition-name`) flies between them; false unless told otherwise.
+   */
+  readonly flight?: boolean;
 }
+
+/** Draws a change of the stack: calls `redraw` at once, or inside an animation of its own. */
+export type StackChangeRunner = (redraw: () => void) => void;
 
 let nextRouteId = 1;
 
@@ -22,6 +30,7 @@ export class Route<T = unknown> {
   readonly name: string | undefined;
   readonly build: () => ReactNode;
   readonly barrierDismissible: boolean;
+  readonly flight: boolean;
   /** Settable while the route is shown: a page may refuse the system back while it is busy. */
   canPopBySystem: boolean;
   readonly result: Promise<T | undefined>;
@@ -34,6 +43,7 @@ export class Route<T = unknown> {
     this.build = spec.build;
     this.barrierDismissible = spec.barrierDismissible ?? true;
     this.canPopBySystem = spec.canPopBySystem ?? true;
+    this.flight = spec.flight ?? false;
     this.result = new Promise<T | undefined>((resolve) => (this.complete = resolve));
   }
 
@@ -59,6 +69,7 @@ export type SystemPopOutcome = 'popped' | 'refused' | 'atRoot';
 export class Navigator {
   private stack: readonly Route[] = [];
   private readonly listeners = new Set<() => void>();
+  private flightRunner: StackChangeRunner = (redraw) => redraw();
 
   constructor(initial?: RouteSpec) {
     if (initial) this.stack = [new Route(initial)];
@@ -77,9 +88,17 @@ export class Navigator {
     return this.stack.length > 1;
   }
 
+  /**
+   * How the view draws the coming and going of a flight route. The stack itself changes at once either
+   * way; only the listeners are told inside the runner.
+   */
+  setFlightRunner(runner: StackChangeRunner | undefined): void {
+    this.flightRunner = runner ?? ((redraw) => redraw());
+  }
+
   push<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
     const route = new Route<T>(spec);
-    this.setStack([...this.stack, route as Route]);
+    this.setStack([...this.stack, route as Route], route.flight);
     return route.result;
   }
 
@@ -87,7 +106,7 @@ export class Navigator {
   pop(result?: unknown): boolean {
     if (!this.canPop()) return false;
     const route = this.stack[this.stack.length - 1]!;
-    this.setStack(this.stack.slice(0, -1));
+    this.setStack(this.stack.slice(0, -1), route.flight);
     route.finish(result);
     return true;
   }
@@ -107,7 +126,7 @@ export class Navigator {
     while (index > 0 && !predicate(this.stack[index]!)) index--;
     if (index === this.stack.length - 1) return;
     const removed = this.stack.slice(index + 1);
-    this.setStack(this.stack.slice(0, index + 1));
+    this.setStack(this.stack.slice(0, index + 1), removed.length === 1 && removed[0]!.flight);
     for (const route of removed.reverse()) route.finish(undefined);
   }
 
@@ -115,7 +134,10 @@ export class Navigator {
   removeRoute(route: Route, result?: unknown): boolean {
     const index = this.stack.indexOf(route);
     if (index <= 0) return false;
-    this.setStack(this.stack.filter((other) => other !== route));
+    this.setStack(
+      this.stack.filter((other) => other !== route),
+      route.flight && index === this.stack.length - 1,
+    );
     route.finish(result);
     return true;
   }
@@ -134,9 +156,13 @@ export class Navigator {
     return () => this.listeners.delete(listener);
   };
 
-  private setStack(next: readonly Route[]): void {
+  private setStack(next: readonly Route[], flight = false): void {
     this.stack = next;
-    for (const listener of [...this.listeners]) listener();
+    const redraw = () => {
+      for (const listener of [...this.listeners]) listener();
+    };
+    if (flight) this.flightRunner(redraw);
+    else redraw();
   }
 }
 

@@ -2,12 +2,14 @@ import {
   createContext,
   memo,
   useContext,
+  useEffect,
   useMemo,
   useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import type { Navigator, Route } from './navigator';
+import { flushSync } from 'react-dom';
+import type { Navigator, Route, StackChangeRunner } from './navigator';
 import { SnackBarHostProvider, SnackBarView, type SnackBarHost } from './snack_bar';
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -106,6 +108,30 @@ const RouteLayer = memo(function RouteLayer(props: {
 });
 
 /**
+ * A flight route's change drawn as one view transition where the browser has them (the phone's WebView
+ * does): the screen before and after are captured, and what carries the same `view-transition-name` on
+ * both flies. Without them, or with reduced motion asked for, the change is simply drawn.
+ */
+export const viewTransitionRunner: StackChangeRunner = (redraw) => {
+  const reduced =
+    typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  if (typeof document === 'undefined' || typeof document.startViewTransition !== 'function' || reduced) {
+    redraw();
+    return;
+  }
+  try {
+    const transition = document.startViewTransition(() => flushSync(redraw));
+    // A transition the browser skips (a hidden tab, two elements of one name) still redraws: its
+    // promises only say it was skipped.
+    transition.ready.catch(() => undefined);
+    transition.finished.catch(() => undefined);
+    transition.updateCallbackDone.catch(() => undefined);
+  } catch {
+    redraw();
+  }
+};
+
+/**
  * Draws the stack: routes below the topmost page stay mounted but hidden (they keep their state), floating
  * routes show over a scrim, snack bars float above everything.
  */
@@ -114,6 +140,10 @@ export function NavigatorView(props: {
   readonly snackBars?: SnackBarHost;
 }): ReactNode {
   const { navigator, snackBars } = props;
+  useEffect(() => {
+    navigator.setFlightRunner(viewTransitionRunner);
+    return () => navigator.setFlightRunner(undefined);
+  }, [navigator]);
   const routes = useSyncExternalStore(
     navigator.subscribe,
     () => navigator.routes,
