@@ -31,7 +31,7 @@ import { SecondSplashBuilder } from './second_splash';
 import { SetUpGate, SetUpRun } from './set_up_gate';
 import { platformLocaleName, prefetchStartUpTexts, SplashState } from './splash_state';
 import { TranslationAssets } from '../localization/translation_assets';
-import { APP_TITLE, homeRootPage, loadHomePage, VelkoShell } from './velko_app';
+import { APP_TITLE, homeRootRoute, loadHomePage, VelkoShell } from './velko_app';
 
 export interface StartOptions {
   readonly container: HTMLElement;
@@ -144,7 +144,9 @@ export function startApp(options: StartOptions): AppShell {
   void setUp.start();
 
   const navigator = new Navigator(
-    pageRoute(options.rootPage ?? homeRootPage(homePage ?? loadHomePage()), { name: 'root' }),
+    options.rootPage
+      ? pageRoute(options.rootPage, { name: 'root' })
+      : homeRootRoute(homePage ?? loadHomePage()),
   );
   const snackBars = new SnackBarHost();
   const theme = new ThemeController(velkoThemes);

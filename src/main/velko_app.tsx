@@ -4,7 +4,13 @@ import { AppLocalizationsContext } from '../localization/localized_string';
 import { resolveSupportedLocale } from '../localization/supported_languages';
 import { MainCubit, mainKey } from '../state/main/main_cubit';
 import { useLocator } from '../toolkit/locator/locator_context';
-import { NavigatorView, type Navigator, type SnackBarHost } from '../toolkit/navigation';
+import {
+  NavigatorView,
+  pageRoute,
+  type Navigator,
+  type RouteSpec,
+  type SnackBarHost,
+} from '../toolkit/navigation';
 import { BlocProvider, useBlocState } from '../toolkit/state';
 import type { ThemeController } from '../themes/theme_mechanism';
 import { componentVar } from '../themes/themes';
@@ -23,19 +29,37 @@ export function loadHomePage(): Promise<{ default: () => ReactNode }> {
 
 /** The page under the shell for the whole run: made once, never rebuilt by a theme or language change. */
 export function homeRootPage(homePage: Promise<{ default: () => ReactNode }>): () => ReactNode {
-  const HomePage = lazy(() => homePage);
+  // Its code has nearly always come by the time the services are ready: drawn at once then, since a
+  // lazy page first shows its fallback and React holds the revealed page back a while after that.
+  let loaded: (() => ReactNode) | undefined;
+  homePage.then(
+    (module) => {
+      loaded = module.default;
+    },
+    () => undefined,
+  );
+  const LazyHomePage = lazy(() => homePage);
   return function HomeRoot(): ReactNode {
+    // Chosen once: a page of another kind on a later render would be a new page with a new home holder.
+    const [HomePage] = useState(() => loaded ?? LazyHomePage);
+    // The page itself carries the home page's key: the wrapper only paints the background under it.
     return (
-      <div
-        data-testid="HomePageKey"
-        style={{ height: '100%', background: componentVar('scaffoldBackground') }}
-      >
+      <div style={{ height: '100%', background: componentVar('scaffoldBackground') }}>
         <Suspense fallback={null}>
           <HomePage />
         </Suspense>
       </div>
     );
   };
+}
+
+/**
+ * The navigator's root route with the home page. The root holds state of its own, so the route draws it
+ * as an element: a route's builder runs inside the route layer's own render, where hooks are not allowed.
+ */
+export function homeRootRoute(homePage: Promise<{ default: () => ReactNode }>): RouteSpec {
+  const HomeRoot = homeRootPage(homePage);
+  return pageRoute(() => <HomeRoot />, { name: 'root' });
 }
 
 /** The texts of the shell's language; the previous language's stay until the new ones are loaded. */
