@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { TavoLocal } from '../local_store/tavo_local';
 import { AppLocale } from '../local_store/app_locale';
@@ -161,6 +161,26 @@ describe('start-up', () => {
     expect(await screen.findByTestId('VelkoRoot')).toBeTruthy();
     expect(screen.queryByTestId('StartUpError')).toBeNull();
     expect(app.setUp.state.kind).toBe('ready');
+  });
+
+  it('a first page that throws while drawing says so with a retry, over no splash, and the error is reported', async () => {
+    const reporter = new MemoryCrashReporter();
+    let broken = true;
+    function Fragile(): React.ReactNode {
+      if (broken) throw new Error('unreadable record');
+      return <Stand />;
+    }
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await start({ reporter, rootPage: () => <Fragile />, platform: memoryPlatformEdges({ crash: reporter }) });
+    expect(await screen.findByTestId('cannot-get-data')).toBeTruthy();
+    expect(screen.getByTestId('SecondSplash').dataset.showing).toBe('false');
+    expect(reporter.errors).toEqual(
+      expect.arrayContaining([expect.objectContaining({ reason: 'view error (caught)' })]),
+    );
+    broken = false;
+    fireEvent.click(within(screen.getByTestId('cannot-get-data-retry')).getByRole('button'));
+    expect(await screen.findByTestId('VelkoRoot')).toBeTruthy();
+    quiet.mockRestore();
   });
 
   it('hands the set-up locator to the pages', async () => {

@@ -7,6 +7,7 @@ import { ThemeController, ThemeProvider } from '../themes/theme_mechanism';
 import { velkoThemes } from '../themes/themes';
 import {
   Navigator,
+  PageErrorBoundary,
   SnackBarHost,
   bindAndroidBackButton,
   bindBrowserHistory,
@@ -15,6 +16,7 @@ import {
 import type { BackButtonPort } from '../toolkit/navigation/system_back';
 import { Bloc } from '../toolkit/state/bloc';
 import { sequential } from '../toolkit/state/transformers';
+import { CannotGetData } from '../widgets/placeholders/placeholders';
 import { AppBlocObserver } from './app_bloc_observer';
 import { installGuardedZone } from './guarded_zone';
 import type { PlatformEdges } from './platform_edges';
@@ -65,6 +67,12 @@ function StartUpTexts(props: { readonly state: SplashState; readonly children: R
     <AppLocalizationsContext.Provider value={view.texts}>{props.children}</AppLocalizationsContext.Provider>
   );
 }
+
+const shellError = (retry: () => void): ReactNode => (
+  <div style={{ position: 'fixed', inset: 0 }}>
+    <CannotGetData onRetry={retry} />
+  </div>
+);
 
 /** Marks the moment the first page is ready, for the start-up benchmark. */
 function markFirstPageReady(): void {
@@ -175,9 +183,12 @@ export function startApp(options: StartOptions): AppShell {
     <ThemeProvider controller={theme}>
       <div style={{ position: 'fixed', inset: 0 }}>
         <StartUpTexts state={splash}>
-          <SetUpGate run={setUp}>
-            <VelkoShell navigator={navigator} snackBars={snackBars} theme={theme} chrome={chrome} />
-          </SetUpGate>
+          {/* A throw outside any page (the shell itself) says so too, rather than leaving a blank screen. */}
+          <PageErrorBoundary fallback={shellError} onFailed={() => splash.end()}>
+            <SetUpGate run={setUp}>
+              <VelkoShell navigator={navigator} snackBars={snackBars} theme={theme} chrome={chrome} />
+            </SetUpGate>
+          </PageErrorBoundary>
         </StartUpTexts>
       </div>
       <SecondSplashBuilder state={splash} {...(Animation ? { animation: Animation } : {})} />

@@ -3,6 +3,7 @@ import { AppLocalizationsDelegate, type AppLocalizations } from '../localization
 import { AppLocalizationsContext } from '../localization/localized_string';
 import { resolveSupportedLocale } from '../localization/supported_languages';
 import { MainCubit, mainKey } from '../state/main/main_cubit';
+import { useRemoveSplash } from '../state/main/splash_status';
 import { useLocator } from '../toolkit/locator/locator_context';
 import {
   NavigatorView,
@@ -17,6 +18,7 @@ import { componentVar } from '../themes/themes';
 import { Config } from '../utils/config';
 import { HapticFeedbackContext } from '../widgets/swipe/haptic_feedback';
 import { MapTilesContext } from '../widgets/tavo_map/map_tiles_context';
+import { CannotGetData } from '../widgets/placeholders/placeholders';
 import { setThemeColourMeta, taskSwitcherColour, type PlatformChrome } from './platform_chrome';
 import { ShellServicesToken, type ShellServices } from './shell_services';
 
@@ -138,11 +140,21 @@ function ShellBody(props: ShellProps & { readonly shell: ShellServices }): React
     <AppLocalizationsContext.Provider value={texts}>
       <HapticFeedbackContext value={shell.haptics}>
         <MapTilesContext value={mapTiles}>
-          <NavigatorView navigator={props.navigator} snackBars={props.snackBars} />
+          <NavigatorView navigator={props.navigator} snackBars={props.snackBars} pageError={pageError} />
         </MapTilesContext>
       </HapticFeedbackContext>
     </AppLocalizationsContext.Provider>
   );
+}
+
+/** A page that failed to draw says so and offers to draw it again; the courier can also go back. */
+const pageError = (retry: () => void): ReactNode => <PageFailed onRetry={retry} />;
+
+function PageFailed(props: { readonly onRetry: () => void }): ReactNode {
+  // A first page that fails must not stay hidden under the splash.
+  const removeSplash = useRemoveSplash();
+  useEffect(() => removeSplash(), [removeSplash]);
+  return <CannotGetData onRetry={props.onRetry} />;
 }
 
 /** The application shell once the services are set up: the main holder, theme, language, the pages. */

@@ -11,6 +11,7 @@ export {
   type SystemPopOutcome,
 } from './navigator';
 export { NavigatorView, useNavigator, useRoute } from './navigator_view';
+export { PageErrorBoundary, type PageErrorFallback } from './page_error_boundary';
 export { bindBrowserHistory, type HistoryWindow } from './history_binding';
 export { bindAndroidBackButton, type BackButtonPort } from './system_back';
 export {

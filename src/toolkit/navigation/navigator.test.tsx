@@ -188,6 +188,36 @@ describe('Navigator', () => {
   });
 });
 
+describe('a page that throws while drawing', () => {
+  it('shows the fallback in its place, the pages below and the back action still work, and a retry draws it anew', () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let broken = true;
+    function Fragile() {
+      if (broken) throw new Error('no record');
+      return <p>drawn</p>;
+    }
+    const navigator = new Navigator(pageRoute(() => <p>below</p>));
+    render(
+      <NavigatorView
+        navigator={navigator}
+        pageError={(retry) => <button onClick={retry}>try again</button>}
+      />,
+    );
+    act(() => {
+      void navigator.push(pageRoute(() => <Fragile />));
+    });
+    expect(screen.getByText('try again')).toBeTruthy();
+    broken = false;
+    fireEvent.click(screen.getByText('try again'));
+    expect(screen.getByText('drawn')).toBeTruthy();
+    act(() => {
+      navigator.pop();
+    });
+    expect(screen.getByText('below')).toBeTruthy();
+    quiet.mockRestore();
+  });
+});
+
 describe('a flight route', () => {
   it('changes the stack at once and tells the view inside the runner, coming and going; other routes never wait', async () => {
     const navigator = new Navigator(pageRoute(() => <p>list</p>, { name: 'list' }));

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import type { Navigator, Route, StackChangeRunner } from './navigator';
+import { PageErrorBoundary, type PageErrorFallback } from './page_error_boundary';
 import { SnackBarHostProvider, SnackBarView, type SnackBarHost } from './snack_bar';
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -76,6 +77,7 @@ const RouteLayer = memo(function RouteLayer(props: {
   readonly route: Route;
   readonly covered: boolean;
   readonly isTop: boolean;
+  readonly onError: PageErrorFallback | undefined;
 }): ReactNode {
   const { navigator, route, covered, isTop } = props;
   const page = useMemo(() => route.build(), [route]);
@@ -101,7 +103,9 @@ const RouteLayer = memo(function RouteLayer(props: {
         aria-modal={!route.isOpaque || undefined}
         style={contentStyle[route.kind]}
       >
-        <RouteContext.Provider value={route}>{page}</RouteContext.Provider>
+        <RouteContext.Provider value={route}>
+          <PageErrorBoundary fallback={props.onError}>{page}</PageErrorBoundary>
+        </RouteContext.Provider>
       </div>
     </div>
   );
@@ -138,6 +142,8 @@ export const viewTransitionRunner: StackChangeRunner = (redraw) => {
 export function NavigatorView(props: {
   readonly navigator: Navigator;
   readonly snackBars?: SnackBarHost;
+  /** What a page that throws while drawing shows in its place; nothing unless given. */
+  readonly pageError?: PageErrorFallback;
 }): ReactNode {
   const { navigator, snackBars } = props;
   useEffect(() => {
@@ -165,6 +171,7 @@ export function NavigatorView(props: {
           route={route}
           covered={index < lastOpaque}
           isTop={index === routes.length - 1}
+          onError={props.pageError}
         />
       ))}
       {snackBars && <SnackBarView host={snackBars} />}
