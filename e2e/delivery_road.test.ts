@@ -50,6 +50,11 @@ let reloadedAt = 0;
 const wait = (testId: string, timeout?: number) => waitShown(page, testId, timeout);
 const shownOrder = () => page.getByTestId('OrderDetailsContent').first().getAttribute('data-order-id');
 const tab = (index: number) => page.getByTestId(`slider_${deliveryId}-tab-${index}`);
+/** Taps the order switch's tab and waits for that order's details. */
+const showTab = async (index: number, orderId: string) => {
+  await tab(index).tap();
+  await expect.poll(shownOrder).toBe(orderId);
+};
 
 const ignore = (kind: keyof typeof SHEETS) => ignoreSheet(page, kind);
 const swipeUntilSheet = (orderId: string) => swipeUntilSheetOn(page, orderId);
@@ -110,10 +115,8 @@ describe('a courier on the road, from the delivery to the end of the shift', () 
       const read = (await requestsTo(control, 'GET', '/Delivery', since))[0];
       expect(read?.query).toMatchObject({ needFoldCompositionsToGroup: 'false' });
 
-      await tab(1).tap();
-      await expect.poll(shownOrder).toBe(second);
-      await tab(0).tap();
-      await expect.poll(shownOrder).toBe(first);
+      await showTab(1, second);
+      await showTab(0, first);
     },
     STEP_MS,
   );
@@ -136,15 +139,13 @@ describe('a courier on the road, from the delivery to the end of the shift', () 
       await expect
         .poll(async () => (await requestsTo(control, 'GET', '/Delivery', since)).length)
         .toBeGreaterThan(0);
-      await tab(2).tap();
-      await expect.poll(shownOrder).toBe(third);
+      await showTab(2, third);
       await wait('CanceledOrderBlock');
       await page.getByTestId('ConfirmCanceledButton').tap();
       await page.getByTestId('ConfirmCanceledButton').waitFor({ state: 'detached' });
       // The confirmed cancellation leaves no swipe on that order.
       expect(await page.getByTestId(`swipe-${third}`).count()).toBe(0);
-      await tab(0).tap();
-      await expect.poll(shownOrder).toBe(first);
+      await showTab(0, first);
     },
     STEP_MS,
   );
@@ -154,34 +155,33 @@ describe('a courier on the road, from the delivery to the end of the shift', () 
     async () => {
       const panel = page.getByTestId('OrderDetailsPanel');
       const height = async () => (await panel.boundingBox())?.height ?? 0;
-      const handle = async () => {
+      const isOpen = () => panel.getAttribute('data-open');
+      /** A finger on the handle, moved `dy` down (up when negative) over `durationMs`. */
+      const dragHandle = async (dy: number, durationMs: number) => {
         const box = await page.getByTestId('OrderDetailsPanelHandle').boundingBox();
         if (!box) throw new Error('the panel has no handle');
-        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        await touchDrag(await cdpOf(page), from, { x: from.x, y: from.y + dy }, { steps: 8, durationMs });
       };
-      expect(await panel.getAttribute('data-open')).toBe('false');
+      expect(await isOpen()).toBe('false');
       expect(Math.round(await height())).toBe(410);
       // Up by a third of the screen: the panel follows and rests open, under the status bar's gap.
-      const from = await handle();
-      await touchDrag(await cdpOf(page), from, { x: from.x, y: from.y - 300 }, { steps: 8, durationMs: 400 });
-      await expect.poll(() => panel.getAttribute('data-open')).toBe('true');
+      await dragHandle(-300, 400);
+      await expect.poll(isOpen).toBe('true');
       await expect.poll(height).toBeCloseTo(915 - 60, 0);
-      // A short nudge down leaves it open; a longer drag closes it.
-      let at = await handle();
-      await touchDrag(await cdpOf(page), at, { x: at.x, y: at.y + 30 }, { steps: 6, durationMs: 600 });
+      // A short slow nudge down leaves it open; a longer drag closes it.
+      await dragHandle(30, 600);
       await page.waitForTimeout(400);
-      expect(await panel.getAttribute('data-open')).toBe('true');
-      at = await handle();
-      await touchDrag(await cdpOf(page), at, { x: at.x, y: at.y + 250 }, { steps: 8, durationMs: 400 });
-      await expect.poll(() => panel.getAttribute('data-open')).toBe('false');
+      expect(await isOpen()).toBe('true');
+      await dragHandle(250, 400);
+      await expect.poll(isOpen).toBe('false');
       await expect.poll(height).toBeCloseTo(410, 0);
-      // A finger takes a moment to come back after a drag.
-      await page.waitForTimeout(400);
-      await page.getByTestId('OrderDetailsPanelHandle').tap();
-      await expect.poll(() => panel.getAttribute('data-open')).toBe('true');
-      await page.waitForTimeout(400);
-      await page.getByTestId('OrderDetailsPanelHandle').tap();
-      await expect.poll(() => panel.getAttribute('data-open')).toBe('false');
+      // A tap toggles it; a finger takes a moment to come back after a drag.
+      for (const expected of ['true', 'false']) {
+        await page.waitForTimeout(400);
+        await page.getByTestId('OrderDetailsPanelHandle').tap();
+        await expect.poll(isOpen).toBe(expected);
+      }
     },
     STEP_MS,
   );
