@@ -25,6 +25,7 @@ import { Cubit, RepositoryProvider } from '../../toolkit/state';
 import type { SwipeController, SwipeProps } from '../../widgets/swipe/swipe';
 import { DeliveryComplete, DeliveryOrderAction } from './delivery_order_action';
 import { DeliveryServicesContext, type DeliveryServices } from './delivery_services';
+import { fakeDeliveryServices } from './delivery_services_test_fakes';
 
 const sheets = vi.hoisted(() => ({
   answer: undefined as boolean | undefined,
@@ -125,19 +126,8 @@ const reportError = vi.fn();
 let home: { -readonly [K in keyof HomePort]?: HomePort[K] };
 
 function services(): DeliveryServices {
-  return {
-    createCubit: () => {
-      throw new Error('not here');
-    },
-    isDeliveryMapEnabled: () => true,
-    commentsEnabled: () => false,
-    removeSplash: () => undefined,
+  return fakeDeliveryServices({
     checkLocationPermissions: () => Promise.resolve(permitted),
-    permissionPorts: {
-      getBackgroundLocationPermission: () => Promise.resolve(true),
-      openAppSettings: () => Promise.resolve(),
-      onError: () => undefined,
-    },
     alertDeps: () => ({
       now: () => new Date(0),
       pizzeriaName: 'P',
@@ -145,8 +135,7 @@ function services(): DeliveryServices {
     }),
     qrScanner: () => ({}) as never,
     reportError,
-    crashLog: () => undefined,
-  };
+  });
 }
 
 function show(child: ReactNode): { cubit: FakeDelivery; navigator: Navigator } {

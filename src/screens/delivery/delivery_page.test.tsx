@@ -10,6 +10,7 @@ import { deliveryOf, harness, storedOrder, type Harness } from '../../state/deli
 import { Navigator, NavigatorView, pageRoute } from '../../toolkit/navigation';
 import { DeliveryPageView } from './delivery_page';
 import type { DeliveryServices } from './delivery_services';
+import { fakeDeliveryServices } from './delivery_services_test_fakes';
 
 // The order details and the return view have tests of their own: here they stand in as markers.
 vi.mock('./order_details/order_details_content', () => ({
@@ -24,26 +25,7 @@ vi.mock('./back_to_pizzeria/back_to_pizzeria_page', () => ({
 const texts = { translate: (key: string) => key } as unknown as AppLocalizations;
 
 function services(h: Harness, mapEnabled = true): DeliveryServices {
-  return {
-    createCubit: () => h.cubit,
-    isDeliveryMapEnabled: () => mapEnabled,
-    commentsEnabled: () => false,
-    removeSplash: () => undefined,
-    checkLocationPermissions: () => Promise.resolve(true),
-    permissionPorts: {
-      getBackgroundLocationPermission: () => Promise.resolve(true),
-      openAppSettings: () => Promise.resolve(),
-      onError: () => undefined,
-    },
-    alertDeps: () => ({
-      now: () => new Date(0),
-      pizzeriaName: undefined,
-      markerPictures: { svgToUint8List: () => Promise.resolve(undefined) },
-    }),
-    qrScanner: () => undefined,
-    reportError: () => undefined,
-    crashLog: () => undefined,
-  };
+  return fakeDeliveryServices({ createCubit: () => h.cubit, isDeliveryMapEnabled: () => mapEnabled });
 }
 
 const settle = () =>
