@@ -17,7 +17,7 @@ import type { AlertSheetDeps } from '../../widgets/alert_sheet/bad_boy_alert';
 import type { PermissionDialogPorts } from '../../widgets/dialogs/dialogs';
 import { canvasRasterizer, MarkerPictures } from '../../widgets/map_select/marker_pictures';
 import type { QrScannerDeps } from '../../widgets/qr_scanner/qr_scanner_dialog';
-import { HomeShellServicesToken } from '../home/home_shell_services';
+import { homeShellOf, shellErrorReporter, silentLifecycle } from '../home/home_shell_services';
 
 export interface DeliveryCubitArgs {
   readonly orderForPreview: DeliveryOrder | undefined;
@@ -47,21 +47,11 @@ let markerPictures: MarkerPictures | undefined;
 const pictures = (): MarkerPictures =>
   (markerPictures ??= new MarkerPictures(canvasRasterizer, () => globalThis.devicePixelRatio || 1));
 
-const silentLifecycle = { subscribe: () => () => undefined };
-
 export function deliveryServicesOf(locator: ServiceLocator): DeliveryServices {
-  const shell = locator.isRegistered(HomeShellServicesToken)
-    ? locator.get(HomeShellServicesToken)
-    : undefined;
+  const shell = homeShellOf(locator);
   const location = () => locator.get(LocationRepository);
   const pizzeria = () => locator.get(PizzeriaRepository);
-  const reportError = (error: unknown) => {
-    try {
-      shell?.crash.recordError(error, error instanceof Error ? error.stack : undefined);
-    } catch {
-      // Reporting is best effort.
-    }
-  };
+  const reportError = shellErrorReporter(shell);
   return {
     createCubit: (args) => {
       const local = locator.get(TavoLocal);

@@ -1,7 +1,7 @@
 import type { AppLifecycleSource } from '../../repositories/app_connection_repository';
 import type { CrashReporter } from '../../platform/crash_reporter';
 import type { UnreadNewsCounter, WebCookieJar } from '../../state/home/home_cubit_deps';
-import { LocatorToken } from '../../toolkit/locator/locator';
+import { LocatorToken, type ServiceLocator } from '../../toolkit/locator/locator';
 import type { Navigator } from '../../toolkit/navigation';
 
 /**
@@ -23,3 +23,22 @@ export interface HomeShellServices {
 }
 
 export const HomeShellServicesToken = new LocatorToken<HomeShellServices>('HomeShellServices');
+
+/** The shell's services where the start-up registered them; none for a page shown on its own (tests). */
+export function homeShellOf(locator: ServiceLocator): HomeShellServices | undefined {
+  return locator.isRegistered(HomeShellServicesToken) ? locator.get(HomeShellServicesToken) : undefined;
+}
+
+/** Records an error with the shell's crash reporter; never throws, reporting being best effort. */
+export function shellErrorReporter(shell: HomeShellServices | undefined): (error: unknown) => void {
+  return (error) => {
+    try {
+      shell?.crash.recordError(error, error instanceof Error ? error.stack : undefined);
+    } catch {
+      // Reporting is best effort.
+    }
+  };
+}
+
+/** The lifecycle of a page shown without the shell: it never goes to the background. */
+export const silentLifecycle: AppLifecycleSource = { subscribe: () => () => undefined };

@@ -15,7 +15,7 @@ import type { ServiceLocator } from '../../toolkit/locator/locator';
 import { useLocator } from '../../toolkit/locator/locator_context';
 import type { PermissionDialogPorts } from '../../widgets/dialogs/dialogs';
 import type { ConnectionSource } from '../../widgets/no_internet/no_internet_widget';
-import { HomeShellServicesToken } from '../home/home_shell_services';
+import { homeShellOf, shellErrorReporter, silentLifecycle } from '../home/home_shell_services';
 import { STORE_APP_ID } from '../need_update/need_update_page';
 
 /** What the lobby takes from the app around it; tests hand in their own. */
@@ -31,20 +31,10 @@ export interface LobbyServices {
   readonly reportError: (error: unknown) => void;
 }
 
-const silentLifecycle = { subscribe: () => () => undefined };
-
 export function lobbyServicesOf(locator: ServiceLocator): LobbyServices {
-  const shell = locator.isRegistered(HomeShellServicesToken)
-    ? locator.get(HomeShellServicesToken)
-    : undefined;
+  const shell = homeShellOf(locator);
   const location = () => locator.get(LocationRepository);
-  const reportError = (error: unknown) => {
-    try {
-      shell?.crash.recordError(error, error instanceof Error ? error.stack : undefined);
-    } catch {
-      // Reporting is best effort.
-    }
-  };
+  const reportError = shellErrorReporter(shell);
   return {
     createBloc: () => {
       const local = locator.get(TavoLocal);

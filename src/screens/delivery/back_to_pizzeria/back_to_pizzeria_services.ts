@@ -20,7 +20,7 @@ import type { ServiceLocator } from '../../../toolkit/locator/locator';
 import { useLocator } from '../../../toolkit/locator/locator_context';
 import type { MapSelectDeps } from '../../../widgets/map_select/map_select';
 import type { ConnectionSource } from '../../../widgets/no_internet/no_internet_widget';
-import { HomeShellServicesToken } from '../../home/home_shell_services';
+import { homeShellOf, shellErrorReporter, silentLifecycle } from '../../home/home_shell_services';
 
 /** The navigation apps installed on the phone, for the locate button's chooser. */
 /** What the return view takes from the app around it; tests hand in their own through the context. */
@@ -40,12 +40,8 @@ export interface BackToPizzeriaServices {
 
 export const BackToPizzeriaServicesContext = createContext<BackToPizzeriaServices | undefined>(undefined);
 
-const silentLifecycle = { subscribe: () => () => undefined };
-
 export function backToPizzeriaServicesOf(locator: ServiceLocator): BackToPizzeriaServices {
-  const shell = locator.isRegistered(HomeShellServicesToken)
-    ? locator.get(HomeShellServicesToken)
-    : undefined;
+  const shell = homeShellOf(locator);
   const local = () => locator.get(TavoLocal);
   return {
     createCubit: (texts) =>
@@ -64,13 +60,7 @@ export function backToPizzeriaServicesOf(locator: ServiceLocator): BackToPizzeri
           status: translate(texts, LocalizationKey.status),
           returnToPizzeriaStatus: translate(texts, LocalizationKey.returnToPizzeriaStatus),
         },
-        reportError: (error) => {
-          try {
-            shell?.crash.recordError(error, error instanceof Error ? error.stack : undefined);
-          } catch {
-            // Reporting is best effort.
-          }
-        },
+        reportError: shellErrorReporter(shell),
       }),
     connection: locator.get(AppConnectionRepository),
     knownPizzeria: () => locator.get(PizzeriaRepository).pizzeria,
