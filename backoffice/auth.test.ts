@@ -87,4 +87,48 @@ describe('sign-in', () => {
     expect(again.status).toBe(400);
     expect(again.body['error']).toBe('invalid_grant');
   });
+
+  it('offers revocation and end-session, and refuses a revoked refresh token', async () => {
+    const discovery = await standIn().fetch(`${standIn().url}/auth/.well-known/openid-configuration`);
+    const metadata = (await discovery.json()) as Record<string, unknown>;
+    expect(metadata['revocation_endpoint']).toBe(`${standIn().url}/auth/token/revocation`);
+    expect(typeof metadata['end_session_endpoint']).toBe('string');
+
+    const tokens = await signIn('ivan');
+    const refreshToken = String(tokens['refresh_token']);
+    const revoked = await standIn().fetch(String(metadata['revocation_endpoint']), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        token: refreshToken,
+        token_type_hint: 'refresh_token',
+        client_id: CLIENT_ID,
+      }).toString(),
+    });
+    expect(revoked.status).toBe(200);
+    const refused = await token({
+      grant_type: 'refresh_token',
+      client_id: CLIENT_ID,
+      scope: SCOPE,
+      refresh_token: refreshToken,
+    });
+    expect(refused.status).toBe(400);
+    expect(refused.body['error']).toBe('invalid_grant');
+  });
+
+  it('asks for the login on prompt=login despite a live session, and still gives a refresh token', async () => {
+    const pair = pkce();
+    const url = new URL(authorizeUrl(pair.challenge));
+    url.searchParams.set('prompt', 'login');
+    const code = await completeLogin(url.href, 'ivan');
+    const answer = await token({
+      grant_type: 'authorization_code',
+      client_id: CLIENT_ID,
+      scope: SCOPE,
+      redirect_uri: REDIRECT,
+      code,
+      code_verifier: pair.verifier,
+    });
+    expect(typeof answer.body['refresh_token']).toBe('string');
+  });
 });

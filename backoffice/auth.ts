@@ -153,7 +153,12 @@ export function createAuthServer(
     pkce: { required: () => true },
     jwks: { keys: [signingKey()] },
     cookies: { keys: [randomBytes(32).toString('base64url')] },
-    features: { devInteractions: { enabled: false } },
+    // Logout asks the server to forget the refresh token (RFC 7009) and may end the session.
+    features: {
+      devInteractions: { enabled: false },
+      revocation: { enabled: true },
+      rpInitiatedLogout: { enabled: true },
+    },
     interactions: {
       url: (_ctx: unknown, interaction: { readonly uid: string }) =>
         `${AUTH_MOUNT}/interaction/${interaction.uid}`,
@@ -284,8 +289,9 @@ export function createAuthServer(
 
 /**
  * oidc-provider keeps offline_access (and so issues a refresh token) only when the authorize request
- * says prompt=consent. The app asks for offline_access and never sends a prompt, and the real server
- * gives it a refresh token, so such a request is served as if it carried prompt=consent.
+ * says prompt=consent. The app asks for offline_access without prompt=consent (with prompt=login when
+ * it knows no courier), and the real server gives it a refresh token, so such a request is served as
+ * if its prompt included consent.
  */
 export function withConsentPrompt(url: string): string {
   const [path = '/', query = ''] = url.split('?', 2);
@@ -294,10 +300,11 @@ export function withConsentPrompt(url: string): string {
   }
   const params = new URLSearchParams(query);
   const scopes = (params.get('scope') ?? '').split(' ');
-  if (!scopes.includes('offline_access') || params.has('prompt')) {
+  const prompts = (params.get('prompt') ?? '').split(' ').filter(Boolean);
+  if (!scopes.includes('offline_access') || prompts.includes('consent') || prompts.includes('none')) {
     return url;
   }
-  params.set('prompt', 'consent');
+  params.set('prompt', [...prompts, 'consent'].join(' '));
   return `${path}?${params.toString()}`;
 }
 

@@ -1,7 +1,13 @@
 // The sign-in and the API clients against the local back-office stand-in, over TLS on loopback.
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { completeLogin, devConfigFiles, startStandIn, type StandIn } from '../../backoffice/testing';
+import {
+  completeLogin,
+  completeLoginRedirect,
+  devConfigFiles,
+  startStandIn,
+  type StandIn,
+} from '../../backoffice/testing';
 import type { DateTime } from '../domain/base/date_time';
 import { RecordingAnalytics, RecordingCrashLog, failureOf } from '../network/http_test_fakes';
 import { memoryTavoLocal } from './repository_test_fakes';
@@ -11,7 +17,7 @@ import { BusinessId } from '../domain/enums/business_id';
 import type { JsonMap } from '../domain/base/json';
 import type { TavoLocal } from '../local_store/tavo_local';
 import { ApiRoots } from './api_roots';
-import { AuthRepository } from './auth_repository';
+import { AuthRepository, RedirectRefusedError } from './auth_repository';
 
 let standIn: StandIn;
 
@@ -186,5 +192,39 @@ describe('sign-in against the stand-in', () => {
     });
     // Nothing reached the API: the call failed before it was sent.
     expect((await standIn.control.requests()).filter((r) => r.route === '/mapi/Config')).toHaveLength(0);
+  });
+});
+
+describe('the redirect check and the logout revocation against the stand-in', () => {
+  it("takes the code of the redirect that answers its own request, with the server's iss", async () => {
+    const app = await startApp();
+    await app.auth.generateChallangeCode();
+    const redirect = await completeLoginRedirect(app.auth.getChallengeUrl(), 'ivan', standIn.fetch);
+    expect(new URL(redirect).searchParams.get('iss')).toBe(app.auth.identityBaseUrl);
+    const code = await app.auth.codeOfRedirect(redirect);
+    expect(await app.auth.requestToken({ code })).toBe(true);
+    expect(app.store.codeVerifier.get()).toBe('');
+  });
+
+  it.each([
+    ['another state', (url: URL) => url.searchParams.set('state', 'forged-state')],
+    ['no state', (url: URL) => url.searchParams.delete('state')],
+    ['another issuer', (url: URL) => url.searchParams.set('iss', 'https://evil.example/auth')],
+  ])('refuses a redirect with %s', async (_name, change) => {
+    const app = await startApp();
+    await app.auth.generateChallangeCode();
+    const redirect = new URL(await completeLoginRedirect(app.auth.getChallengeUrl(), 'ivan', standIn.fetch));
+    change(redirect);
+    await expect(app.auth.codeOfRedirect(redirect.href)).rejects.toBeInstanceOf(RedirectRefusedError);
+  });
+
+  it('revokes the refresh token at the server, which then refuses it', async () => {
+    const app = await startApp();
+    await signIn(app, 'ivan');
+    const refreshToken = app.store.refreshToken.get() ?? '';
+    await app.auth.revokeRefreshToken(refreshToken);
+    expect(app.printed).toContain('[AUTH] refresh token revoked');
+    expect(await app.auth.requestToken({ byRefreshToken: true })).toBe(false);
+    await expectNoSecrets(app, [refreshToken]);
   });
 });

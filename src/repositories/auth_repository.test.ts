@@ -150,7 +150,7 @@ describe('PKCE pair and authorize address', () => {
   });
 
   it('lists the six parameters in order with the scope blanks as "+"', async () => {
-    const s = await setup({ authUrl: '127.0.0.1:7440/auth' });
+    const s = await setup({ authUrl: '127.0.0.1:7440/auth', courierId: 'c-1' });
     await s.store.challengeCode.set('E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM');
     expect(s.auth.getChallengeUrl()).toBe(
       'https://127.0.0.1:7440/auth/connect/authorize?code_challenge=E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM' +
@@ -158,6 +158,20 @@ describe('PKCE pair and authorize address', () => {
         '&scope=openid+delivery_cashier_mobile_api+offline_access+staff%3Amapi' +
         '&redirect_uri=com.tavois.velko%3A%2F%2Fauth%2Flogin',
     );
+  });
+
+  it("sends the pair's state, and asks for a fresh login while no courier is known", async () => {
+    const s = await setup({ authUrl: '127.0.0.1:7440/auth' });
+    await s.auth.generateChallangeCode();
+    const first = new URL(s.auth.getChallengeUrl()).searchParams;
+    expect(first.get('state')).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(first.get('state')).not.toBe(first.get('code_challenge'));
+    expect(first.get('prompt')).toBe('login');
+    await s.store.courierId.set('c-1');
+    await s.auth.generateChallangeCode();
+    const second = new URL(s.auth.getChallengeUrl()).searchParams;
+    expect(second.get('prompt')).toBeNull();
+    expect(second.get('state')).not.toBe(first.get('state'));
   });
 
   it('takes the packaged authorization host until discovery stored one', async () => {
@@ -194,12 +208,12 @@ describe('exchange by code', () => {
     expectNothingSecret(s, 'verifier-', 'code-SECRET');
   });
 
-  it('makes a verifier first when none is stored', async () => {
+  it('makes a verifier first when none is stored, and forgets the pair once the code was spent', async () => {
     const s = await setup();
     await s.auth.requestToken({ code: 'c' });
-    const verifier = s.store.codeVerifier.get()!;
-    expect(verifier).toMatch(/^[A-Za-z0-9]{43}$/);
-    expect(s.identity.seen[0]!.body).toContain(`code_verifier=${verifier}`);
+    expect(s.identity.seen[0]!.body).toMatch(/code_verifier=[A-Za-z0-9]{43}(&|$)/);
+    expect(s.store.codeVerifier.get()).toBe('');
+    expect(s.store.challengeCode.get()).toBe('');
   });
 
   it.each([

@@ -3,14 +3,19 @@ import {
   calculatePKCECodeChallenge,
   clockSkew,
   customFetch,
+  discoveryRequest,
   expectNoNonce,
   getValidatedIdTokenClaims,
   None,
   processAuthorizationCodeResponse,
+  processDiscoveryResponse,
   processRefreshTokenResponse,
+  processRevocationResponse,
   refreshTokenGrantRequest,
+  revocationRequest,
   skipStateCheck,
   validateAuthResponse,
+  AuthorizationResponseError,
   type AuthorizationServer,
   type Client,
 } from 'oauth4webapi';
@@ -33,7 +38,13 @@ import type { TavoLocal } from '../local_store/tavo_local';
 import type { Config } from '../utils/config';
 import { appClock } from '../toolkit/clock';
 import type { ApiRoots } from './api_roots';
-import { decodeIdTokenClaims, oauthErrorOf, randomVerifier, verifierLength } from './auth_tokens';
+import {
+  decodeIdTokenClaims,
+  oauthErrorOf,
+  randomVerifier,
+  stateOfVerifier,
+  verifierLength,
+} from './auth_tokens';
 
 export const authorizePath = '/connect/authorize';
 export const tokenPath = '/connect/token';
@@ -45,6 +56,16 @@ export const challengeMethod = 'S256';
 export const authRepositoryEvent = 'auth_repository_event';
 /** A token request that has not been answered by then counts as failed: every API call waits on it. */
 export const tokenRequestTimeoutMs = 15_000;
+/** A logout does not wait longer than this for the identity server to forget the refresh token. */
+export const revocationTimeoutMs = 5_000;
+
+/** The redirect of the login form did not come from the sign-in this app started. */
+export class RedirectRefusedError extends Error {
+  constructor(readonly reason: string) {
+    super(`the sign-in answer was refused: ${reason}`);
+    this.name = 'RedirectRefusedError';
+  }
+}
 
 /** What the sign-in keeps in and reads from the preferences store. */
 export type AuthLocalStore = Pick<
@@ -57,6 +78,7 @@ export type AuthLocalStore = Pick<
   | 'authUrl'
   | 'countryId'
   | 'lastAppBusinessId'
+  | 'courierId'
   | 'clearFcmTokenDate'
 >;
 
@@ -110,6 +132,8 @@ export class AuthRepository implements AuthTokenSource {
   private readonly crash: CrashLog;
   private readonly print: DebugPrint;
   private readonly randomValues: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array;
+  /** The `state` of the authorize address made from the pair of this run; see `generateChallangeCode`. */
+  private challengeState: string | undefined;
   readonly redirectUri: string;
 
   constructor(
@@ -141,25 +165,66 @@ export class AuthRepository implements AuthTokenSource {
     this.roots.set('identity', host);
   }
 
-  /** Makes and stores a new PKCE pair. */
+  /**
+   * Makes and stores a new PKCE pair. The authorize request's `state` is derived from the secret
+   * verifier, so the redirect can be checked against it even after the browser build's page was
+   * reloaded by the redirect, without a secret of its own to keep.
+   */
   async generateChallangeCode(): Promise<void> {
     const verifier = this._getRandomString();
     const challenge = await calculatePKCECodeChallenge(verifier);
+    this.challengeState = await stateOfVerifier(verifier);
     await this.tavoLocal.codeVerifier.set(verifier);
     await this.tavoLocal.challengeCode.set(challenge);
   }
 
-  /** The authorize address the login page opens. */
+  /**
+   * The authorize address the login page opens. With no courier known on the phone (a fresh install,
+   * or after a logout) the server is asked for a fresh login: a session it still keeps must not sign
+   * the previous courier back in.
+   */
   getChallengeUrl(): string {
-    const query = encodeFormFields([
+    const fields: [string, string][] = [
       ['code_challenge', this.tavoLocal.challengeCode.get() ?? ''],
       ['code_challenge_method', challengeMethod],
       ['response_type', 'code'],
       ['client_id', authClientId],
       ['scope', authScope],
       ['redirect_uri', this.redirectUri],
-    ]);
-    return `https://${this.authUrl}${authorizePath}?${query}`;
+    ];
+    if (this.challengeState) fields.push(['state', this.challengeState]);
+    if (!this.tavoLocal.courierId.get()) fields.push(['prompt', 'login']);
+    return `https://${this.authUrl}${authorizePath}?${encodeFormFields(fields)}`;
+  }
+
+  /**
+   * The authorization code of the login form's redirect, once the redirect proved to answer the
+   * request this app made: its `state` is the one of the stored pair, and its `iss`, when the server
+   * sends one, is the identity address in use. Fails with `RedirectRefusedError` otherwise, and for an
+   * error answer of the server.
+   */
+  async codeOfRedirect(url: string): Promise<string> {
+    let params: URLSearchParams;
+    try {
+      params = new URL(url).searchParams;
+    } catch {
+      throw new RedirectRefusedError('not an address');
+    }
+    const verifier = this.tavoLocal.codeVerifier.get();
+    if (!verifier) throw new RedirectRefusedError('no sign-in is under way');
+    const expected = this.challengeState ?? (await stateOfVerifier(verifier));
+    const server = this.identityServer();
+    try {
+      const checked = validateAuthResponse(server.as, server.client, params, expected);
+      const code = checked.get('code');
+      if (!code) throw new RedirectRefusedError('no code');
+      return code;
+    } catch (error) {
+      if (error instanceof RedirectRefusedError) throw error;
+      // The library's errors carry the parameters in their cause: only a fixed reason goes on.
+      if (error instanceof AuthorizationResponseError) throw new RedirectRefusedError(error.error);
+      throw new RedirectRefusedError(params.has('iss') ? 'state or issuer mismatch' : 'state mismatch');
+    }
   }
 
   /** Exchanges the authorization code, or the refresh token, for tokens; true when that worked. */
@@ -171,7 +236,8 @@ export class AuthRepository implements AuthTokenSource {
     // A token endpoint that hangs would hold every API call behind this renewal.
     const timer = setTimeout(() => abort.abort(), tokenRequestTimeoutMs);
     try {
-      if (!this.tavoLocal.codeVerifier.get()) await this.generateChallangeCode();
+      // A refresh sends no verifier: making a pair for it would only leave a secret behind.
+      if (!byRefreshToken && !this.tavoLocal.codeVerifier.get()) await this.generateChallangeCode();
       const options = {
         [customFetch]: this.fetchFn,
         additionalParameters: { scope: authScope },
@@ -201,6 +267,8 @@ export class AuthRepository implements AuthTokenSource {
             options,
           );
       this.print(`[AUTH] <-- ${response.status} POST ${tokenPath}`);
+      // The code was spent: its verifier is of no more use, and a secret not kept cannot leak.
+      if (!byRefreshToken) await this.forgetPair();
     } catch (error) {
       const text = abort.signal.aborted ? 'the token endpoint did not answer in time' : describeError(error);
       this.print(`[AUTH] Exception: ${text}`);
@@ -302,9 +370,51 @@ export class AuthRepository implements AuthTokenSource {
     if (accessToken) this.tokenStored.next(accessToken);
   }
 
+  private async forgetPair(): Promise<void> {
+    this.challengeState = undefined;
+    await Promise.all([this.tavoLocal.codeVerifier.clear(), this.tavoLocal.challengeCode.clear()]);
+  }
+
+  /**
+   * Asks the identity server to forget a refresh token (RFC 7009), where its discovery document offers
+   * revocation; a server without it, a failure or no answer in time leaves it at that. Nothing of the
+   * token is printed.
+   */
+  async revokeRefreshToken(refreshToken: string): Promise<void> {
+    if (!refreshToken) return;
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), revocationTimeoutMs);
+    try {
+      const issuer = new URL(this.identityBaseUrl);
+      const options = { [customFetch]: this.fetchFn, signal: abort.signal };
+      const discovered = await processDiscoveryResponse(
+        issuer,
+        await discoveryRequest(issuer, { ...options, algorithm: 'oidc' }),
+      );
+      if (!discovered.revocation_endpoint) {
+        this.print('[AUTH] the identity server offers no revocation');
+        return;
+      }
+      const { client } = this.identityServer();
+      const response = await revocationRequest(discovered, client, None(), refreshToken, {
+        ...options,
+        additionalParameters: { token_type_hint: 'refresh_token' },
+      });
+      await processRevocationResponse(response);
+      this.print('[AUTH] refresh token revoked');
+    } catch (error) {
+      const text = abort.signal.aborted ? 'no answer in time' : describeError(error);
+      this.print(`[AUTH] revocation failed: ${text}`);
+      fireAndForget(() => this.crash.log(`Auth revocation failed: ${text}`));
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   /** The logout wipe; the writes are started, not awaited. */
   clearCredentials(): void {
     const store = this.tavoLocal;
+    this.challengeState = undefined;
     for (const entry of [
       store.token,
       store.refreshToken,

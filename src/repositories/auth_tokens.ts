@@ -56,3 +56,15 @@ export function decodeIdTokenClaims(idToken: string): JsonObject {
   if (!isJsonObject(claims)) throw new Error('the ID token claims are not a JSON object');
   return claims;
 }
+
+/**
+ * The authorize request's `state`: Base64url of SHA-256 over a fixed prefix and the verifier. Only the
+ * holder of the verifier can make it, it changes with every pair, and it differs from the challenge,
+ * which is SHA-256 of the verifier alone.
+ */
+export async function stateOfVerifier(verifier: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(`state.${verifier}`));
+  let binary = '';
+  for (const byte of new Uint8Array(digest)) binary += String.fromCharCode(byte);
+  return btoa(binary).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
+}

@@ -23,6 +23,7 @@ export interface MemoryTavoLocalInit {
   readonly lastAppBusinessId?: BusinessId;
   readonly deliveryApiUrl?: string;
   readonly staffApiUrl?: string;
+  readonly courierId?: string;
 }
 
 /** The app's preferences store over memory preferences and memory protected storage, seeded with `init`. */
@@ -42,6 +43,7 @@ export async function memoryTavoLocal(init: MemoryTavoLocalInit = {}): Promise<T
   await seed(tavoLocal.tokenExpiresAt, init.tokenExpiresAt);
   await seed(tavoLocal.codeVerifier, init.codeVerifier);
   await seed(tavoLocal.authUrl, init.authUrl);
+  await seed(tavoLocal.courierId, init.courierId);
   await seed(tavoLocal.endpoints, init.endpoints);
   await seed(tavoLocal.countryId, init.countryId);
   await seed(tavoLocal.lastAppBusinessId, init.lastAppBusinessId);

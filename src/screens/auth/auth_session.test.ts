@@ -34,7 +34,12 @@ class FakeAuthBrowser implements AuthBrowser {
 }
 
 function setUp(
-  overrides: { exchange?: () => Promise<boolean>; jobsSite?: string; courier?: () => Promise<void> } = {},
+  overrides: {
+    exchange?: () => Promise<boolean>;
+    jobsSite?: string;
+    courier?: () => Promise<void>;
+    redirectCheck?: (url: string) => Promise<string>;
+  } = {},
 ) {
   const browser = new FakeAuthBrowser();
   const order: string[] = [];
@@ -46,6 +51,9 @@ function setUp(
     redirectUri: REDIRECT,
     generateChallangeCode: vi.fn(async () => void pair++),
     getChallengeUrl: () => `https://id.example/auth/connect/authorize?pair=${pair}`,
+    codeOfRedirect: vi.fn(
+      overrides.redirectCheck ?? (async (url: string) => new URL(url).searchParams.get('code') ?? ''),
+    ),
     requestToken: vi.fn(overrides.exchange ?? (async () => true)),
   };
   const home = {
@@ -106,7 +114,7 @@ describe('the sign-in session', () => {
     ['refused', async () => false, ['clear cookies', 'clear cache']],
     ['failing', async () => Promise.reject(new Error('offline')), []],
   ])(
-    'after a %s exchange shows the form again 2 s later with the same pair, home untouched',
+    'after a %s exchange shows the form again 2 s later with a new pair, home untouched',
     async (_name, exchange, clearing) => {
       const { session, browser, home, delays, settle } = setUp({ exchange });
       await session.start(false);
@@ -117,10 +125,26 @@ describe('the sign-in session', () => {
       expect(delays).toHaveLength(1);
       delays[0]?.();
       await settle();
-      expect(browser.calls.at(-1)).toBe('load https://id.example/auth/connect/authorize?pair=1');
+      expect(browser.calls.at(-1)).toBe('load https://id.example/auth/connect/authorize?pair=2');
       expect(home.signedIn).not.toHaveBeenCalled();
     },
   );
+
+  it('does not exchange a redirect that fails the state or issuer check, and starts over', async () => {
+    const redirectCheck = async () =>
+      Promise.reject(new Error('the sign-in answer was refused: state mismatch'));
+    const { session, browser, auth, home, delays, settle } = setUp({ redirectCheck });
+    await session.start(false);
+    browser.calls = [];
+    browser.listener?.onRedirect(`${REDIRECT}?code=x&state=forged`);
+    await settle();
+    expect(auth.requestToken).not.toHaveBeenCalled();
+    expect(browser.calls).toEqual(['clear cookies', 'clear cache']);
+    delays[0]?.();
+    await settle();
+    expect(browser.calls.at(-1)).toBe('load https://id.example/auth/connect/authorize?pair=2');
+    expect(home.signedIn).not.toHaveBeenCalled();
+  });
 
   it('takes an error answer without a code as a refused exchange', async () => {
     const { session, browser, auth, delays, settle } = setUp();

@@ -8,6 +8,8 @@ export interface SignInAuth {
   readonly redirectUri: string;
   generateChallangeCode(): Promise<void>;
   getChallengeUrl(): string;
+  /** The redirect's code once it proved to answer this app's request; fails otherwise. */
+  codeOfRedirect(url: string): Promise<string>;
   requestToken(args: { readonly code: string }): Promise<boolean>;
 }
 
@@ -142,9 +144,20 @@ export class AuthSession {
         await this.refused();
         return;
       }
+      let code: string;
+      try {
+        code = await this.deps.auth.codeOfRedirect(url);
+      } catch (error) {
+        // A redirect this sign-in did not ask for (another state, another issuer) is not exchanged.
+        this.deps.print(
+          `[AUTH] ${error instanceof Error ? error.message : 'the sign-in answer was refused'}`,
+        );
+        await this.refused();
+        return;
+      }
       let ok: boolean;
       try {
-        ok = await this.deps.auth.requestToken({ code: answer.code });
+        ok = await this.deps.auth.requestToken({ code });
       } catch (error) {
         this.deps.record(error, 'code exchange');
         void this.reloadAfterError();
@@ -202,6 +215,8 @@ export class AuthSession {
     await this.deps.delay(reloadDelayMs);
     if (this.disposed) return;
     try {
+      // The last pair's verifier went with its exchange: each attempt gets a pair of its own.
+      await this.deps.auth.generateChallangeCode();
       await this.deps.browser.load(this.deps.auth.getChallengeUrl());
     } catch (error) {
       this.deps.record(error, 'login reload');
