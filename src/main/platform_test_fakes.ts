@@ -125,6 +125,7 @@ export function quietPushPorts(): PushPorts {
     listen: () => Promise.resolve(),
     requestPermission: () => Promise.resolve('granted'),
     register: () => Promise.resolve(),
+    unregister: () => Promise.resolve(),
     close: () => Promise.resolve(),
   };
   return { push, notifications: shade, isAndroid: true, browserShade: shade };

@@ -52,6 +52,10 @@ export interface BackgroundTracker {
   removeGeofences(): Promise<void>;
   /** Uploads what is kept now. */
   sync(): Promise<void>;
+  /** Replaces the whole configuration (nothing of the one before stays, headers included). */
+  reset(config: TrackerConfig): Promise<void>;
+  /** Forgets every position kept for upload. */
+  destroyLocations(): Promise<void>;
   getDeviceInfo(): Promise<TrackerDeviceInfo>;
   onHttp(listener: (event: TrackerHttpEvent) => void): Unsubscribe;
   onLocationError(listener: (error: unknown) => void): Unsubscribe;

@@ -119,6 +119,17 @@ export class BrowserBackgroundTracker implements BackgroundTracker {
     return Promise.resolve();
   }
 
+  reset(config: TrackerConfig): Promise<void> {
+    this.config = merge({}, config);
+    return Promise.resolve();
+  }
+
+  /** Waits for a running upload, so none puts back what is forgotten here. */
+  async destroyLocations(): Promise<void> {
+    await this.idle().catch(() => undefined);
+    await this.buffer.clear();
+  }
+
   start(): Promise<void> {
     if (this.enabled) return Promise.resolve();
     this.enabled = true;

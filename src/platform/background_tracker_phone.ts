@@ -62,6 +62,14 @@ export class PhoneBackgroundTracker implements BackgroundTracker {
     await this.plugin.sync();
   }
 
+  async reset(config: TrackerConfig): Promise<void> {
+    await this.plugin.reset(config);
+  }
+
+  async destroyLocations(): Promise<void> {
+    await this.plugin.destroyLocations();
+  }
+
   async getDeviceInfo(): Promise<TrackerDeviceInfo> {
     const info = await this.plugin.getDeviceInfo();
     return {

@@ -23,6 +23,8 @@ export interface PositionBuffer {
   oldest(count: number): Promise<readonly { readonly seq: number; readonly position: TrackedPosition }[]>;
   remove(seqs: readonly number[]): Promise<void>;
   count(): Promise<number>;
+  /** Forgets every kept position. */
+  clear(): Promise<void>;
 }
 
 export interface IndexedDbDeps {
@@ -68,6 +70,10 @@ export class IndexedDbPositionBuffer implements PositionBuffer {
 
   count(): Promise<number> {
     return this.rows.count();
+  }
+
+  clear(): Promise<void> {
+    return this.rows.clear();
   }
 
   close(): void {

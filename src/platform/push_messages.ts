@@ -40,6 +40,8 @@ export interface PushMessagesPort {
   requestPermission(): Promise<PushPermission>;
   /** Asks the messaging service for the token, which comes to the token handler. */
   register(): Promise<void>;
+  /** Gives the token up: the messaging service deletes it, and a later `register` gets a new one. */
+  unregister(): Promise<void>;
   /** Drops the handlers (the app's services are being torn down). */
   close(): Promise<void>;
 }
@@ -64,6 +66,7 @@ export interface PushNotificationsPlugin {
   addListener(event: 'registrationError', listener: (error: { error: string }) => void): Promise<unknown>;
   requestPermissions(): Promise<PermissionStatus>;
   register(): Promise<void>;
+  unregister(): Promise<void>;
   removeAllListeners(): Promise<void>;
 }
 
@@ -113,6 +116,10 @@ export class CapacitorPushMessages implements PushMessagesPort {
 
   register(): Promise<void> {
     return this.plugin.register();
+  }
+
+  unregister(): Promise<void> {
+    return this.plugin.unregister();
   }
 
   close(): Promise<void> {

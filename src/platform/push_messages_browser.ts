@@ -129,6 +129,12 @@ export class BrowserPushMessages implements PushMessagesPort {
     return Promise.resolve();
   }
 
+  /** The token is forgotten; the next `register` makes a new one, as the messaging service would. */
+  unregister(): Promise<void> {
+    this.registered = false;
+    return Promise.resolve();
+  }
+
   /** Closes the feed for good. */
   stop(): void {
     this.stopped = true;

@@ -119,6 +119,12 @@ export class CourierRepository {
       this.crash.log('[SEND_TOKEN] fcmToken null');
       return;
     }
+    // Signed out (a token renewed after a logout): it goes with the next courier's profile fetch, and
+    // never under the previous courier's name.
+    if ((this.tavoLocal.courierId.get() ?? '') === '') {
+      this.crash.log('[SEND_TOKEN] no courier signed in');
+      return;
+    }
     const now = DateTime.now();
     const storedDate = stored?.lastSentDate;
     const lastSent = storedDate ?? now.addMilliseconds(-NEVER_SENT_AGE_MS);

@@ -55,6 +55,15 @@ class FakeTracker implements BackgroundTracker {
     this.calls.push('sync');
     return Promise.resolve();
   }
+  reset(config: TrackerConfig) {
+    this.calls.push('reset');
+    this.configs.push(config);
+    return Promise.resolve();
+  }
+  destroyLocations() {
+    this.calls.push('destroyLocations');
+    return Promise.resolve();
+  }
   getDeviceInfo() {
     return Promise.resolve({ manufacturer: 'Acme', model: 'A1', version: '15', platform: 'android' });
   }
@@ -222,3 +231,26 @@ describe('upload answers', () => {
     expect(tracker.configs.at(-1)?.http?.headers?.['Authorization']).toBe('Bearer t9');
   });
 });
+
+describe('forgetCourier (logout)', () => {
+  it('stops, uploads what was kept once more, then resets without the header and destroys the positions', async () => {
+    const { tracker, repository } = await setUp();
+    tracker.enabled = true;
+    await repository.forgetCourier();
+    expect(tracker.calls).toEqual(['removeGeofences', 'stop', 'sync', 'reset', 'destroyLocations']);
+    const reset = tracker.configs.at(-1);
+    expect(reset?.http?.headers).not.toHaveProperty('Authorization');
+    expect(reset?.http?.headers?.['Model']).toBe('A1');
+  });
+
+  it('forgets the header and the positions also when the last upload fails', async () => {
+    const { tracker, repository } = await setUp();
+    tracker.sync = () => {
+      tracker.calls.push('sync');
+      return Promise.reject(new Error('offline'));
+    };
+    await repository.forgetCourier();
+    expect(tracker.calls.slice(-3)).toEqual(['sync', 'reset', 'destroyLocations']);
+  });
+});
+

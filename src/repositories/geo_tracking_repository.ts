@@ -22,6 +22,8 @@ const navigationAccuracy: DesiredAccuracy = -2;
 const verboseLog: LogLevel = 5;
 const warningLog: LogLevel = 2;
 const highPriority: NotificationPriority = 1;
+/** How long a logout gives the tracker's last upload before its positions are forgotten. */
+export const lastUploadMs = 5_000;
 
 export type GeoTrackingLocal = Pick<
   TavoLocal,
@@ -103,7 +105,7 @@ export class GeoTrackingRepository {
     }
   }
 
-  private async baseConfig(): Promise<TrackerConfig> {
+  private async baseConfig(token = this.local.token.get() ?? ''): Promise<TrackerConfig> {
     return {
       geolocation: {
         desiredAccuracy: navigationAccuracy,
@@ -115,7 +117,7 @@ export class GeoTrackingRepository {
       },
       http: {
         url: trackingUploadUrl(this.local),
-        headers: await this.headers(this.local.token.get() ?? ''),
+        headers: await this.headers(token),
         autoSync: true,
         batchSync: false,
         maxBatchSize: 10,
@@ -161,8 +163,9 @@ export class GeoTrackingRepository {
       version: '',
       platform: '',
     }));
+    // Signed out there is no bearer to send: an empty one would only be refused.
     return {
-      Authorization: `Bearer ${token}`,
+      ...(token === '' ? {} : { Authorization: `Bearer ${token}` }),
       Manufacturer: device.manufacturer,
       Model: device.model,
       Version: device.version,
@@ -291,6 +294,29 @@ export class GeoTrackingRepository {
     }
   }
 
+  /**
+   * The logout's end of tracking, so nothing of this courier stays in the service for the next one:
+   * stopped, one last upload of what it kept (still with this courier's header), then its settings
+   * reset without the "Authorization" header and its kept positions destroyed.
+   */
+  async forgetCourier(): Promise<void> {
+    await this.stopTracking();
+    await this.initialized;
+    try {
+      await withTimeout(this.tracker.sync(), lastUploadMs);
+    } catch (error) {
+      this.print(`[GEO_TRACKING] last upload failed: ${describeError(error)}`);
+    }
+    try {
+      await this.tracker.reset(await this.baseConfig(''));
+      await this.tracker.destroyLocations();
+    } catch (error) {
+      fireAndForget(() =>
+        this.deps.crash.recordError(error, error instanceof Error ? error.stack : undefined),
+      );
+    }
+  }
+
   updateNotification(text: string, title: string, orderId?: string): void {
     this.tracker
       .setConfig({ app: { notification: { title, text } }, http: { params: this.params(orderId) } })
@@ -332,4 +358,13 @@ export class GeoTrackingRepository {
   dispose(): void {
     this.unsubscribers.splice(0).forEach((unsubscribe) => unsubscribe());
   }
+}
+
+/** The work's outcome, or a failure once `ms` passed without one. */
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer in ${ms} ms`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }

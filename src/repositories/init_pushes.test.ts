@@ -206,4 +206,17 @@ describe('initPushes', () => {
     await settle();
     expect(local.fcmToken.get()?.token).toBe('late-token');
   });
+
+  it('gives the token up at logout and stores and uploads the new one for the next courier', async () => {
+    const { push, pushPlugin, local, sends } = await started();
+    expect(local.fcmToken.get()?.token).toBe('token-at-set-up');
+    pushPlugin.nextToken = 'token-after-logout';
+    await push.unregisterAtLogout();
+    await settle();
+    expect(pushPlugin.unregistered).toBe(1);
+    expect(local.fcmToken.get()?.token).toBe('token-after-logout');
+    expect(local.fcmToken.get()?.lastSentDate).toBeUndefined();
+    expect(sends()).toBe(1);
+  });
 });
+

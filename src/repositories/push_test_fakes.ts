@@ -31,6 +31,13 @@ export class FakePushPlugin implements PushNotificationsPlugin {
     return Promise.resolve();
   }
 
+  unregistered = 0;
+
+  unregister(): Promise<void> {
+    this.unregistered += 1;
+    return Promise.resolve();
+  }
+
   removeAllListeners(): Promise<void> {
     this.listeners.clear();
     return Promise.resolve();

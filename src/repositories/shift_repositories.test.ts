@@ -163,7 +163,7 @@ describe('ReturnFromPauseRepository', () => {
 describe('CourierRepository', () => {
   async function setUp() {
     const mapi = new FakeMapi();
-    const tavoLocal = await memoryTavoLocal();
+    const tavoLocal = await memoryTavoLocal({ courierId: 'courier-1' });
     const analytics = { staticData: new AnalyticStaticData() };
     const crash = new MemoryCrashReporter();
     const repo = new CourierRepository(tavoLocal, analytics, mapi, {
@@ -226,6 +226,15 @@ describe('CourierRepository', () => {
     expect(tavoLocal.fcmToken.get()?.lastSentDate).toBeUndefined();
     expect(crash.errors).toHaveLength(1);
     expect(JSON.stringify([crash.errors, crash.logLines])).not.toContain('secret-push-token');
+  });
+
+  it('keeps the token for the next courier while nobody is signed in', async () => {
+    const { mapi, tavoLocal, crash, repo } = await setUp();
+    await tavoLocal.courierId.clear();
+    await tavoLocal.setFcmToken('secret-push-token', undefined, true);
+    await repo.sendPushToken();
+    expect(mapi.argsOf('sendFcmToken')).toEqual([]);
+    expect(crash.logLines).toContain('[SEND_TOKEN] no courier signed in');
   });
 
   it('leaves a token refreshed during the send unmarked, so it goes next', async () => {

@@ -76,6 +76,26 @@ export class TavoPushService implements TavoPushServiceInterface {
     private readonly options: TavoPushServiceOptions,
   ) {}
 
+  /**
+   * At logout: the device's token is given up, so the back-office's record of it reaches nobody, and
+   * a new one is asked for; it comes on the token stream like any refreshed token and is uploaded for
+   * whoever signs in next. Without a messaging service nothing happens.
+   */
+  async unregisterAtLogout(): Promise<void> {
+    const { print } = this.options;
+    try {
+      await this.port.unregister();
+    } catch (error) {
+      print(`[PUSH] token not given up: ${errorName(error)}`);
+      return;
+    }
+    try {
+      await this.port.register();
+    } catch (error) {
+      print(`[PUSH] no new token: ${errorName(error)}`);
+    }
+  }
+
   /** Stops taking messages and tokens. */
   dispose(): Promise<void> {
     return this.port.close();
