@@ -337,6 +337,43 @@ export class TavoLocal extends EntryFields {
     await this.setFcmToken(stored.token, undefined, true);
   }
 
+  /**
+   * The logout's part of the preferences: every entry that belongs to the courier who signed in (who
+   * they are, their phone, shift, pizzeria, unit, orders, checklist, transport data, tips logins,
+   * travel mode), so the next courier of a shared phone finds none of it. The sign-in secrets and the
+   * push token have owners of their own. What stays is the phone's: its settings, language, country,
+   * addresses, brand and the ids of those who consented. `keepUnsentWork`: drops not yet taken by the
+   * back-office still wait in the delivery box, and their at-client marks go with them.
+   */
+  async forgetCourier(options: { readonly keepUnsentWork: boolean }): Promise<void> {
+    const entries: LocalEntry[] = [
+      this.activeOrderId,
+      this.travelMode,
+      this.lastKnownCourierStatus,
+      this.tipsLoginsRegistered,
+      this.courierName,
+      this.courierId,
+      this.courierPhoneOperator,
+      this.currentShiftId,
+      this.config,
+      this.greetingText,
+      this.notDeliveredOrders,
+      this.scannedSalt,
+      this.pizzeria,
+      this.lastSendDataToDeptransDate,
+      this.unitForShift,
+      this.onWayExpirationDate,
+      this.checklistStartDate,
+      this.checkedFoldedCompositions,
+      this.checkedFoldedCompositionsForAnalytics,
+      this.scannedBarcodes,
+      this.bagNumber,
+      this.vehicleNumber,
+    ];
+    if (!options.keepUnsentWork) entries.push(this.courierAtClientOrderIds);
+    await Promise.all(entries.map((entry) => entry.clear()));
+  }
+
   async addTipsRegisteredLogin(login: string): Promise<void> {
     const logins = this.tipsLoginsRegistered.get() ?? [];
     if (logins.includes(login)) return;

@@ -55,8 +55,13 @@ export class CourierRepository {
     return this.courier;
   }
 
+  /** At logout: the kept profile, and the courier's part of the analytics context and crash reports. */
   clearCurrentCourier(): void {
     this.courier = undefined;
+    this.analytics.staticData.courierId = undefined;
+    this.analytics.staticData.courierPhoneOperator = undefined;
+    this.analytics.staticData.courierShiftId = undefined;
+    this.crash.setUserId('');
   }
 
   /** Errors reach the caller. The shift and the trip's deadline are stored before the answer. */

@@ -106,6 +106,17 @@ export class HiveRepository {
     }
   }
 
+  /**
+   * The logout's part of the boxes: the address comments (this and other couriers' names, phones and
+   * texts) and the kept positions go; the delivery goes unless it still holds drops the back-office
+   * has not taken. Unsent problem reports and analytics events are work not yet sent, and stay.
+   */
+  async clearCourierBoxes(options: { readonly keepDelivery: boolean }): Promise<void> {
+    const boxes = [BoxName.localCouriersAddressComments, BoxName.locationPoint] as const;
+    await Promise.all(boxes.map((name) => this.openBox(name)?.clear()));
+    if (!options.keepDelivery) await this.clearDeliveryBox();
+  }
+
   async saveLocalEventsQueue(events: readonly string[]): Promise<void> {
     const box = await this.boxForWrite(BoxName.localEventsQueue);
     await box.put(LOCAL_EVENTS_QUEUE_KEY, new LocalEventsQueue(events));

@@ -15,6 +15,7 @@ import { LiveActivityRepository } from '../../repositories/live_activity_reposit
 import { PizzeriaRepository } from '../../repositories/pizzeria_repository';
 import { ReturnFromPauseRepository } from '../../repositories/return_from_pause_repository';
 import { Signalr } from '../../repositories/signalr';
+import { TavoPushService } from '../../repositories/tavo_push_service';
 import { UnitsForShiftRepository } from '../../repositories/units_for_shift_repository';
 import { HomeCubit } from '../../state/home/home_cubit';
 import type { HomeCubitDeps } from '../../state/home/home_cubit_deps';
@@ -68,6 +69,7 @@ export function createHomeCubit(
     signalr: locator.get(Signalr),
     tracking: locator.get(GeoTrackingRepository),
     hive: locator.get(HiveRepository),
+    push: locator.get(TavoPushService),
     liveActivity: locator.get(LiveActivityRepository),
     platform: () => platform.getTavoPlatform(),
     packagedHubUrl: () => locator.get(Config).signalrUrl,

@@ -178,13 +178,13 @@ describe('HomeCubit: what each status mapping does besides the screen', () => {
     expect(home.tavoLocal.scannedSalt.get()).toEqual([]);
   });
 
-  it('remembers a new shift: the first name stored, the crash key set', async () => {
+  it('remembers a new shift: the first name stored, the crash key set to the courier id only', async () => {
     const home = await homeFixture({}, { status: CourierStatus.paused, shiftId: 's9' });
     home.start();
     await settle();
     expect(home.cubit.shiftId).toBe('s9');
     expect(home.tavoLocal.courierName.get()).toBe('Ivan');
-    expect(home.crash.customKeys.get('courier')).toContain('Ivan');
+    expect(home.crash.customKeys.get('courier')).toBe('c1');
   });
 });
 
@@ -204,9 +204,16 @@ describe('HomeCubit: logout', () => {
     await settle();
     expect(home.states.at(-1)).toBe('HomeLogoutInitial');
     expect(home.calls).toEqual(
-      expect.arrayContaining(['credentials cleared', 'hub disconnect', 'cookies cleared', 'track stop']),
+      expect.arrayContaining([
+        'credentials cleared',
+        'hub disconnect',
+        'cookies cleared',
+        'track forget',
+        'push token given up',
+      ]),
     );
-    expect(home.calls.indexOf('cookies cleared')).toBeLessThan(home.calls.lastIndexOf('track stop'));
+    // The tracker's last upload goes out with the courier's header, before the secrets are wiped.
+    expect(home.calls.indexOf('track forget')).toBeLessThan(home.calls.indexOf('credentials cleared'));
     const { cubit, tavoLocal } = home;
     expect([cubit.currentCourier, cubit.currentPizzeria, cubit.shiftId, cubit.courierStatus]).toEqual([
       undefined,

@@ -23,6 +23,7 @@ import {
   HomeWaitPageInitial,
   type HomeState,
 } from './home_state';
+import { logOutCourier } from './logout';
 import { StatusMapping } from './status_mapping';
 
 /** The profile could not be read and no courier id is known: the status must not be read blind. */
@@ -150,7 +151,8 @@ export class HomeCubit extends Cubit<HomeState> implements HomePort {
     if (newShiftId !== this.shiftId) {
       this.shiftId = newShiftId;
       const profile = this.currentCourier;
-      this.deps.crash.setCustomKey('courier', profile?.toString() ?? 'null');
+      // The courier's id only: the crash reports never carry the phone number or the name.
+      this.deps.crash.setCustomKey('courier', profile?.id ?? 'null');
       await tavoLocal.courierName.set(profile?.firstName);
       if (!this.isClosed) this.emit(this.state.copyWith());
     }
@@ -185,7 +187,6 @@ export class HomeCubit extends Cubit<HomeState> implements HomePort {
   }
 
   async logout(): Promise<void> {
-    const { auth, courier, tavoLocal, webCookies, tracking } = this.deps;
     this.currentCourier = undefined;
     this.currentPizzeria = undefined;
     this.shiftId = undefined;
@@ -193,18 +194,12 @@ export class HomeCubit extends Cubit<HomeState> implements HomePort {
     // A mapping still on its way must not bring back a shift screen after this.
     this.generation++;
     this.log('logout');
-    auth.clearCredentials();
-    courier.clearCurrentCourier();
-    for (const entry of [tavoLocal.courierId, tavoLocal.courierName, tavoLocal.config]) {
-      this.runInBackground(entry.clear(), 'logout clearing');
-    }
     this.runInBackground(this.disconnectSignalR(), 'hub disconnect');
-    try {
-      await webCookies.clearAll();
-    } catch (error) {
-      this.report(error, 'cookie clearing');
-    }
-    this.runInBackground(tracking.stopTracking(), 'tracking stop');
+    await logOutCourier(this.deps, {
+      background: (work, what) => this.runInBackground(work, what),
+      report: (error, what) => this.report(error, what),
+      print: this.print,
+    });
     this.showScreen(new HomeLogoutInitial());
   }
 

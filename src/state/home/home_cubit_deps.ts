@@ -18,6 +18,7 @@ import type { HiveRepository } from '../../repositories/hive_repository';
 import type { LiveActivityRepository } from '../../repositories/live_activity_repository';
 import type { PizzeriaRepository } from '../../repositories/pizzeria_repository';
 import type { Signalr } from '../../repositories/signalr';
+import type { TavoPushService } from '../../repositories/tavo_push_service';
 import type { UnitsForShiftRepository } from '../../repositories/units_for_shift_repository';
 
 /** The unread-news count the side menu shows; refreshed at every status change. */
@@ -48,12 +49,13 @@ export type HomeLocalStore = Pick<
   | 'scannedSalt'
   | 'checkedFoldedCompositionsForAnalytics'
   | 'config'
+  | 'forgetCourier'
 >;
 
 /** What the home holder is built from; the home page takes each from the service locator. */
 export interface HomeCubitDeps {
   readonly app: Pick<AppRepository, 'getAppVersionStatus'>;
-  readonly auth: Pick<AuthRepository, 'clearCredentials' | 'getAuthToken'> & {
+  readonly auth: Pick<AuthRepository, 'clearCredentials' | 'getAuthToken' | 'revokeRefreshToken'> & {
     readonly needOpenAuthPage: Observable<DateTime>;
   };
   readonly pizzeria: Pick<PizzeriaRepository, 'getPizzeria' | 'pizzeria' | 'isDeptransDataSentToday'>;
@@ -78,8 +80,10 @@ export interface HomeCubitDeps {
     Signalr,
     'courierStatusChange' | 'ensureConnected' | 'connectSignalR' | 'disconnect'
   >;
-  readonly tracking: Pick<GeoTrackingRepository, 'startTracking' | 'stopTracking'>;
-  readonly hive: Pick<HiveRepository, 'clearDeliveryBox'>;
+  readonly tracking: Pick<GeoTrackingRepository, 'startTracking' | 'stopTracking' | 'forgetCourier'>;
+  readonly hive: Pick<HiveRepository, 'clearDeliveryBox' | 'clearCourierBoxes'>;
+  /** The push token, given up at logout. */
+  readonly push: Pick<TavoPushService, 'unregisterAtLogout'>;
   readonly liveActivity: Pick<LiveActivityRepository, 'hideNotificationOnIOS'>;
   /** The platform the version check is asked for. */
   readonly platform: () => TavoPlatform;

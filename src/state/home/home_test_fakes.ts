@@ -187,12 +187,26 @@ export async function homeFixture(options: HomeSeed = {}, worldChanges: Partial<
       calls.push('track stop');
       await this.stopGate;
     },
+    forgetCourier() {
+      calls.push('track forget');
+      return Promise.resolve();
+    },
   };
   const needOpenAuthPage = new Subject<DateTime>();
   const auth = {
     needOpenAuthPage,
     clearCredentials: () => calls.push('credentials cleared'),
     getAuthToken: () => Promise.resolve('access'),
+    revokeRefreshToken: (token: string) => {
+      calls.push(`revoke ${token}`);
+      return Promise.resolve();
+    },
+  };
+  const push = {
+    unregisterAtLogout: () => {
+      calls.push('push token given up');
+      return Promise.resolve();
+    },
   };
   const cookies = { gate: Promise.resolve() as Promise<void> };
   const lifecycle = new FakeAppLifecycle();
@@ -222,6 +236,7 @@ export async function homeFixture(options: HomeSeed = {}, worldChanges: Partial<
     signalr,
     tracking,
     hive,
+    push,
     liveActivity: { hideNotificationOnIOS: () => undefined },
     platform: () => TavoPlatform.android,
     packagedHubUrl: () => 'https://packaged.test/mapi/courierapp',
