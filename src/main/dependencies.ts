@@ -270,6 +270,7 @@ export async function _setupLocator(
     () =>
       new EndpointsRepository(locator.get(TavoLocal), locator.get(ApiRoots), {
         hosts: locator.get(Config).discoveryHosts,
+        allowLoopbackHttp: locator.get(Config).allowLoopbackHttp,
         fetch: discoveryFetch ?? fetch,
       }),
     { dependsOn: [TavoLocal, AuthRepository, DeliveryTavoHttp, Config, ApiRoots] },

@@ -47,6 +47,20 @@ const list: JsonMap = {
   },
 };
 
+/** The list with one interface address replaced, by default or in a country's entry. */
+function withAddress(
+  where: 'Default' | '643' | '398',
+  key: 'MapiDelivery' | 'MapiStaff',
+  address: string,
+): JsonMap {
+  const copy = structuredClone(list) as {
+    Endpoints: { Default: JsonMap; Countries: Record<string, JsonMap> };
+  };
+  const entry = where === 'Default' ? copy.Endpoints.Default : copy.Endpoints.Countries[where];
+  if (entry) entry[key] = address;
+  return copy as unknown as JsonMap;
+}
+
 /** A discovery service on two hosts whose answers the test chooses. */
 function discovery(answers: Record<string, () => Response | Promise<Response>>) {
   const asked: string[] = [];
@@ -194,7 +208,39 @@ describe('EndpointsRepository.getEndpoints', () => {
       () => json({ Endpoints: { Default: { Auth: 'a', MapiDelivery: 'b' } } }),
     ],
     ['a body that is not JSON', () => new Response('<html>maintenance</html>', { status: 200 })],
+    ...(
+      [
+        ['Default', 'MapiDelivery'],
+        ['Default', 'MapiStaff'],
+        ['643', 'MapiDelivery'],
+        ['398', 'MapiStaff'],
+      ] as const
+    ).map(
+      ([where, key]) =>
+        [`an http ${key} in ${where}`, () => json(withAddress(where, key, 'http://plain.example'))] as const,
+    ),
+    [
+      'a loopback http root outside the development configuration',
+      () => json(withAddress('Default', 'MapiDelivery', 'http://127.0.0.1:7440')),
+    ],
   ];
+
+  it('takes loopback http roots in the development configuration only, and never an outside http host', async () => {
+    const loopback = withAddress('Default', 'MapiDelivery', 'http://127.0.0.1:7440');
+    const outside = withAddress('643', 'MapiStaff', 'http://ru-staff.example');
+    const run = async (body: JsonMap) => {
+      const w = await fakeWorld({ country: '643' });
+      await new EndpointsRepository(w.local, w.roots, {
+        hosts: ['https://h1'],
+        fetch: discovery({ 'https://h1': () => json(body) }).fn,
+        allowLoopbackHttp: true,
+        print: () => undefined,
+      }).getEndpoints();
+      return w.local.endpoints.get();
+    };
+    expect(await run(loopback)).toEqual(loopback);
+    expect(await run(outside)).toEqual({});
+  });
 
   it.each(unusable)(
     'host 1 answering 200 with %s counts as failing: host 2 is asked',

@@ -13,6 +13,9 @@ export interface EndpointsOptions {
   readonly fetch?: typeof fetch;
   /** Time allowed for the answer's headers, and again for its body. */
   readonly timeoutMs?: number;
+  /** The development configuration only: interface addresses in plain http on loopback are taken. */
+  readonly allowLoopbackHttp?: boolean;
+  readonly print?: (line: string) => void;
 }
 
 /** One discovery answer: its status and its decoded body (none when the body is empty). */
@@ -43,6 +46,8 @@ export function discoveryUrlOf(host: string): string {
 export class EndpointsRepository {
   private readonly hosts: readonly string[];
   private readonly discovery: HttpClient;
+  private readonly allowLoopbackHttp: boolean;
+  private readonly print: (line: string) => void;
 
   constructor(
     private readonly tavoLocal: EndpointsLocalStore,
@@ -50,6 +55,8 @@ export class EndpointsRepository {
     options: EndpointsOptions = {},
   ) {
     this.hosts = options.hosts ?? [];
+    this.allowLoopbackHttp = options.allowLoopbackHttp ?? false;
+    this.print = options.print ?? ((line) => console.log(line));
     this.discovery = new HttpClient({
       baseUrl: '',
       fetch: options.fetch,
@@ -82,17 +89,26 @@ export class EndpointsRepository {
   /**
    * The endpoint list of the first host that answers 200 with a usable list, else of the second host;
    * none when neither gives one. A 200 whose body is not a usable list counts as that host failing:
-   * storing it would replace a good list with one that no country can be applied from.
+   * storing it would replace a good list with one that no country can be applied from. So does a list
+   * with an interface address that is not https: the courier's requests and token would go in the clear.
    */
   async fetchEndpoints(): Promise<EndpointList | undefined> {
     const [first, second] = this.endpointsProd;
     const firstAnswer = first !== undefined ? await this.getResponse(first) : undefined;
     if (firstAnswer?.status === 200) {
-      const list = EndpointList.tryFromJson(firstAnswer.data);
+      const list = this.usable(firstAnswer.data);
       if (list) return list;
     }
     const secondAnswer = second !== undefined ? await this.getResponse(second) : undefined;
-    return secondAnswer ? EndpointList.tryFromJson(secondAnswer.data) : undefined;
+    return secondAnswer ? this.usable(secondAnswer.data) : undefined;
+  }
+
+  private usable(data: unknown): EndpointList | undefined {
+    const list = EndpointList.tryFromJson(data);
+    const insecure = list?.insecureAddress(this.allowLoopbackHttp);
+    if (insecure === undefined) return list;
+    this.print(`endpoints refused: ${insecure} is not an https address`);
+    return undefined;
   }
 
   /** One discovery request; none for no connection, a time-out or a status outside 200 to 299. */

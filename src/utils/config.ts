@@ -148,6 +148,8 @@ export class Config {
   tipsRoot: string | undefined;
   /** The app's identifier at the tips service, sent with a sign-up. */
   tipsPartnerId: string | undefined;
+  /** The development configuration's mark: its stand-in may be reached in plain http on loopback. */
+  allowLoopbackHttp = false;
 
   constructor(
     private readonly tavoLocal: ConfigLocalStore,
@@ -175,6 +177,7 @@ export class Config {
     this.documentsHost = optText(common, 'documentsHost');
     this.tipsRoot = optText(common, 'tipsRoot');
     this.tipsPartnerId = optText(common, 'tipsPartnerId');
+    this.allowLoopbackHttp = common['allowLoopbackHttp'] === true;
     await this._loadEnvConfig(businessIdOf(this.tavoLocal.lastAppBusinessId.get()));
   }
 

@@ -92,6 +92,20 @@ export class EndpointList {
     }
   }
 
+  /**
+   * The first interface address of the list (by default or of a country) that is not https; none when
+   * every one is. The delivery address also gives the health check, the hub and the tracking upload.
+   * `allowLoopbackHttp`: the development configuration's plain-http stand-in on loopback is allowed.
+   */
+  insecureAddress(allowLoopbackHttp: boolean): string | undefined {
+    const addresses = [this.defaults.mapiDelivery, this.defaults.mapiStaff];
+    for (const entry of this.countries.values()) {
+      if (entry.mapiDelivery !== undefined) addresses.push(entry.mapiDelivery);
+      if (entry.mapiStaff !== undefined) addresses.push(entry.mapiStaff);
+    }
+    return addresses.find((address) => !isSecureAddress(address, allowLoopbackHttp));
+  }
+
   /** The entry of a country id (written in decimal, as the list's keys are); none when it is not listed. */
   country(id: string | number | undefined): CountryEndpoints | undefined {
     if (id === undefined) return undefined;
@@ -102,6 +116,20 @@ export class EndpointList {
   toJson(): JsonMap {
     return structuredClone(this.source) as { [key: string]: Json };
   }
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** An https address, or with `allowLoopbackHttp` an http one on loopback. */
+export function isSecureAddress(address: string, allowLoopbackHttp: boolean): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'https:') return true;
+  return allowLoopbackHttp && url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
 }
 
 /** The host of an address: every "http://" and "https://" removed. */
