@@ -15,9 +15,7 @@ function packagedConfig(): Plugin {
   return {
     name: 'velko-packaged-config',
     configResolved(config) {
-      const chosen =
-        process.env.VELKO_CONFIG ??
-        (config.command === 'build' && config.mode === 'production' ? 'prod' : 'dev');
+      const chosen = packagedConfigName(config.command, config.mode);
       if (chosen !== 'dev' && chosen !== 'prod')
         throw new Error(`VELKO_CONFIG must be dev or prod, not ${chosen}`);
       dir = resolve(config.root, 'config', chosen);
@@ -105,7 +103,12 @@ const TIPS_STAND_IN = {
   },
 };
 
-export default defineConfig({
+/** The phone app's bundle (the production configuration) ships without source maps. */
+function packagedConfigName(command: string, mode: string): string {
+  return process.env.VELKO_CONFIG ?? (command === 'build' && mode === 'production' ? 'prod' : 'dev');
+}
+
+export default defineConfig(({ command, mode }) => ({
   plugins: [
     react(),
     packagedConfig(),
@@ -119,10 +122,10 @@ export default defineConfig({
   // The manifest lets the benchmark tell the first bundle from what is fetched on demand.
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    sourcemap: packagedConfigName(command, mode) !== 'prod',
     manifest: true,
     rolldownOptions: { output: { keepNames: true } },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy: TIPS_STAND_IN },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true, proxy: TIPS_STAND_IN },
-});
+}));
