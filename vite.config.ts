@@ -1,4 +1,4 @@
-import { readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -109,6 +109,13 @@ function packagedConfigName(command: string, mode: string): string {
 }
 
 export default defineConfig(({ command, mode }) => ({
+  // The phone reports to Firebase Crashlytics and Analytics only in a build with its Firebase settings
+  // (kept out of the repository); without them the in-memory sinks stay.
+  define: {
+    'import.meta.env.VITE_VELKO_FIREBASE': JSON.stringify(
+      String(existsSync(resolve('android/app/google-services.json'))),
+    ),
+  },
   plugins: [
     react(),
     packagedConfig(),

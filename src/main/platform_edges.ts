@@ -5,7 +5,7 @@ import type { AuthBrowser } from '../platform/auth_browser';
 import { authBrowserFor } from '../platform/auth_browser_phone';
 import { crashReporter, type CrashReporter } from '../platform/crash_reporter';
 import { capacitorDeviceInfo, type DeviceInfoPort } from '../platform/device_info';
-import { createBrowserFirebaseAnalytics, type FirebaseAnalytics } from '../platform/firebase_analytics';
+import { createPlatformFirebaseAnalytics, type FirebaseAnalytics } from '../platform/firebase_analytics';
 import { browserGoogleServices, type GoogleServicesPort } from '../platform/google_services';
 import { capacitorPackageInfo, type PackageInfoPort } from '../platform/package_info';
 import { capacitorPreferencesBackend, type PreferencesBackend } from '../platform/preferences';
@@ -90,7 +90,7 @@ export function browserPlatformEdges(overrides: Partial<PlatformEdges> = {}): Pl
         }),
       ),
     googleServices: overrides.googleServices ?? browserGoogleServices,
-    firebaseAnalytics: overrides.firebaseAnalytics ?? createBrowserFirebaseAnalytics,
+    firebaseAnalytics: overrides.firebaseAnalytics ?? createPlatformFirebaseAnalytics,
     crash,
     clock: overrides.clock ?? systemClock,
     // Bound late, so the page's fetch is the one called.

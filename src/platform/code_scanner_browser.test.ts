@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { BrowserCodeScannerController, barcodeOfResult, type ContinuousDecoder, type DecodedResult } from './code_scanner_browser';
+import {
+  BrowserCodeScannerController,
+  barcodeOfResult,
+  type ContinuousDecoder,
+  type DecodedResult,
+} from './code_scanner_browser';
 
 function result(text: string, format: number, segments?: Uint8Array[]): DecodedResult {
   return {
@@ -11,7 +16,12 @@ function result(text: string, format: number, segments?: Uint8Array[]): DecodedR
 
 describe('a decoded code', () => {
   it.each([
-    ['an EAN-13 carries its digits as bytes', result('4601234567893', 7), 'ean13', [...new TextEncoder().encode('4601234567893')]],
+    [
+      'an EAN-13 carries its digits as bytes',
+      result('4601234567893', 7),
+      'ean13',
+      [...new TextEncoder().encode('4601234567893')],
+    ],
     ['a text QR code without segments carries its UTF-8', result('Ж1', 11), 'qrCode', [0xd0, 0x96, 0x31]],
     [
       'a binary QR label keeps its byte segments, joined',
@@ -47,7 +57,13 @@ describe('the camera', () => {
     });
     const seen: string[] = [];
     controller.detections.subscribe((c) => seen.push(c.barcodes[0]?.rawValue ?? ''));
-    return { controller, stopped, seen, open: () => openCamera?.(), emit: (t: string) => emit?.(result(t, 11)) };
+    return {
+      controller,
+      stopped,
+      seen,
+      open: () => openCamera?.(),
+      emit: (t: string) => emit?.(result(t, 11)),
+    };
   }
 
   it('waits for its picture element before opening, then passes every read', async () => {

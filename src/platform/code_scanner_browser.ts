@@ -181,7 +181,10 @@ export class BrowserCodeScannerController implements CodeScannerController {
     let stream: MediaStream;
     let decode: ContinuousDecoder;
     try {
-      [decode, stream] = await Promise.all([this.deps.loadDecoder(), this.deps.media.getUserMedia(backCamera)]);
+      [decode, stream] = await Promise.all([
+        this.deps.loadDecoder(),
+        this.deps.media.getUserMedia(backCamera),
+      ]);
     } catch (error) {
       this.failure =
         error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'SecurityError')

@@ -1,6 +1,8 @@
 import { appClock } from '../toolkit/clock';
 import { describeError } from '../toolkit/describe_error';
 import type { CrashLog } from './crash_log';
+import { PhoneCrashReporter } from './crash_reporter_phone';
+import { firebaseBuild } from './firebase_build';
 
 export type CustomKeyValue = string | number | boolean;
 
@@ -126,4 +128,6 @@ export class BrowserCrashReporter extends MemoryCrashReporter {
  * constructors; it is only the fallback of what is built without one (the error hooks installed before
  * the set-up, a service a test builds bare). Nothing swaps it at run time.
  */
-export const crashReporter: CrashReporter = new BrowserCrashReporter();
+export const crashReporter: CrashReporter = firebaseBuild()
+  ? new PhoneCrashReporter()
+  : new BrowserCrashReporter();

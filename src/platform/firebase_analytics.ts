@@ -1,5 +1,7 @@
 import { LocatorToken } from '../toolkit/locator/locator';
 import { appClock } from '../toolkit/clock';
+import { PhoneFirebaseAnalytics } from './firebase_analytics_phone';
+import { firebaseBuild } from './firebase_build';
 
 export type AnalyticsParams = Readonly<Record<string, string | number | boolean>>;
 
@@ -28,6 +30,11 @@ export class MemoryFirebaseAnalytics implements FirebaseAnalytics {
     this.logged.push({ name, params: { ...params }, at: appClock.now() });
     this.print?.(`[firebase analytics] ${name} ${JSON.stringify(params)}`);
   }
+}
+
+/** Firebase Analytics on a phone build with its Firebase settings, else the browser's sink. */
+export function createPlatformFirebaseAnalytics(): FirebaseAnalytics {
+  return firebaseBuild() ? new PhoneFirebaseAnalytics() : createBrowserFirebaseAnalytics();
 }
 
 /** The browser's sink: in memory, printed while developing. */
