@@ -340,12 +340,18 @@ export class TavoLocal extends EntryFields {
   /**
    * The logout's part of the preferences: every entry that belongs to the courier who signed in (who
    * they are, their phone, shift, pizzeria, unit, orders, checklist, transport data, tips logins,
-   * travel mode), so the next courier of a shared phone finds none of it. The sign-in secrets and the
-   * push token have owners of their own. What stays is the phone's: its settings, language, country,
-   * addresses, brand and the ids of those who consented. `keepUnsentWork`: drops not yet taken by the
-   * back-office still wait in the delivery box, and their at-client marks go with them.
+   * travel mode, their id in the consent list: they are asked again at their next sign-in), so the
+   * next courier of a shared phone finds none of it. The sign-in secrets and the push token have owners
+   * of their own. What stays is the phone's: its settings, language, country, addresses and brand.
+   * `keepUnsentWork`: drops not yet taken by the back-office still wait in the delivery box, and their
+   * at-client marks go with them.
    */
   async forgetCourier(options: { readonly keepUnsentWork: boolean }): Promise<void> {
+    const id = this.courierId.get() ?? '';
+    const consented = this.usersAcceptedPersonalData.get() ?? [];
+    if (id !== '' && consented.includes(id)) {
+      await this.usersAcceptedPersonalData.set(consented.filter((user) => user !== id));
+    }
     const entries: LocalEntry[] = [
       this.activeOrderId,
       this.travelMode,

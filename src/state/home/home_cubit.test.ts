@@ -234,6 +234,8 @@ describe('HomeCubit: logout', () => {
     await settle();
     await home.cubit.logout();
     await home.tavoLocal.courierId.set('c1');
+    // The logout took the courier's consent with it; the consent page gives it again.
+    await home.tavoLocal.addAcceptedPersonalDataUser('c1');
     home.cubit.signedIn();
     await home.cubit.updateCourier();
     await settle();

@@ -56,6 +56,8 @@ export class HomeCubit extends Cubit<HomeState> implements HomePort {
    * never put back the screen of an older status.
    */
   private generation = 0;
+  /** A logout under way shows its own sign-in page when done; requests refused meanwhile wait for it. */
+  private loggingOut = false;
 
   constructor(private readonly deps: HomeCubitDeps) {
     super(new HomeWaitPageInitial());
@@ -167,6 +169,7 @@ export class HomeCubit extends Cubit<HomeState> implements HomePort {
   }
 
   openAuthPage(): void {
+    if (this.loggingOut) return;
     const { delivery, tavoLocal } = this.deps;
     if (this.state instanceof HomeDeliveryPageInitial && delivery.delivery?.hasUnfinishedOrders === true) {
       return;
@@ -195,11 +198,16 @@ export class HomeCubit extends Cubit<HomeState> implements HomePort {
     this.generation++;
     this.log('logout');
     this.runInBackground(this.disconnectSignalR(), 'hub disconnect');
-    await logOutCourier(this.deps, {
-      background: (work, what) => this.runInBackground(work, what),
-      report: (error, what) => this.report(error, what),
-      print: this.print,
-    });
+    this.loggingOut = true;
+    try {
+      await logOutCourier(this.deps, {
+        background: (work, what) => this.runInBackground(work, what),
+        report: (error, what) => this.report(error, what),
+        print: this.print,
+      });
+    } finally {
+      this.loggingOut = false;
+    }
     this.showScreen(new HomeLogoutInitial());
   }
 

@@ -37,7 +37,7 @@ async function workedShift(orders = [storedOrder('o1', { delivered: true, sent: 
   await local.addTipsRegisteredLogin('+79990000001');
   await local.bagNumber.set('B-7');
   await local.greetingText.set('Hi Ivan');
-  await local.usersAcceptedPersonalData.set(['c1']);
+  await local.usersAcceptedPersonalData.set(['c9', 'c1']);
   await home.hive.saveLocalCouriersAddressComments('o1', [comment]);
   await home.hive.saveLocalDelivery(new LocalDelivery({ deliveryId: 'd1', orders }));
   return home;
@@ -78,10 +78,10 @@ describe('HomeCubit: what a logout leaves of the courier', () => {
     ]);
     expect(home.hive.getOrderCouriersAddressComments('o1')).toEqual([]);
     expect(home.hive.getLocalDelivery()).toBeUndefined();
-    // The phone's: its country and settings, and the ids of those who consented on it.
+    // The phone's: its country and settings. The courier's consent goes with them; they give it again.
     expect(local.countryId.get()).toBe('643');
     expect(local.isConfettiEnabled.get()).toBe(false);
-    expect(local.usersAcceptedPersonalData.get()).toEqual(['c1']);
+    expect(local.usersAcceptedPersonalData.get()).toEqual(['c9']);
     expect(home.calls).toContain('revoke refresh-SECRET');
   });
 
