@@ -92,16 +92,6 @@ function preloadStartUpChunks(modules: readonly string[]): Plugin {
 
 // The development build talks to the local back-office stand-in; the production build
 // packages placeholders that the release pipeline fills in.
-// The dev build's tips service is the stand-in's, served on the app's own origin so its page can be
-// followed inside the app as a phone's web view follows the real one.
-const TIPS_STAND_IN = {
-  '/tips-standin': {
-    target: 'https://127.0.0.1:7440',
-    secure: false,
-    changeOrigin: true,
-    rewrite: (path: string) => path.replace(/^\/tips-standin/, '/tips'),
-  },
-};
 
 /** The phone app's bundle (the production configuration) ships without source maps. */
 function packagedConfigName(command: string, mode: string): string {
@@ -133,6 +123,6 @@ export default defineConfig(({ command, mode }) => ({
     manifest: true,
     rolldownOptions: { output: { keepNames: true } },
   },
-  server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy: TIPS_STAND_IN },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true, proxy: TIPS_STAND_IN },
+  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 }));

@@ -12,7 +12,6 @@ import { cdpOf, touchDrag } from './support/touch';
 
 const standInUrl = inject('standInUrl');
 const appUrl = inject('appUrl');
-const origin = new URL(appUrl).origin;
 
 let control: ControlClient;
 let session: AppSession;
@@ -62,12 +61,6 @@ beforeAll(async () => {
   await control.reset();
   session = await openSession();
   page = session.page;
-  // The dev server forwards the tips service's path to the stand-in; here the browser does.
-  await session.context.route(`${origin}/tips-standin/**`, async (route) => {
-    const url = new URL(route.request().url());
-    const target = `${standInUrl}/tips${url.pathname.slice('/tips-standin'.length)}${url.search}`;
-    await route.fulfill({ response: await route.fetch({ url: target }) });
-  });
 });
 
 afterAll(async () => {
@@ -122,9 +115,9 @@ describe('the staff pages of the side menu', () => {
     const cardName = await last.evaluate((card) => getComputedStyle(card).viewTransitionName);
     await last.tap();
     await wait('ArticleContent');
-    expect(await page.getByTestId('ArticleContent').evaluate((card) => getComputedStyle(card).viewTransitionName)).toBe(
-      cardName,
-    );
+    expect(
+      await page.getByTestId('ArticleContent').evaluate((card) => getComputedStyle(card).viewTransitionName),
+    ).toBe(cardName);
     await expect.poll(flights).toEqual(['finished']);
     expect(await page.getByTestId('ArticleTitle').innerText()).not.toBe('');
     await expect
@@ -197,7 +190,17 @@ describe('the staff pages of the side menu', () => {
     expect(await frame.getByTestId('TipsPhone').innerText()).toBe('+79990000001');
     expect(await frame.getByTestId('TipsPartner').innerText()).toBe('5f0c3a9e1b2d4c6e8a0b1c2d');
     const src = await page.getByTestId('TipsPageFrame').evaluate((f) => (f as HTMLIFrameElement).src);
-    expect(src).toBe(`${origin}/tips-standin/sign-up?plc=5f0c3a9e1b2d4c6e8a0b1c2d&phone=%2B79990000001`);
+    // The stand-in's origin, not the app's: the service's pages cannot reach the app's storage.
+    expect(src).toBe(`${standInUrl}/tips/sign-up?plc=5f0c3a9e1b2d4c6e8a0b1c2d&phone=%2B79990000001`);
+    const tipsFrame = page.frames().find((f) => f.url().startsWith(`${standInUrl}/tips/`));
+    const reach = await tipsFrame?.evaluate(() => {
+      try {
+        return String(window.parent.localStorage.length);
+      } catch (error) {
+        return error instanceof Error ? error.name : 'refused';
+      }
+    });
+    expect(reach).toBe('SecurityError');
 
     await frame.getByTestId('TipsDone').tap();
     await frame.getByTestId('TipsStart').waitFor();

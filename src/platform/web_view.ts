@@ -1,7 +1,7 @@
 /**
  * A page of the web shown inside the app, whose address the app follows (the tips service). On the
- * web the view is a frame, and only a page of the app's own origin tells where it is; a page elsewhere
- * answers no address.
+ * web the view is a frame of another origin, which keeps its address to itself unless its page
+ * announces it (the development stand-in's pages do; see `frameLocationMessage`).
  */
 export interface WebViewPort {
   load(url: string): void;
@@ -31,28 +31,55 @@ export const frameWebViewFactory: WebViewFactory = {
   create: (frame) => new FrameWebView(frame),
 };
 
+/** The message type with which a framed page tells the app its address. */
+export const frameLocationMessage = 'velko-frame-location';
+
 /** A frame element's view. */
 export class FrameWebView implements WebViewPort {
   private readonly started = new Set<(url: string) => void>();
   private readonly errors = new Set<(error: unknown) => void>();
+  /** The address the framed page announced last, and the origin it was loaded from. */
+  private announced: string | undefined;
+  private loadedOrigin: string | undefined;
   private readonly onLoad = () => {
-    const url = this.currentUrl();
+    const url = this.readableUrl();
     if (url !== undefined) for (const listener of [...this.started]) listener(url);
+  };
+  /** Only the frame's own window, from the origin it was given, on that same origin, is believed. */
+  private readonly onMessage = (event: MessageEvent) => {
+    const data: unknown = event.data;
+    if (event.source !== this.frame.contentWindow || event.origin !== this.loadedOrigin) return;
+    if (typeof data !== 'object' || data === null) return;
+    const { type, href } = data as { readonly type?: unknown; readonly href?: unknown };
+    if (type !== frameLocationMessage || typeof href !== 'string' || originOf(href) !== this.loadedOrigin)
+      return;
+    this.announced = href;
+    for (const listener of [...this.started]) listener(href);
   };
   private readonly onFrameError = (event: Event) => {
     for (const listener of [...this.errors]) listener(event);
   };
 
-  constructor(private readonly frame: HTMLIFrameElement) {
+  constructor(
+    private readonly frame: HTMLIFrameElement,
+    private readonly win: Pick<Window, 'addEventListener' | 'removeEventListener'> = window,
+  ) {
     frame.addEventListener('load', this.onLoad);
     frame.addEventListener('error', this.onFrameError);
+    win.addEventListener('message', this.onMessage);
   }
 
   load(url: string): void {
+    this.announced = undefined;
+    this.loadedOrigin = originOf(new URL(url, document.baseURI).href);
     this.frame.src = url;
   }
 
   currentUrl(): string | undefined {
+    return this.readableUrl() ?? this.announced;
+  }
+
+  private readableUrl(): string | undefined {
     try {
       const href = this.frame.contentWindow?.location.href;
       return href === undefined || href === 'about:blank' ? undefined : href;
@@ -73,9 +100,18 @@ export class FrameWebView implements WebViewPort {
   }
 
   dispose(): void {
+    this.win.removeEventListener('message', this.onMessage);
     this.frame.removeEventListener('load', this.onLoad);
     this.frame.removeEventListener('error', this.onFrameError);
     this.started.clear();
     this.errors.clear();
+  }
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
   }
 }

@@ -142,7 +142,7 @@ export class Config {
   /** The host of the privacy policy and the terms of use; a build without one shows no such links. */
   documentsHost: string | undefined;
   /**
-   * The tips service's root address, without a trailing "/"; a path alone ("/tips-standin") is on the
+   * The tips service's root address, without a trailing "/"; a path alone ("/tips") is on the
    * app's own origin. A build without one has no tips pages to open.
    */
   tipsRoot: string | undefined;
