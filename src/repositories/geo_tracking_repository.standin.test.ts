@@ -197,6 +197,32 @@ describe('the upload token', () => {
   });
 });
 
+describe('the logout', () => {
+  it('gives the kept positions their last upload, then no header and nothing kept is left', async () => {
+    const app = await startApp({ MaxRecordsToPersist: 50 });
+    await standIn.control.fail({ route: 'POST /mapi/geo/coordinates', status: 503, times: 2 });
+    await app.move();
+    await app.move();
+    expect(app.uploaded()).toEqual([]);
+    await app.repository.forgetCourier();
+    expect(app.uploaded()).toEqual(['p1', 'p2']);
+    expect((await app.tracker.getState()).enabled).toBe(false);
+
+    // Nothing recorded before is sent again, and an upload now goes without a bearer.
+    await standIn.control.fail({ route: 'POST /mapi/geo/coordinates', status: 503 });
+    await app.tracker.start();
+    await app.move();
+    await app.repository.forgetCourier();
+    await standIn.control.clearRules();
+    await app.tracker.sync();
+    expect(app.uploaded()).toEqual(['p1', 'p2']);
+    await app.tracker.start();
+    await app.move();
+    const last = (await standIn.control.requests()).filter((r) => r.route === '/mapi/geo/coordinates').at(-1);
+    expect(last?.authorized).toBe(false);
+  });
+});
+
 describe('the upload route', () => {
   it('refuses an upload without a valid token and records it', async () => {
     const answer = await standIn.fetch(`${standIn.url}/mapi/geo/coordinates`, {

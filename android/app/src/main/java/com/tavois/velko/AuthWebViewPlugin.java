@@ -5,6 +5,7 @@ import android.net.Uri;
 import android.webkit.CookieManager;
 import android.webkit.WebResourceError;
 import android.webkit.WebResourceRequest;
+import android.webkit.WebStorage;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
 import com.getcapacitor.Plugin;
@@ -124,6 +125,11 @@ public class AuthWebViewPlugin extends Plugin {
     @PluginMethod
     public void clearCookies(PluginCall call) {
         getActivity().runOnUiThread(() -> {
+            // The identity server's own storage goes with its cookies: a login it remembers there
+            // must not sign the previous courier back in. The app's own origin is not touched.
+            if (allowedHost != null) {
+                WebStorage.getInstance().deleteOrigin("https://" + allowedHost.split("/", 2)[0]);
+            }
             CookieManager cookies = CookieManager.getInstance();
             cookies.removeAllCookies((removed) -> {
                 cookies.flush();
