@@ -3,6 +3,8 @@ import type { HomeCubitDeps } from './home_cubit_deps';
 
 /** How long a logout gives this courier's unsent drops and reports to reach the back-office. */
 export const unsentWorkMs = 5_000;
+/** How long a logout waits for the tracker to be reset before it goes on without it. */
+export const trackerResetMs = 10_000;
 
 /** Drops made on the phone that the back-office has not taken yet. */
 export function hasUnsentDrops(delivery: LocalDelivery | undefined): boolean {
@@ -50,7 +52,8 @@ export async function logOutCourier(deps: LogoutDeps, steps: LogoutSteps): Promi
   const keepDelivery = hasUnsentDrops(delivery.delivery);
   if (keepDelivery) steps.print('logout: the delivery box is kept, drops in it are not sent yet');
   try {
-    await tracking.forgetCourier();
+    // Its own last upload is bounded; this bounds a tracker that never answers at all.
+    await withTimeout(tracking.forgetCourier(), trackerResetMs);
   } catch (error) {
     steps.report(error, 'tracking reset');
   }
