@@ -16,7 +16,7 @@ import {
 import { FakeConfig, memoryTavoLocal, type MemoryTavoLocalInit } from './repository_test_fakes';
 import { appClock, FakeClock } from '../toolkit/clock';
 import { ApiRoots } from './api_roots';
-import { AuthRepository } from './auth_repository';
+import { AuthRepository, RedirectRefusedError } from './auth_repository';
 
 const start = Date.UTC(2024, 4, 1, 10, 0, 0);
 
@@ -178,6 +178,55 @@ describe('PKCE pair and authorize address', () => {
     expect((await setup()).auth.authUrl).toBe('auth.test');
     expect((await setup()).auth.identityBaseUrl).toBe('https://auth.test');
     expect((await setup({ authUrl: 'ru.test/auth' })).auth.authUrl).toBe('ru.test/auth');
+  });
+});
+
+describe('the redirect check', () => {
+  const redirect = (params: Record<string, string>) =>
+    `com.tavois.velko://auth/login?${new URLSearchParams(params).toString()}`;
+
+  it.each([
+    [
+      'its own state and the identity address as iss',
+      (state: string) => ({ code: 'c-1', state, iss: 'https://auth.test' }),
+      'c-1',
+    ],
+    ['its own state and no iss', (state: string) => ({ code: 'c-2', state }), 'c-2'],
+    ['another state', () => ({ code: 'c', state: 'forged' }), 'state mismatch'],
+    ['no state', () => ({ code: 'c' }), 'state mismatch'],
+    [
+      'another iss',
+      (state: string) => ({ code: 'c', state, iss: 'https://evil.test' }),
+      'state or issuer mismatch',
+    ],
+    ['an error answer', (state: string) => ({ error: 'access_denied', state }), 'access_denied'],
+  ])('with %s answers %s', async (_name, params, expected) => {
+    const s = await setup();
+    await s.auth.generateChallangeCode();
+    const state = new URL(s.auth.getChallengeUrl()).searchParams.get('state') ?? '';
+    const answer = s.auth.codeOfRedirect(redirect(params(state)));
+    if (expected.startsWith('c-')) {
+      expect(await answer).toBe(expected);
+    } else {
+      await expect(answer).rejects.toEqual(new RedirectRefusedError(expected));
+    }
+  });
+
+  it('checks the state of the stored pair after the page was reloaded by the redirect', async () => {
+    const s = await setup();
+    await s.auth.generateChallangeCode();
+    const state = new URL(s.auth.getChallengeUrl()).searchParams.get('state') ?? '';
+    const reloaded = new AuthRepository(s.store, s.analytics, {
+      config: s.config,
+      roots: new ApiRoots(s.store, s.config, () => undefined),
+      fetch: s.identity.fetch,
+      debugPrint: () => undefined,
+    });
+    expect(await reloaded.codeOfRedirect(redirect({ code: 'c-3', state }))).toBe('c-3');
+    expect(await reloaded.requestToken({ code: 'c-3' })).toBe(true);
+    await expect(reloaded.codeOfRedirect(redirect({ code: 'c-3', state }))).rejects.toEqual(
+      new RedirectRefusedError('no sign-in is under way'),
+    );
   });
 });
 
