@@ -38,7 +38,7 @@ export function createPlatformFirebaseAnalytics(): FirebaseAnalytics {
 }
 
 /** The browser's sink: in memory, printed while developing. */
-export function createBrowserFirebaseAnalytics(): MemoryFirebaseAnalytics {
+function createBrowserFirebaseAnalytics(): MemoryFirebaseAnalytics {
   return new MemoryFirebaseAnalytics(import.meta.env.DEV ? (line) => console.debug(line) : undefined);
 }
 

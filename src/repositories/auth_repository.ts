@@ -57,7 +57,7 @@ export const authRepositoryEvent = 'auth_repository_event';
 /** A token request that has not been answered by then counts as failed: every API call waits on it. */
 export const tokenRequestTimeoutMs = 15_000;
 /** A logout does not wait longer than this for the identity server to forget the refresh token. */
-export const revocationTimeoutMs = 5_000;
+const revocationTimeoutMs = 5_000;
 
 /** The redirect of the login form did not come from the sign-in this app started. */
 export class RedirectRefusedError extends Error {

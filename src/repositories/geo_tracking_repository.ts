@@ -23,7 +23,7 @@ const verboseLog: LogLevel = 5;
 const warningLog: LogLevel = 2;
 const highPriority: NotificationPriority = 1;
 /** How long a logout gives the tracker's last upload before its positions are forgotten. */
-export const lastUploadMs = 5_000;
+const lastUploadMs = 5_000;
 
 export type GeoTrackingLocal = Pick<
   TavoLocal,

@@ -121,7 +121,7 @@ export class EndpointList {
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /** An https address, or with `allowLoopbackHttp` an http one on loopback. */
-export function isSecureAddress(address: string, allowLoopbackHttp: boolean): boolean {
+function isSecureAddress(address: string, allowLoopbackHttp: boolean): boolean {
   let url: URL;
   try {
     url = new URL(address);

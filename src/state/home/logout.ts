@@ -2,12 +2,12 @@ import type { LocalDelivery } from '../../domain/local/local_delivery';
 import type { HomeCubitDeps } from './home_cubit_deps';
 
 /** How long a logout gives this courier's unsent drops and reports to reach the back-office. */
-export const unsentWorkMs = 5_000;
+const unsentWorkMs = 5_000;
 /** How long a logout waits for the tracker to be reset before it goes on without it. */
-export const trackerResetMs = 10_000;
+const trackerResetMs = 10_000;
 
 /** Drops made on the phone that the back-office has not taken yet. */
-export function hasUnsentDrops(delivery: LocalDelivery | undefined): boolean {
+function hasUnsentDrops(delivery: LocalDelivery | undefined): boolean {
   return (delivery?.orders ?? []).some(
     (order) => order.isDropSent === false && order.deliveredAt !== undefined,
   );
