@@ -21,7 +21,8 @@ import globals from 'globals';
 
 const ROOT = import.meta.dirname;
 const SRC = join(ROOT, 'src');
-const TEST_FILES = ['**/*.test.{ts,tsx}', '**/*test_*.{ts,tsx}'];
+// Tests and their fakes (one suffix for every fake, kit and fixture) may use what the app must not.
+const TEST_FILES = ['**/*.test.{ts,tsx}', '**/*_test_fakes.{ts,tsx}'];
 
 const PAGES = ['screens', 'feature', 'widgets'];
 const ABOVE_PAGES = ['main'];

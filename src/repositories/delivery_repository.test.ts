@@ -16,7 +16,7 @@ import { appClock, FakeClock } from '../toolkit/clock';
 import { AppConnectionStatus } from './app_connection_repository';
 import { DeliveryRepository } from './delivery_repository';
 import { HiveRepository } from './hive_repository';
-import { FakeMapi, httpError, noConnection, ok } from './mapi_test_fake';
+import { FakeMapi, httpError, noConnection, ok } from './mapi_test_fakes';
 import { memoryTavoLocal } from './repository_test_fakes';
 
 const NOW = Date.UTC(2024, 4, 1, 9, 30, 0);

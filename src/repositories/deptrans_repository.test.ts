@@ -3,7 +3,7 @@ import { Courier } from '../domain/courier/courier';
 import { TravelMode } from '../domain/enums/travel_mode';
 import { appClock, FakeClock } from '../toolkit/clock';
 import { DeptransRepository, type DeptransData } from './deptrans_repository';
-import { FakeMapi, httpError, ok } from './mapi_test_fake';
+import { FakeMapi, httpError, ok } from './mapi_test_fakes';
 import { memoryTavoLocal } from './repository_test_fakes';
 
 const photo = { path: '/data/photos/selfie-1.jpg', bytes: new Blob(['jpg']) };

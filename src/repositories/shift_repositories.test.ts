@@ -15,7 +15,7 @@ import { TavoPlatform } from '../domain/server/tavo_platform';
 import { MemoryCrashReporter } from '../platform/crash_reporter';
 import { appClock, FakeClock } from '../toolkit/clock';
 import { CourierRepository } from './courier_repository';
-import { FakeMapi, httpError, noConnection, ok } from './mapi_test_fake';
+import { FakeMapi, httpError, noConnection, ok } from './mapi_test_fakes';
 import { OfferRepository } from './offer_repository';
 import { PizzeriaRepository } from './pizzeria_repository';
 import { memoryTavoLocal } from './repository_test_fakes';

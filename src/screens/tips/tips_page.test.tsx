@@ -8,7 +8,7 @@ import type { WebViewFactory, WebViewPort } from '../../platform/web_view';
 import { CourierRepository } from '../../repositories/courier_repository';
 import { Locator } from '../../toolkit/locator/locator';
 import { Config } from '../../utils/config';
-import { renderPage, textsFor } from '../settings/settings_test_kit';
+import { renderPage, textsFor } from '../settings/settings_test_fakes';
 import { TipsPage } from './tips_page';
 import { WebViewFactoryContext } from './tips_web_view';
 

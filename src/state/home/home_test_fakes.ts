@@ -30,7 +30,7 @@ import { ConfigRepository } from '../../repositories/config_repository';
 import { CourierRepository } from '../../repositories/courier_repository';
 import { DeliveryRepository } from '../../repositories/delivery_repository';
 import { HiveRepository } from '../../repositories/hive_repository';
-import { FakeMapi } from '../../repositories/mapi_test_fake';
+import { FakeMapi } from '../../repositories/mapi_test_fakes';
 import { PizzeriaRepository } from '../../repositories/pizzeria_repository';
 import { memoryTavoLocal } from '../../repositories/repository_test_fakes';
 import { UnitsForShiftRepository } from '../../repositories/units_for_shift_repository';

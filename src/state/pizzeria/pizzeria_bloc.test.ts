@@ -22,7 +22,7 @@ import {
   PizzeriaLoadFailed,
   type PizzeriaState,
 } from './pizzeria_state';
-import { courier, flush, LobbyFakes, noConnection, order, queue, refused } from './pizzeria_test_kit';
+import { courier, flush, LobbyFakes, noConnection, order, queue, refused } from './pizzeria_test_fakes';
 
 class QuietObserver extends BlocObserver {
   readonly errors: unknown[] = [];

@@ -10,7 +10,7 @@ import { appClock, FakeClock } from '../../../toolkit/clock';
 import { Locator } from '../../../toolkit/locator/locator';
 import { LocatorProvider } from '../../../toolkit/locator/locator_context';
 import { Navigator, NavigatorView, pageRoute, SnackBarHost } from '../../../toolkit/navigation';
-import { keyLocalizations } from '../../wait/wait_test_kit';
+import { keyLocalizations } from '../../wait/wait_test_fakes';
 import { AddressComment } from './address_comment';
 import { CommentsServicesContext, type CommentsServices } from './comments_services';
 import { CourierAddressComments } from './courier_address_comments';

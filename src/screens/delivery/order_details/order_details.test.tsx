@@ -14,7 +14,7 @@ import type { LocalDeliveryOrder } from '../../../domain/local/local_delivery_or
 import { appClock, FakeClock } from '../../../toolkit/clock';
 import { OrderDetails } from './order_details';
 import { OrderDetailsContent } from './order_details_content';
-import { makeOrder, makePizzeria, stage } from './order_details_test_kit';
+import { makeOrder, makePizzeria, stage } from './order_details_test_fakes';
 
 // The swipes have tests of their own: here they stand in as markers.
 vi.mock('../delivery_order_action', () => ({

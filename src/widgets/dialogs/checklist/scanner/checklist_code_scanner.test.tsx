@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppLifecycle } from '../../../../platform/app_lifecycle';
 import type { ScannedBarcode } from '../../../../platform/code_scanner';
-import { FakeCodeScannerController } from '../../../../platform/code_scanner_fake';
+import { FakeCodeScannerController } from '../../../../platform/code_scanner_test_fakes';
 import { AppLifecycleToken } from '../../../../platform/qr_camera';
 import { ScanResult } from '../../../../state/checklist_fullscreen_dialog/scan_result';
 import { Locator } from '../../../../toolkit/locator/locator';
