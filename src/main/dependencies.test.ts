@@ -12,7 +12,8 @@ import type { AppLifecycleSource } from '../repositories/app_connection_reposito
 import { HiveRepository } from '../repositories/hive_repository';
 import { FakeClock } from '../toolkit/clock';
 import { BoolToken, type DependencyRef, type EntryKind, type Locator } from '../toolkit/locator/locator';
-import { googleServicesFlag, initDependencies, RecordReadLoggerToken } from './dependencies';
+import { initDependencies } from './dependencies';
+import { googleServicesFlag, RecordReadLoggerToken } from './tokens';
 import { memoryDevice, memoryPlatformEdges } from './platform_test_fakes';
 
 type Row = readonly [entry: string, kind: EntryKind, waitsFor: readonly string[]];

@@ -37,8 +37,6 @@ import { crashLogRecordReadLogger } from './record_loggers';
 import { fetchWithEarlyGet } from './early_get';
 import { prefetchedFiles } from './prefetched_files';
 
-export { CrashReporterToken, googleServicesFlag, MapLaunchDepsToken, RecordReadLoggerToken } from './tokens';
-
 /**
  * Opens the record store and registers the seven stored record types in their fixed order. On the web the
  * boxes live in IndexedDB, which needs no documents directory.

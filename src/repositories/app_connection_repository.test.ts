@@ -5,7 +5,6 @@ import { FakeAppLifecycle } from '../platform/app_lifecycle';
 import {
   AppConnectionRepository,
   AppConnectionStatus,
-  appConnectionStatusText,
   listenAppStateChanges,
   type AppLifecycleSource,
   type AppLifecycleState,
@@ -111,7 +110,6 @@ describe('AppConnectionRepository', () => {
     await vi.advanceTimersByTimeAsync(0);
     calls[0].resolve(status);
     expect(await answer).toBe(expected);
-    expect(appConnectionStatusText(expected)).toBe(`AppConnectionStatus.${expected}`);
   });
 
   it('a probe without an answer is disconnected after the time-out', async () => {

@@ -19,7 +19,8 @@ import { registerLocalRecordTypes } from '../../domain/local/register_local_reco
 import { DeliveryMapper } from '../../domain/mappers/delivery_mapper';
 import { DeliveryOrderMapper } from '../../domain/mappers/delivery_order_mapper';
 import type { Pizzeria } from '../../domain/pizzeria/pizzeria';
-import { PlatformModel, TavoPlatform } from '../../domain/server/platform_model';
+import { PlatformModel } from '../../domain/server/platform_model';
+import { TavoPlatform } from '../../domain/server/tavo_platform';
 import type { TavoLocal } from '../../local_store/tavo_local';
 import { FakeAppLifecycle } from '../../platform/app_lifecycle';
 import { MemoryCrashReporter } from '../../platform/crash_reporter';
