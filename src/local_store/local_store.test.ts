@@ -7,7 +7,8 @@ import { MirroredPreferences, type PlatformPreferences } from '../platform/prefe
 import { MemoryPreferencesBackend } from '../platform/preferences_memory_test_fakes';
 import { MirroredProtectedStorage, type ProtectedStorage } from '../platform/protected_storage';
 import { MemoryProtectedBackend } from '../platform/protected_storage_memory_test_fakes';
-import { appClock, FakeClock } from '../toolkit/clock';
+import { appClock } from '../toolkit/clock';
+import { FakeClock } from '../toolkit/clock_test_fakes';
 import { LocalStore, LocalType } from './local_store';
 import {
   dateTimeWriter,

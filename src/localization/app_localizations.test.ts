@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppLocale } from '../local_store/app_locale';
-import { FakeAppLifecycle } from '../platform/app_lifecycle';
+import { FakeAppLifecycle } from '../platform/app_lifecycle_test_fakes';
 import {
   AppLocalizations,
   AppLocalizationsDelegate,

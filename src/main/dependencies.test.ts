@@ -10,7 +10,7 @@ import type { GoogleServicesPort } from '../platform/google_services';
 import { AppConnectionRepository } from '../repositories/app_connection_repository';
 import type { AppLifecycleSource } from '../repositories/app_connection_repository';
 import { HiveRepository } from '../repositories/hive_repository';
-import { FakeClock } from '../toolkit/clock';
+import { FakeClock } from '../toolkit/clock_test_fakes';
 import { BoolToken, type DependencyRef, type EntryKind, type Locator } from '../toolkit/locator/locator';
 import { initDependencies } from './dependencies';
 import { googleServicesFlag, RecordReadLoggerToken } from './tokens';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../backoffice/testing';
 import { mapiRootOf } from '../domain/server/endpoint_list';
-import { FakeAppLifecycle } from '../platform/app_lifecycle';
+import { FakeAppLifecycle } from '../platform/app_lifecycle_test_fakes';
 import {
   AppConnectionRepository,
   AppConnectionStatus,

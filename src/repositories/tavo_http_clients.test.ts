@@ -8,7 +8,8 @@ import { MemoryPreferencesBackend } from '../platform/preferences_memory_test_fa
 import { MirroredProtectedStorage } from '../platform/protected_storage';
 import { MemoryProtectedBackend } from '../platform/protected_storage_memory_test_fakes';
 import { AuthRepository } from './auth_repository';
-import { appClock, FakeClock } from '../toolkit/clock';
+import { appClock } from '../toolkit/clock';
+import { FakeClock } from '../toolkit/clock_test_fakes';
 import { AuthInterceptor } from '../network/auth_interceptor';
 import { FirebaseLogInterceptor, lastHttpErrorKey } from '../network/firebase_log_interceptor';
 import { HttpError } from '../network/http_client';

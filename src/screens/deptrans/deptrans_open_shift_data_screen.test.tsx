@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Courier } from '../../domain/courier/courier';
 import { TavoLocal } from '../../local_store/tavo_local';
 import { MapiRestClient } from '../../network/mapi_rest_client';
-import { FakeAppLifecycle } from '../../platform/app_lifecycle';
+import { FakeAppLifecycle } from '../../platform/app_lifecycle_test_fakes';
 import { FrontCameraToken, type FrontCameraPermission } from '../../platform/front_camera';
 import { FakeFrontCamera } from '../../platform/front_camera_test_fakes';
 import { AppLifecycleToken } from '../../platform/qr_camera';

@@ -5,7 +5,8 @@ import { DeliveryCompleteError } from '../../domain/errors/delivery_complete_err
 import { GeolocationError } from '../../domain/errors/geolocation_error';
 import { LocalOrderStateCode } from '../../domain/local/local_delivery_order';
 import { httpError } from '../../repositories/mapi_test_fakes';
-import { appClock, FakeClock } from '../../toolkit/clock';
+import { appClock } from '../../toolkit/clock';
+import { FakeClock } from '../../toolkit/clock_test_fakes';
 import { DeliveryHasOpenOrdersError } from './delivery_cubit_deps';
 import {
   CLIENT,

@@ -22,7 +22,7 @@ import type { Pizzeria } from '../../domain/pizzeria/pizzeria';
 import { PlatformModel } from '../../domain/server/platform_model';
 import { TavoPlatform } from '../../domain/server/tavo_platform';
 import type { TavoLocal } from '../../local_store/tavo_local';
-import { FakeAppLifecycle } from '../../platform/app_lifecycle';
+import { FakeAppLifecycle } from '../../platform/app_lifecycle_test_fakes';
 import { MemoryCrashReporter } from '../../platform/crash_reporter';
 import { RecordStore } from '../../platform/record_store';
 import { AppConnectionStatus } from '../../repositories/app_connection_repository';

@@ -6,7 +6,8 @@ import { LocalCourierAddressComment } from '../../../domain/local/local_courier_
 import { AppLocalizationsContext } from '../../../localization/localized_string';
 import { ThemeController, ThemeProvider } from '../../../themes/theme_mechanism';
 import { velkoThemes } from '../../../themes/themes';
-import { appClock, FakeClock } from '../../../toolkit/clock';
+import { appClock } from '../../../toolkit/clock';
+import { FakeClock } from '../../../toolkit/clock_test_fakes';
 import { Locator } from '../../../toolkit/locator/locator';
 import { LocatorProvider } from '../../../toolkit/locator/locator_context';
 import { Navigator, NavigatorView, pageRoute, SnackBarHost } from '../../../toolkit/navigation';
