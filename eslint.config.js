@@ -150,19 +150,32 @@ const registration = {
     'parameter, or useService() in a page.',
 };
 
+// The app never reaches a test's fake: tests and fakes may import fakes, app files may not.
+const fakes = {
+  target: 'src',
+  from: TEST_FILES.map((pattern) => `src/${pattern}`),
+  message:
+    'The app must not import tests or their fakes; hand the real service in, and let the test pass the fake.',
+};
+
+const walls = (zones) => ({
+  'import-x/no-restricted-paths': ['error', { basePath: ROOT, zones }],
+  // A wall cannot see an import it cannot resolve; TypeScript reports those too, this says why here.
+  'import-x/no-unresolved': 'error',
+});
+
 export const wallBlocks = [
   {
     files: ['src/**/*.{ts,tsx,js}'],
     plugins: { 'import-x': importX },
     settings: { 'import-x/resolver-next': [resolver] },
-    rules: {
-      'import-x/no-restricted-paths': [
-        'error',
-        { basePath: ROOT, zones: [...layerZones(), ...featureZones()] },
-      ],
-      // A wall cannot see an import it cannot resolve; TypeScript reports those too, this says why here.
-      'import-x/no-unresolved': 'error',
-    },
+    rules: walls([...layerZones(), ...featureZones(), fakes]),
+  },
+  // A later block's options replace an earlier one's for the same file, so the tests' block repeats the
+  // walls without the one about fakes.
+  {
+    files: TEST_FILES.map((pattern) => `src/${pattern}`),
+    rules: walls([...layerZones(), ...featureZones()]),
   },
   {
     files: ['src/**/*.{ts,tsx}'],

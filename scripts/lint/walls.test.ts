@@ -84,6 +84,12 @@ describe('the walls between the layers', () => {
       code: `export const page = () => import('../news/news_page');`,
       wall: "A feature must not import another feature's pages (staff is this one)",
     },
+    {
+      kind: "an app file importing a test's fake",
+      file: 'src/state/home/probe.ts',
+      code: `export { deferred } from './home_test_fakes';`,
+      wall: 'The app must not import tests or their fakes',
+    },
   ])('rejects $kind, naming the wall', async ({ file, code, wall }) => {
     const met = await wallsMet(file, code);
     expect(met).toHaveLength(1);
@@ -100,6 +106,8 @@ describe('the walls between the layers', () => {
     { file: 'src/repositories/probe.ts', code: `import '../yandex_sign/yandex_sign';` },
     { file: 'src/feature/staff/probe.ts', code: `import './feature_card/feature_card_page';` },
     { file: 'src/main/probe.ts', code: `import '../feature/news/news_page';` },
+    { file: 'src/state/home/probe.test.ts', code: `import './home_test_fakes';` },
+    { file: 'src/screens/wait/probe_test_fakes.tsx', code: `import '../../state/home/home_test_fakes';` },
   ])('lets $file import downward', async ({ file, code }) => {
     expect(await wallsMet(file, code)).toEqual([]);
   });
