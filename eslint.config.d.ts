@@ -8,6 +8,8 @@ export interface Layer {
 }
 
 export declare const layers: readonly Layer[];
+/** Throws unless each folder of src/ named is in exactly one layer. */
+export declare function checkPlaced(folders: readonly string[]): void;
 /** The blocks that put up the walls, for linting probes without the type-aware rules. */
 export declare const wallBlocks: Linter.Config[];
 declare const config: Linter.Config[];

@@ -94,15 +94,19 @@ export const layers = [
 const folders = readdirSync(SRC, { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
-const placed = layers.flatMap((layer) => layer.folders);
-for (const folder of folders) {
-  const count = placed.filter((name) => name === folder).length;
-  if (count !== 1)
-    throw new Error(
-      `src/${folder}/ is in ${count} layers of the walls in eslint.config.js; place it in exactly one ` +
-        "(and in the README's table of the walls).",
-    );
+/** Fails unless each folder is in exactly one layer: a folder outside every layer would have no wall. */
+export function checkPlaced(names) {
+  const placed = layers.flatMap((layer) => layer.folders);
+  for (const folder of names) {
+    const count = placed.filter((name) => name === folder).length;
+    if (count !== 1)
+      throw new Error(
+        `src/${folder}/ is in ${count} layers of the walls in eslint.config.js; place it in exactly one ` +
+          "(and in the README's table of the walls).",
+      );
+  }
 }
+checkPlaced(folders);
 
 /** One zone per wall, so that the message names the folder an import must not reach. */
 function layerZones() {

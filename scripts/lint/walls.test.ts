@@ -2,7 +2,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ESLint } from 'eslint';
 import tseslint from 'typescript-eslint';
-import { layers, wallBlocks } from '../../eslint.config.js';
+import { readdirSync } from 'node:fs';
+import { checkPlaced, layers, wallBlocks } from '../../eslint.config.js';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 
@@ -117,10 +118,24 @@ describe('the walls between the layers', () => {
     expect(met).toEqual([expect.stringContaining('import-x/no-unresolved')]);
   });
 
-  it('places every folder of src/ in exactly one layer, in the README order', () => {
-    const folders = layers.flatMap((layer) => layer.folders);
-    expect(new Set(folders).size).toBe(folders.length);
-    expect(folders.slice(0, 2)).toEqual(['main', 'screens']);
-    expect(folders.at(-1)).toBe('assets');
+  it('places every folder of src/ in exactly one layer, and refuses a new folder that has none', () => {
+    const folders = readdirSync(join(ROOT, 'src'), { withFileTypes: true })
+      .filter((entry) => entry.isDirectory())
+      .map((entry) => entry.name);
+    expect(() => checkPlaced(folders)).not.toThrow();
+    expect(() => checkPlaced([...folders, 'payments'])).toThrow('src/payments/ is in 0 layers');
+    expect(layers.map((layer) => layer.folders[0])).toEqual([
+      'main',
+      'screens',
+      'themes',
+      'state',
+      'repositories',
+      'network',
+      'local_store',
+      'domain',
+      'platform',
+      'toolkit',
+      'assets',
+    ]);
   });
 });
