@@ -6,7 +6,9 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   android: { allowMixedContent: false },
   plugins: {
-    SplashScreen: { launchAutoHide: false },
+    // Nothing in the app hides the phone's launch screen, so it hides itself: the app's own splash is
+    // drawn from the web view's first frame and covers the start from there.
+    SplashScreen: { launchAutoHide: true, launchShowDuration: 500 },
   },
 };
 

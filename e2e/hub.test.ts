@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { controlClient, trustCertificate, type ControlClient } from '../backoffice/testing';
-import { accessToken } from '../src/network/mapi_standin_test_kit';
+import { accessToken } from '../src/network/mapi_standin_test_fakes';
 import { servedHarnessPage } from './support/harness';
 
 // The hub connection in Chromium against the stand-in's hub: the browser carries the token in the

@@ -1,7 +1,7 @@
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { controlClient, trustCertificate, type ControlClient } from '../backoffice/testing';
-import { accessToken } from '../src/network/mapi_standin_test_kit';
+import { accessToken } from '../src/network/mapi_standin_test_fakes';
 import { cdpOf, touchDrag } from './support/touch';
 import type { AppSession } from './support/browser';
 import { openFilmingPhone } from './support/camera_phone';

@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { courierCalls } from '../routes/route_test_kit';
+import { courierCalls } from '../routes/route_test_fakes';
 import { signIn, standIn, withStandIn } from '../stand_in_test_helpers';
 import { RECORD_SEPARATOR } from './hub_protocol';
 

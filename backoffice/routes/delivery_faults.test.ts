@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { RECORD_SEPARATOR } from '../hub/hub_protocol';
 import { standIn, withStandIn } from '../stand_in_test_helpers';
-import { courierCalls, type Call } from './route_test_kit';
+import { courierCalls, type Call } from './route_test_fakes';
 
 /** A handshaken hub socket of the courier; resolves with how it closed once it does. */
 async function hubSocket(accessToken: string): Promise<{ closed: Promise<number> }> {

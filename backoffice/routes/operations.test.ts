@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { standIn, withStandIn } from '../stand_in_test_helpers';
 import { PIZZERIA_ID } from '../world/fixtures';
-import { AIGERIM, ORDER_IN_KITCHEN, ORDER_READY } from '../world/world_test_kit';
-import { courierCalls, field, formWith, type Reply } from './route_test_kit';
+import { AIGERIM, ORDER_IN_KITCHEN, ORDER_READY } from '../world/world_test_fakes';
+import { courierCalls, field, formWith, type Reply } from './route_test_fakes';
 
 withStandIn();
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { WorldEvent } from '../world/world';
 import { standIn, withStandIn } from '../stand_in_test_helpers';
-import { IVAN, ORDER_READY } from '../world/world_test_kit';
+import { IVAN, ORDER_READY } from '../world/world_test_fakes';
 import type { InterfaceRoutes } from './interface';
-import { courierCalls, field, formWith } from './route_test_kit';
+import { courierCalls, field, formWith } from './route_test_fakes';
 import { param } from './world_routes';
 
 // Shows the path parameter exactly as a route of the stand-in receives it.

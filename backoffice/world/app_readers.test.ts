@@ -23,7 +23,7 @@ import {
   CouriersAddressCommentsModel,
 } from '../../src/domain/server/courier_address_comment_model';
 import { PushSettingsServerModel } from '../../src/domain/server/push_settings_server_model';
-import { AIGERIM, body, IVAN, ORDER_IN_KITCHEN, ORDER_READY, worldKit } from './world_test_kit';
+import { AIGERIM, body, IVAN, ORDER_IN_KITCHEN, ORDER_READY, worldKit } from './world_test_fakes';
 
 const at = { Latitude: 55.7601, Longitude: 37.6143 };
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PIZZERIA_ID, type Json } from './fixtures';
 import type { Answer, PizzeriaWorld } from './world';
-import { IVAN, ORDER_READY, worldKit } from './world_test_kit';
+import { IVAN, ORDER_READY, worldKit } from './world_test_fakes';
 
 const STATUSES = [
   ['closed', 0],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AIGERIM, body, IVAN, shaped, worldKit } from './world_test_kit';
+import { AIGERIM, body, IVAN, shaped, worldKit } from './world_test_fakes';
 
 interface Article {
   Id: string;

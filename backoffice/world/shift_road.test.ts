@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PIZZERIA_ID } from './fixtures';
-import { AIGERIM, body, IVAN, ORDER_IN_KITCHEN, ORDER_READY, worldKit } from './world_test_kit';
+import { AIGERIM, body, IVAN, ORDER_IN_KITCHEN, ORDER_READY, worldKit } from './world_test_fakes';
 
 const MINUTE = 60_000;
 const at = { Latitude: 55.7601, Longitude: 37.6143 };

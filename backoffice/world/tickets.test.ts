@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { body, IVAN, worldKit } from './world_test_kit';
+import { body, IVAN, worldKit } from './world_test_fakes';
 
 const ticket = {
   phone: '+79990000001',

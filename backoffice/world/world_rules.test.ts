@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AIGERIM, body, IVAN, ORDER_IN_KITCHEN, ORDER_READY, START, worldKit } from './world_test_kit';
+import { AIGERIM, body, IVAN, ORDER_IN_KITCHEN, ORDER_READY, START, worldKit } from './world_test_fakes';
 
 const at = { Latitude: 55.7601, Longitude: 37.6143 };
 const start = (orderIds: unknown): Record<string, unknown> => ({ TravelMode: 0, OrderIds: orderIds });

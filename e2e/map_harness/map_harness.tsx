@@ -1,7 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import { TavoMarkerProvider } from '../../src/map_service_interface/tavo_map_controller';
 import { TavoMapControllerProvider } from '../../src/map_service/tavo_map_controller_service';
-import { MapTilesContext, TavoMap } from '../../src/widgets/tavo_map/tavo_map';
+import { MapTilesContext } from '../../src/widgets/tavo_map/map_tiles_context';
+import { TavoMap } from '../../src/widgets/tavo_map/tavo_map';
 
 // The stand-in builds' blank tile, so the page reaches nothing beyond itself.
 const blankTile =

@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AppLocalizations } from '../../src/localization/app_localizations';
 import { AppLocalizationsContext } from '../../src/localization/localized_string';
-import { FakeAppLifecycle } from '../../src/platform/app_lifecycle';
+import { FakeAppLifecycle } from '../../src/platform/app_lifecycle_test_fakes';
 import type { ScannedBarcode } from '../../src/platform/code_scanner';
 import { browserCodeScanner } from '../../src/platform/code_scanner_browser';
 import { AppLifecycleToken } from '../../src/platform/qr_camera';
@@ -59,7 +59,13 @@ function Harness(): ReactNode {
       </div>
       <div style={{ display: 'flex', gap: 8, padding: 8 }}>
         {sizes.map(([mode, testId]) => (
-          <button key={testId} type="button" data-testid={testId} style={{ height: 48, flex: 1 }} onClick={() => state.updateWindowMode(mode)}>
+          <button
+            key={testId}
+            type="button"
+            data-testid={testId}
+            style={{ height: 48, flex: 1 }}
+            onClick={() => state.updateWindowMode(mode)}
+          >
             {mode}
           </button>
         ))}
@@ -78,11 +84,13 @@ createRoot(document.getElementById('root')!).render(
   <ThemeProvider controller={new ThemeController(velkoThemes, 'light')}>
     <AppLocalizationsContext.Provider value={localizations}>
       <HapticFeedbackContext value={{ impact: (style) => haptics.push(style) }}>
-        <LocatorProvider locator={(() => {
-          const locator = new Locator();
-          locator.registerInstance(AppLifecycleToken, lifecycle);
-          return locator;
-        })()}>
+        <LocatorProvider
+          locator={(() => {
+            const locator = new Locator();
+            locator.registerInstance(AppLifecycleToken, lifecycle);
+            return locator;
+          })()}
+        >
           <Harness />
         </LocatorProvider>
       </HapticFeedbackContext>

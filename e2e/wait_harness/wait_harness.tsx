@@ -8,7 +8,7 @@ import type { Pizzeria } from '../../src/domain/pizzeria/pizzeria';
 import type { CourierStatus } from '../../src/domain/enums/courier_status';
 import type { AppLocalizations } from '../../src/localization/app_localizations';
 import { AppLocalizationsContext } from '../../src/localization/localized_string';
-import { FakeAppLifecycle } from '../../src/platform/app_lifecycle';
+import { FakeAppLifecycle } from '../../src/platform/app_lifecycle_test_fakes';
 import { AppLifecycleToken, QrCameraToken } from '../../src/platform/qr_camera';
 import { browserQrCamera } from '../../src/platform/qr_camera_browser';
 import { MapiRestClient } from '../../src/network/mapi_rest_client';

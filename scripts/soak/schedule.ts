@@ -9,7 +9,7 @@ import { Pizzeria } from '../../src/domain/pizzeria/pizzeria';
 import { Coordinates } from '../../src/domain/delivery/coordinates';
 import { DeliveryHasOpenOrdersError } from '../../src/state/delivery/delivery_cubit_deps';
 import type { DeliveryAlertAnswer } from '../../src/state/delivery/delivery_state';
-import type { FakeClock } from '../../src/toolkit/clock';
+import type { FakeClock } from '../../src/toolkit/clock_test_fakes';
 import { emptyFaults, FaultPlan, STATUSES, type FaultKind } from './faults';
 import { SoakPhone, type PhoneApp } from './phone';
 import { Prng } from './prng';

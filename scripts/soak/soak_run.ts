@@ -1,7 +1,8 @@
 // Runs many schedules against one in-process stand-in on the phone's fake clock and sums them up.
 
 import { startStandIn, type StandIn } from '../../backoffice/testing';
-import { appClock, FakeClock } from '../../src/toolkit/clock';
+import { appClock } from '../../src/toolkit/clock';
+import { FakeClock } from '../../src/toolkit/clock_test_fakes';
 import type { FaultKind } from './faults';
 import { COURIER, Schedule, type CourierFactory, type ScheduleResult } from './schedule';
 import { signInCourier } from './sign_in';

@@ -4,10 +4,11 @@ import type { JsonObject } from '../domain/base/json';
 import { MemoryCrashReporter } from '../platform/crash_reporter';
 import type { CrashLog } from '../platform/crash_log';
 import { MirroredPreferences, type PlatformPreferences } from '../platform/preferences';
-import { MemoryPreferencesBackend } from '../platform/preferences_memory';
+import { MemoryPreferencesBackend } from '../platform/preferences_memory_test_fakes';
 import { MirroredProtectedStorage, type ProtectedStorage } from '../platform/protected_storage';
-import { MemoryProtectedBackend } from '../platform/protected_storage_memory';
-import { appClock, FakeClock } from '../toolkit/clock';
+import { MemoryProtectedBackend } from '../platform/protected_storage_memory_test_fakes';
+import { appClock } from '../toolkit/clock';
+import { FakeClock } from '../toolkit/clock_test_fakes';
 import { LocalStore, LocalType } from './local_store';
 import {
   dateTimeWriter,

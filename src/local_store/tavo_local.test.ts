@@ -9,15 +9,16 @@ import { TravelMode } from '../domain/enums/travel_mode';
 import { Pizzeria } from '../domain/pizzeria/pizzeria';
 import { MemoryCrashReporter } from '../platform/crash_reporter';
 import { MirroredPreferences } from '../platform/preferences';
-import { MemoryPreferencesBackend } from '../platform/preferences_memory';
+import { MemoryPreferencesBackend } from '../platform/preferences_memory_test_fakes';
 import { MirroredProtectedStorage } from '../platform/protected_storage';
-import { MemoryProtectedBackend } from '../platform/protected_storage_memory';
-import { appClock, FakeClock } from '../toolkit/clock';
+import { MemoryProtectedBackend } from '../platform/protected_storage_memory_test_fakes';
+import { appClock } from '../toolkit/clock';
+import { FakeClock } from '../toolkit/clock_test_fakes';
 import { AppLocale } from './app_locale';
 import { FcmTokenModel } from './fcm_token_model';
 import type { LocalEntry } from './local_store';
 import { TavoLocal } from './tavo_local';
-import { memoryTavoLocal } from './tavo_local_memory';
+import { memoryTavoLocal } from './tavo_local_memory_test_fakes';
 
 const BUILT = DateTime.local(2024, 5, 1, 12, 0, 0);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppLocale } from '../local_store/app_locale';
-import { FakeAppLifecycle } from '../platform/app_lifecycle';
+import { FakeAppLifecycle } from '../platform/app_lifecycle_test_fakes';
 import {
   AppLocalizations,
   AppLocalizationsDelegate,
@@ -9,7 +9,7 @@ import {
 } from './app_localizations';
 import type { LanguageSettings } from './language_settings';
 import { LocalizationKey } from './localization_key';
-import { LocalizedString, translate } from './localized_string';
+import { translate } from './localized_string';
 import { type AssetLoader, type TranslationTable, TranslationAssets } from './translation_assets';
 
 type Tables = Readonly<Record<string, TranslationTable>>;
@@ -103,15 +103,14 @@ describe('AppLocalizations.translate', () => {
   });
 });
 
-describe('translate and LocalizedString.of', () => {
+describe('translate', () => {
   it('give the empty text while no texts are provided', () => {
     expect(translate(undefined, LocalizationKey.ok)).toBe('');
-    expect(LocalizedString.of(LocalizationKey.ok, undefined)).toBe('');
   });
 
   it('look up the key text', async () => {
     const l10n = await loaded('en-GB', sources({ 'en-GB': { ok: 'ok', hello_name: 'Hi %value%' } }));
-    expect(LocalizedString.of(LocalizationKey.ok, l10n, true)).toBe('Ok');
+    expect(translate(l10n, LocalizationKey.ok, { capitalize: true })).toBe('Ok');
     expect(translate(l10n, LocalizationKey.helloName, { replace: { value: '$1' } })).toBe('Hi $1');
   });
 });

@@ -24,9 +24,3 @@ export function translate(
   if (localizations === undefined) return '';
   return localizations.translate(key.key, options.capitalize ?? false, options.replace);
 }
-
-export const LocalizedString = {
-  of(key: LocalizationKey, localizations: AppLocalizations | undefined, capitalize = false): string {
-    return translate(localizations, key, { capitalize });
-  },
-};

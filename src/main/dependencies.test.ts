@@ -10,63 +10,12 @@ import type { GoogleServicesPort } from '../platform/google_services';
 import { AppConnectionRepository } from '../repositories/app_connection_repository';
 import type { AppLifecycleSource } from '../repositories/app_connection_repository';
 import { HiveRepository } from '../repositories/hive_repository';
-import { FakeClock } from '../toolkit/clock';
-import { BoolToken, type DependencyRef, type EntryKind, type Locator } from '../toolkit/locator/locator';
-import { googleServicesFlag, initDependencies, RecordReadLoggerToken } from './dependencies';
+import { FakeClock } from '../toolkit/clock_test_fakes';
+import { BoolToken, type DependencyRef, type Locator } from '../toolkit/locator/locator';
+import { initDependencies } from './dependencies';
+import { googleServicesFlag, RecordReadLoggerToken } from './tokens';
+import { setUpTable } from './set_up_table';
 import { memoryDevice, memoryPlatformEdges } from './platform_test_fakes';
-
-type Row = readonly [entry: string, kind: EntryKind, waitsFor: readonly string[]];
-
-/** The start-up's table of entries, in registration order. */
-const TABLE: readonly Row[] = [
-  ['EnvironmentRepository', 'asynchronous', []],
-  ['TavoLocal', 'asynchronous', []],
-  ['LiveActivityRepository', 'asynchronous', ['TavoLocal']],
-  ['Config', 'asynchronous', ['TavoLocal']],
-  ['PhoneUtils', 'asynchronous', []],
-  ['HiveRepository', 'instance', []],
-  ['AppConnectionRepository', 'after', ['TavoLocal', 'Config']],
-  [
-    'AnalyticsRepository',
-    'after',
-    ['TavoLocal', 'Config', 'EnvironmentRepository', 'AppConnectionRepository'],
-  ],
-  ['AuthRepository', 'after', ['TavoLocal', 'Config', 'AnalyticsRepository']],
-  ['DeliveryTavoHttp', 'after', ['AuthRepository', 'AnalyticsRepository', 'TavoLocal', 'Config']],
-  ['StaffTavoHttp', 'after', ['AuthRepository', 'AnalyticsRepository', 'TavoLocal', 'Config']],
-  ['EndpointsRepository', 'after', ['TavoLocal', 'AuthRepository', 'DeliveryTavoHttp']],
-  ['MapiRestClient', 'after', ['DeliveryTavoHttp']],
-  ['FeatureCardMapiRestClient', 'after', ['StaffTavoHttp']],
-  ['NewsMapiRestClient', 'after', ['DeliveryTavoHttp']],
-  ['Signalr', 'after', ['DeliveryTavoHttp']],
-  ['ReturnFromPauseRepository', 'after', ['MapiRestClient']],
-  ['AppRepository', 'after', ['MapiRestClient', 'EnvironmentRepository']],
-  ['FirebaseAnalytics', 'lazy', []],
-  ['LocalLocalizationsRepository', 'instance', []],
-  ['LocalizationRepository', 'instance', []],
-  ['DeliveryOrderMapper', 'lazy', []],
-  ['DeliveryMapper', 'lazy', []],
-  ['PizzeriaRepository', 'lazy', []],
-  ['OfferRepository', 'lazy', []],
-  ['CourierRepository', 'lazy', []],
-  ['LocationRepository', 'lazy', []],
-  ['UnitsForShiftRepository', 'lazy', []],
-  ['NewsRepository', 'lazy', []],
-  [`bool "${googleServicesFlag}"`, 'asynchronous', []],
-  ['GeoTrackingRepository', 'after', ['TavoLocal']],
-  ['DeliveryRepository', 'lazy', []],
-  ['ConfigRepository', 'after', ['MapiRestClient', 'TavoLocal']],
-  ['NotificationUtils', 'asynchronous', []],
-  ['SettingsRepository', 'lazy', []],
-  ['AddressCommentsRepository', 'lazy', []],
-  ['TavoPushService', 'instance', []],
-];
-
-/** This app's own entries beside the table: the address holder and what every service reports to. */
-const OWN = ['CrashReporter', 'RecordReadLogger', 'ApiRoots', 'RedirectService', 'MapLaunchDeps'];
-
-/** The table's entries that have no service yet. */
-const NOT_THERE_YET: readonly string[] = [];
 
 function nameOf(key: { readonly name: string }, instanceName: string | undefined): string {
   return instanceName === undefined ? key.name : `${key.name} "${instanceName}"`;
@@ -85,22 +34,19 @@ function registered(locator: Locator) {
   }));
 }
 
+const tableRows = setUpTable.map((row) => ({
+  name: nameOf(row.key, row.instanceName),
+  kind: row.kind,
+  waitsFor: row.waitsFor.map(refName),
+}));
+
 describe('the start-up set-up', () => {
-  it('registers what exists in the table order and kinds, each waiting for at least what the table lists', async () => {
+  it('registers every entry of the set-up table, in its order, kinds and waits, and nothing else', async () => {
     const locator = await initDependencies(memoryPlatformEdges());
     const entries = registered(locator);
-    const ofTable = entries.filter((entry) => !OWN.includes(entry.name));
-    const expected = TABLE.filter(([name]) => !NOT_THERE_YET.includes(name));
-    expect(ofTable.map((entry) => [entry.name, entry.kind])).toEqual(expected.map(([n, kind]) => [n, kind]));
-    for (const [name, , waitsFor] of expected) {
-      expect(entries.find((entry) => entry.name === name)?.waitsFor, name).toEqual(
-        expect.arrayContaining([...waitsFor]),
-      );
-    }
-    // Each of the own entries is there once, and the address holder before its first reader.
+    expect(entries.map(({ name, kind, waitsFor }) => ({ name, kind, waitsFor }))).toEqual(tableRows);
     const names = entries.map((entry) => entry.name);
-    for (const own of OWN) expect(names.filter((name) => name === own)).toHaveLength(1);
-    expect(names.indexOf('ApiRoots')).toBeLessThan(names.indexOf('AppConnectionRepository'));
+    expect(new Set(names).size).toBe(names.length);
     expect(entries.filter((entry) => entry.hasDisposer).map((entry) => entry.name)).toEqual([
       'AppConnectionRepository',
       'AnalyticsRepository',
@@ -109,6 +55,13 @@ describe('the start-up set-up', () => {
       'NotificationUtils',
       'TavoPushService',
     ]);
+  });
+
+  it('lets an entry wait only for entries registered before it, so no factory waits on a later one', () => {
+    tableRows.forEach((row, index) => {
+      const before = tableRows.slice(0, index).map((earlier) => earlier.name);
+      expect(before, row.name).toEqual(expect.arrayContaining(row.waitsFor));
+    });
   });
 
   it('prints each label with the milliseconds since the start, then LAST', async () => {

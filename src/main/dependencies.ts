@@ -33,11 +33,10 @@ import { PhoneUtils } from '../utils/phone_utils';
 import type { PlatformEdges } from './platform_edges';
 import { CrashReporterToken, RecordReadLoggerToken } from './tokens';
 import { registerShiftAndDeviceServices } from './shift_and_device_services';
+import { waitsFor } from './set_up_table';
 import { crashLogRecordReadLogger } from './record_loggers';
 import { fetchWithEarlyGet } from './early_get';
 import { prefetchedFiles } from './prefetched_files';
-
-export { CrashReporterToken, googleServicesFlag, MapLaunchDepsToken, RecordReadLoggerToken } from './tokens';
 
 /**
  * Opens the record store and registers the seven stored record types in their fixed order. On the web the
@@ -91,8 +90,9 @@ export async function initDependencies(edges: PlatformEdges, hooks: SetUpHooks =
 }
 
 /**
- * The registrations, in the start-up's order. Each asynchronous or after entry lists what it looks up,
- * so its factory runs only once those are ready; the steps with a label print it with the time elapsed.
+ * The registrations, in the order of `setUpTable`. Each asynchronous or after entry waits for what the
+ * table lists (what it looks up), so its factory runs only once those are ready; the steps with a label
+ * print it with the time elapsed.
  */
 export async function _setupLocator(
   locator: Locator,
@@ -130,7 +130,7 @@ export async function _setupLocator(
       await repository.init();
       return repository;
     },
-    { dependsOn: [TavoLocal] },
+    { dependsOn: waitsFor(LiveActivityRepository) },
   );
 
   step('3');
@@ -144,7 +144,7 @@ export async function _setupLocator(
       const files = prefetchedFiles(edges.packagedFiles, [commonConfigFile, brandConfigFile(brand)]);
       return Config.getInstance(local, files);
     },
-    { dependsOn: [TavoLocal] },
+    { dependsOn: waitsFor(Config) },
   );
   step('4');
   // The phone-number metadata is large and only the address comments need it: it loads on first use,
@@ -184,7 +184,7 @@ export async function _setupLocator(
 
   // The one holder of every back-office address, first needed by the health poll.
   locator.registerAfter(ApiRoots, () => new ApiRoots(locator.get(TavoLocal), locator.get(Config), print), {
-    dependsOn: [TavoLocal, Config],
+    dependsOn: waitsFor(ApiRoots),
   });
 
   step('5-2');
@@ -195,7 +195,7 @@ export async function _setupLocator(
         fetch,
         lifecycle: edges.lifecycle,
       }),
-    { dependsOn: [TavoLocal, Config, ApiRoots], dispose: (repository) => repository.dispose() },
+    { dependsOn: waitsFor(AppConnectionRepository), dispose: (repository) => repository.dispose() },
   );
   locator.registerAfter(
     AnalyticsRepository,
@@ -213,7 +213,7 @@ export async function _setupLocator(
       });
     },
     {
-      dependsOn: [TavoLocal, Config, EnvironmentRepository, AppConnectionRepository],
+      dependsOn: waitsFor(AnalyticsRepository),
       dispose: (repository) => repository.dispose(),
     },
   );
@@ -230,11 +230,10 @@ export async function _setupLocator(
         debugPrint: print,
         redirectUri: edges.redirectUri,
       }),
-    { dependsOn: [TavoLocal, Config, AnalyticsRepository, ApiRoots] },
+    { dependsOn: waitsFor(AuthRepository) },
   );
 
   step('6');
-  const tavoHttpDependencies = [AuthRepository, AnalyticsRepository, TavoLocal, Config, ApiRoots];
   const tavoHttpOptions = (): TavoHttpOptions => ({
     fetch,
     localeSource: preferencesLocaleSource(locator.get(TavoLocal)),
@@ -250,7 +249,7 @@ export async function _setupLocator(
         locator.get(AuthRepository),
         tavoHttpOptions(),
       ),
-    { dependsOn: tavoHttpDependencies },
+    { dependsOn: waitsFor(DeliveryTavoHttp) },
   );
   locator.registerAfter(
     StaffTavoHttp,
@@ -261,7 +260,7 @@ export async function _setupLocator(
         locator.get(AuthRepository),
         tavoHttpOptions(),
       ),
-    { dependsOn: tavoHttpDependencies },
+    { dependsOn: waitsFor(StaffTavoHttp) },
   );
 
   step('6-1');
@@ -273,7 +272,7 @@ export async function _setupLocator(
         allowLoopbackHttp: locator.get(Config).allowLoopbackHttp,
         fetch: discoveryFetch ?? fetch,
       }),
-    { dependsOn: [TavoLocal, AuthRepository, DeliveryTavoHttp, Config, ApiRoots] },
+    { dependsOn: waitsFor(EndpointsRepository) },
   );
   const onEndpointsReady = hooks.onEndpointsReady;
   if (onEndpointsReady) {
@@ -291,18 +290,18 @@ export async function _setupLocator(
       new MapiRestClient(locator.get(DeliveryTavoHttp).client, {
         readLogger: locator.get(RecordReadLoggerToken),
       }),
-    { dependsOn: [DeliveryTavoHttp] },
+    { dependsOn: waitsFor(MapiRestClient) },
   );
   locator.registerAfter(
     FeatureCardMapiRestClient,
     () => new FeatureCardMapiRestClient(locator.get(StaffTavoHttp).client),
-    { dependsOn: [StaffTavoHttp] },
+    { dependsOn: waitsFor(FeatureCardMapiRestClient) },
   );
   locator.registerAfter(
     NewsMapiRestClient,
     () => new NewsMapiRestClient(locator.get(DeliveryTavoHttp).client),
     {
-      dependsOn: [DeliveryTavoHttp],
+      dependsOn: waitsFor(NewsMapiRestClient),
     },
   );
 
@@ -319,21 +318,21 @@ export async function _setupLocator(
           tokenFactory: () => locator.get(AuthRepository).getAuthToken(),
         },
       }),
-    { dependsOn: [DeliveryTavoHttp, TavoLocal, AuthRepository, ApiRoots], dispose: (hub) => hub.dispose() },
+    { dependsOn: waitsFor(Signalr), dispose: (hub) => hub.dispose() },
   );
 
   step('8.1');
   locator.registerAfter(
     ReturnFromPauseRepository,
     () => new ReturnFromPauseRepository(locator.get(MapiRestClient)),
-    { dependsOn: [MapiRestClient], dispose: (repository) => repository.dispose() },
+    { dependsOn: waitsFor(ReturnFromPauseRepository), dispose: (repository) => repository.dispose() },
   );
 
   step('9');
   locator.registerAfter(
     AppRepository,
     () => new AppRepository(locator.get(MapiRestClient), locator.get(EnvironmentRepository)),
-    { dependsOn: [MapiRestClient, EnvironmentRepository] },
+    { dependsOn: waitsFor(AppRepository) },
   );
 
   step('10');

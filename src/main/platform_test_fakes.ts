@@ -1,13 +1,13 @@
 import { RedirectAuthBrowser, type RedirectWindow } from '../platform/auth_browser';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { FakeAppLifecycle } from '../platform/app_lifecycle';
+import { FakeAppLifecycle } from '../platform/app_lifecycle_test_fakes';
 import { MemoryCrashReporter } from '../platform/crash_reporter';
 import type { DeviceInfoPort } from '../platform/device_info';
 import { MemoryFirebaseAnalytics } from '../platform/firebase_analytics';
 import type { PackageInfoPort } from '../platform/package_info';
-import { MemoryPreferencesBackend } from '../platform/preferences_memory';
-import { MemoryProtectedBackend } from '../platform/protected_storage_memory';
-import { FakeClock } from '../toolkit/clock';
+import { MemoryPreferencesBackend } from '../platform/preferences_memory_test_fakes';
+import { MemoryProtectedBackend } from '../platform/protected_storage_memory_test_fakes';
+import { FakeClock } from '../toolkit/clock_test_fakes';
 import type { PackagedFiles } from '../utils/config';
 import type { PlatformEdges } from './platform_edges';
 import { BrowserLocalNotifications } from '../platform/local_notifications';

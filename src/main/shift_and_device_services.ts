@@ -29,6 +29,7 @@ import { CapacitorMapLinkSigner, noMapLinkSigningKey } from '../platform/map_lin
 import { RedirectService } from '../repositories/redirect_service';
 import { YandexSign } from '../yandex_sign/yandex_sign';
 import type { PlatformEdges } from './platform_edges';
+import { waitsFor } from './set_up_table';
 import { googleServicesFlag, MapLaunchDepsToken } from './tokens';
 
 /**
@@ -105,7 +106,7 @@ export function registerShiftAndDeviceServices(
         print,
         release: edges.release,
       }),
-    { dependsOn: [TavoLocal, AuthRepository] },
+    { dependsOn: waitsFor(GeoTrackingRepository) },
   );
 
   step('11');
@@ -127,7 +128,7 @@ export function registerShiftAndDeviceServices(
   locator.registerAfter(
     ConfigRepository,
     () => new ConfigRepository(locator.get(MapiRestClient), locator.get(TavoLocal)),
-    { dependsOn: [MapiRestClient, TavoLocal] },
+    { dependsOn: waitsFor(ConfigRepository) },
   );
   // The browser's messages come from the stand-in's feed beside the delivery interface; its address is
   // read only when the push set-up connects, after every entry is ready.

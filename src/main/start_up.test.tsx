@@ -17,10 +17,10 @@ import type { BackButtonPort } from '../toolkit/navigation/system_back';
 import { Bloc } from '../toolkit/state/bloc';
 import { BlocObserver } from '../toolkit/state/bloc_observer';
 import { useProvided } from '../toolkit/state';
-import { concurrent } from '../toolkit/state/transformers';
+import { mergeMap } from 'rxjs';
 import { dialogRoute } from '../toolkit/navigation';
 import { AppBlocObserver } from './app_bloc_observer';
-import { googleServicesFlag, RecordReadLoggerToken } from './dependencies';
+import { googleServicesFlag, RecordReadLoggerToken } from './tokens';
 import type { PlatformChrome } from './platform_chrome';
 import {
   memoryDevice,
@@ -59,7 +59,8 @@ let shell: AppShell | undefined;
 const before = new BlocObserver();
 beforeEach(() => {
   Bloc.observer = before;
-  Bloc.transformer = concurrent();
+  // Every event at once, so that the start-up's switch to one at a time shows.
+  Bloc.transformer = (events, mapper) => events.pipe(mergeMap(mapper));
 });
 afterEach(() => {
   act(() => shell?.stop());
@@ -171,7 +172,11 @@ describe('start-up', () => {
       return <Stand />;
     }
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await start({ reporter, rootPage: () => <Fragile />, platform: memoryPlatformEdges({ crash: reporter }) });
+    await start({
+      reporter,
+      rootPage: () => <Fragile />,
+      platform: memoryPlatformEdges({ crash: reporter }),
+    });
     expect(await screen.findByTestId('cannot-get-data')).toBeTruthy();
     expect(screen.getByTestId('SecondSplash').dataset.showing).toBe('false');
     expect(reporter.errors).toEqual(

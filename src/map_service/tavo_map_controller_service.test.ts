@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { TavoMarkerProvider } from '../map_service_interface/tavo_map_controller';
 import { iconGeometry, leafletHandle, mapStyleTone, pngSize, type LeafletMapPart } from './leaflet_adapter';
-import { pngHeader } from './map_test_fixtures';
+import { pngHeader } from './map_test_fakes';
 import { TavoMapControllerProvider, type MapViewHandle } from './tavo_map_controller_service';
 
 function fakeHandle() {

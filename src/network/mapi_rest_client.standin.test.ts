@@ -3,7 +3,7 @@
 
 import { expect, describe, it } from 'vitest';
 import { PIZZERIA_ID } from '../../backoffice/world/fixtures';
-import { AIGERIM, ORDER_IN_KITCHEN, ORDER_READY } from '../../backoffice/world/world_test_kit';
+import { AIGERIM, ORDER_IN_KITCHEN, ORDER_READY } from '../../backoffice/world/world_test_fakes';
 import { DateTime } from '../domain/base/date_time';
 import { CourierStatus } from '../domain/enums/courier_status';
 import { AddressCommentModel } from '../domain/server/address_comment_model';
@@ -12,7 +12,7 @@ import { CourierJobWayRequest } from '../domain/server/courier_job_way_request';
 import { OrderProblemServerModel } from '../domain/server/order_problem_server_model';
 import { PushSettingsServerModel } from '../domain/server/push_settings_server_model';
 import type { MapiOperations } from './mapi/mapi_operations';
-import { photo, startMapiStandIn } from './mapi_standin_test_kit';
+import { photo, startMapiStandIn } from './mapi_standin_test_fakes';
 
 const PUSH_TOKEN = 'push-token-of-the-phone';
 const PHONE = '+77010000002';

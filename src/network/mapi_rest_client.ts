@@ -12,7 +12,7 @@ import { PizzeriaApi } from './mapi/pizzeria_api';
 import { PlatformApi } from './mapi/platform_api';
 import { PushesApi } from './mapi/pushes_api';
 
-export type { MapiAnswer, MapiHttp } from './mapi/mapi_http';
+export type { MapiHttp } from './mapi/mapi_http';
 export type * from './mapi/mapi_operations';
 
 export interface MapiRestClientOptions {

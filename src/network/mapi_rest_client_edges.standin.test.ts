@@ -2,13 +2,13 @@
 // bodies, refusals, a switched root, ids that must stay one path segment.
 
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ORDER_READY } from '../../backoffice/world/world_test_kit';
+import { ORDER_READY } from '../../backoffice/world/world_test_fakes';
 import { JsonReadError } from '../domain/base/json';
 import { AddressCommentModel } from '../domain/server/address_comment_model';
 import { HttpError } from './http_client';
 import { failureOf } from './http_test_fakes';
 import type { MapiOperations } from './mapi/mapi_operations';
-import { startMapiStandIn } from './mapi_standin_test_kit';
+import { startMapiStandIn } from './mapi_standin_test_fakes';
 import { TavoHttpErrorsUtils } from './tavo_http_errors_utils';
 
 const PUSH_TOKEN = 'push-token-of-the-phone';

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CapacitorAppLifecycle, FakeAppLifecycle, type AppStatePort } from './app_lifecycle';
+import { CapacitorAppLifecycle, type AppStatePort } from './app_lifecycle';
+import { FakeAppLifecycle } from './app_lifecycle_test_fakes';
 
 describe('app lifecycle', () => {
   it('turns the plugin state changes into resume and suspend, with one plugin listener', async () => {

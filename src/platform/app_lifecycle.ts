@@ -12,7 +12,7 @@ export interface AppLifecycle {
   subscribe(listener: (state: AppLifecycleEvent) => void): () => void;
 }
 
-abstract class SubjectLifecycle implements AppLifecycle {
+export abstract class SubjectLifecycle implements AppLifecycle {
   protected readonly changes = new Subject<AppLifecycleEvent>();
 
   onResume(listener: () => void): () => void {
@@ -34,17 +34,6 @@ abstract class SubjectLifecycle implements AppLifecycle {
   }
 
   protected start(): void {}
-}
-
-/** Tests drive it by hand. */
-export class FakeAppLifecycle extends SubjectLifecycle {
-  resume(): void {
-    this.changes.next('resumed');
-  }
-
-  suspend(): void {
-    this.changes.next('paused');
-  }
 }
 
 /** The part of the app plugin the lifecycle needs. */

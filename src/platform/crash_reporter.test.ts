@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeClock, appClock } from '../toolkit/clock';
+import { appClock } from '../toolkit/clock';
+import { FakeClock } from '../toolkit/clock_test_fakes';
 import { BrowserCrashReporter, MemoryCrashReporter } from './crash_reporter';
 
 afterEach(() => appClock.reset());

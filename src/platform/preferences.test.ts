@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MirroredPreferences, PreferenceKindError } from './preferences';
-import { MemoryPreferencesBackend } from './preferences_memory';
+import { MemoryPreferencesBackend } from './preferences_memory_test_fakes';
 
 describe('MirroredPreferences', () => {
   it('keeps each value and its kind across a restart', async () => {

@@ -8,7 +8,7 @@ import {
   type SecureStoragePlugin,
   WebCryptoProtectedBackend,
 } from './protected_storage';
-import { MemoryProtectedBackend } from './protected_storage_memory';
+import { MemoryProtectedBackend } from './protected_storage_memory_test_fakes';
 
 function backend(factory: IDBFactory): WebCryptoProtectedBackend {
   return new WebCryptoProtectedBackend({ indexedDB: factory, IDBKeyRange });

@@ -221,8 +221,3 @@ export function protectedBackendFor(choice: ProtectedStorageChoice = {}): Protec
     ? (choice.keystore ?? (() => new KeystoreProtectedBackend()))()
     : (choice.browser ?? (() => new WebCryptoProtectedBackend()))();
 }
-
-/** The app's protected storage, loaded once; start-up calls it once and hands the instance on. */
-export function openProtectedStorage(choice: ProtectedStorageChoice = {}): Promise<MirroredProtectedStorage> {
-  return MirroredProtectedStorage.load(protectedBackendFor(choice));
-}

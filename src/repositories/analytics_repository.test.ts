@@ -10,7 +10,8 @@ import { CountryId } from '../domain/enums/country_id';
 import { Pizzeria } from '../domain/pizzeria/pizzeria';
 import type { TavoLocal } from '../local_store/tavo_local';
 import { memoryTavoLocal } from './repository_test_fakes';
-import { appClock, FakeClock } from '../toolkit/clock';
+import { appClock } from '../toolkit/clock';
+import { FakeClock } from '../toolkit/clock_test_fakes';
 import { startStandIn, type StandIn } from '../../backoffice/testing';
 import {
   AnalyticsRepository,

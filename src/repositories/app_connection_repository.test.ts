@@ -1,11 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../backoffice/testing';
 import { mapiRootOf } from '../domain/server/endpoint_list';
-import { FakeAppLifecycle } from '../platform/app_lifecycle';
+import { FakeAppLifecycle } from '../platform/app_lifecycle_test_fakes';
 import {
   AppConnectionRepository,
   AppConnectionStatus,
-  appConnectionStatusText,
   listenAppStateChanges,
   type AppLifecycleSource,
   type AppLifecycleState,
@@ -111,7 +110,6 @@ describe('AppConnectionRepository', () => {
     await vi.advanceTimersByTimeAsync(0);
     calls[0].resolve(status);
     expect(await answer).toBe(expected);
-    expect(appConnectionStatusText(expected)).toBe(`AppConnectionStatus.${expected}`);
   });
 
   it('a probe without an answer is disconnected after the time-out', async () => {

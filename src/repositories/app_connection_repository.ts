@@ -11,10 +11,6 @@ export const AppConnectionStatus = {
 } as const;
 export type AppConnectionStatus = (typeof AppConnectionStatus)[keyof typeof AppConnectionStatus];
 
-export function appConnectionStatusText(status: AppConnectionStatus): string {
-  return `AppConnectionStatus.${status}`;
-}
-
 /** The lifecycle states the platform reports; only `resumed` means "in the foreground". */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 

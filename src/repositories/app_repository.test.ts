@@ -4,7 +4,7 @@ import { ConfigServerModel } from '../domain/courier/config_server_model';
 import { TavoPlatform } from '../domain/server/tavo_platform';
 import { startStandIn, type StandIn } from '../../backoffice/testing';
 import { HttpClient } from '../network/http_client';
-import { accessToken } from '../network/mapi_standin_test_kit';
+import { accessToken } from '../network/mapi_standin_test_fakes';
 import { memoryTavoLocal } from './repository_test_fakes';
 import { MapiRestClient, type MapiHttp } from '../network/mapi_rest_client';
 import { PlatformUtils } from '../utils/platform_utils';

@@ -14,7 +14,8 @@ import {
   type FakeRoute,
 } from '../network/http_test_fakes';
 import { FakeConfig, memoryTavoLocal, type MemoryTavoLocalInit } from './repository_test_fakes';
-import { appClock, FakeClock } from '../toolkit/clock';
+import { appClock } from '../toolkit/clock';
+import { FakeClock } from '../toolkit/clock_test_fakes';
 import { ApiRoots } from './api_roots';
 import { AuthRepository, RedirectRefusedError } from './auth_repository';
 

@@ -13,7 +13,7 @@ import {
 import { PushSettingsServerModel } from '../domain/server/push_settings_server_model';
 import { MemoryFirebaseAnalytics } from '../platform/firebase_analytics';
 import { AddressCommentsRepository } from './address_comments_repository';
-import { FakeMapi, httpError, noConnection, ok } from './mapi_test_fake';
+import { FakeMapi, httpError, noConnection, ok } from './mapi_test_fakes';
 import { memoryTavoLocal } from './repository_test_fakes';
 import { SettingsRepository } from './settings_repository';
 import { Zendesk } from './zendesk';

@@ -3,7 +3,7 @@
 // problem reports the back-office refuses.
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AIGERIM, ORDER_IN_KITCHEN, ORDER_READY } from '../../backoffice/world/world_test_kit';
+import { AIGERIM, ORDER_IN_KITCHEN, ORDER_READY } from '../../backoffice/world/world_test_fakes';
 import { AnalyticStaticData } from '../domain/analytics/analytic_static_data';
 import { DateTime } from '../domain/base/date_time';
 import { TravelMode } from '../domain/enums/travel_mode';
@@ -11,7 +11,7 @@ import { registerLocalRecordTypes } from '../domain/local/register_local_records
 import { DeliveryMapper } from '../domain/mappers/delivery_mapper';
 import { DeliveryOrderMapper } from '../domain/mappers/delivery_order_mapper';
 import { HttpError } from '../network/http_client';
-import { startMapiStandIn } from '../network/mapi_standin_test_kit';
+import { startMapiStandIn } from '../network/mapi_standin_test_fakes';
 import { MemoryCrashReporter } from '../platform/crash_reporter';
 import { RecordStore } from '../platform/record_store';
 import { AppConnectionStatus } from './app_connection_repository';

@@ -12,11 +12,12 @@ import { DeliveryOrderMapper } from '../domain/mappers/delivery_order_mapper';
 import type { MapiResponse } from '../network/mapi/mapi_operations';
 import { MemoryCrashReporter } from '../platform/crash_reporter';
 import { RecordStore } from '../platform/record_store';
-import { appClock, FakeClock } from '../toolkit/clock';
+import { appClock } from '../toolkit/clock';
+import { FakeClock } from '../toolkit/clock_test_fakes';
 import { AppConnectionStatus } from './app_connection_repository';
 import { DeliveryRepository } from './delivery_repository';
 import { HiveRepository } from './hive_repository';
-import { FakeMapi, httpError, noConnection, ok } from './mapi_test_fake';
+import { FakeMapi, httpError, noConnection, ok } from './mapi_test_fakes';
 import { memoryTavoLocal } from './repository_test_fakes';
 
 const NOW = Date.UTC(2024, 4, 1, 9, 30, 0);
@@ -376,11 +377,7 @@ describe('DeliveryRepository: problem reports', () => {
     held.resolve(ok());
     await Promise.all([first, second]);
     // The older went once; the newer was tried in the extra pass and is still queued.
-    expect(mapi.argsOf('sendOrderProblem').map(([p]) => p.description)).toEqual([
-      'first',
-      'first',
-      'newer',
-    ]);
+    expect(mapi.argsOf('sendOrderProblem').map(([p]) => p.description)).toEqual(['first', 'first', 'newer']);
     expect(hive.getOrderProblems().map((p) => p.description)).toEqual(['newer']);
   });
 });

@@ -13,11 +13,12 @@ import { DeliveryOrderMapper } from '../domain/mappers/delivery_order_mapper';
 import type { MapiResponse } from '../network/mapi/mapi_operations';
 import { MemoryCrashReporter } from '../platform/crash_reporter';
 import { RecordStore } from '../platform/record_store';
-import { appClock, FakeClock } from '../toolkit/clock';
+import { appClock } from '../toolkit/clock';
+import { FakeClock } from '../toolkit/clock_test_fakes';
 import { AppConnectionStatus } from './app_connection_repository';
 import { DeliveryRepository } from './delivery_repository';
 import { HiveRepository } from './hive_repository';
-import { FakeMapi, httpError, noConnection, ok } from './mapi_test_fake';
+import { FakeMapi, httpError, noConnection, ok } from './mapi_test_fakes';
 import { memoryTavoLocal } from './repository_test_fakes';
 
 const NOW = Date.UTC(2026, 11, 26, 18, 30, 0);

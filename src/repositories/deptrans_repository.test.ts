@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Courier } from '../domain/courier/courier';
 import { TravelMode } from '../domain/enums/travel_mode';
-import { appClock, FakeClock } from '../toolkit/clock';
+import { appClock } from '../toolkit/clock';
+import { FakeClock } from '../toolkit/clock_test_fakes';
 import { DeptransRepository, type DeptransData } from './deptrans_repository';
-import { FakeMapi, httpError, ok } from './mapi_test_fake';
+import { FakeMapi, httpError, ok } from './mapi_test_fakes';
 import { memoryTavoLocal } from './repository_test_fakes';
 
 const photo = { path: '/data/photos/selfie-1.jpg', bytes: new Blob(['jpg']) };

@@ -10,7 +10,7 @@ import { RecordingAnalytics, RecordingCrashLog } from '../network/http_test_fake
 import { BrowserBackgroundTracker, type PositionWatch } from '../platform/background_tracker_browser';
 import type { GeoFix } from '../platform/geolocation';
 import { IndexedDbPositionBuffer } from '../platform/position_buffer';
-import { FakeClock } from '../toolkit/clock';
+import { FakeClock } from '../toolkit/clock_test_fakes';
 import { Config } from '../utils/config';
 import { ApiRoots } from './api_roots';
 import { AuthRepository } from './auth_repository';

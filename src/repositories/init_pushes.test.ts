@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../domain/base/date_time';
-import { memoryTavoLocal } from '../local_store/tavo_local_memory';
+import { memoryTavoLocal } from '../local_store/tavo_local_memory_test_fakes';
 import { initPushes } from './init_pushes';
 import { NOTIFICATION_CHANNELS } from './notification_utils';
 import { fakePushSetUp, settle } from './push_test_fakes';

@@ -7,7 +7,8 @@ import { registerLocalRecordTypes } from '../domain/local/register_local_records
 import { AppLocale } from '../local_store/app_locale';
 import { MemoryCrashReporter } from '../platform/crash_reporter';
 import { RecordStore } from '../platform/record_store';
-import { appClock, FakeClock } from '../toolkit/clock';
+import { appClock } from '../toolkit/clock';
+import { FakeClock } from '../toolkit/clock_test_fakes';
 import { LocalLocalizationsRepository } from './local_localizations_repository';
 import { LocalizationRepository } from './localization_repository';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GeoFix, GeolocationPort, LocationPermissionLevel } from '../platform/geolocation';
-import { FakeClock } from '../toolkit/clock';
+import { FakeClock } from '../toolkit/clock_test_fakes';
 import { distance, isCloseTo, LocationRepository } from './location_repository';
 
 const client = { latitude: 55.7558, longitude: 37.6173 };

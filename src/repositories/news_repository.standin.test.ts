@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NewsMapiRestClient } from '../network/mapi/news_mapi_rest_client';
-import { startMapiStandIn } from '../network/mapi_standin_test_kit';
+import { startMapiStandIn } from '../network/mapi_standin_test_fakes';
 import { NewsRepositoryImpl } from './news_repository';
 
 const kit = startMapiStandIn('aigerim');

@@ -6,9 +6,9 @@ import type { BusinessId } from '../domain/enums/business_id';
 import { TavoLocal } from '../local_store/tavo_local';
 import { MemoryCrashReporter } from '../platform/crash_reporter';
 import { MirroredPreferences } from '../platform/preferences';
-import { MemoryPreferencesBackend } from '../platform/preferences_memory';
+import { MemoryPreferencesBackend } from '../platform/preferences_memory_test_fakes';
 import { MirroredProtectedStorage } from '../platform/protected_storage';
-import { MemoryProtectedBackend } from '../platform/protected_storage_memory';
+import { MemoryProtectedBackend } from '../platform/protected_storage_memory_test_fakes';
 import type { ApiRootsConfig } from './api_roots';
 import type { AuthConfig } from './auth_repository';
 

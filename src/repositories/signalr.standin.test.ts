@@ -15,7 +15,7 @@ import { SignalRType } from '../domain/courier/signal_r_type';
 import { CourierStatus } from '../domain/enums/courier_status';
 import { ReceiptStatus } from '../domain/enums/receipt_status';
 import type { TavoLocal } from '../local_store/tavo_local';
-import { accessToken } from '../network/mapi_standin_test_kit';
+import { accessToken } from '../network/mapi_standin_test_fakes';
 import { MemoryFirebaseAnalytics } from '../platform/firebase_analytics';
 import { memoryTavoLocal } from './repository_test_fakes';
 import { delayPolicy, Signalr, type SignalrOptions } from './signalr';

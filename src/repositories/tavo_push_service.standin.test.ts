@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { pushControl, type PushControl } from '../../backoffice/routes/control_pushes';
 import { startStandIn, type StandIn } from '../../backoffice/testing';
-import { memoryTavoLocal } from '../local_store/tavo_local_memory';
+import { memoryTavoLocal } from '../local_store/tavo_local_memory_test_fakes';
 import { BrowserLocalNotifications } from '../platform/local_notifications';
 import { BrowserPushMessages } from '../platform/push_messages_browser';
 import { initPushes } from './init_pushes';

@@ -38,12 +38,6 @@ export function applyTheme(theme: Theme, target: ThemeTarget, previous?: Theme):
   target.style.setProperty('color-scheme', theme.brightness);
 }
 
-/** The platform's preferred brightness; light where it cannot be asked. */
-export function platformBrightness(): Brightness {
-  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return 'light';
-  return window.matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
-}
-
 /** Holds which of the two themes is shown and applies it whenever it changes. */
 export class ThemeController {
   private readonly current: BehaviorSubject<Theme>;
@@ -119,30 +113,3 @@ export function useTheme(): Theme {
     () => controller.theme,
   );
 }
-
-/**
- * Stand-in values until the app's own colours arrive; the navigator reads the scaffold, dialog, sheet and
- * canvas variables.
- */
-export const placeholderThemes: ThemePair = {
-  light: {
-    brightness: 'light',
-    values: {
-      scaffoldBackground: '#f2f3f7',
-      canvas: '#ffffff',
-      dialogBackground: '#ffffff',
-      bottomSheetBackground: '#ffffff',
-      text: '#000000',
-    },
-  },
-  dark: {
-    brightness: 'dark',
-    values: {
-      scaffoldBackground: '#151923',
-      canvas: '#212b3a',
-      dialogBackground: '#212b3a',
-      bottomSheetBackground: '#212b3a',
-      text: '#ecebe8',
-    },
-  },
-};

@@ -6,26 +6,6 @@ export interface Clock {
 
 export const systemClock: Clock = { now: () => Date.now() };
 
-export class FakeClock implements Clock {
-  private current: number;
-
-  constructor(start: number | Date = 0) {
-    this.current = typeof start === 'number' ? start : start.getTime();
-  }
-
-  now(): number {
-    return this.current;
-  }
-
-  set(time: number | Date): void {
-    this.current = typeof time === 'number' ? time : time.getTime();
-  }
-
-  advance(ms: number): void {
-    this.current += ms;
-  }
-}
-
 let active: Clock = systemClock;
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { cameraPermissionOf, checkCameraPermissions, type CameraPermission } from './camera_utils';
+import { checkCameraPermissions, type CameraPermission } from './camera_utils';
 
 /** A permission that reads `states` in turn, and a prompt answering `prompt`. */
 function fakePermissions(states: CameraPermission[], prompt: CameraPermission = 'denied') {
@@ -28,17 +28,5 @@ describe('checkCameraPermissions', () => {
     expect(await checkCameraPermissions(fakePermissions(['permanentlyDenied']), dialog)).toBe(false);
     const failing = vi.fn(() => Promise.reject(new Error('no route')));
     expect(await checkCameraPermissions(fakePermissions(['permanentlyDenied']), failing)).toBe(false);
-  });
-});
-
-describe('cameraPermissionOf', () => {
-  it.each([
-    ['granted', 'granted'],
-    ['limited', 'granted'],
-    ['prompt', 'denied'],
-    ['prompt-with-rationale', 'denied'],
-    ['denied', 'permanentlyDenied'],
-  ] as const)('%s is %s', (state, permission) => {
-    expect(cameraPermissionOf(state)).toBe(permission);
   });
 });

@@ -1,5 +1,3 @@
-import type { CameraPermissionState } from '@capacitor/camera';
-
 /** The camera permission as the scanners see it. */
 export type CameraPermission = 'granted' | 'denied' | 'permanentlyDenied';
 
@@ -8,30 +6,6 @@ export interface CameraPermissionPort {
   check(): Promise<CameraPermission>;
   /** Shows the platform's permission prompt. */
   request(): Promise<CameraPermission>;
-}
-
-/** Capacitor's states: a prompt may still be shown, a plain denial is final until the system settings. */
-export function cameraPermissionOf(state: CameraPermissionState): CameraPermission {
-  switch (state) {
-    case 'granted':
-    case 'limited':
-      return 'granted';
-    case 'denied':
-      return 'permanentlyDenied';
-    case 'prompt':
-    case 'prompt-with-rationale':
-      return 'denied';
-  }
-}
-
-/** The device camera's permission through Capacitor. */
-export async function capacitorCameraPermissions(): Promise<CameraPermissionPort> {
-  const { Camera } = await import('@capacitor/camera');
-  return {
-    check: async () => cameraPermissionOf((await Camera.checkPermissions()).camera),
-    request: async () =>
-      cameraPermissionOf((await Camera.requestPermissions({ permissions: ['camera'] })).camera),
-  };
 }
 
 /**

@@ -9,9 +9,6 @@ import type { MapTiles } from '../map_service_interface/map_tiles';
  * discovery and the sign-in's country and brand steps move the addresses later.
  */
 
-/** The brand texts of the packaged brand files. */
-export type BrandText = 'tavopizza' | 'palvosk';
-
 /**
  * The brand of a stored or passed value: a `BusinessId` as it is, a text through `BusinessId.fromText`
  * (exactly "palvosk" is the second brand; every other text, and none, is the first). A value with a
@@ -22,11 +19,6 @@ export function businessIdOf(value: unknown): BusinessId {
   const named =
     typeof value === 'object' && value !== null ? (value as { readonly name?: unknown }).name : value;
   return BusinessId.fromText(typeof named === 'string' ? named : undefined);
-}
-
-/** The brand's text, as the packaged file names and the endpoint rules use it. */
-export function brandTextOf(value: unknown): BrandText {
-  return businessIdOf(value).name;
 }
 
 export const commonConfigFile = 'config/config.prod.json';

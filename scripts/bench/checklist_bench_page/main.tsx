@@ -4,8 +4,8 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Subject } from 'rxjs';
-import { memoryTavoLocal } from '../../../src/local_store/tavo_local_memory';
-import * as fixtures from '../../../src/repositories/checklist/checklist_test_fixtures';
+import { memoryTavoLocal } from '../../../src/local_store/tavo_local_memory_test_fakes';
+import * as fixtures from '../../../src/repositories/checklist/checklist_test_fakes';
 import { ChecklistFullscreenDialogRepository } from '../../../src/repositories/checklist/checklist_fullscreen_dialog_repository';
 import { ChecklistFullscreenDialogCubit } from '../../../src/state/checklist_fullscreen_dialog/checklist_fullscreen_dialog_cubit';
 import { ChecklistFullscreenDialogReady } from '../../../src/state/checklist_fullscreen_dialog/checklist_states';

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeClock, appClock } from '../../toolkit/clock';
+import { appClock } from '../../toolkit/clock';
+import { FakeClock } from '../../toolkit/clock_test_fakes';
 import { DateTime, stringToDateTime, timeToDateTime, utcStringToDateTime } from './date_time';
 
 afterEach(() => appClock.reset());
@@ -25,19 +26,26 @@ describe('DateTime.parse', () => {
     expect(value.toIso8601String()).toBe('2024-05-01T10:00:00.000');
   });
 
-  it.each(['', '2024-5-1', '2024-13-01', '2024-04-31T10:00', '2024-05-01T24:00', 'yesterday', '2024-05-01T10:00:00+03:00Z'])(
-    'refuses %j',
-    (text) => {
-      expect(() => DateTime.parse(text)).toThrow();
-      expect(DateTime.tryParse(text)).toBeUndefined();
-    },
-  );
+  it.each([
+    '',
+    '2024-5-1',
+    '2024-13-01',
+    '2024-04-31T10:00',
+    '2024-05-01T24:00',
+    'yesterday',
+    '2024-05-01T10:00:00+03:00Z',
+  ])('refuses %j', (text) => {
+    expect(() => DateTime.parse(text)).toThrow();
+    expect(DateTime.tryParse(text)).toBeUndefined();
+  });
 });
 
 describe('text forms', () => {
   it('adds three digits only for non-zero microseconds', () => {
     expect(DateTime.utc(2024, 5, 1, 13, 45, 10, 250).toStandardString()).toBe('2024-05-01 13:45:10.250Z');
-    expect(DateTime.utc(2024, 5, 1, 13, 45, 10, 250, 7).toIso8601String()).toBe('2024-05-01T13:45:10.250007Z');
+    expect(DateTime.utc(2024, 5, 1, 13, 45, 10, 250, 7).toIso8601String()).toBe(
+      '2024-05-01T13:45:10.250007Z',
+    );
   });
 
   it('equality needs the same moment and the same zone flag', () => {

@@ -39,11 +39,6 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function asJsonObject(value: unknown, what: string): JsonObject {
-  if (!isJsonObject(value)) throw new JsonReadError(what, 'is not a JSON object');
-  return value;
-}
-
 /**
  * A reader bound to one object and the record's name, so every error says where it came from.
  * `req*` fail on a missing or null key; `opt*` give undefined for a missing or null key; both fail on a

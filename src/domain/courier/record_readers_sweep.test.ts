@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonReadError } from '../base/json';
-import { sampleKind as kind, variants, wrongKinds, type Sample } from '../base/json_variants';
+import { sampleKind as kind, variants, wrongKinds, type Sample } from '../base/json_variants_test_fakes';
 import { CommentsSettings } from '../pizzeria/comments_settings';
 import { Pizzeria } from '../pizzeria/pizzeria';
 import { ProblemOrdersSettings } from '../pizzeria/problem_orders_settings';

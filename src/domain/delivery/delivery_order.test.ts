@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appClock, FakeClock } from '../../toolkit/clock';
+import { appClock } from '../../toolkit/clock';
+import { FakeClock } from '../../toolkit/clock_test_fakes';
 import { DateTime } from '../base/date_time';
 import { JsonReadError } from '../base/json';
 import { DeliveryOrderState } from '../enums/delivery_order_state';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appClock, FakeClock } from '../../toolkit/clock';
+import { appClock } from '../../toolkit/clock';
+import { FakeClock } from '../../toolkit/clock_test_fakes';
 import { DateTime } from '../base/date_time';
 import { JsonReadError } from '../base/json';
 import { DeliveryOrderState } from '../enums/delivery_order_state';
@@ -102,16 +103,13 @@ describe('ShiftOrder', () => {
     expect(order.state).toBeUndefined();
   });
 
-  it.each([undefined, '', 'not a time'])(
-    'has neither a delivered time nor a deadline for %j',
-    (text) => {
-      const order = ShiftOrder.fromJson({ DeliveredAt: text, DeliveryDeadlineAt: text });
-      expect(order.deliveredAt).toBeUndefined();
-      expect(order.deliveryDeadlineAt).toBeUndefined();
-      expect(order.toJson().DeliveredAt).toBeNull();
-      expect(order.toJson().DeliveryDeadlineAt).toBeNull();
-    },
-  );
+  it.each([undefined, '', 'not a time'])('has neither a delivered time nor a deadline for %j', (text) => {
+    const order = ShiftOrder.fromJson({ DeliveredAt: text, DeliveryDeadlineAt: text });
+    expect(order.deliveredAt).toBeUndefined();
+    expect(order.deliveryDeadlineAt).toBeUndefined();
+    expect(order.toJson().DeliveredAt).toBeNull();
+    expect(order.toJson().DeliveryDeadlineAt).toBeNull();
+  });
 
   it('takes the times as written and writes its debug form in order', () => {
     const order = ShiftOrder.fromJson({

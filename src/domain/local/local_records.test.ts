@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appClock, FakeClock } from '../../toolkit/clock';
+import { appClock } from '../../toolkit/clock';
+import { FakeClock } from '../../toolkit/clock_test_fakes';
 import { encodeValue } from '../../platform/record_fields';
 import { RecordStore } from '../../platform/record_store';
 import { DateTime } from '../base/date_time';

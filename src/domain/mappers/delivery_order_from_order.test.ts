@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appClock, FakeClock } from '../../toolkit/clock';
+import { appClock } from '../../toolkit/clock';
+import { FakeClock } from '../../toolkit/clock_test_fakes';
 import { DateTime } from '../base/date_time';
 import { DeliveryOrder } from '../delivery/delivery_order';
 import { DeliveryOrderState } from '../enums/delivery_order_state';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appClock, FakeClock } from '../../toolkit/clock';
+import { appClock } from '../../toolkit/clock';
+import { FakeClock } from '../../toolkit/clock_test_fakes';
 import { DateTime } from '../base/date_time';
 import { JsonReadError } from '../base/json';
 import { CourierStatus } from '../enums/courier_status';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonReadError } from '../base/json';
-import { variants, type Sample } from '../base/json_variants';
+import { variants, type Sample } from '../base/json_variants_test_fakes';
 import { FoldedComposition } from '../composition/folded_composition';
 import { Address } from '../delivery/address';
 import { ClientInfo } from '../delivery/client_info';

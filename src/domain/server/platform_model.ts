@@ -1,8 +1,6 @@
 import { JsonReader, type JsonMap } from '../base/json';
 import { Equatable } from '../../toolkit/equatable';
 
-export { TavoPlatform } from './tavo_platform';
-
 /** The back-office's verdict on the running app version (see `appVersionStatusFromAccess`). */
 export class PlatformModel extends Equatable {
   constructor(readonly accessStatus: number) {

@@ -5,8 +5,9 @@ import type { Article } from '../../domain/news/article';
 import { JsonReadError } from '../../domain/base/json';
 import { HttpError, type HttpRequest } from '../../network/http_client';
 import type { NewsPage } from '../../repositories/news_repository';
-import { FakeClock } from '../../toolkit/clock';
-import { Bloc, BlocObserver } from '../../toolkit/state';
+import { FakeClock } from '../../toolkit/clock_test_fakes';
+import { Bloc } from '../../toolkit/state';
+import { BlocObserver } from '../../toolkit/state/bloc_observer';
 import { ArticleMarked, beforeText, FetchNews, NewsBloc, type NewsSource } from './news_bloc';
 
 const request = { method: 'GET', path: '/News/articles', baseUrl: '', headers: {}, query: {} } as HttpRequest;

@@ -12,7 +12,7 @@ import {
   type NewsRepository,
 } from '../../repositories/news_repository';
 import { Locator } from '../../toolkit/locator/locator';
-import { FakeSystemBrowser, renderPage, textsFor } from '../../screens/settings/settings_test_kit';
+import { FakeSystemBrowser, renderPage, textsFor } from '../../screens/settings/settings_test_fakes';
 import { velkoThemes } from '../../themes/themes';
 import { ThemeController, ThemeProvider } from '../../themes/theme_mechanism';
 import { ArticlePage } from './article_page';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderState } from '../../domain/enums/order_state';
 import { ProductCategory } from '../../domain/enums/product_category';
-import { memoryTavoLocal } from '../../local_store/tavo_local_memory';
+import { memoryTavoLocal } from '../../local_store/tavo_local_memory_test_fakes';
 import { checklistLinesOf, decodeBase64, qrLabelOf, uuidsFromQrBytes } from './checklist_rules';
-import { checklistRig, line, order, settle } from './checklist_test_fixtures';
+import { checklistRig, line, order, settle } from './checklist_test_fakes';
 
 const { sauces, drinks, unknown } = ProductCategory;
 

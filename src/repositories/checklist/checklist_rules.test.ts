@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CheckedKeySet, lineKeyId } from './checklist_rules';
-import { line } from './checklist_test_fixtures';
+import { line } from './checklist_test_fakes';
 
 // The checklist asks the set about every line at every redraw; the answers come from cached ids, and
 // must stay those of the keys themselves.

@@ -6,7 +6,7 @@ import { SystemBrowserToken } from '../../platform/system_browser';
 import { CourierRepository } from '../../repositories/courier_repository';
 import { EnvironmentRepository } from '../../repositories/environment_repository';
 import { Locator } from '../../toolkit/locator/locator';
-import { FakeSystemBrowser, renderPage, textsFor } from '../settings/settings_test_kit';
+import { FakeSystemBrowser, renderPage, textsFor } from '../settings/settings_test_fakes';
 import { AboutPage } from './about_page';
 import { LegalDocumentsHostToken } from './legal_documents';
 

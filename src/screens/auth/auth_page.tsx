@@ -8,12 +8,12 @@ import { AuthRepository } from '../../repositories/auth_repository';
 import { EndpointsRepository } from '../../repositories/endpoints_repository';
 import { homeKey } from '../../state/home/home_port';
 import { useService } from '../../toolkit/locator/locator_context';
-import { pageRoute, useNavigator } from '../../toolkit/navigation';
+import { useNavigator } from '../../toolkit/navigation';
 import { useProvided } from '../../toolkit/state';
 import { showNoInternetDialog } from '../../widgets/no_internet/no_internet_widget';
 import { NavigationDisable } from '../../widgets/page/navigation_disable';
 import { LoadingIndicator } from '../../widgets/placeholders/placeholders';
-import { PdfPage } from '../pdf/pdf_page';
+import { pushPdfPage } from '../pdf/pdf_page';
 import { AuthSession } from './auth_session';
 import { useRemoveSplash } from '../../state/main/splash_status';
 
@@ -50,10 +50,7 @@ export function AuthPage(props: { readonly isLogout: boolean }): ReactNode {
       jobsSiteUrl: () => endpoints.getDavizuVUravUrl(),
       grantAnalytics: () => void analytics.getPermission({ force: true }),
       launch: (url) => browser.launchOutside(url),
-      openPdf: (url) =>
-        navigator
-          .push(pageRoute(() => <PdfPage url={url} title="" />, { name: 'PdfPage' }))
-          .then(() => undefined),
+      openPdf: (url) => pushPdfPage(navigator, url),
       showNoInternet: (retry) => showNoInternetDialog(navigator, connection, retry),
       loadRegisterLinkScript,
       languageCode: () => languageCode.current,

@@ -6,7 +6,7 @@ import { Order } from '../../domain/order/order';
 import type { AppLocalizations } from '../../localization/app_localizations';
 import { AppLocalizationsContext } from '../../localization/localized_string';
 import { LocalOrderStateCode } from '../../domain/local/local_delivery_order';
-import { deliveryOf, harness, storedOrder, type Harness } from '../../state/delivery/delivery_cubit_fixture';
+import { deliveryOf, harness, storedOrder, type Harness } from '../../state/delivery/delivery_cubit_test_fakes';
 import { Navigator, NavigatorView, pageRoute } from '../../toolkit/navigation';
 import { DeliveryPageView } from './delivery_page';
 import type { DeliveryServices } from './delivery_services';

@@ -3,17 +3,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Courier } from '../../domain/courier/courier';
 import { TavoLocal } from '../../local_store/tavo_local';
 import { MapiRestClient } from '../../network/mapi_rest_client';
-import { FakeAppLifecycle } from '../../platform/app_lifecycle';
+import { FakeAppLifecycle } from '../../platform/app_lifecycle_test_fakes';
 import { FrontCameraToken, type FrontCameraPermission } from '../../platform/front_camera';
-import { FakeFrontCamera } from '../../platform/front_camera_fake';
+import { FakeFrontCamera } from '../../platform/front_camera_test_fakes';
 import { AppLifecycleToken } from '../../platform/qr_camera';
 import { CourierRepository } from '../../repositories/courier_repository';
-import { FakeMapi, httpError, ok } from '../../repositories/mapi_test_fake';
+import { FakeMapi, httpError, ok } from '../../repositories/mapi_test_fakes';
 import { memoryTavoLocal } from '../../repositories/repository_test_fakes';
 import { homeKey, type HomePort } from '../../state/home/home_port';
 import { Locator } from '../../toolkit/locator/locator';
 import { RepositoryProvider } from '../../toolkit/state';
-import { renderPage, textsFor } from '../settings/settings_test_kit';
+import { renderPage, textsFor } from '../settings/settings_test_fakes';
 import { DeptransOpenShiftDataScreen } from './deptrans_open_shift_data_screen';
 
 beforeEach(() => {

@@ -9,7 +9,7 @@ import type { Order } from '../../domain/order/order';
 import { MapiRestClient } from '../../network/mapi_rest_client';
 import { CourierRepository } from '../../repositories/courier_repository';
 import { Locator } from '../../toolkit/locator/locator';
-import { renderPage, textsFor } from '../settings/settings_test_kit';
+import { renderPage, textsFor } from '../settings/settings_test_fakes';
 import { HistoryPage } from './history_page';
 
 afterEach(cleanup);

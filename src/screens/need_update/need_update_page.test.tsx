@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SystemBrowserToken } from '../../platform/system_browser';
 import { Locator } from '../../toolkit/locator/locator';
-import { FakeSystemBrowser, renderPage, textsFor } from '../settings/settings_test_kit';
+import { FakeSystemBrowser, renderPage, textsFor } from '../settings/settings_test_fakes';
 import { NeedUpdatePage } from './need_update_page';
 
 const removeSplash = vi.fn();

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SystemBrowserToken } from '../../platform/system_browser';
 import { PdfDocumentLoaderToken, type PdfDocumentLoader } from '../../platform/system_browser_pdf';
 import { Locator } from '../../toolkit/locator/locator';
-import { FakeSystemBrowser, renderPage, textsFor } from '../settings/settings_test_kit';
+import { FakeSystemBrowser, renderPage, textsFor } from '../settings/settings_test_fakes';
 import { pushPdfPage } from './pdf_page';
 
 class FakeLoader implements PdfDocumentLoader {

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { SystemBrowserToken, type SystemBrowser } from '../../platform/system_browser';
 import { LegalDocumentsHostToken } from '../about/legal_documents';
-import { fakeHome, renderSignInPage } from '../selection_country/signin_test_kit';
+import { fakeHome, renderSignInPage } from '../selection_country/signin_test_fakes';
 import { PersonalDataPage } from './personal_data_page';
 
 function setUp(options: { courierId?: string; accepted?: string[]; languageCode?: string } = {}) {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CourierStatus } from '../../domain/enums/courier_status';
 import { CourierQueueItem } from '../../domain/order/courier_queue';
 import { AppLocalizationsContext } from '../../localization/localized_string';
-import { keyLocalizations } from '../wait/wait_test_kit';
+import { keyLocalizations } from '../wait/wait_test_fakes';
 import { CouriersQueue } from './couriers_queue';
 
 afterEach(cleanup);

@@ -7,7 +7,8 @@ import { PaymentType } from '../../domain/enums/payment_type';
 import { CourierQueueItem } from '../../domain/order/courier_queue';
 import { Order } from '../../domain/order/order';
 import { LocalizationKey } from '../../localization/localization_key';
-import { appClock, FakeClock } from '../../toolkit/clock';
+import { appClock } from '../../toolkit/clock';
+import { FakeClock } from '../../toolkit/clock_test_fakes';
 import {
   BADGE_GREY,
   BADGE_YELLOW,

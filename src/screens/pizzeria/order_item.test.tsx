@@ -5,7 +5,7 @@ import { OrderState } from '../../domain/enums/order_state';
 import { ReceiptStatus } from '../../domain/enums/receipt_status';
 import { Order } from '../../domain/order/order';
 import { AppLocalizationsContext } from '../../localization/localized_string';
-import { keyLocalizations } from '../wait/wait_test_kit';
+import { keyLocalizations } from '../wait/wait_test_fakes';
 import { OrderItem } from './order_item';
 
 // The card skips redrawing its text when only the receipt changed: what it shows must still follow

@@ -4,6 +4,7 @@ import { LocalizationKey } from '../../localization/localization_key';
 import { translate, useAppLocalizations } from '../../localization/localized_string';
 import { componentVar, textStyle } from '../../themes/themes';
 import type { PizzeriaLoaded } from '../../state/pizzeria/pizzeria_state';
+import { selectionNumber } from './lobby_rules';
 import { useMinuteTick } from './minute_tick';
 import { OrderItem } from './order_item';
 
@@ -71,7 +72,7 @@ export function OrderList(props: OrderListProps): ReactNode {
               key={order.id}
               order={order}
               selectionMode={props.selectionMode}
-              selectionNumber={props.selectionMode ? props.selected.indexOf(order.id) + 1 : 0}
+              selectionNumber={selectionNumber(props.selected, order.id, props.selectionMode)}
               canCollectNotReady={props.canCollectNotReady}
               receiptPrinting={props.receiptPrinting}
               darkTheme={props.darkTheme}

@@ -4,10 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Pizzeria, type PizzeriaFields } from '../../domain/pizzeria/pizzeria';
 import { OrderState } from '../../domain/enums/order_state';
 import { PizzeriaBloc } from '../../state/pizzeria/pizzeria_bloc';
-import { courier, flush, LobbyFakes, order, queue, refused } from '../../state/pizzeria/pizzeria_test_kit';
+import { courier, flush, LobbyFakes, order, queue, refused } from '../../state/pizzeria/pizzeria_test_fakes';
 import type { OrdersQueue } from '../../domain/order/orders_queue';
-import { Bloc, BlocObserver } from '../../toolkit/state';
-import { fakeHome, renderWithHome } from '../wait/wait_test_kit';
+import { Bloc } from '../../toolkit/state';
+import { BlocObserver } from '../../toolkit/state/bloc_observer';
+import { fakeHome, renderWithHome } from '../wait/wait_test_fakes';
 import type { LobbyServices } from './lobby_services';
 import { PizzeriaLobby } from './pizzeria_page';
 

@@ -5,7 +5,7 @@ import { AuthBrowserToken, type AuthBrowser } from '../../platform/auth_browser'
 import { EndpointsRepository } from '../../repositories/endpoints_repository';
 import { countriesOf, filterCountries } from './country_list';
 import { SelectionCountryPage } from './selection_country_page';
-import { fakeHome, renderSignInPage } from './signin_test_kit';
+import { fakeHome, renderSignInPage } from './signin_test_fakes';
 
 const document = (countries: JsonMap | undefined): JsonMap => ({
   Endpoints: {

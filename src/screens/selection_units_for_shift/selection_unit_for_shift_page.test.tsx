@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UnitForShift } from '../../domain/courier/unit_for_shift';
-import { fakeHome, renderWithHome } from '../wait/wait_test_kit';
+import { fakeHome, renderWithHome } from '../wait/wait_test_fakes';
 import { SelectionUnitForShiftPage } from './selection_unit_for_shift_page';
 
 afterEach(cleanup);

@@ -2,10 +2,10 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, describe, expect, it } from 'vitest';
 import { TavoLocal } from '../../local_store/tavo_local';
 import { SettingsRepository } from '../../repositories/settings_repository';
-import { settingsFixture } from '../../state/settings/settings_test_fixture';
+import { settingsFixture } from '../../state/settings/settings_test_fakes';
 import { Locator } from '../../toolkit/locator/locator';
 import { SettingsPage } from './settings_page';
-import { FakeAppearance, renderPage, textsFor } from './settings_test_kit';
+import { FakeAppearance, renderPage, textsFor } from './settings_test_fakes';
 
 afterEach(cleanup);
 

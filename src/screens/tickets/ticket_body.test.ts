@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Courier } from '../../domain/courier/courier';
 import { DeviceInfo } from '../../domain/device_info';
 import { LocalizationKey } from '../../localization/localization_key';
-import { FakeMapi, ok } from '../../repositories/mapi_test_fake';
+import { FakeMapi, ok } from '../../repositories/mapi_test_fakes';
 import { Zendesk } from '../../repositories/zendesk';
 import { ticketFields, ticketPhone, ticketRefusal } from './ticket_body';
 

@@ -8,12 +8,12 @@ import type { ImagePickerPort } from '../../platform/image_picker';
 import { ImagePickerToken } from '../../platform/image_picker_service';
 import { CourierRepository } from '../../repositories/courier_repository';
 import { EnvironmentRepository } from '../../repositories/environment_repository';
-import { FakeMapi, noConnection, ok } from '../../repositories/mapi_test_fake';
+import { FakeMapi, noConnection, ok } from '../../repositories/mapi_test_fakes';
 import { PizzeriaRepository } from '../../repositories/pizzeria_repository';
 import { RedirectService } from '../../repositories/redirect_service';
 import { memoryTavoLocal } from '../../repositories/repository_test_fakes';
 import { Locator } from '../../toolkit/locator/locator';
-import { renderPage, textsFor } from '../settings/settings_test_kit';
+import { renderPage, textsFor } from '../settings/settings_test_fakes';
 import { CLOSE_AFTER_THANKS_MS, TicketsPage } from './tickets_page';
 
 afterEach(() => {

@@ -2,13 +2,13 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TavoLocal } from '../../local_store/tavo_local';
-import { FakeAppLifecycle } from '../../platform/app_lifecycle';
+import { FakeAppLifecycle } from '../../platform/app_lifecycle_test_fakes';
 import { AppLifecycleToken } from '../../platform/qr_camera';
 import type { WebViewFactory, WebViewPort } from '../../platform/web_view';
 import { CourierRepository } from '../../repositories/courier_repository';
 import { Locator } from '../../toolkit/locator/locator';
 import { Config } from '../../utils/config';
-import { renderPage, textsFor } from '../settings/settings_test_kit';
+import { renderPage, textsFor } from '../settings/settings_test_fakes';
 import { TipsPage } from './tips_page';
 import { WebViewFactoryContext } from './tips_web_view';
 

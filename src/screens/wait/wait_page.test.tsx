@@ -5,9 +5,9 @@ import { CourierStatus } from '../../domain/enums/courier_status';
 import { WaitType } from '../../domain/enums/wait_type';
 import { HttpClient, HttpError } from '../../network/http_client';
 import { WaitPage } from './wait_page';
-import { fakeHome, renderWithHome, type FakeHome, type WaitServices } from './wait_test_kit';
+import { fakeHome, renderWithHome, type FakeHome, type WaitServices } from './wait_test_fakes';
 
-vi.mock('../../widgets/swipe/swipe', async () => ({ Swipe: (await import('./wait_test_kit')).TapSwipe }));
+vi.mock('../../widgets/swipe/swipe', async () => ({ Swipe: (await import('./wait_test_fakes')).TapSwipe }));
 
 beforeEach(() => {
   vi.useFakeTimers();

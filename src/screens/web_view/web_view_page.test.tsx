@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, describe, expect, it } from 'vitest';
 import { SystemBrowserToken } from '../../platform/system_browser';
 import { Locator } from '../../toolkit/locator/locator';
-import { FakeSystemBrowser, renderPage, textsFor } from '../settings/settings_test_kit';
+import { FakeSystemBrowser, renderPage, textsFor } from '../settings/settings_test_fakes';
 import { WebViewPage } from './web_view_page';
 
 afterEach(cleanup);

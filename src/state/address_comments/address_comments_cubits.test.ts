@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../domain/base/date_time';
 import { LocalCourierAddressComment } from '../../domain/local/local_courier_address_comment';
 import { CommentsSettings } from '../../domain/pizzeria/comments_settings';
-import { appClock, FakeClock } from '../../toolkit/clock';
+import { appClock } from '../../toolkit/clock';
+import { FakeClock } from '../../toolkit/clock_test_fakes';
 import {
   commentContentMode,
   commentPeriodMinutes,

@@ -2,7 +2,7 @@ import { DateTime } from '../../domain/base/date_time';
 import type { LocalCourierAddressComment } from '../../domain/local/local_courier_address_comment';
 import type { Pizzeria } from '../../domain/pizzeria/pizzeria';
 import type { AddressCommentsRepository } from '../../repositories/address_comments_repository';
-import { Cubit, type ProviderKey } from '../../toolkit/state';
+import { Cubit } from '../../toolkit/state';
 import {
   CommentsContentMode,
   CouriersAddressCommentsLoaded,
@@ -138,7 +138,3 @@ export class SendAddressCommentCubit extends Cubit<SendAddressCommentState> {
     return 'sent';
   }
 }
-
-export const couriersAddressCommentsPageKey: ProviderKey<CouriersAddressCommentsPageCubit> =
-  CouriersAddressCommentsPageCubit;
-export const sendAddressCommentKey: ProviderKey<SendAddressCommentCubit> = SendAddressCommentCubit;

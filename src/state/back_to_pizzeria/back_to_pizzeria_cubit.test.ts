@@ -8,8 +8,9 @@ import type { OrdersQueue } from '../../domain/order/orders_queue';
 import { OrderState } from '../../domain/enums/order_state';
 import { Pizzeria } from '../../domain/pizzeria/pizzeria';
 import type { AppLifecycleState } from '../../repositories/app_connection_repository';
-import { appClock, FakeClock } from '../../toolkit/clock';
-import { courier, noConnection, order, pending, queue, type Pending } from '../pizzeria/pizzeria_test_kit';
+import { appClock } from '../../toolkit/clock';
+import { FakeClock } from '../../toolkit/clock_test_fakes';
+import { courier, noConnection, order, pending, queue, type Pending } from '../pizzeria/pizzeria_test_fakes';
 import { BackToPizzeriaCubit, type BackToPizzeriaDeps } from './back_to_pizzeria_cubit';
 import {
   estimatedReturnOf,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OrderState } from '../../domain/enums/order_state';
 import type { Order } from '../../domain/order/order';
-import { checklistRig, order, settle } from '../../repositories/checklist/checklist_test_fixtures';
+import { checklistRig, order, settle } from '../../repositories/checklist/checklist_test_fakes';
 import { qrCodeFormat, type ChecklistBarcode } from './checklist_barcode';
 import { ChecklistFullscreenDialogCubit } from './checklist_fullscreen_dialog_cubit';
 import {

@@ -4,7 +4,7 @@ import { DateTime } from '../../domain/base/date_time';
 import { Pizzeria } from '../../domain/pizzeria/pizzeria';
 import { distance, isCloseTo } from '../../repositories/location_repository';
 import { DeliveredSwipeChecks, type SwipeChecksDeps } from './delivered_swipe_checks';
-import { northOfClient, START_MS, storedOrder } from './delivery_cubit_fixture';
+import { northOfClient, START_MS, storedOrder } from './delivery_cubit_test_fakes';
 import {
   DeliveryActive,
   DeliveryAlertTooFar,

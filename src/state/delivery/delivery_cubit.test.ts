@@ -4,8 +4,9 @@ import { DeliveryOrder } from '../../domain/delivery/delivery_order';
 import { DeliveryCompleteError } from '../../domain/errors/delivery_complete_error';
 import { GeolocationError } from '../../domain/errors/geolocation_error';
 import { LocalOrderStateCode } from '../../domain/local/local_delivery_order';
-import { httpError } from '../../repositories/mapi_test_fake';
-import { appClock, FakeClock } from '../../toolkit/clock';
+import { httpError } from '../../repositories/mapi_test_fakes';
+import { appClock } from '../../toolkit/clock';
+import { FakeClock } from '../../toolkit/clock_test_fakes';
 import { DeliveryHasOpenOrdersError } from './delivery_cubit_deps';
 import {
   CLIENT,
@@ -16,7 +17,7 @@ import {
   START_MS,
   storedOrder,
   type Harness,
-} from './delivery_cubit_fixture';
+} from './delivery_cubit_test_fakes';
 import { chooseShownOrderId } from './delivery_rules';
 import {
   DeliveryActive,

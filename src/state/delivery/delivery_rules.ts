@@ -27,12 +27,6 @@ export function usablePoint(point: LatLng | undefined): LatLng | undefined {
   return point;
 }
 
-/** The stored point of an order (the client's until it is delivered), when it has both coordinates. */
-export function orderPoint(order: LocalDeliveryOrder | undefined): LatLng | undefined {
-  if (order?.latitude === undefined || order.longitude === undefined) return undefined;
-  return usablePoint({ latitude: order.latitude, longitude: order.longitude });
-}
-
 export function addressPoint(coordinates: Coordinates | undefined): LatLng | undefined {
   return usablePoint(coordinates);
 }

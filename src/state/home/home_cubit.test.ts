@@ -6,7 +6,7 @@ import { CourierStatusResponse } from '../../domain/courier/courier_status_respo
 import { CourierStatus } from '../../domain/enums/courier_status';
 import { LocalDelivery } from '../../domain/local/local_delivery';
 import { Pizzeria } from '../../domain/pizzeria/pizzeria';
-import { ok } from '../../repositories/mapi_test_fake';
+import { ok } from '../../repositories/mapi_test_fakes';
 import { HomeDeliveryPageInitial } from './home_state';
 import {
   closeHomeStores,

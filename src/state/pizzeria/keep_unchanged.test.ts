@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ReceiptStatus } from '../../domain/enums/receipt_status';
 import { CourierQueueItem } from '../../domain/order/courier_queue';
 import { keepUnchanged, keepUnchangedCouriers, keepUnchangedOrders } from './keep_unchanged';
-import { courier, order, queue } from './pizzeria_test_kit';
+import { courier, order, queue } from './pizzeria_test_fakes';
 
 describe('a queue refresh keeps the instances of what did not change', () => {
   it('keeps equal orders by id, takes changed and new ones, and follows the fresh order of the list', () => {

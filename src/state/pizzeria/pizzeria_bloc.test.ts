@@ -4,7 +4,8 @@ import { OfferState } from '../../domain/enums/offer_state';
 import { ReceiptStatus } from '../../domain/enums/receipt_status';
 import { TravelMode } from '../../domain/enums/travel_mode';
 import { ReceiptStateChange } from '../../domain/order/receipt_state_change';
-import { Bloc, BlocObserver } from '../../toolkit/state';
+import { Bloc } from '../../toolkit/state';
+import { BlocObserver } from '../../toolkit/state/bloc_observer';
 import { PizzeriaBloc } from './pizzeria_bloc';
 import {
   IsLastDeliveryChanged,
@@ -22,7 +23,7 @@ import {
   PizzeriaLoadFailed,
   type PizzeriaState,
 } from './pizzeria_state';
-import { courier, flush, LobbyFakes, noConnection, order, queue, refused } from './pizzeria_test_kit';
+import { courier, flush, LobbyFakes, noConnection, order, queue, refused } from './pizzeria_test_fakes';
 
 class QuietObserver extends BlocObserver {
   readonly errors: unknown[] = [];

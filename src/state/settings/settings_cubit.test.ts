@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SettingsCubit } from './settings_cubit';
 import { SettingsLoaded, SettingsLoading, type SettingsState } from './settings_state';
-import { settingsFixture } from './settings_test_fixture';
+import { settingsFixture } from './settings_test_fakes';
 
 async function loaded(options?: Parameters<typeof settingsFixture>[0]) {
   const fixture = await settingsFixture(options);

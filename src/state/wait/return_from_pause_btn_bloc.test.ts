@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UnpauseError } from '../../domain/errors/unpause_error';
 import { HttpClient, HttpError } from '../../network/http_client';
-import { FakeClock } from '../../toolkit/clock';
+import { FakeClock } from '../../toolkit/clock_test_fakes';
 import {
   ReturnFromPauseBtnBloc,
   ReturnFromPauseBtnInitial,

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CourierStatus } from '../../domain/enums/courier_status';
 import { WaitType } from '../../domain/enums/wait_type';
-import { FakeClock } from '../../toolkit/clock';
+import { FakeClock } from '../../toolkit/clock_test_fakes';
 import { minimumSpinnerMs, runWaitRefresh, type WaitRefreshDeps } from './wait_refresh';
 
 interface Fixture {

@@ -13,8 +13,8 @@ import {
   pageRoute,
   useNavigator,
   useRoute,
-  type BackButtonPort,
 } from './index';
+import type { BackButtonPort } from './system_back';
 
 const popped = () =>
   new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));

@@ -1,8 +1,8 @@
-export { BlocBase, StateHolderClosedError, statesEqual } from './bloc_base';
-export { BlocObserver, type Change, type ObservedHolder, type Transition } from './bloc_observer';
+export { BlocBase } from './bloc_base';
+export { type Change } from './bloc_observer';
 export { Cubit } from './cubit';
-export { Bloc, type Emitter, type EventClass, type EventHandler } from './bloc';
-export { concurrent, droppable, restartable, sequential, type EventTransformer } from './transformers';
+export { Bloc, type Emitter } from './bloc';
+export { type EventTransformer } from './transformers';
 export {
   BlocProvider,
   RepositoryProvider,
@@ -11,7 +11,5 @@ export {
   useBlocSelector,
   useBlocState,
   useProvided,
-  useRepository,
-  type ClosableHolder,
   type ProviderKey,
 } from './providers';

@@ -11,7 +11,7 @@ import {
   useBloc,
   useBlocListener,
   useBlocSelector,
-  useRepository,
+  useProvided,
 } from './providers';
 
 interface Pair {
@@ -152,7 +152,7 @@ describe('state holder bindings', () => {
       constructor(readonly name: string) {}
     }
     function Use() {
-      return <span data-testid="n">{useRepository(Named).name}</span>;
+      return <span data-testid="n">{useProvided(Named).name}</span>;
     }
     const { rerender } = render(
       <RepositoryProvider value={new Named('one')}>
@@ -169,7 +169,7 @@ describe('state holder bindings', () => {
 
   it('finds a repository by class and fails loudly without a provider', () => {
     function Use() {
-      return <span data-testid="g">{useRepository(Greeter).greet()}</span>;
+      return <span data-testid="g">{useProvided(Greeter).greet()}</span>;
     }
     render(
       <RepositoryProvider value={new Greeter()}>

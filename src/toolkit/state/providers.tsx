@@ -88,7 +88,6 @@ export function useProvided<T>(key: ProviderKey<T>): T {
   throw new Error(`No provider of ${keyName(key)} above this component`);
 }
 
-export const useRepository = useProvided;
 export const useBloc = useProvided;
 
 function useHolder<S>(source: BlocBase<S> | ProviderKey<BlocBase<S>>): BlocBase<S> {

@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Subject } from 'rxjs';
+import { mergeMap, Subject } from 'rxjs';
 import { Equatable } from '../equatable';
-import {
-  Bloc,
-  BlocObserver,
-  Cubit,
-  StateHolderClosedError,
-  concurrent,
-  sequential,
-  type Change,
-  type ObservedHolder,
-  type Transition,
-} from './index';
+import { Bloc, Cubit, type Change } from './index';
+import { StateHolderClosedError } from './bloc_base';
+import { BlocObserver, type ObservedHolder, type Transition } from './bloc_observer';
+import { sequential, type EventTransformer } from './transformers';
+
+/** Every event at once: a handler that overlaps itself. */
+const concurrent =
+  <E>(): EventTransformer<E> =>
+  (events, mapper) =>
+    events.pipe(mergeMap(mapper));
 
 class Counter extends Equatable {
   constructor(readonly value: number) {

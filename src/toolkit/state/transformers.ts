@@ -1,4 +1,4 @@
-import { concatMap, exhaustMap, mergeMap, switchMap, type Observable } from 'rxjs';
+import { concatMap, type Observable } from 'rxjs';
 
 /**
  * Turns the stream of one handler's events into the stream of its runs. `mapper` gives, for one event, an
@@ -13,19 +13,4 @@ export type EventTransformer<E> = (
 /** One event at a time, in arrival order; the next run starts when the previous one has finished. */
 export function sequential<E>(): EventTransformer<E> {
   return (events, mapper) => events.pipe(concatMap(mapper));
-}
-
-/** Every event at once. */
-export function concurrent<E>(): EventTransformer<E> {
-  return (events, mapper) => events.pipe(mergeMap(mapper));
-}
-
-/** Events that arrive while a run is going on are dropped. */
-export function droppable<E>(): EventTransformer<E> {
-  return (events, mapper) => events.pipe(exhaustMap(mapper));
-}
-
-/** A new event cancels the running one. */
-export function restartable<E>(): EventTransformer<E> {
-  return (events, mapper) => events.pipe(switchMap(mapper));
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TravelMode } from '../../domain/enums/travel_mode';
 import { drawerEntries, inviteFriend, photoOf, type DrawerFacts, type DrawerHome } from './drawer_actions';
-import { drawerFacts as facts, drawerHome as home } from './drawer_test_fixtures';
+import { drawerFacts as facts, drawerHome as home } from './drawer_test_fakes';
 
 const ids = (h: DrawerHome, f: DrawerFacts) => drawerEntries(h, f).map((e) => e.id);
 const always = ['tips', 'schedule', 'history', 'support', 'settings', 'about', 'logout'];

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TravelMode } from '../../domain/enums/travel_mode';
 import { drawerRoute, Navigator, NavigatorView, pageRoute } from '../../toolkit/navigation';
 import type { DrawerEntryId, DrawerFacts, DrawerHome } from './drawer_actions';
-import { drawerFacts as facts, drawerHome } from './drawer_test_fixtures';
+import { drawerFacts as facts, drawerHome } from './drawer_test_fakes';
 import { TavoDrawer } from './tavo_drawer';
 
 afterEach(cleanup);

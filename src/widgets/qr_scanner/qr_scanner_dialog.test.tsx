@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeAppLifecycle } from '../../platform/app_lifecycle';
+import { FakeAppLifecycle } from '../../platform/app_lifecycle_test_fakes';
 import type { QrCamera, QrCameraPermission, QrCapture } from '../../platform/qr_camera';
 import { Navigator, NavigatorView, pageRoute } from '../../toolkit/navigation';
 import { showQrScannerDialog, type QrScannerDeps } from './qr_scanner_dialog';

@@ -32,7 +32,6 @@ export type SwipeWidgetState = (typeof SwipeWidgetState)[keyof typeof SwipeWidge
 const STATE_ORDER: readonly SwipeWidgetState[] = ['collapsed', 'readyToSwipe', 'pendingApprove', 'approved'];
 
 export const swipeWidgetStateIndex = (state: SwipeWidgetState) => STATE_ORDER.indexOf(state);
-export const swipeWidgetStateText = (state: SwipeWidgetState) => `SwipeWidgetState.${state}`;
 
 export function buttonAnimationDurationMs(state: SwipeWidgetState, swiping: boolean): number {
   if (state === 'collapsed') return 400;

@@ -1,9 +1,10 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TavoMarkerProvider } from '../../map_service_interface/tavo_map_controller';
-import { pngHeader } from '../../map_service/map_test_fixtures';
+import { pngHeader } from '../../map_service/map_test_fakes';
 import { TavoMapControllerProvider } from '../../map_service/tavo_map_controller_service';
-import { MapTilesContext, TavoMap } from './tavo_map';
+import { MapTilesContext } from './map_tiles_context';
+import { TavoMap } from './tavo_map';
 
 // Frames run when the test says so: the hand-over waits for the first one.
 let frames: FrameRequestCallback[] = [];

@@ -16,8 +16,6 @@ export const InitializeProvider = {
   },
 };
 
-export { MapTilesContext } from './map_tiles_context';
-
 /** A map with markers, filling its parent; the owner moves its camera through the controller. */
 export function TavoMap(props: TavoMapProps) {
   const tiles = useContext(MapTilesContext);

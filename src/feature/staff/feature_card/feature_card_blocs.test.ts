@@ -14,7 +14,7 @@ import { CopyPrevWeek, FeatureCardBloc, LoafFeatureCardData, RefreshFeatureCardD
 import { localIsoText } from './feature_card_dates';
 import { editedDayToJson } from './feature_card_models';
 import { GetTwoPeriodsByWorkTimeUseCase } from './feature_card_use_cases';
-import { day, scheduleKit, settle } from './feature_card_test_kit';
+import { day, scheduleKit, settle } from './feature_card_test_fakes';
 
 const holders: { close(): Promise<void> }[] = [];
 afterEach(async () => {

@@ -1,6 +1,5 @@
 // What the day editor works on: periods as date-times of the day, and the day being edited.
 
-import type { FeatureCardPeriodModel } from './feature_card_models';
 import { shortDateTimeText, wallMinutesFrom } from './feature_card_dates';
 
 /** A working period; the end may lie on the next day. */
@@ -57,5 +56,3 @@ export function copyDayState(
     isDayOff: changes.isDayOff ?? day.isDayOff,
   };
 }
-
-export type { FeatureCardPeriodModel };

@@ -6,11 +6,12 @@ import { LocalCourierAddressComment } from '../../../domain/local/local_courier_
 import { AppLocalizationsContext } from '../../../localization/localized_string';
 import { ThemeController, ThemeProvider } from '../../../themes/theme_mechanism';
 import { velkoThemes } from '../../../themes/themes';
-import { appClock, FakeClock } from '../../../toolkit/clock';
+import { appClock } from '../../../toolkit/clock';
+import { FakeClock } from '../../../toolkit/clock_test_fakes';
 import { Locator } from '../../../toolkit/locator/locator';
 import { LocatorProvider } from '../../../toolkit/locator/locator_context';
 import { Navigator, NavigatorView, pageRoute, SnackBarHost } from '../../../toolkit/navigation';
-import { keyLocalizations } from '../../wait/wait_test_kit';
+import { keyLocalizations } from '../../wait/wait_test_fakes';
 import { AddressComment } from './address_comment';
 import { CommentsServicesContext, type CommentsServices } from './comments_services';
 import { CourierAddressComments } from './courier_address_comments';

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Coordinates } from '../../../domain/delivery/coordinates';
-import { pngHeader } from '../../../map_service/map_test_fixtures';
+import { pngHeader } from '../../../map_service/map_test_fakes';
 import {
   TavoMapControllerProvider,
   type TavoMapControllerService,

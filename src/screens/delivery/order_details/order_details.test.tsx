@@ -11,10 +11,11 @@ import { DeliveryOrderState } from '../../../domain/enums/delivery_order_state';
 import { PaymentType } from '../../../domain/enums/payment_type';
 import { ProductCategory } from '../../../domain/enums/product_category';
 import type { LocalDeliveryOrder } from '../../../domain/local/local_delivery_order';
-import { appClock, FakeClock } from '../../../toolkit/clock';
+import { appClock } from '../../../toolkit/clock';
+import { FakeClock } from '../../../toolkit/clock_test_fakes';
 import { OrderDetails } from './order_details';
 import { OrderDetailsContent } from './order_details_content';
-import { makeOrder, makePizzeria, stage } from './order_details_test_kit';
+import { makeOrder, makePizzeria, stage } from './order_details_test_fakes';
 
 // The swipes have tests of their own: here they stand in as markers.
 vi.mock('../delivery_order_action', () => ({

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../../domain/base/date_time';
 import { Coordinates } from '../../../domain/delivery/coordinates';
 import { DeliveryAlertLocationPermission, DeliveryAlertTooFar } from '../../../state/delivery/delivery_state';
-import { fakeServices, FakeDelivery, makeOrder, makePizzeria, stage } from './order_details_test_kit';
+import { fakeServices, FakeDelivery, makeOrder, makePizzeria, stage } from './order_details_test_fakes';
 import { OrderDetailsContent } from './order_details_content';
 
 // The swipes have tests of their own: here they stand in as markers.

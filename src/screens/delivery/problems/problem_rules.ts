@@ -1,3 +1,4 @@
+import { OrderProblemTypeExtension } from '../../../domain/enums/order_problem_type_enum';
 import type { LocalDeliveryOrder } from '../../../domain/local/local_delivery_order';
 import type { Pizzeria } from '../../../domain/pizzeria/pizzeria';
 import { LocalizationKey } from '../../../localization/localization_key';
@@ -10,20 +11,8 @@ export function isOtherProblem(type: number): boolean {
   return type !== 0 && type !== 1 && type !== 2;
 }
 
-const titles: Readonly<Record<number, LocalizationKey>> = {
-  0: LocalizationKey.clientNotResponding,
-  1: LocalizationKey.clientIsLate,
-  2: LocalizationKey.clientChangeAddress,
-};
-
-const descriptions: Readonly<Record<number, LocalizationKey>> = {
-  0: LocalizationKey.clientNotRespondingDesc,
-  1: LocalizationKey.clientIsLateDesc,
-  2: LocalizationKey.clientChangeAddressDesc,
-};
-
 export function problemTitleKey(type: number): LocalizationKey {
-  return titles[type] ?? LocalizationKey.other2;
+  return OrderProblemTypeExtension.toLocalizationKey(type);
 }
 
 /** Whole seconds the countdown of a report of `type` runs. */
@@ -61,7 +50,7 @@ export function problemCardLook(
         ? LocalizationKey.ifNeedCallManager
         : LocalizationKey.ifLateNotCert;
   } else if (timerOver) {
-    description = other ? own : (descriptions[type] ?? LocalizationKey.timerCertDesc);
+    description = other ? own : OrderProblemTypeExtension.toDescLocalizationKey(type);
   } else {
     description = LocalizationKey.timerCertDesc;
   }

@@ -3,12 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../../domain/base/date_time';
 import type { LocalDeliveryOrder } from '../../../domain/local/local_delivery_order';
 import { LocalizationKey } from '../../../localization/localization_key';
-import { appClock, FakeClock } from '../../../toolkit/clock';
-import { makeOrder, makePizzeria, stage } from '../order_details/order_details_test_kit';
+import { appClock } from '../../../toolkit/clock';
+import { FakeClock } from '../../../toolkit/clock_test_fakes';
+import { makeOrder, makePizzeria, stage } from '../order_details/order_details_test_fakes';
 import { ProblemOrderCard } from './problem_order_card';
 import { loyaltyPeriodSec, problemCardLook } from './problem_rules';
 import { showProblemsList } from './problems_list';
-import { problemTypes } from '../order_details/order_details_test_kit';
+import { problemTypes } from '../order_details/order_details_test_fakes';
 
 afterEach(cleanup);
 

@@ -3,13 +3,13 @@ import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OrderState } from '../../../domain/enums/order_state';
 import type { Order } from '../../../domain/order/order';
-import { memoryTavoLocal } from '../../../local_store/tavo_local_memory';
+import { memoryTavoLocal } from '../../../local_store/tavo_local_memory_test_fakes';
 import { ChecklistFullscreenDialogRepository } from '../../../repositories/checklist/checklist_fullscreen_dialog_repository';
 import {
   order,
   RecordingAnalytics,
   RecordingClient,
-} from '../../../repositories/checklist/checklist_test_fixtures';
+} from '../../../repositories/checklist/checklist_test_fakes';
 import { fullScreenDialogRoute, Navigator, NavigatorView, pageRoute } from '../../../toolkit/navigation';
 import { ChecklistFullscreenDialog, type ChecklistDialogServices } from './checklist_fullscreen_dialog';
 import { maybeShowCheckoutOrderDialog } from './checkout_wizard';

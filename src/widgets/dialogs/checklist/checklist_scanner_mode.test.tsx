@@ -3,12 +3,12 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Order } from '../../../domain/order/order';
-import { memoryTavoLocal } from '../../../local_store/tavo_local_memory';
+import { memoryTavoLocal } from '../../../local_store/tavo_local_memory_test_fakes';
 import {
   order,
   RecordingAnalytics,
   RecordingClient,
-} from '../../../repositories/checklist/checklist_test_fixtures';
+} from '../../../repositories/checklist/checklist_test_fakes';
 import type { ChecklistBarcode } from '../../../state/checklist_fullscreen_dialog/checklist_barcode';
 import { fullScreenDialogRoute, Navigator, NavigatorView, pageRoute } from '../../../toolkit/navigation';
 import { ChecklistFullscreenDialog } from './checklist_fullscreen_dialog';

@@ -1,7 +1,6 @@
 import { CodeScannerFactoryToken } from '../../../platform/code_scanner';
 import type { Observable } from 'rxjs';
 import type { Order } from '../../../domain/order/order';
-import { useAppLocalizations } from '../../../localization/localized_string';
 import { MapiRestClient } from '../../../network/mapi_rest_client';
 import type { MapiOperations } from '../../../network/mapi/mapi_operations';
 import { QrCameraToken, type QrCamera } from '../../../platform/qr_camera';
@@ -10,8 +9,7 @@ import { LocationRepository } from '../../../repositories/location_repository';
 import { PizzeriaRepository } from '../../../repositories/pizzeria_repository';
 import { TavoLocal } from '../../../local_store/tavo_local';
 import type { ServiceLocator } from '../../../toolkit/locator/locator';
-import { useLocator } from '../../../toolkit/locator/locator_context';
-import { fullScreenDialogRoute, useNavigator } from '../../../toolkit/navigation';
+import { fullScreenDialogRoute } from '../../../toolkit/navigation';
 import { checkCameraPermissions } from '../../../utils/camera_utils';
 import { Config } from '../../../utils/config';
 import { showNeedGeolocationDialog, showOpenCameraSettingsDialog } from '../dialogs';
@@ -22,11 +20,6 @@ import { defaultKeepScreenOn, KeepScreenOnToken } from './keep_screen_on';
 /** Where the checklist opens: the navigator and texts, and the app's services. */
 export interface ChecklistViewContext extends ViewContext {
   readonly locator: ServiceLocator;
-}
-
-/** The view context of the component that opens the checklist. */
-export function useChecklistViewContext(): ChecklistViewContext {
-  return { navigator: useNavigator(), localizations: useAppLocalizations(), locator: useLocator() };
 }
 
 function cameraOf(locator: ServiceLocator): QrCamera | undefined {

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAppLifecycle } from '../../../../platform/app_lifecycle';
+import { FakeAppLifecycle } from '../../../../platform/app_lifecycle_test_fakes';
 import type { ScannedBarcode } from '../../../../platform/code_scanner';
-import { FakeCodeScannerController } from '../../../../platform/code_scanner_fake';
+import { FakeCodeScannerController } from '../../../../platform/code_scanner_test_fakes';
 import { AppLifecycleToken } from '../../../../platform/qr_camera';
 import { ScanResult } from '../../../../state/checklist_fullscreen_dialog/scan_result';
 import { Locator } from '../../../../toolkit/locator/locator';
@@ -97,7 +97,11 @@ describe('passing codes on', () => {
 
   it('codes are told apart by their bytes, not their text', () => {
     const { show, detected } = setUp();
-    const bytes = (...b: number[]): ScannedBarcode => ({ format: 'qrCode', rawValue: 'same', rawBytes: new Uint8Array(b) });
+    const bytes = (...b: number[]): ScannedBarcode => ({
+      format: 'qrCode',
+      rawValue: 'same',
+      rawBytes: new Uint8Array(b),
+    });
     show(bytes(1, 2));
     show(bytes(1, 2));
     show(bytes(1, 3));

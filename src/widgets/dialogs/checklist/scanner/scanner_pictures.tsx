@@ -11,11 +11,11 @@ const aimAssets: Readonly<Record<ScanResult, { readonly asset: string; readonly 
   [ScanResult.ready]: { asset: 'assets/icons/qr_aim_thin.svg', colour: '#ffffff' },
 };
 
-export function aimAssetOf(result: ScanResult): string {
-  return aimAssets[result].asset;
-}
-
-function Corners(props: { readonly size: number; readonly colour: string; readonly width: number }): ReactNode {
+function Corners(props: {
+  readonly size: number;
+  readonly colour: string;
+  readonly width: number;
+}): ReactNode {
   const { size, colour, width } = props;
   const leg = size * 0.2;
   const corner = `M${width} ${leg}V${width * 2}a${width} ${width} 0 0 1 ${width} -${width}H${leg}`;
@@ -55,7 +55,13 @@ export function ScanAim(props: { readonly result: ScanResult }): ReactNode {
 
 export function MiniAim(): ReactNode {
   return (
-    <svg data-asset="assets/icons/qr_aim_mini.svg" width={48} height={48} viewBox="0 0 48 48" aria-hidden="true">
+    <svg
+      data-asset="assets/icons/qr_aim_mini.svg"
+      width={48}
+      height={48}
+      viewBox="0 0 48 48"
+      aria-hidden="true"
+    >
       <Corners size={48} colour="currentColor" width={3} />
     </svg>
   );
@@ -65,8 +71,16 @@ export function FlashlightIcon(props: { readonly on: boolean; readonly colour: s
   const asset = props.on ? 'assets/icons/ico_flashlight_off.svg' : 'assets/icons/ico_flashlight.svg';
   return (
     <svg data-asset={asset} width={28} height={28} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d="M7 2h10v4l-2 3v13H9V9L7 6z" fill="none" stroke={props.colour} strokeWidth={1.8} strokeLinejoin="round" />
-      {props.on ? <path d="M4 3l16 18" stroke={props.colour} strokeWidth={1.8} strokeLinecap="round" /> : null}
+      <path
+        d="M7 2h10v4l-2 3v13H9V9L7 6z"
+        fill="none"
+        stroke={props.colour}
+        strokeWidth={1.8}
+        strokeLinejoin="round"
+      />
+      {props.on ? (
+        <path d="M4 3l16 18" stroke={props.colour} strokeWidth={1.8} strokeLinecap="round" />
+      ) : null}
     </svg>
   );
 }

@@ -7,7 +7,7 @@ import { CourierStatus } from '../../domain/enums/courier_status';
 import type { Pizzeria } from '../../domain/pizzeria/pizzeria';
 import type { AppLocalizations } from '../../localization/app_localizations';
 import { AppLocalizationsContext } from '../../localization/localized_string';
-import { FakeAppLifecycle } from '../../platform/app_lifecycle';
+import { FakeAppLifecycle } from '../../platform/app_lifecycle_test_fakes';
 import { AppLifecycleToken, QrCameraToken, type QrCamera, type QrCapture } from '../../platform/qr_camera';
 import { LocationRepository } from '../../repositories/location_repository';
 import { ReturnFromPauseRepository } from '../../repositories/return_from_pause_repository';

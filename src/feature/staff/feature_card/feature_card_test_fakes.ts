@@ -2,7 +2,7 @@
 
 import { WeekWorkTimeModel } from '../../../domain/pizzeria/week_work_time_model';
 import { HttpError } from '../../../network/http_client';
-import { FakeClock } from '../../../toolkit/clock';
+import { FakeClock } from '../../../toolkit/clock_test_fakes';
 import { addDays, localIsoText, parseIsoDateTime } from './feature_card_dates';
 import type { FeatureCardMapiRestClient } from './feature_card_mapi_rest_client';
 import {
@@ -33,14 +33,28 @@ export function day(date: string, changes: Partial<FeatureCardDayModel> = {}): F
 
 export function refusal(message?: string): HttpError {
   return new HttpError({
-    request: { method: 'POST', path: '/availability-schedule', baseUrl: '', headers: {}, query: {}, extra: {} },
+    request: {
+      method: 'POST',
+      path: '/availability-schedule',
+      baseUrl: '',
+      headers: {},
+      query: {},
+      extra: {},
+    },
     kind: 'badResponse',
     response: {
       status: 400,
       statusMessage: 'Bad Request',
       data: message === undefined ? '' : { ErrorMessage: message },
       headers: {},
-      request: { method: 'POST', path: '/availability-schedule', baseUrl: '', headers: {}, query: {}, extra: {} },
+      request: {
+        method: 'POST',
+        path: '/availability-schedule',
+        baseUrl: '',
+        headers: {},
+        query: {},
+        extra: {},
+      },
     },
   });
 }
@@ -51,9 +65,10 @@ export const SETTINGS: FeatureCardSettingsModel = {
   minGapBetweenFeatureCardsInHours: 2,
 };
 
-export class FakeScheduleClient
-  implements Pick<FeatureCardMapiRestClient, 'getFeatureCardSettings' | 'getFeatureCardDataByPeriod' | 'saveFeatureCards'>
-{
+export class FakeScheduleClient implements Pick<
+  FeatureCardMapiRestClient,
+  'getFeatureCardSettings' | 'getFeatureCardDataByPeriod' | 'saveFeatureCards'
+> {
   readonly days = new Map<string, FeatureCardDayModel>();
   readonly saves: (readonly FeatureCardEditedDataModel[])[] = [];
   readonly reads: string[] = [];
@@ -69,14 +84,30 @@ export class FakeScheduleClient
     this.reads.push(`${localIsoText(from)}/${localIsoText(to)}`);
     if (this.failReads > 0) {
       this.failReads--;
-      return Promise.reject(new HttpError({ request: { method: 'GET', path: '/availability-schedule', baseUrl: '', headers: {}, query: {}, extra: {} }, kind: 'transport' }));
+      return Promise.reject(
+        new HttpError({
+          request: {
+            method: 'GET',
+            path: '/availability-schedule',
+            baseUrl: '',
+            headers: {},
+            query: {},
+            extra: {},
+          },
+          kind: 'transport',
+        }),
+      );
     }
     const cards: FeatureCardDayModel[] = [];
     for (let d = from; d < to; d = addDays(d, 1)) {
       const key = localIsoText(d).slice(0, 10);
       cards.push(this.days.get(key) ?? day(key));
     }
-    return Promise.resolve({ isSuccess: true, errorMessage: '', data: { featureCards: cards, daysOffCount: 0, checkDate: local('2027-03-26T00:00:00') } });
+    return Promise.resolve({
+      isSuccess: true,
+      errorMessage: '',
+      data: { featureCards: cards, daysOffCount: 0, checkDate: local('2027-03-26T00:00:00') },
+    });
   }
 
   saveFeatureCards(days: readonly FeatureCardEditedDataModel[]): Promise<void> {
@@ -85,7 +116,12 @@ export class FakeScheduleClient
     for (const d of days) {
       const key = localIsoText(d.date).slice(0, 10);
       const old = this.days.get(key) ?? day(key);
-      this.days.set(key, { ...old, isDayOff: d.isDayOff, comment: d.comment === '' ? undefined : d.comment, periods: d.periods });
+      this.days.set(key, {
+        ...old,
+        isDayOff: d.isDayOff,
+        comment: d.comment === '' ? undefined : d.comment,
+        periods: d.periods,
+      });
     }
     return Promise.resolve();
   }
@@ -96,7 +132,8 @@ export function scheduleKit(now = '2027-03-24T12:00:00') {
   const crash = { errors: [] as { reason?: string }[], lines: [] as string[] };
   const repository = new FeatureCardRepositoryImpl(client, () => 'en-US', {
     log: (line: string) => crash.lines.push(line),
-    recordError: (_error: unknown, _stack?: string, options?: { reason?: string }) => crash.errors.push({ reason: options?.reason }),
+    recordError: (_error: unknown, _stack?: string, options?: { reason?: string }) =>
+      crash.errors.push({ reason: options?.reason }),
   });
   return {
     client,

@@ -17,7 +17,7 @@ import { LocatorProvider } from '../../../toolkit/locator/locator_context';
 import { Navigator, NavigatorView, pageRoute } from '../../../toolkit/navigation';
 import { SnackBarHost } from '../../../toolkit/navigation/snack_bar';
 import { Cubit, RepositoryProvider } from '../../../toolkit/state';
-import { keyLocalizations } from '../../wait/wait_test_kit';
+import { keyLocalizations } from '../../wait/wait_test_fakes';
 import { DeliveryInheritedContext, type DeliveryInherited } from '../delivery_inherited';
 import { OrderDetailsServicesContext, type OrderDetailsServices } from './order_details_services';
 import type { ReactNode } from 'react';

@@ -1,8 +1,8 @@
 import type { CrashLog } from '../platform/crash_log';
 import { MirroredPreferences } from '../platform/preferences';
-import { MemoryPreferencesBackend } from '../platform/preferences_memory';
+import { MemoryPreferencesBackend } from '../platform/preferences_memory_test_fakes';
 import { MirroredProtectedStorage } from '../platform/protected_storage';
-import { MemoryProtectedBackend } from '../platform/protected_storage_memory';
+import { MemoryProtectedBackend } from '../platform/protected_storage_memory_test_fakes';
 import { type PlatformLook, TavoLocal } from './tavo_local';
 
 export interface MemoryTavoLocal {

@@ -5,7 +5,7 @@ import { FoldedComposition, type FoldedCompositionFields } from '../../domain/co
 import { OrderState } from '../../domain/enums/order_state';
 import { ProductCategory } from '../../domain/enums/product_category';
 import { Order } from '../../domain/order/order';
-import { memoryTavoLocal, type MemoryTavoLocal } from '../../local_store/tavo_local_memory';
+import { memoryTavoLocal, type MemoryTavoLocal } from '../../local_store/tavo_local_memory_test_fakes';
 import type { PickerProblemBody } from '../../network/mapi/mapi_operations';
 import {
   ChecklistFullscreenDialogRepository,

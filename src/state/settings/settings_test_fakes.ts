@@ -1,6 +1,6 @@
 import type { Pizzeria } from '../../domain/pizzeria/pizzeria';
 import { PushSettingsServerModel } from '../../domain/server/push_settings_server_model';
-import { memoryTavoLocal } from '../../local_store/tavo_local_memory';
+import { memoryTavoLocal } from '../../local_store/tavo_local_memory_test_fakes';
 import { MemoryFirebaseAnalytics } from '../../platform/firebase_analytics';
 import { SettingsRepository } from '../../repositories/settings_repository';
 

@@ -3,7 +3,7 @@
 import { cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, vi } from 'vitest';
-import { memoryTavoLocal } from '../../local_store/tavo_local_memory';
+import { memoryTavoLocal } from '../../local_store/tavo_local_memory_test_fakes';
 import type { AppLocalizations } from '../../localization/app_localizations';
 import { AppLocale } from '../../local_store/app_locale';
 import { AppLocalizationsContext } from '../../localization/localized_string';
