@@ -5,7 +5,7 @@ import { CourierStatus } from '../../domain/enums/courier_status';
 import { UnitForShift } from '../../domain/courier/unit_for_shift';
 import { LocalCourierAddressComment } from '../../domain/local/local_courier_address_comment';
 import { LocalDelivery } from '../../domain/local/local_delivery';
-import { ok } from '../../repositories/mapi_test_fake';
+import { ok } from '../../repositories/mapi_test_fakes';
 import { closeHomeStores, homeFixture, plainPizzeria, settle, storedOrder } from './home_test_fakes';
 
 afterEach(closeHomeStores);
