@@ -72,6 +72,42 @@ interface TraceEvent {
   readonly dur?: number;
   readonly pid: number;
   readonly tid: number;
+  readonly args?: { readonly data?: { readonly url?: string; readonly functionName?: string } };
+}
+
+/**
+ * Where the busy time went: the outermost event inside each task (a script's run, a timer, a layout),
+ * by name and script file, largest first.
+ */
+function busyBreakdown(
+  events: readonly TraceEvent[],
+  tasks: readonly TraceEvent[],
+  toPage: (ms: number) => number,
+  readyMs: number,
+): string[] {
+  const inner = events
+    .filter((event) => event.ph === 'X' && event.name !== 'RunTask' && event.dur !== undefined)
+    .filter((event) => event.pid === tasks[0]?.pid && event.tid === tasks[0].tid)
+    .sort((a, b) => a.ts - b.ts);
+  const totals = new Map<string, number>();
+  for (const task of tasks) {
+    const start = toPage(task.ts / 1000);
+    if (start > readyMs || start + (task.dur ?? 0) / 1000 < 0) continue;
+    let coveredTo = task.ts;
+    const taskEnd = task.ts + (task.dur ?? 0);
+    for (const event of inner) {
+      if (event.ts < coveredTo || event.ts >= taskEnd) continue;
+      const url = event.args?.data?.url ?? '';
+      const file = url ? (url.split('/').pop() ?? '') : (event.args?.data?.functionName ?? '');
+      const key = `${event.name} ${file}`.trim();
+      totals.set(key, (totals.get(key) ?? 0) + (event.dur ?? 0) / 1000);
+      coveredTo = event.ts + (event.dur ?? 0);
+    }
+  }
+  return [...totals.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 15)
+    .map(([key, ms]) => `busy ${ms.toFixed(0)} ms  ${key}`);
 }
 
 /**
@@ -181,15 +217,11 @@ export async function phoneLoad(browser: Browser, page: Page, url: string, ready
   const toPage = aligner(events, alignBy, alignAt);
   const markEvent = events.find((event) => event.name === alignBy && event.cat.includes('blink.user_timing'));
   // The main thread is the one the page's marks were made on.
-  const busyMs = events
-    .filter(
-      (event) =>
-        event.name === 'RunTask' &&
-        event.ph === 'X' &&
-        event.pid === markEvent?.pid &&
-        event.tid === markEvent.tid,
-    )
-    .reduce((sum, event) => {
+  const tasks = events.filter(
+    (event) =>
+      event.name === 'RunTask' && event.ph === 'X' && event.pid === markEvent?.pid && event.tid === markEvent.tid,
+  );
+  const busyMs = tasks.reduce((sum, event) => {
       const start = toPage(event.ts / 1000);
       const end = start + (event.dur ?? 0) / 1000;
       return sum + Math.max(0, Math.min(end, readyMs) - Math.max(start, 0));
@@ -211,6 +243,7 @@ export async function phoneLoad(browser: Browser, page: Page, url: string, ready
         preflight.path === call.path && preflight.start >= call.start && preflight.end <= call.end,
     );
   const trace = [
+    ...busyBreakdown(events, tasks, toPage, readyMs),
     ...seen.resources.filter(([start]) => start <= readyMs).map(([s, e, p]) => `${s}-${e} ms  ${p}`),
     ...before.map(
       (x) =>

@@ -61,6 +61,11 @@ export interface SetUpHooks {
   readonly onLocator?: (locator: ServiceLocator) => void;
   /** Called once the endpoint repository is ready, while the rest of the set-up goes on. */
   readonly onEndpointsReady?: (endpoints: EndpointsRepository) => void;
+  /**
+   * Done once the first page is shown: what the courier does not wait for (the analytics posts, the
+   * push token's upload) waits for it, so the first page's calls have the line to themselves.
+   */
+  readonly afterFirstPage?: Promise<void>;
 }
 
 export async function initDependencies(edges: PlatformEdges, hooks: SetUpHooks = {}): Promise<Locator> {
@@ -98,7 +103,7 @@ export async function _setupLocator(
   locator: Locator,
   store: RecordStore,
   edges: PlatformEdges,
-  hooks: Pick<SetUpHooks, 'onEndpointsReady'> = {},
+  hooks: Pick<SetUpHooks, 'onEndpointsReady' | 'afterFirstPage'> = {},
 ): Promise<void> {
   const { crash, print, fetch } = edges;
   const started = edges.clock.now();
@@ -204,6 +209,7 @@ export async function _setupLocator(
       const environment = locator.get(EnvironmentRepository);
       return new AnalyticsRepository(hive, locator.get(TavoLocal), locator.get(AppConnectionRepository), {
         fetch,
+        ...(hooks.afterFirstPage ? { postsAfter: hooks.afterFirstPage } : {}),
         environment: {
           brand: config.businessId,
           analyticsAddress: config.analytics,
@@ -348,7 +354,7 @@ export async function _setupLocator(
   step('13');
   await translationsOpen;
 
-  registerShiftAndDeviceServices(locator, edges, step);
+  registerShiftAndDeviceServices(locator, edges, step, hooks.afterFirstPage);
 
   await locator.allReady();
   step('LAST');

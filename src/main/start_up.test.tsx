@@ -171,7 +171,11 @@ describe('start-up', () => {
       return <Stand />;
     }
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await start({ reporter, rootPage: () => <Fragile />, platform: memoryPlatformEdges({ crash: reporter }) });
+    await start({
+      reporter,
+      rootPage: () => <Fragile />,
+      platform: memoryPlatformEdges({ crash: reporter }),
+    });
     expect(await screen.findByTestId('cannot-get-data')).toBeTruthy();
     expect(screen.getByTestId('SecondSplash').dataset.showing).toBe('false');
     expect(reporter.errors).toEqual(

@@ -123,6 +123,24 @@ describe('AnalyticsRepository', () => {
     });
   });
 
+  it('stores an event at once but posts nothing before the first page is shown', async () => {
+    const hive = new MemoryHive();
+    const s = sink(200);
+    let firstPageShown!: () => void;
+    const repo = new AnalyticsRepository(hive, await local(), conn(), {
+      fetch: s.fn,
+      environment: environment(),
+      postsAfter: new Promise<void>((resolve) => (firstPageShown = resolve)),
+    });
+    const sent = repo.sendOpenAppEvent();
+    await vi.waitFor(() => expect(hive.names()).toEqual(['app_opened']));
+    expect(s.posts).toHaveLength(0);
+    firstPageShown();
+    await sent;
+    expect(eventNames(s.posts[0])).toEqual(['app_opened']);
+    expect(hive.events).toBeUndefined();
+  });
+
   it('failed posts queue every event in order; the next one sends them first, once, and empties the queue', async () => {
     const hive = new MemoryHive();
     const s = sink('down', 503, 'down', 200);

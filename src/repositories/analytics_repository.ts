@@ -44,6 +44,11 @@ export interface AnalyticsOptions {
   readonly visitToken?: string;
   /** A post that has not finished in this time counts as failed, so one stuck post cannot hold up the rest. */
   readonly timeoutMs?: number;
+  /**
+   * Posts wait for this (the start-up's first page): events are stored at once, but the sink gets its
+   * first post only once the page the courier waits for is shown.
+   */
+  readonly postsAfter?: Promise<void>;
 }
 
 const source = 'courierapp';
@@ -126,6 +131,7 @@ export class AnalyticsRepository {
       deviceType: env.device?.model,
       osVersion: env.device?.osVersion,
     });
+    if (options.postsAfter) this.tail = options.postsAfter.catch(() => undefined);
     this.visitToken = (options.visitToken ?? uuidV1()).toLowerCase();
     this.visitorToken = env.device?.id.toLowerCase();
     this.subscription = appConnection.appConnectionStatus.pipe(distinctUntilChanged()).subscribe((status) => {

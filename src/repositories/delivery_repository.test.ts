@@ -376,11 +376,7 @@ describe('DeliveryRepository: problem reports', () => {
     held.resolve(ok());
     await Promise.all([first, second]);
     // The older went once; the newer was tried in the extra pass and is still queued.
-    expect(mapi.argsOf('sendOrderProblem').map(([p]) => p.description)).toEqual([
-      'first',
-      'first',
-      'newer',
-    ]);
+    expect(mapi.argsOf('sendOrderProblem').map(([p]) => p.description)).toEqual(['first', 'first', 'newer']);
     expect(hive.getOrderProblems().map((p) => p.description)).toEqual(['newer']);
   });
 });
