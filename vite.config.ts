@@ -2,6 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { classNamesKept } from './scripts/build/minify_names';
 
 /**
  * Packages one set of configuration files as "config/<name>" of the web build: `config/dev/` (the local
@@ -114,14 +115,13 @@ export default defineConfig({
     // once it runs, and come while the processor runs the set-up's code and the line is idle.
     preloadStartUpChunks(['src/main/set_up_services.ts']),
   ],
-  // Class names stay readable in the bundle: the state holders' observer, the locator's errors and the
-  // crash log name classes.
+  // Class names stay readable in the bundle (scripts/build/minify_names.ts says who reads them).
   // The manifest lets the benchmark tell the first bundle from what is fetched on demand.
   build: {
     outDir: 'dist',
     sourcemap: true,
     manifest: true,
-    rolldownOptions: { output: { keepNames: true } },
+    rolldownOptions: { output: { minify: classNamesKept } },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy: TIPS_STAND_IN },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true, proxy: TIPS_STAND_IN },

@@ -160,6 +160,9 @@ export class HomeCubit extends Cubit<HomeState> implements HomePort {
   private async readAndMapStatus(forceUpdate: boolean): Promise<void> {
     const { tavoLocal, courier } = this.deps;
     if ((tavoLocal.token.get() ?? '') === '') return;
+    // The version check needs neither the profile nor the status: asked at once, and waited for only
+    // where it can block.
+    const blocked = this.isAppVersionIsBlocked();
     let statusRead: Promise<CourierStatusResponse> | undefined;
     if (this.currentCourier === undefined) {
       // A courier whose consent is already stored needs no profile answer for the status read: both go
@@ -178,8 +181,6 @@ export class HomeCubit extends Cubit<HomeState> implements HomePort {
       return;
     }
     this.runInBackground(this.checkSignalr(), 'hub');
-    // The version check needs no status either; its answer is waited for only where it can block.
-    const blocked = this.isAppVersionIsBlocked();
     const answer = await (statusRead ?? courier.getStatus());
     const status = answer.status;
     const delivering = status === CourierStatus.ordering || status === CourierStatus.backWayFromPause;
