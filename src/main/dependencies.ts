@@ -185,7 +185,17 @@ export async function _setupLocator(
   const translationsOpen = localization.init();
   // Awaited below; a failure meanwhile is no unhandled one.
   translationsOpen.catch(() => undefined);
-  await hive.openBoxes();
+  // Only what the first page reads opens before it; the other boxes open once it is shown (or when
+  // something reads them first).
+  if (hooks.afterFirstPage) {
+    await hive.openFirstPageBoxes();
+    hooks.afterFirstPage.then(
+      () => hive.openOtherBoxes(),
+      () => undefined,
+    );
+  } else {
+    await hive.openBoxes();
+  }
 
   // The one holder of every back-office address, first needed by the health poll.
   locator.registerAfter(ApiRoots, () => new ApiRoots(locator.get(TavoLocal), locator.get(Config), print), {
