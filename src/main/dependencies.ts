@@ -268,7 +268,8 @@ export async function _setupLocator(
       ),
     { dependsOn: tavoHttpDependencies },
   );
-  locator.registerAfter(
+  // Only the staff pages of the side menu speak to the staff interface: built on first use.
+  locator.registerLazy(
     StaffTavoHttp,
     () =>
       new StaffTavoHttp(
@@ -308,7 +309,8 @@ export async function _setupLocator(
       }),
     { dependsOn: [DeliveryTavoHttp] },
   );
-  locator.registerAfter(
+  // The schedule's client: built when the schedule is first opened.
+  locator.registerLazy(
     FeatureCardMapiRestClient,
     () => new FeatureCardMapiRestClient(locator.get(StaffTavoHttp).client),
     { dependsOn: [StaffTavoHttp] },
