@@ -219,13 +219,18 @@ export async function phoneLoad(browser: Browser, page: Page, url: string, ready
   // The main thread is the one the page's marks were made on.
   const tasks = events.filter(
     (event) =>
-      event.name === 'RunTask' && event.ph === 'X' && event.pid === markEvent?.pid && event.tid === markEvent.tid,
+      event.name === 'RunTask' &&
+      event.ph === 'X' &&
+      event.pid === markEvent?.pid &&
+      event.tid === markEvent.tid,
   );
-  const busyMs = tasks.reduce((sum, event) => {
+  const busyBetween = (from: number, to: number): number =>
+    tasks.reduce((sum, event) => {
       const start = toPage(event.ts / 1000);
       const end = start + (event.dur ?? 0) / 1000;
-      return sum + Math.max(0, Math.min(end, readyMs) - Math.max(start, 0));
+      return sum + Math.max(0, Math.min(end, to) - Math.max(start, from));
     }, 0);
+  const busyMs = busyBetween(0, readyMs);
 
   const all = [...exchanges().values()].map((exchange) => ({
     ...exchange,
@@ -242,7 +247,17 @@ export async function phoneLoad(browser: Browser, page: Page, url: string, ready
       (preflight) =>
         preflight.path === call.path && preflight.start >= call.start && preflight.end <= call.end,
     );
+  // The busy time by phase: before the first back-office call, while the chain's calls are out, and
+  // after the chain's last answer.
+  const firstCall = chain[0]?.start ?? readyMs;
+  const lastAnswer = chain.at(-1)?.end ?? readyMs;
+  const phases = [
+    `busy ${busyBetween(0, firstCall).toFixed(0)} ms before the first back-office call (0-${firstCall.toFixed(0)} ms)`,
+    `busy ${busyBetween(firstCall, lastAnswer).toFixed(0)} ms while the chain runs (${firstCall.toFixed(0)}-${lastAnswer.toFixed(0)} ms)`,
+    `busy ${busyBetween(lastAnswer, readyMs).toFixed(0)} ms after its last answer (${lastAnswer.toFixed(0)}-${readyMs.toFixed(0)} ms)`,
+  ];
   const trace = [
+    ...phases,
     ...busyBreakdown(events, tasks, toPage, readyMs),
     ...seen.resources.filter(([start]) => start <= readyMs).map(([s, e, p]) => `${s}-${e} ms  ${p}`),
     ...before.map(
