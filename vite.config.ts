@@ -2,6 +2,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { classNamesKept } from './scripts/build/minify_names';
 
 /**
  * Packages one set of configuration files as "config/<name>" of the web build: `config/dev/` (the local
@@ -109,19 +110,22 @@ export default defineConfig(({ command, mode }) => ({
   plugins: [
     react(),
     packagedConfig(),
-    // Only the set-up's code: the line is shared evenly by whatever is on its way, so every other hint
-    // held back the code the set-up waits for. The home page and the texts are asked for by the entry
-    // once it runs, and come while the processor runs the set-up's code and the line is idle.
-    preloadStartUpChunks(['src/main/set_up_services.ts']),
+    // The second wave comes with the entry: the set-up's code, the home page's and the fallback
+    // language's texts (every start reads them). On the phone the files come out of the APK, so hints
+    // share no slow line; asked for only once the entry had run, each came after it.
+    preloadStartUpChunks([
+      'src/main/set_up_services.ts',
+      'src/screens/home/home_page.tsx',
+      'src/localization/assets/courierapp.en-GB.json',
+    ]),
   ],
-  // Class names stay readable in the bundle: the state holders' observer, the locator's errors and the
-  // crash log name classes.
+  // Class names stay readable in the bundle (scripts/build/minify_names.ts says who reads them).
   // The manifest lets the benchmark tell the first bundle from what is fetched on demand.
   build: {
     outDir: 'dist',
     sourcemap: packagedConfigName(command, mode) !== 'prod',
     manifest: true,
-    rolldownOptions: { output: { keepNames: true } },
+    rolldownOptions: { output: { minify: classNamesKept } },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

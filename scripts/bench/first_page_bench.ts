@@ -1,20 +1,20 @@
-// The start-up budget: in Chromium at 4x CPU slowdown and a slow 4G network, the time from navigation
-// to the first page being ready (it ends the splash, or shows its key element), for a fresh install
-// (the country page) and for a signed-in courier (the wait page), each beside a bare React page built
-// and served the same way. Prints both ratios and the first page's gzip JavaScript: the chunks the
-// page loads before any dynamic import, and everything fetched until the page was ready.
+// The start-up budget on a phone model (phone_load.ts): the time from navigation to the first page
+// being ready, for a fresh install (the country list shown, the splash ended) and for a signed-in
+// courier (the wait screen with its reason, the splash ended), each beside a bare React page built and
+// served the same way, round by round. Prints, with their spread, the ratios to the bare page, the main
+// thread's busy time before the page and the back-office calls before it: how many, their preflights,
+// and the longest chain made one after another.
 
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 import { devDiscoveryPorts } from '../../backoffice/dev_addresses';
 import { DEFAULT_PORT, startServer } from '../../backoffice/server';
 import { controlClient, trustCertificate } from '../../backoffice/testing';
 import { launchChromium } from '../../e2e/support/browser';
 import { firstPageChunks, gzipKb, hintedChunks } from './bundle_contents';
+import { CPU_SLOWDOWN, phoneLoad, SLOW_4G, watchScript, type Load, type ReadyWhen } from './phone_load';
 
 const root = new URL('../../', import.meta.url).pathname;
 const appDist = join(root, 'node_modules/.bench-app-dist');
@@ -22,37 +22,25 @@ const bareConfig = new URL('./bare/vite.config.ts', import.meta.url).pathname;
 const bareDist = join(root, 'node_modules/.bench-bare-dist');
 /** One of the sign-in's registered redirect origins, so the app's own sign-in works in the set-up step. */
 const APP_PORT = 5173;
-const RUNS = 3;
-const SLOWDOWN = 4;
-/** Chromium's "slow 4G": 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
-const SLOW_4G = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6 * 1024 * 1024) / 8,
-  uploadThroughput: (750 * 1024) / 8,
-};
+/** Loads of each start; `BENCH_RUNS=1` for a quick look. */
+const RUNS = Number(process.env.BENCH_RUNS) || 7;
 const PHONE = { width: 412, height: 915 };
 /** The back-office's status code of a courier with no shift open. */
 const COURIER_CLOSED = 0;
 
-// Notes when a key element first shows; the page's own mark says when it ended the splash.
-const KEY_WATCH = `(() => {
-  window.keySeen = {};
-  new MutationObserver(() => {
-    for (const el of document.querySelectorAll('[data-testid]')) {
-      const id = el.getAttribute('data-testid');
-      if (!(id in window.keySeen)) window.keySeen[id] = performance.now();
-    }
-  }).observe(document, { subtree: true, childList: true });
-})()`;
-
-interface Run {
-  readonly readyMs: number;
-  readonly by: string;
-  readonly jsKb: number;
-}
+const BARE: ReadyWhen = { selectors: ['[data-testid="BarePage"]'], splashEnded: true };
+/** The country list shown and the splash ended. */
+const FRESH: ReadyWhen = { selectors: ['[data-testid="countryListKey"]'], splashEnded: true };
+/** The wait screen with its reason, not the holder's starting spinner, and the splash ended. */
+const SIGNED_IN: ReadyWhen = {
+  selectors: ['[data-testid="WaitPage"]:not([data-wait-type="wait"])'],
+  splashEnded: true,
+};
+const WATCHED = [...BARE.selectors, ...FRESH.selectors, ...SIGNED_IN.selectors];
 
 async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  // No request routing: Playwright answers intercepted preflights itself, which would hide them. The
+  // bench runs in a network namespace of its own, where nothing but loopback is reachable anyway.
   const context = await browser.newContext({
     viewport: PHONE,
     screen: PHONE,
@@ -62,66 +50,8 @@ async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
     locale: 'ru-RU',
     timezoneId: 'Europe/Moscow',
   });
-  await context.route('**/*', (route) =>
-    new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort(),
-  );
-  await context.addInitScript(KEY_WATCH);
+  await context.addInitScript(watchScript(WATCHED));
   return context;
-}
-
-/** Loads `url` throttled, cold, and answers when the first page was ready and what JS it took. */
-async function measure(page: Page, url: string, dist: string, keys: readonly string[]): Promise<Run> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-  // BENCH_TRACE=1 also prints the set-up's own step lines, with the time since navigation.
-  const steps: string[] = [];
-  const started = Date.now();
-  if (process.env.BENCH_TRACE) {
-    page.on('console', (message) => {
-      if (message.text().startsWith('[SETUP]')) steps.push(`${Date.now() - started} ms  ${message.text()}`);
-    });
-  }
-  await page.goto(url, { waitUntil: 'commit' });
-  const ready = JSON.stringify(keys);
-  await page.waitForFunction(
-    `performance.getEntriesByName('velko:first-page-ready').length > 0 || ${ready}.some((k) => k in window.keySeen)`,
-    undefined,
-    { timeout: 120_000, polling: 50 },
-  );
-  const figures = (await page.evaluate(`(() => {
-    const mark = performance.getEntriesByName('velko:first-page-ready')[0];
-    const candidates = ${ready}.filter((k) => k in window.keySeen).map((k) => [window.keySeen[k], k]);
-    if (mark) candidates.push([mark.startTime, 'removeSplash']);
-    candidates.sort((a, b) => a[0] - b[0]);
-    const [at, by] = candidates[0];
-    const scripts = performance.getEntriesByType('resource')
-      .filter((r) => r.responseEnd <= at && new URL(r.name).pathname.endsWith('.js'))
-      .map((r) => new URL(r.name).pathname);
-    const trace = performance.getEntriesByType('resource')
-      .filter((r) => r.startTime <= at)
-      .map((r) => [Math.round(r.startTime), Math.round(r.responseEnd), new URL(r.name).pathname]);
-    return { at, by, scripts, trace };
-  })()`)) as { at: number; by: string; scripts: string[]; trace: [number, number, string][] };
-  // BENCH_TRACE=1 prints what the page fetched before it was ready, with start and end times.
-  if (process.env.BENCH_TRACE) {
-    console.log(`  ${url} ready at ${figures.at.toFixed(0)} ms by ${figures.by}:`);
-    for (const [start, end, path] of figures.trace) console.log(`    ${start}-${end} ms  ${path}`);
-    for (const step of steps) console.log(`    ${step}`);
-  }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await cdp.detach();
-  const jsKb =
-    figures.scripts.reduce((sum, path) => {
-      try {
-        return sum + gzipSync(readFileSync(join(dist, path))).length;
-      } catch {
-        return sum;
-      }
-    }, 0) / 1000;
-  return { readyMs: figures.at, by: figures.by, jsKb };
 }
 
 function median(values: readonly number[]): number {
@@ -129,11 +59,15 @@ function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
-async function runs(make: () => Promise<Run>): Promise<Run> {
-  const all: Run[] = [];
-  for (let i = 0; i < RUNS; i++) all.push(await make());
-  const readyMs = median(all.map((run) => run.readyMs));
-  return { readyMs, by: all.map((run) => run.by).join('/'), jsKb: median(all.map((run) => run.jsKb)) };
+/** "median (min-max)". */
+function spread(values: readonly number[], digits = 0): string {
+  return `${median(values).toFixed(digits)} (${Math.min(...values).toFixed(digits)}-${Math.max(...values).toFixed(digits)})`;
+}
+
+function mostCommon(values: readonly string[]): string {
+  const counts = new Map<string, number>();
+  for (const value of values) counts.set(value, (counts.get(value) ?? 0) + 1);
+  return [...counts.entries()].sort((a, b) => b[1] - a[1])[0]?.[0] ?? '';
 }
 
 /**
@@ -161,7 +95,9 @@ async function signIn(
       } catch (error) {
         // What the page showed instead says where the sign-in stopped.
         const shown = await page
-          .evaluate(`[...document.querySelectorAll('[data-testid]')].map((el) => el.dataset.testid).join(' ')`)
+          .evaluate(
+            `[...document.querySelectorAll('[data-testid]')].map((el) => el.dataset.testid).join(' ')`,
+          )
           .catch(() => 'nothing readable');
         throw new Error(
           `${what}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}; shown: ${String(shown)}`,
@@ -205,6 +141,44 @@ async function serve(configFile: string, outDir: string, port: number): Promise<
   });
 }
 
+interface Start {
+  readonly name: string;
+  readonly loads: Load[];
+}
+
+function report(bare: Start, starts: readonly Start[]): void {
+  console.log(
+    `first page on a phone model: app files local, back-office at slow 4G round trips (${SLOW_4G.latency} ms), ${CPU_SLOWDOWN}x CPU, cold; ${RUNS} loads each, median (min-max). CPU figures are noisy on a shared machine: compare ratios within one run.`,
+  );
+  const bareReady = bare.loads.map((load) => load.readyMs);
+  const bareBusy = bare.loads.map((load) => load.busyMs);
+  console.log(`  ${bare.name.padEnd(18)} ready ${spread(bareReady)} ms, busy ${spread(bareBusy)} ms`);
+  for (const start of starts) {
+    if (start.loads.length === 0) continue;
+    // Each load is set against the bare load of the same round, which ran just before it.
+    const ratio = start.loads.map((load, i) => load.readyMs / (bareReady[i] ?? NaN));
+    const busyRatio = start.loads.map((load, i) => load.busyMs / (bareBusy[i] ?? NaN));
+    console.log(
+      `  ${start.name.padEnd(18)} ready ${spread(start.loads.map((load) => load.readyMs))} ms, ratio ${spread(ratio, 2)}; busy ${spread(start.loads.map((load) => load.busyMs))} ms, ratio ${spread(busyRatio, 2)}`,
+    );
+    const calls = start.loads.map((load) => load.calls.length);
+    const preflights = start.loads.map((load) => load.preflights);
+    const chains = start.loads.map((load) => load.chain.length);
+    const exchanges = start.loads.map((load) => load.chainExchanges);
+    console.log(
+      `    back-office before it: ${spread(calls)} calls, ${spread(preflights)} preflights; in sequence ${spread(chains)} calls, ${spread(exchanges)} exchanges with preflights`,
+    );
+    const chainText = mostCommon(
+      start.loads.map((load) => load.chain.map((call) => `${call.method} ${call.path}`).join(' -> ')),
+    );
+    console.log(`    most common chain: ${chainText || '(none)'}`);
+    const callsText = mostCommon(
+      start.loads.map((load) => load.calls.map((call) => `${call.method} ${call.path}`).join(', ')),
+    );
+    console.log(`    most common calls: ${callsText || '(none)'}`);
+  }
+}
+
 export async function firstPageBench(): Promise<void> {
   process.env.VELKO_CONFIG = 'dev';
   await build({ root, logLevel: 'warn', build: { outDir: appDist, emptyOutDir: true } });
@@ -218,45 +192,45 @@ export async function firstPageBench(): Promise<void> {
   const bareUrl = bare.resolvedUrls?.local[0];
   if (!bareUrl) throw new Error('vite preview gave no address for the bare page');
   const browser = await launchChromium();
+  const trace = (name: string, load: Load): void => {
+    if (!process.env.BENCH_TRACE) return;
+    console.log(`  ${name}: ready at ${load.readyMs.toFixed(0)} ms, busy ${load.busyMs.toFixed(0)} ms`);
+    for (const line of load.trace) console.log(`    ${line}`);
+  };
   try {
     await controlClient(standIn.url).reset();
-    const bareRun = await runs(async () => {
-      const context = await newPhoneContext(browser);
-      const run = await measure(await context.newPage(), bareUrl, bareDist, ['BarePage']);
-      await context.close();
-      return run;
-    });
-    const fresh = await runs(async () => {
-      const context = await newPhoneContext(browser);
-      const run = await measure(await context.newPage(), appUrl, appDist, ['countryListKey']);
-      await context.close();
-      return run;
-    });
-
     const signedInContext = await newPhoneContext(browser);
     const notSignedIn = await signIn(signedInContext, appUrl, standIn.url);
-    const signedIn = notSignedIn
-      ? undefined
-      : await runs(async () => {
-          const page = await signedInContext.newPage();
-          const run = await measure(page, appUrl, appDist, ['WaitPage']);
-          await page.close();
-          return run;
-        });
+    const bareStart: Start = { name: 'bare React page:', loads: [] };
+    const fresh: Start = { name: 'fresh install:', loads: [] };
+    const signedIn: Start = { name: 'signed-in courier:', loads: [] };
+    // Round by round, so a busy spell of the shared machine weighs on all three alike.
+    for (let round = 0; round < RUNS; round++) {
+      const bareContext = await newPhoneContext(browser);
+      const bareLoad = await phoneLoad(browser, await bareContext.newPage(), bareUrl, BARE);
+      bareStart.loads.push(bareLoad);
+      trace('bare', bareLoad);
+      await bareContext.close();
+
+      const freshContext = await newPhoneContext(browser);
+      const freshLoad = await phoneLoad(browser, await freshContext.newPage(), appUrl, FRESH);
+      fresh.loads.push(freshLoad);
+      trace('fresh', freshLoad);
+      await freshContext.close();
+
+      if (!notSignedIn) {
+        const page = await signedInContext.newPage();
+        const load = await phoneLoad(browser, page, appUrl, SIGNED_IN);
+        signedIn.loads.push(load);
+        trace('signed-in', load);
+        await page.close();
+      }
+    }
     await signedInContext.close();
 
+    report(bareStart, [fresh, signedIn]);
+    if (notSignedIn) console.log(`  signed-in courier: skipped, the sign-in set-up failed at ${notSignedIn}`);
     const first = firstPageChunks(appDist);
-    console.log(`first page ready at ${SLOWDOWN}x CPU slowdown, slow 4G, cold cache (median of ${RUNS}):`);
-    console.log(
-      `  bare React page:      ${bareRun.readyMs.toFixed(0)} ms, ${bareRun.jsKb.toFixed(1)} KB gzip JS`,
-    );
-    const line = (name: string, run: Run): void =>
-      console.log(
-        `  ${name.padEnd(21)} ${run.readyMs.toFixed(0)} ms (ratio ${(run.readyMs / bareRun.readyMs).toFixed(2)}, by ${run.by}), ${run.jsKb.toFixed(1)} KB gzip JS fetched until ready`,
-      );
-    line('fresh install:', fresh);
-    if (signedIn) line('signed-in courier:', signedIn);
-    else console.log(`  signed-in courier:    skipped, the sign-in set-up failed at ${notSignedIn}`);
     console.log(
       `  the first bundle (entry and its static imports): ${gzipKb(appDist, first).toFixed(1)} KB gzip`,
     );

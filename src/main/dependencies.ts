@@ -60,6 +60,11 @@ export interface SetUpHooks {
   readonly onLocator?: (locator: ServiceLocator) => void;
   /** Called once the endpoint repository is ready, while the rest of the set-up goes on. */
   readonly onEndpointsReady?: (endpoints: EndpointsRepository) => void;
+  /**
+   * Done once the first page is shown: what the courier does not wait for (the analytics posts, the
+   * push token's upload) waits for it, so the first page's calls have the line to themselves.
+   */
+  readonly afterFirstPage?: Promise<void>;
 }
 
 export async function initDependencies(edges: PlatformEdges, hooks: SetUpHooks = {}): Promise<Locator> {
@@ -98,7 +103,7 @@ export async function _setupLocator(
   locator: Locator,
   store: RecordStore,
   edges: PlatformEdges,
-  hooks: Pick<SetUpHooks, 'onEndpointsReady'> = {},
+  hooks: Pick<SetUpHooks, 'onEndpointsReady' | 'afterFirstPage'> = {},
 ): Promise<void> {
   const { crash, print, fetch } = edges;
   const started = edges.clock.now();
@@ -180,7 +185,17 @@ export async function _setupLocator(
   const translationsOpen = localization.init();
   // Awaited below; a failure meanwhile is no unhandled one.
   translationsOpen.catch(() => undefined);
-  await hive.openBoxes();
+  // Only what the first page reads opens before it; the other boxes open once it is shown (or when
+  // something reads them first).
+  if (hooks.afterFirstPage) {
+    await hive.openFirstPageBoxes();
+    hooks.afterFirstPage.then(
+      () => hive.openOtherBoxes(),
+      () => undefined,
+    );
+  } else {
+    await hive.openBoxes();
+  }
 
   // The one holder of every back-office address, first needed by the health poll.
   locator.registerAfter(ApiRoots, () => new ApiRoots(locator.get(TavoLocal), locator.get(Config), print), {
@@ -204,6 +219,7 @@ export async function _setupLocator(
       const environment = locator.get(EnvironmentRepository);
       return new AnalyticsRepository(hive, locator.get(TavoLocal), locator.get(AppConnectionRepository), {
         fetch,
+        ...(hooks.afterFirstPage ? { postsAfter: hooks.afterFirstPage } : {}),
         environment: {
           brand: config.businessId,
           analyticsAddress: config.analytics,
@@ -251,7 +267,8 @@ export async function _setupLocator(
       ),
     { dependsOn: waitsFor(DeliveryTavoHttp) },
   );
-  locator.registerAfter(
+  // Only the staff pages of the side menu speak to the staff interface: built on first use.
+  locator.registerLazy(
     StaffTavoHttp,
     () =>
       new StaffTavoHttp(
@@ -292,7 +309,8 @@ export async function _setupLocator(
       }),
     { dependsOn: waitsFor(MapiRestClient) },
   );
-  locator.registerAfter(
+  // The schedule's client: built when the schedule is first opened.
+  locator.registerLazy(
     FeatureCardMapiRestClient,
     () => new FeatureCardMapiRestClient(locator.get(StaffTavoHttp).client),
     { dependsOn: waitsFor(FeatureCardMapiRestClient) },
@@ -348,7 +366,7 @@ export async function _setupLocator(
   step('13');
   await translationsOpen;
 
-  registerShiftAndDeviceServices(locator, edges, step);
+  registerShiftAndDeviceServices(locator, edges, step, hooks.afterFirstPage);
 
   await locator.allReady();
   step('LAST');

@@ -44,6 +44,8 @@ export interface StartServicesOptions {
   readonly onSplashPreferences: (preferences: SplashPreferences) => void;
   /** Reads the packaged files of the browser's set-up: the start-up asks for the first of them early. */
   readonly packagedFilesFetch?: typeof fetch;
+  /** Done once the first page is shown. */
+  readonly firstPageShown?: Promise<void>;
 }
 
 /** The endpoint list's address named by the common configuration file, if it names a host. */
@@ -125,6 +127,7 @@ export async function startServices(options: StartServicesOptions): Promise<Loca
   const fetchEndpoints = (endpoints: EndpointsRepository): Promise<void> =>
     endpoints.getEndpoints().catch(record('endpoint list'));
   const locator = await initDependencies(platform, {
+    ...(options.firstPageShown ? { afterFirstPage: options.firstPageShown } : {}),
     onEndpointsReady(endpoints) {
       endpointList = fetchEndpoints(endpoints);
     },
@@ -174,8 +177,8 @@ export async function startServices(options: StartServicesOptions): Promise<Loca
     authBrowser: platform.authBrowser,
     lifecycle: shell.lifecycle,
   });
-  // Handing the event over puts it in the stored analytics queue ahead of its post, so the first page
-  // need not wait for the post: one that fails leaves the event queued for the next.
+  // Handing the event over puts it in the stored analytics queue; its post follows the first page. One
+  // that fails leaves the event queued for the next.
   void locator.get(AnalyticsRepository).sendOpenAppEvent().catch(record('open-app event'));
   return locator;
 }

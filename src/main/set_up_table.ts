@@ -76,10 +76,11 @@ export const setUpTable: readonly SetUpRow[] = [
   row(AnalyticsRepository, 'after', [TavoLocal, Config, EnvironmentRepository, AppConnectionRepository]),
   row(AuthRepository, 'after', [TavoLocal, Config, AnalyticsRepository, ApiRoots]),
   row(DeliveryTavoHttp, 'after', tavoHttp),
-  row(StaffTavoHttp, 'after', tavoHttp),
+  // Only the staff pages of the side menu speak to the staff interface: built on first use.
+  row(StaffTavoHttp, 'lazy', tavoHttp),
   row(EndpointsRepository, 'after', [TavoLocal, AuthRepository, DeliveryTavoHttp, Config, ApiRoots]),
   row(MapiRestClient, 'after', [DeliveryTavoHttp]),
-  row(FeatureCardMapiRestClient, 'after', [StaffTavoHttp]),
+  row(FeatureCardMapiRestClient, 'lazy', [StaffTavoHttp]),
   row(NewsMapiRestClient, 'after', [DeliveryTavoHttp]),
   row(Signalr, 'after', [DeliveryTavoHttp, TavoLocal, AuthRepository, ApiRoots]),
   row(ReturnFromPauseRepository, 'after', [MapiRestClient]),

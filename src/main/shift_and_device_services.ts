@@ -41,6 +41,7 @@ export function registerShiftAndDeviceServices(
   locator: Locator,
   edges: PlatformEdges,
   step: (label: string) => void,
+  afterFirstPage?: Promise<void>,
 ): void {
   const { crash, print } = edges;
   step('14');
@@ -67,6 +68,7 @@ export function registerShiftAndDeviceServices(
         locator.get(MapiRestClient),
         {
           crash,
+          ...(afterFirstPage ? { pushTokenAfter: afterFirstPage } : {}),
           platform: async () => {
             await locator.whenReady(BoolToken, googleServicesFlag);
             return new PlatformUtils(() => locator.get(BoolToken, googleServicesFlag)).getTavoPlatform();

@@ -33,9 +33,20 @@ export const ANIMATION_AFTER_MS = 1000;
 /** Runs `run` after `ms` unless cancelled. */
 export type Later = (ms: number, run: () => void) => () => void;
 
+/**
+ * After `ms`, at the main thread's next idle moment: the player's code is fetched and run only when
+ * nothing else (a back-office answer, the first page's drawing) is waiting for the thread.
+ */
 const timerLater: Later = (ms, run) => {
-  const timer = setTimeout(run, ms);
-  return () => clearTimeout(timer);
+  let idle: number | undefined;
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run);
+    else run();
+  }, ms);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
 };
 
 /** The phone's locale name such as "ru_RU" (the browser says "ru-RU"). */

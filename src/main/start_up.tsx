@@ -120,7 +120,15 @@ export function startApp(options: StartOptions): AppShell {
   const splashController = new SplashStatusController();
   const textAssets = new TranslationAssets();
   prefetchStartUpTexts(textAssets, platformLocaleName);
-  const splash = new SplashState(splashController, { onEnded: markFirstPageReady, assets: textAssets });
+  let firstPageShown!: () => void;
+  const afterFirstPage = new Promise<void>((resolve) => (firstPageShown = resolve));
+  const splash = new SplashState(splashController, {
+    onEnded: () => {
+      markFirstPageReady();
+      firstPageShown();
+    },
+    assets: textAssets,
+  });
   // The set-up's first reads are the configuration files: asked for now, they come while the processor
   // runs the set-up's code. The first attempt takes them; a retry reads them anew.
   let packagedFilesFetch: typeof fetch | undefined = options.platform
@@ -137,6 +145,7 @@ export function startApp(options: StartOptions): AppShell {
     return startServices({
       platform: options.platform,
       ...(filesFetch ? { packagedFilesFetch: filesFetch } : {}),
+      firstPageShown: afterFirstPage,
       reporter,
       print,
       splash: splashController,

@@ -124,6 +124,51 @@ describe('AnalyticsRepository', () => {
     });
   });
 
+  it("an event handed over before the queue's box is open joins the stored queue, losing nothing", async () => {
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    class LateHive extends MemoryHive {
+      isOpen = false;
+      override getLocalEventsQueue() {
+        return this.isOpen ? super.getLocalEventsQueue() : undefined;
+      }
+      openOtherBoxes(): Promise<void> {
+        return opened.then(() => {
+          this.isOpen = true;
+        });
+      }
+    }
+    const hive = new LateHive();
+    hive.events = ['{"eventName":"earlier"}'];
+    const repo = new AnalyticsRepository(hive, await local(), conn(), {
+      fetch: sink('down').fn,
+      environment: environment(),
+    });
+    const sent = repo.sendOpenAppEvent();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    open();
+    await sent;
+    expect(hive.names()).toEqual(['earlier', 'app_opened']);
+  });
+
+  it('stores an event at once but posts nothing before the first page is shown', async () => {
+    const hive = new MemoryHive();
+    const s = sink(200);
+    let firstPageShown!: () => void;
+    const repo = new AnalyticsRepository(hive, await local(), conn(), {
+      fetch: s.fn,
+      environment: environment(),
+      postsAfter: new Promise<void>((resolve) => (firstPageShown = resolve)),
+    });
+    const sent = repo.sendOpenAppEvent();
+    await vi.waitFor(() => expect(hive.names()).toEqual(['app_opened']));
+    expect(s.posts).toHaveLength(0);
+    firstPageShown();
+    await sent;
+    expect(eventNames(s.posts[0])).toEqual(['app_opened']);
+    expect(hive.events).toBeUndefined();
+  });
+
   it('failed posts queue every event in order; the next one sends them first, once, and empties the queue', async () => {
     const hive = new MemoryHive();
     const s = sink('down', 503, 'down', 200);

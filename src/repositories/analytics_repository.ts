@@ -15,6 +15,8 @@ import { AppConnectionStatus } from './app_connection_repository';
 export interface AnalyticsEventsStore {
   saveLocalEventsQueue(events: readonly string[]): Promise<void>;
   getLocalEventsQueue(): { readonly events?: readonly string[] | null } | null | undefined;
+  /** Done once the queue's box is open (it may open after the first page); none: open already. */
+  openOtherBoxes?(): Promise<void>;
 }
 
 /** What the sink reads of the preferences store to seed its context. */
@@ -44,6 +46,11 @@ export interface AnalyticsOptions {
   readonly visitToken?: string;
   /** A post that has not finished in this time counts as failed, so one stuck post cannot hold up the rest. */
   readonly timeoutMs?: number;
+  /**
+   * Posts wait for this (the start-up's first page): events are stored at once, but the sink gets its
+   * first post only once the page the courier waits for is shown.
+   */
+  readonly postsAfter?: Promise<void>;
 }
 
 const source = 'courierapp';
@@ -126,6 +133,10 @@ export class AnalyticsRepository {
       deviceType: env.device?.model,
       osVersion: env.device?.osVersion,
     });
+    if (options.postsAfter) this.tail = options.postsAfter.catch(() => undefined);
+    // Every change and read of the stored queue comes after its box is open.
+    const boxOpen = hive.openOtherBoxes?.();
+    if (boxOpen) this.queueTail = boxOpen.catch(() => undefined);
     this.visitToken = (options.visitToken ?? uuidV1()).toLowerCase();
     this.visitorToken = env.device?.id.toLowerCase();
     this.subscription = appConnection.appConnectionStatus.pipe(distinctUntilChanged()).subscribe((status) => {

@@ -25,6 +25,8 @@ export interface CourierRepositoryOptions {
   readonly crash?: Pick<CrashReporter, 'log' | 'recordError' | 'setUserId'>;
   /** The platform the push token is registered for. */
   readonly platform?: () => Promise<TavoPlatform>;
+  /** The push token goes out once this is done (the start-up's first page), not before it. */
+  readonly pushTokenAfter?: Promise<void>;
 }
 
 const MS_PER_DAY = 86_400_000;
@@ -39,6 +41,7 @@ export class CourierRepository {
   private courier: Courier | undefined;
   private readonly crash: NonNullable<CourierRepositoryOptions['crash']>;
   private readonly platform: () => Promise<TavoPlatform>;
+  private readonly pushTokenAfter: Promise<void>;
 
   constructor(
     private readonly tavoLocal: CourierLocalStore,
@@ -48,6 +51,7 @@ export class CourierRepository {
   ) {
     this.crash = options.crash ?? crashReporter;
     this.platform = options.platform ?? (() => Promise.resolve(TavoPlatform.android));
+    this.pushTokenAfter = options.pushTokenAfter?.catch(() => undefined) ?? Promise.resolve();
   }
 
   /** The profile held since the last `getProfile`; none before it and after logout. */
@@ -92,7 +96,8 @@ export class CourierRepository {
       await this.saveCourierDataToLocalStore(courier);
       this.crash.setUserId(courier.id ?? '');
       console.log(`_currentCourier ID = ${courier.id ?? 'null'}`);
-      await this.sendPushToken();
+      // The status read that follows need not wait for the token's upload.
+      this.sendPushToken().catch(() => undefined);
       return courier;
     } catch (error) {
       console.log(`getProfile ERROR = ${describeError(error).text}`);
@@ -111,6 +116,7 @@ export class CourierRepository {
    * and the token itself goes to no log.
    */
   async sendPushToken(): Promise<void> {
+    await this.pushTokenAfter;
     this.crash.log('[SEND_TOKEN] start');
     let stored: FcmTokenModel | undefined;
     try {

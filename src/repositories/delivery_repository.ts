@@ -32,7 +32,8 @@ export type DeliveryMapi = Pick<
 export type DeliveryHive = Pick<
   HiveRepository,
   'getLocalDelivery' | 'saveLocalDelivery' | 'saveLocalOrderProblem' | 'getOrderProblems'
->;
+> &
+  Partial<Pick<HiveRepository, 'openOtherBoxes'>>;
 export type DeliveryLocalStore = Pick<TavoLocal, 'notDeliveredOrders' | 'isAtClientOrderPressed'>;
 export type DeliveryAnalytics = Pick<AnalyticsRepository, 'staticData' | 'sendEvent'>;
 export type DeliveryConnectivity = Pick<AppConnectionRepository, 'getCurrentConnectionStatus'>;
@@ -362,6 +363,8 @@ export class DeliveryRepository {
   private async resendProblems(): Promise<void> {
     let problems;
     try {
+      // The reports' box may open only after the first page.
+      await this.hive.openOtherBoxes?.();
       problems = this.hive.getOrderProblems();
     } catch (error) {
       print('sendNotSentOrderProblems: ', error);

@@ -323,6 +323,38 @@ describe('HiveRepository', () => {
   });
 });
 
+describe('HiveRepository: the boxes before the first page', () => {
+  it('opens only the delivery before the first page, and the rest keep their records when they open', async () => {
+    const factory = new IDBFactory();
+    const first = await started(factory);
+    await first.saveLocalEventsQueue(['{"e":1}']);
+    await first.saveLocalOrderProblem(new LocalOrderProblem({ orderId: 'o1', type: 2 }));
+
+    const store = storeOver(factory);
+    const repo = new HiveRepository(store, new MemoryCrashReporter());
+    await repo.openFirstPageBoxes();
+    expect(store.box('localDelivery')).toBeDefined();
+    expect(store.box('localEventsQueue')).toBeUndefined();
+    expect(store.box('localOrderProblem')).toBeUndefined();
+    await repo.openOtherBoxes();
+    expect(repo.getLocalEventsQueue()?.events).toEqual(['{"e":1}']);
+    expect(repo.getOrderProblems().map((problem) => problem.orderId)).toEqual(['o1']);
+  });
+
+  it('with a delivery stored, opens its address comments before the first page too', async () => {
+    const factory = new IDBFactory();
+    const first = await started(factory);
+    await first.saveLocalDelivery(new LocalDelivery({ deliveryId: 'd1', orders: [order('o1')] }));
+    await first.saveLocalCouriersAddressComments('o1', [
+      new LocalCourierAddressComment({ id: 'c1', comment: 'gate 2', createdAt: start, courierId: 'k1' }),
+    ]);
+
+    const repo = new HiveRepository(storeOver(factory), new MemoryCrashReporter());
+    await repo.openFirstPageBoxes();
+    expect(repo.getOrderCouriersAddressComments('o1')).toHaveLength(1);
+  });
+});
+
 describe('Box writes', () => {
   async function deliveryBox(factory: IDBFactory) {
     const store = storeOver(factory);

@@ -33,6 +33,8 @@ type KindOf<N extends KindName> = (typeof KIND)[N] extends Kind<infer T> ? T : n
  * saves open a box that is not open yet.
  */
 export class HiveRepository {
+  private othersOpen: Promise<void> | undefined;
+
   constructor(
     private readonly store: RecordStore,
     private readonly crash: CrashLog,
@@ -44,13 +46,33 @@ export class HiveRepository {
    * waited for five database creations in a row.
    */
   async openBoxes(): Promise<void> {
-    await Promise.all([
-      this._openBoxSafe(BoxName.localDelivery),
+    await Promise.all([this.openFirstPageBoxes(), this.openOtherBoxes()]);
+  }
+
+  /**
+   * The boxes the first page reads: the stored delivery (a restarted delivery goes straight back to it,
+   * and the status mapping clears it), and with a delivery stored the address comments its page reads.
+   */
+  async openFirstPageBoxes(): Promise<void> {
+    await this._openBoxSafe(BoxName.localDelivery);
+    if (this.getLocalDelivery() !== undefined) await this._openBoxSafe(BoxName.localCouriersAddressComments);
+  }
+
+  /**
+   * Opens the boxes the first page does not read, once per run; a reader of any of them waits for this.
+   * A box that cannot be opened even empty reads as empty, as before.
+   */
+  openOtherBoxes(): Promise<void> {
+    this.othersOpen ??= Promise.all([
       this._openBoxSafe(BoxName.localEventsQueue),
       this._openBoxSafe(BoxName.locationPoint),
       this._openBoxSafe(BoxName.localOrderProblem),
       this._openBoxSafe(BoxName.localCouriersAddressComments),
-    ]);
+    ]).then(
+      () => undefined,
+      () => undefined,
+    );
+    return this.othersOpen;
   }
 
   _openBoxSafe<N extends KindName>(name: N): Promise<Box<KindOf<N>>> {

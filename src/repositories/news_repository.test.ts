@@ -16,7 +16,11 @@ type Reply = { readonly status: number; readonly data: unknown } | Error;
 /** A delivery interface whose answers are given per path; a path without one fails like a dropped line. */
 function backOffice(replies: Record<string, Reply | (() => Reply)>) {
   const calls: Call[] = [];
-  const answer = <T>(method: Call['method'], path: string, options?: MapiGetOptions): Promise<MapiAnswer<T>> => {
+  const answer = <T>(
+    method: Call['method'],
+    path: string,
+    options?: MapiGetOptions,
+  ): Promise<MapiAnswer<T>> => {
     calls.push({ method, path, options });
     const entry = replies[path];
     const reply = typeof entry === 'function' ? entry() : (entry ?? new Error('connection lost'));
@@ -57,7 +61,10 @@ describe('reading the news', () => {
     ['unreadable', 'yesterday', undefined],
   ])('a publication time %s', async (_, text, expected) => {
     const { repository } = backOffice({
-      '/News/articles': { status: 200, data: { Articles: [{ ...article, PublishedAtUtc: text }], HasMore: true } },
+      '/News/articles': {
+        status: 200,
+        data: { Articles: [{ ...article, PublishedAtUtc: text }], HasMore: true },
+      },
     });
     const [read] = await repository.fetchNews();
     if (expected === undefined) expect(read?.publishedAt).toBeUndefined();
@@ -134,20 +141,23 @@ describe('the unread count', () => {
 });
 
 describe('marking an article viewed', () => {
-  it.each([200, 204])('an answer %i counts as viewed and the recount reaches the listeners', async (status) => {
-    const { calls, repository, published } = backOffice({
-      '/News/mark_viewed': { status, data: '' },
-      '/News/unread_articles_count': { status: 200, data: { Count: 1 } },
-    });
-    await repository.markViewed('a1');
-    expect(calls.slice(0, 2).map((c) => [c.method, c.path])).toEqual([
-      ['POST', '/News/mark_viewed'],
-      ['GET', '/News/unread_articles_count'],
-    ]);
-    expect((calls[0]?.options as MapiPostOptions).data).toEqual({ articleId: 'a1' });
-    expect(repository.lastViewedArticleId).toBe('a1');
-    expect(published).toEqual([1]);
-  });
+  it.each([200, 204])(
+    'an answer %i counts as viewed and the recount reaches the listeners',
+    async (status) => {
+      const { calls, repository, published } = backOffice({
+        '/News/mark_viewed': { status, data: '' },
+        '/News/unread_articles_count': { status: 200, data: { Count: 1 } },
+      });
+      await repository.markViewed('a1');
+      expect(calls.slice(0, 2).map((c) => [c.method, c.path])).toEqual([
+        ['POST', '/News/mark_viewed'],
+        ['GET', '/News/unread_articles_count'],
+      ]);
+      expect((calls[0]?.options as MapiPostOptions).data).toEqual({ articleId: 'a1' });
+      expect(repository.lastViewedArticleId).toBe('a1');
+      expect(published).toEqual([1]);
+    },
+  );
 
   it('no id sends nothing; a failed mark passes to the caller and changes nothing', async () => {
     const { calls, repository, published } = backOffice({

@@ -1,5 +1,5 @@
 // The pizzeria, offer, pause, courier and unit repositories over a recording delivery interface.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnalyticStaticData } from '../domain/analytics/analytic_static_data';
 import { DateTime } from '../domain/base/date_time';
 import { Courier } from '../domain/courier/courier';
@@ -162,7 +162,7 @@ describe('ReturnFromPauseRepository', () => {
 });
 
 describe('CourierRepository', () => {
-  async function setUp() {
+  async function setUp(pushTokenAfter?: Promise<void>) {
     const mapi = new FakeMapi();
     const tavoLocal = await memoryTavoLocal({ courierId: 'courier-1' });
     const analytics = { staticData: new AnalyticStaticData() };
@@ -170,6 +170,7 @@ describe('CourierRepository', () => {
     const repo = new CourierRepository(tavoLocal, analytics, mapi, {
       crash,
       platform: () => Promise.resolve(TavoPlatform.huawei),
+      ...(pushTokenAfter ? { pushTokenAfter } : {}),
     });
     mapi.on('sendFcmToken', () => Promise.resolve());
     return { mapi, tavoLocal, analytics, crash, repo };
@@ -249,6 +250,18 @@ describe('CourierRepository', () => {
       'new',
       undefined,
     ]);
+  });
+
+  it('answers the profile without waiting for the push token, which goes out after the first page', async () => {
+    let firstPageShown!: () => void;
+    const { mapi, tavoLocal, repo } = await setUp(new Promise<void>((resolve) => (firstPageShown = resolve)));
+    await tavoLocal.setFcmToken('secret-push-token', undefined, true);
+    mapi.on('getCourierPersonalData', () => Promise.resolve(new Courier({ id: 'c1', firstName: 'Ivan' })));
+    expect((await repo.getProfile())?.id).toBe('c1');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(mapi.argsOf('sendFcmToken')).toEqual([]);
+    firstPageShown();
+    await vi.waitFor(() => expect(mapi.argsOf('sendFcmToken')).toHaveLength(1));
   });
 
   it('holds and stores the profile, and answers none when it cannot be read', async () => {

@@ -6,6 +6,7 @@ import type { MapiOperations } from '../network/mapi/mapi_operations';
 /** The units where the courier may open a shift, and the last one chosen (kept across restarts). */
 export class UnitsForShiftRepository {
   private answer: UnitsForShift | undefined;
+  private fetching: Promise<UnitsForShift> | undefined;
 
   constructor(
     private readonly mapi: Pick<MapiOperations, 'getUnitsForShift'>,
@@ -14,7 +15,14 @@ export class UnitsForShiftRepository {
 
   /** Errors reach the caller. */
   async fetchUnitsForShift(): Promise<UnitsForShift> {
-    const answer = await this.mapi.getUnitsForShift();
+    // Callers at the same time share one request.
+    const fetching = (this.fetching ??= this.mapi.getUnitsForShift());
+    let answer: UnitsForShift;
+    try {
+      answer = await fetching;
+    } finally {
+      if (this.fetching === fetching) this.fetching = undefined;
+    }
     this.answer = answer;
     if (answer.lastUnit !== undefined) {
       // Not waited for: the store logs its own write failures.

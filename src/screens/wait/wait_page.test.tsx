@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UnitForShift } from '../../domain/courier/unit_for_shift';
 import { CourierStatus } from '../../domain/enums/courier_status';
@@ -153,6 +154,37 @@ describe('WaitPage: reading the status', () => {
     await advance(1);
     expect(home.updateCourier).toHaveBeenCalledTimes(1);
     await advance(20_000);
+    expect(home.updateCourier).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts the five seconds from the first screen with a reason, not from the starting spinner', async () => {
+    let type = WaitType.wait;
+    const listeners = new Set<() => void>();
+    const subscribe = (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    };
+    function Shown() {
+      const current = useSyncExternalStore(subscribe, () => type);
+      return <WaitPage type={current} unit={undefined} onWayTime={undefined} />;
+    }
+    const home = fakeHome();
+    renderWithHome(() => <Shown />, home);
+    await advance(6000);
+    expect(home.updateCourier).not.toHaveBeenCalled();
+    act(() => {
+      type = WaitType.shiftOpen;
+      listeners.forEach((listener) => listener());
+    });
+    await advance(4999);
+    expect(home.updateCourier).not.toHaveBeenCalled();
+    await advance(1);
+    expect(home.updateCourier).toHaveBeenCalledTimes(1);
+    act(() => {
+      type = WaitType.onWay;
+      listeners.forEach((listener) => listener());
+    });
+    await advance(10_000);
     expect(home.updateCourier).toHaveBeenCalledTimes(1);
   });
 

@@ -36,12 +36,16 @@ export function WaitPage(props: WaitPageArgs): ReactNode {
   const dark = useTheme().brightness === 'dark';
   const t = (key: LocalizationKey) => translate(localizations, key);
 
+  // Counted from the first screen with a reason: the starting spinner waits for the start's own read,
+  // and a second read while it is on its way would only repeat it.
+  const shown = props.type !== WaitType.wait;
   useEffect(() => {
+    if (!shown) return;
     const timer = setTimeout(() => {
       home.updateCourier().catch(() => undefined);
     }, FIRST_REREAD_MS);
     return () => clearTimeout(timer);
-  }, [home]);
+  }, [home, shown]);
 
   // The first wait screen that is not the holder's starting one is a ready page.
   const endSplash = useRemoveSplash();

@@ -401,7 +401,7 @@ describe('HomeCubit: hub, trip and travel mode', () => {
 });
 
 describe('HomeCubit: a restarted delivery', () => {
-  it('goes back to the delivery before any request and keeps it when the start fails', async () => {
+  it('goes back to the delivery before any answer and keeps it when the start fails', async () => {
     const home = await homeFixture(
       { lastStatus: CourierStatus.ordering },
       {
@@ -416,8 +416,9 @@ describe('HomeCubit: a restarted delivery', () => {
     });
     home.start();
     await settle();
+    // The profile is still on its way (the status read goes out beside it): the delivery shows already.
     expect(home.cubit.state).toBeInstanceOf(HomeDeliveryPageInitial);
-    expect(home.mapi.argsOf('getCourierStatus')).toHaveLength(0);
+    expect(home.cubit.currentCourier).toBeUndefined();
     gate.resolve();
     await settle();
     expect(withoutShiftCopy(home.states)).toEqual(['HomeDeliveryPageInitial']);

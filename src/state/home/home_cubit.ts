@@ -1,6 +1,7 @@
 import { distinctUntilChanged, type Subscription } from 'rxjs';
 import { DateTime } from '../../domain/base/date_time';
 import type { Courier } from '../../domain/courier/courier';
+import type { CourierStatusResponse } from '../../domain/courier/courier_status_response';
 import type { AppVersionStatus } from '../../domain/enums/app_version_status';
 import { AppVersionStatus as VersionStatus } from '../../domain/enums/app_version_status';
 import { CourierStatus } from '../../domain/enums/courier_status';
@@ -58,6 +59,18 @@ export class HomeCubit extends Cubit<HomeState> implements HomePort {
   private generation = 0;
   /** A logout under way shows its own sign-in page when done; requests refused meanwhile wait for it. */
   private loggingOut = false;
+  /**
+   * The status of the newest mapping and the generation at which the run of mappings of that same
+   * status began. An older mapping of the same status is overtaken by a read that agrees with it: it
+   * still draws its screen, so a newer read never holds the screen back; the newer one then changes it
+   * only if it shows something else.
+   */
+  private runStatus: CourierStatus | undefined;
+  private runStart = 0;
+  /** The status read under way, which the connectivity reaction joins rather than reading again. */
+  private inFlightUpdate: Promise<void> | undefined;
+  /** Asked once per run; the request is shared by every caller while it is on its way. */
+  private versionCheck: Promise<AppVersionStatus> | undefined;
 
   constructor(private readonly deps: HomeCubitDeps) {
     super(new HomeWaitPageInitial());
@@ -109,13 +122,21 @@ export class HomeCubit extends Cubit<HomeState> implements HomePort {
     if (lastStatus === CourierStatus.ordering) {
       // A restarted app goes back to its delivery before any request.
       this.log(`${utcNow()} Emit courier status ${CourierStatus.ordering.toString()}`);
-      const generation = ++this.generation;
-      this.runInBackground(this.emitMapped(CourierStatus.ordering, generation), 'restart');
+      const generation = this.bumpGeneration();
+      this.runInBackground(
+        this.emitMapped(CourierStatus.ordering, () => generation === this.generation),
+        'restart',
+      );
     }
     try {
-      await this.updatePlatformConfig();
-      this.runInBackground(this.checkSignalr(), 'hub');
-      await this.updateCourier();
+      // The status read needs nothing of the platform configuration: both go out together. The hub
+      // waits for the configuration, which says how it connects.
+      const config = this.updatePlatformConfig().then(() => this.runInBackground(this.checkSignalr(), 'hub'));
+      const courier = this.updateCourier();
+      // Both are waited for before a failure is shown; the first failure is the one reported.
+      const [configDone, courierDone] = await Promise.allSettled([config, courier]);
+      if (configDone.status === 'rejected') throw configDone.reason;
+      if (courierDone.status === 'rejected') throw courierDone.reason;
     } catch (error) {
       this.print(`startWorkspace failed: ${describeError(error).text}`);
       if (lastStatus === CourierStatus.ordering) return;
@@ -130,9 +151,31 @@ export class HomeCubit extends Cubit<HomeState> implements HomePort {
   }
 
   async updateCourier(options: { readonly forceUpdate?: boolean } = {}): Promise<void> {
+    const update = this.readAndMapStatus(options.forceUpdate ?? false);
+    this.inFlightUpdate = update;
+    try {
+      await update;
+    } finally {
+      if (this.inFlightUpdate === update) this.inFlightUpdate = undefined;
+    }
+  }
+
+  private async readAndMapStatus(forceUpdate: boolean): Promise<void> {
     const { tavoLocal, courier } = this.deps;
     if ((tavoLocal.token.get() ?? '') === '') return;
-    if (this.currentCourier === undefined) this.currentCourier = await courier.getProfile();
+    // The version check needs neither the profile nor the status: asked at once, and waited for only
+    // where it can block.
+    const blocked = this.isAppVersionIsBlocked();
+    let statusRead: Promise<CourierStatusResponse> | undefined;
+    if (this.currentCourier === undefined) {
+      // A courier whose consent is already stored needs no profile answer for the status read: both go
+      // out together. Should the profile name someone who has not agreed, the status goes unused.
+      if (this.isCurrentCourierAccepted()) {
+        statusRead = courier.getStatus();
+        statusRead.catch(() => undefined);
+      }
+      this.currentCourier = await courier.getProfile();
+    }
     if (this.currentCourier === undefined && this.localCourierId === '') {
       throw new CourierProfileUnavailableError();
     }
@@ -141,14 +184,14 @@ export class HomeCubit extends Cubit<HomeState> implements HomePort {
       return;
     }
     this.runInBackground(this.checkSignalr(), 'hub');
-    const answer = await courier.getStatus();
+    const answer = await (statusRead ?? courier.getStatus());
     const status = answer.status;
     const delivering = status === CourierStatus.ordering || status === CourierStatus.backWayFromPause;
-    if (!delivering && (await this.isAppVersionIsBlocked())) {
+    if (!delivering && (await blocked)) {
       await this.blockApp();
       return;
     }
-    this.runInBackground(this.mapCourierStatusToState(status, options.forceUpdate ?? false), 'mapping');
+    this.runInBackground(this.mapCourierStatusToState(status, forceUpdate), 'mapping');
     const newShiftId = answer.currentShiftId;
     if (newShiftId !== this.shiftId) {
       this.shiftId = newShiftId;
@@ -195,7 +238,7 @@ export class HomeCubit extends Cubit<HomeState> implements HomePort {
     this.shiftId = undefined;
     this.courierStatus = undefined;
     // A mapping still on its way must not bring back a shift screen after this.
-    this.generation++;
+    this.bumpGeneration();
     this.log('logout');
     this.runInBackground(this.disconnectSignalR(), 'hub disconnect');
     this.loggingOut = true;
@@ -256,7 +299,13 @@ export class HomeCubit extends Cubit<HomeState> implements HomePort {
   async isAppVersionIsBlocked(): Promise<boolean> {
     try {
       if (this.appVersionStatus === undefined) {
-        this.appVersionStatus = await this.deps.app.getAppVersionStatus(this.deps.platform());
+        const check = (this.versionCheck ??= this.deps.app.getAppVersionStatus(this.deps.platform()));
+        try {
+          this.appVersionStatus = await check;
+        } finally {
+          // A failed check is asked again next time.
+          if (this.appVersionStatus === undefined) this.versionCheck = undefined;
+        }
       }
       return this.appVersionStatus === VersionStatus.needUpdateStrict;
     } catch {
@@ -286,7 +335,8 @@ export class HomeCubit extends Cubit<HomeState> implements HomePort {
     this.runInBackground(this.checkSignalr(), 'hub');
     await this.deps.delivery.sendNotSentOrders();
     await this.deps.delivery.sendNotSentOrderProblems();
-    await this.updateCourier();
+    // A read already under way (the start's) answers for the connection too.
+    await (this.inFlightUpdate ?? this.updateCourier());
   }
 
   private async mapCourierStatusToState(status: CourierStatus, force: boolean): Promise<void> {
@@ -297,22 +347,41 @@ export class HomeCubit extends Cubit<HomeState> implements HomePort {
     );
     if (status === this.courierStatus && status !== CourierStatus.closed && !force) return;
     const generation = ++this.generation;
+    if (this.runStatus !== status) {
+      this.runStatus = status;
+      this.runStart = generation;
+    }
     this.courierStatus = status;
     await this.deps.tavoLocal.lastKnownCourierStatus.set(status);
-    const isCurrent = () => generation === this.generation && !this.isClosed;
+    // Current while no other status and no other screen came after it.
+    const isCurrent = () =>
+      !this.isClosed &&
+      this.runStatus === status &&
+      generation >= this.runStart &&
+      generation <= this.generation;
     const stillCurrent = await this.mapping.runSideEffects(status, isCurrent, (pizzeria) =>
       this.checkPizzeria(pizzeria),
     );
     if (!stillCurrent) return;
-    await this.emitMapped(status, generation);
+    await this.emitMapped(status, isCurrent);
   }
 
-  /** The state of `status`, emitted unless a newer screen was chosen meanwhile. */
-  private async emitMapped(status: CourierStatus, generation: number): Promise<void> {
+  /**
+   * The state of `status`, emitted unless a newer screen was chosen meanwhile, and only when it shows
+   * something other than what is shown: a second read that agrees leaves the screen as it is.
+   */
+  private async emitMapped(status: CourierStatus, isCurrent: () => boolean): Promise<void> {
     const state = await this.mapping.stateFor(status);
-    if (generation !== this.generation || this.isClosed) return;
+    if (!isCurrent() || this.isClosed) return;
+    if (showsTheSame(this.state, state)) return;
     this.log(`${utcNow()} Emit home status ${state.toString()}`);
     this.emit(state);
+  }
+
+  /** A generation that ends every run of mappings before it. */
+  private bumpGeneration(): number {
+    this.runStatus = undefined;
+    return ++this.generation;
   }
 
   private async checkPizzeria(pizzeria: Pizzeria | undefined): Promise<void> {
@@ -338,7 +407,7 @@ export class HomeCubit extends Cubit<HomeState> implements HomePort {
   /** A screen chosen outside a status mapping; older mappings still on their way give way to it. */
   private showScreen(state: HomeState): void {
     if (this.isClosed) return;
-    this.generation++;
+    this.bumpGeneration();
     this.emit(state);
   }
 
@@ -366,6 +435,22 @@ export class HomeCubit extends Cubit<HomeState> implements HomePort {
   private get print(): (line: string) => void {
     return this.deps.print ?? ((line: string) => console.debug(line));
   }
+}
+
+/**
+ * Two wait screens with the same reason, unit and time draw the same page; a unit read again from
+ * storage is another object with the same fields.
+ */
+function showsTheSame(shown: HomeState, next: HomeState): boolean {
+  if (!(shown instanceof HomeWaitPageInitial) || !(next instanceof HomeWaitPageInitial)) return false;
+  const sameUnit =
+    shown.unit === next.unit ||
+    (shown.unit !== undefined &&
+      next.unit !== undefined &&
+      shown.unit.id === next.unit.id &&
+      shown.unit.name === next.unit.name &&
+      shown.unit.managerPhoneNumber === next.unit.managerPhoneNumber);
+  return shown.type === next.type && sameUnit && shown.onWayTime === next.onWayTime;
 }
 
 /** The crash log's time: UTC in its default text form. */

@@ -24,6 +24,11 @@ function isDelivering(status: CourierStatus): boolean {
   return status === CourierStatus.ordering || status === CourierStatus.backWayFromPause;
 }
 
+/** The statuses whose screen is a wait screen, which shows the units. */
+function isWaitStatus(status: CourierStatus): boolean {
+  return status === CourierStatus.closed || WAIT_TYPES.has(status);
+}
+
 const WAIT_TYPES = new Map<CourierStatus, WaitType>([
   [CourierStatus.jobWay, WaitType.onWay],
   [CourierStatus.paused, WaitType.shiftPaused],
@@ -50,21 +55,23 @@ export class StatusMapping {
     isCurrent: () => boolean,
     checkPizzeria: (pizzeria: Pizzeria | undefined) => Promise<void>,
   ): Promise<boolean> {
-    const { tracking, liveActivity, notificationTitle, notificationTexts, news, pizzeria } = this.deps;
+    const { tracking, liveActivity, notificationTitle, notificationTexts, news, pizzeria, units } = this.deps;
+    // A wait screen needs the units: asked now, beside the side effects, rather than after them.
+    if (isWaitStatus(status)) units.getUnitsForShift().catch(() => undefined);
     if (isDelivering(status)) {
       tracking
         .startTracking(notificationTitle, notificationTexts.get(status) ?? '')
         .catch((error: unknown) => this.print(`startTracking failed: ${describeError(error).text}`));
     } else {
-      if (status === CourierStatus.closed) {
-        await this.refreshNewsCount();
-        if (!isCurrent()) return false;
-      }
+      // The count needs nothing of what follows: it is asked beside it, and waited for before the screen.
+      const newsCount = status === CourierStatus.closed ? this.refreshNewsCount() : undefined;
       await tracking.stopTracking();
       if (!isCurrent()) return false;
       await this.clearDeliveryAfterDrops();
       if (!isCurrent()) return false;
       liveActivity.hideNotificationOnIOS();
+      await newsCount;
+      if (!isCurrent()) return false;
     }
     if (status !== CourierStatus.closed) {
       try {

@@ -91,6 +91,24 @@ describe('Locator', () => {
     expect(factory).toHaveBeenCalledTimes(1);
   });
 
+  it('builds a lazy entry with dependencies on first use, once they are ready, and refuses before', async () => {
+    const locator = new Locator();
+    const log: string[] = [];
+    const store = later(new Store(), log, 'store');
+    locator.registerAsync(Store, store.factory);
+    const factory = vi.fn(() => new Config(locator.get(Store)));
+    locator.registerLazy(Config, factory, { dependsOn: [Store] });
+    expect(locator.registrations().find((r) => r.key === Config)?.dependsOn).toEqual([Store]);
+    expect(() => locator.get(Config)).toThrow(/Config was looked up before Store was ready/);
+    store.release();
+    await locator.allReady();
+    expect(factory).not.toHaveBeenCalled();
+    expect(locator.get(Config).store).toBe(locator.get(Store));
+    expect(() =>
+      locator.registerLazy(Http, () => new Http(locator.get(Config)), { dependsOn: [Http] }),
+    ).toThrow(/depends on Http, which is not registered/);
+  });
+
   it('looks up by token and name, apart from an unnamed entry of the same token', async () => {
     const locator = new Locator();
     const Flag = new LocatorToken<boolean>('bool');

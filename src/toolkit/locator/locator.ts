@@ -131,9 +131,30 @@ export class Locator implements ServiceLocator {
     return instance;
   }
 
-  /** Built at the first lookup; ready from the start. */
-  registerLazy<T>(key: LocatorKey<T>, factory: () => T, options: RegisterOptions<T> = {}): void {
-    const entry = this.add(key, 'lazy', options, Promise.resolve(), factory);
+  /**
+   * Built at the first lookup; ready from the start. With `dependsOn` the first lookup must come once
+   * those are ready (it fails before), so an entry that waited for them can be built on first use instead.
+   */
+  registerLazy<T>(key: LocatorKey<T>, factory: () => T, options: DependentOptions<T> = {}): void {
+    const dependencies = (options.dependsOn ?? []).map((ref) => {
+      const [depKey, depName] = refParts(ref);
+      if (!this.find(depKey, depName)) {
+        throw new LocatorError(
+          `${describe(key, options.instanceName)} depends on ${describe(depKey, depName)}, which is not registered`,
+        );
+      }
+      return [depKey, depName] as const;
+    });
+    const entry = this.add(key, 'lazy', options as RegisterOptions<never>, Promise.resolve(), () => {
+      const missing = dependencies.find(([depKey, depName]) => !this.isReady(depKey, depName));
+      if (missing) {
+        throw new LocatorError(
+          `${describe(key, options.instanceName)} was looked up before ${describe(missing[0], missing[1])} was ready`,
+        );
+      }
+      return factory();
+    });
+    entry.dependsOn = options.dependsOn ?? [];
     entry.ready = true;
   }
 
