@@ -148,6 +148,8 @@ export class Config {
   tipsRoot: string | undefined;
   /** The app's identifier at the tips service, sent with a sign-up. */
   tipsPartnerId: string | undefined;
+  /** The brand's online shop, whose "/invite_friend" page the side menu opens; none in a build without. */
+  shopRoot: string | undefined;
 
   constructor(
     private readonly tavoLocal: ConfigLocalStore,
@@ -175,6 +177,7 @@ export class Config {
     this.documentsHost = optText(common, 'documentsHost');
     this.tipsRoot = optText(common, 'tipsRoot');
     this.tipsPartnerId = optText(common, 'tipsPartnerId');
+    this.shopRoot = optText(common, 'shopRoot');
     await this._loadEnvConfig(businessIdOf(this.tavoLocal.lastAppBusinessId.get()));
   }
 

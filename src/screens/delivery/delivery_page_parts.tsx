@@ -66,6 +66,7 @@ export function BottomGradientContainer(props: {
   readonly children: ReactNode;
   readonly topPadding: number;
   readonly bottomPadding: number;
+  readonly testId?: string;
 }): ReactNode {
   const { topPadding, bottomPadding } = props;
   const [contentHeight, setContentHeight] = useState(1);
@@ -77,7 +78,10 @@ export function BottomGradientContainer(props: {
   const colour = schemeVar('secondaryContainer');
   const padding = `${topPadding}px 20px ${bottomPadding}px 20px`;
   return (
-    <div data-testid="BottomGradientContainer" style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+    <div
+      data-testid={props.testId ?? 'BottomGradientContainer'}
+      style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}
+    >
       <div
         aria-hidden="true"
         style={{ position: 'absolute', inset: 0, pointerEvents: 'none', padding, boxSizing: 'content-box' }}
