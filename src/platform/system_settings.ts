@@ -46,12 +46,7 @@ class ListenedSystemSettings implements SystemSettings {
   }
 
   private async openPage(page: SettingsPage): Promise<void> {
-    let opened = false;
-    try {
-      opened = await this.open(page);
-    } catch {
-      opened = false;
-    }
+    const opened = await this.open(page).catch(() => false);
     if (opened) return;
     for (const listener of [...this.listeners]) {
       try {
