@@ -175,6 +175,18 @@ export function useTheme(): Theme {
   );
 }
 
+const noChanges = (): (() => void) => () => undefined;
+
+/** The shown theme where there is a provider above; none for a component shown alone (tests). */
+export function useOptionalTheme(): Theme | undefined {
+  const controller = useContext(ThemeContext);
+  return useSyncExternalStore(
+    controller?.subscribe ?? noChanges,
+    () => controller?.theme,
+    () => controller?.theme,
+  );
+}
+
 /**
  * Stand-in values until the app's own colours arrive; the navigator reads the scaffold, dialog, sheet and
  * canvas variables.

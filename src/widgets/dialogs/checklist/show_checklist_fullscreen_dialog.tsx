@@ -5,6 +5,7 @@ import { useAppLocalizations } from '../../../localization/localized_string';
 import { MapiRestClient } from '../../../network/mapi_rest_client';
 import type { MapiOperations } from '../../../network/mapi/mapi_operations';
 import { QrCameraToken, type QrCamera } from '../../../platform/qr_camera';
+import { StatusBarToken } from '../../../platform/status_bar';
 import { AnalyticsRepository } from '../../../repositories/analytics_repository';
 import { LocationRepository } from '../../../repositories/location_repository';
 import { PizzeriaRepository } from '../../../repositories/pizzeria_repository';
@@ -64,6 +65,7 @@ export function checklistServicesFrom(locator: ServiceLocator): ChecklistDialogS
     ...(locator.isRegistered(CodeScannerFactoryToken)
       ? { cameraFactory: locator.get(CodeScannerFactoryToken) }
       : {}),
+    ...(locator.isRegistered(StatusBarToken) ? { statusBar: locator.get(StatusBarToken) } : {}),
     onError,
   };
 }
