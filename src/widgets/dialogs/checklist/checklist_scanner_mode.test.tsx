@@ -195,7 +195,10 @@ describe('the checklist in scanner mode', () => {
     tap('ChecklistModeButton');
     await wait(350);
     expect(icons).toEqual(['light', 'dark', 'light']);
-    act(() => navigator.pop());
+    await act(async () => {
+      navigator.pop();
+      await Promise.resolve();
+    });
     await flush();
     expect(icons.at(-1)).toBe('dark');
   });
