@@ -23,7 +23,7 @@ export interface NativeSettingsPlugin {
 }
 
 /** Opens a page and answers whether it opened; a failure to open counts as not opened. */
-export type OpenSettingsPage = (page: SettingsPage) => Promise<boolean>;
+type OpenSettingsPage = (page: SettingsPage) => Promise<boolean>;
 
 class ListenedSystemSettings implements SystemSettings {
   private readonly listeners = new Set<(page: SettingsPage) => void>();

@@ -107,7 +107,7 @@ export function lerpTavoColors(from: TavoThemeColors, to: unknown, t: number): T
   return out as unknown as TavoThemeColors;
 }
 
-export function isTavoThemeColors(value: unknown): value is TavoThemeColors {
+function isTavoThemeColors(value: unknown): value is TavoThemeColors {
   if (typeof value !== 'object' || value === null) return false;
   return Object.keys(lightTavoColors).every(
     (name) => typeof (value as Record<string, unknown>)[name] === 'string',

@@ -269,7 +269,7 @@ function tavoColorsOf(theme: Theme): TavoThemeColors | undefined {
  * The theme on the way from one to the other: the app's own colours through `lerpTavoColors`, the other
  * colours likewise, and every value that is no colour (or that one side lacks) as the new theme has it.
  */
-export function betweenThemes(from: Theme, to: Theme, t: number): Theme {
+function betweenThemes(from: Theme, to: Theme, t: number): Theme {
   const values: Record<string, string> = {};
   for (const [name, value] of Object.entries(to.values)) {
     const old = from.values[name];
@@ -285,7 +285,7 @@ export function betweenThemes(from: Theme, to: Theme, t: number): Theme {
 }
 
 /** A change of theme is drawn over 200 ms. */
-export const THEME_CHANGE_MS = 200;
+const THEME_CHANGE_MS = 200;
 
 export function velkoThemeTween(
   nextFrame: ThemeTween['nextFrame'] = browserFrames,

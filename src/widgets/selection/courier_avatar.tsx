@@ -9,7 +9,7 @@ export type ColorOfText = (
 ) => string;
 
 /** The name's colour as the light theme gives it, whichever theme is shown. */
-export const lightColorOfText: ColorOfText = (text, adjust) =>
+const lightColorOfText: ColorOfText = (text, adjust) =>
   colorByString(text, false, adjust?.lightnessAdd ?? 0, adjust?.saturationAdd ?? 0);
 
 /** A courier's round picture: the initials on a gradient that is the same for the same name. */

@@ -1,12 +1,12 @@
 /** Past this share of the page's width a released swipe turns the page, whatever the speed. */
-export const PAGE_SWIPE_SHARE = 0.25;
+const PAGE_SWIPE_SHARE = 0.25;
 /** A flick this fast (px per ms) turns the page from any distance worth counting. */
-export const PAGE_FLICK_VELOCITY = 0.5;
+const PAGE_FLICK_VELOCITY = 0.5;
 /** Below this a flick is a wobble, not a gesture. */
-export const PAGE_FLICK_MIN_DISTANCE = 16;
+const PAGE_FLICK_MIN_DISTANCE = 16;
 
 /** A horizontal swipe as it ended. */
-export interface EndedSwipe {
+interface EndedSwipe {
   readonly dx: number;
   readonly velocityX: number;
   readonly directionX: number;

@@ -3,7 +3,7 @@ import type { StatusBarIcons, StatusBarPort } from '../../../platform/status_bar
 import { useOptionalTheme } from '../../../themes/theme_mechanism';
 
 /** The icons change once the camera window has begun to move. */
-export const STATUS_BAR_ICONS_DELAY_MS = 300;
+const STATUS_BAR_ICONS_DELAY_MS = 300;
 
 /**
  * Light icons over the camera picture in scanner mode; in list mode, and once the checklist has closed,
