@@ -210,6 +210,8 @@ describe('a courier on the road, from the delivery to the end of the shift', () 
       await dragHandle(30, 600);
       await page.waitForTimeout(400);
       expect(await isOpen()).toBe('true');
+      // ... at its open height, not grown to its content.
+      await expect.poll(height).toBeCloseTo(915 - 60, 0);
       await dragHandle(250, 400);
       await expect.poll(isOpen).toBe('false');
       await expect.poll(height).toBeCloseTo(410, 0);
