@@ -10,7 +10,9 @@ export interface StatusBarPort {
 }
 
 /** The status-bar plugin, fetched only on the phone: the browser has no status bar. */
-export function capacitorStatusBar(isNative: () => boolean = () => Capacitor.isNativePlatform()): StatusBarPort {
+export function capacitorStatusBar(
+  isNative: () => boolean = () => Capacitor.isNativePlatform(),
+): StatusBarPort {
   return {
     async setIcons(icons) {
       if (!isNative()) return;

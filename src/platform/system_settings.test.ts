@@ -7,7 +7,9 @@ import {
   type SettingsPage,
 } from './system_settings';
 
-function recordingPlugin(answer: () => Promise<{ status: boolean }> = () => Promise.resolve({ status: true })) {
+function recordingPlugin(
+  answer: () => Promise<{ status: boolean }> = () => Promise.resolve({ status: true }),
+) {
   const opened: string[] = [];
   const plugin: NativeSettingsPlugin = {
     openAndroid: ({ option }) => {

@@ -273,7 +273,8 @@ function betweenThemes(from: Theme, to: Theme, t: number): Theme {
   const values: Record<string, string> = {};
   for (const [name, value] of Object.entries(to.values)) {
     const old = from.values[name];
-    values[name] = old !== undefined && isHexColour(old) && isHexColour(value) ? lerpColour(old, value, t) : value;
+    values[name] =
+      old !== undefined && isHexColour(old) && isHexColour(value) ? lerpColour(old, value, t) : value;
   }
   const fromTavo = tavoColorsOf(from);
   const toTavo = tavoColorsOf(to);

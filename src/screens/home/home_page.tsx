@@ -99,7 +99,8 @@ function sideMenuActionsOf(locator: ServiceLocator): SideMenuActions {
       return redirect.openOutside(`${shop}/invite_friend`);
     },
     logEvent: (name, params) => {
-      if (locator.isRegistered(FirebaseAnalyticsToken)) locator.get(FirebaseAnalyticsToken).logEvent(name, params);
+      if (locator.isRegistered(FirebaseAnalyticsToken))
+        locator.get(FirebaseAnalyticsToken).logEvent(name, params);
     },
   };
 }

@@ -13,7 +13,6 @@ const groupTitles: Record<CourierGroup, LocalizationKey> = {
   delivering: LocalizationKey.couriersOnDelivery,
 };
 
-
 /**
  * The pizzeria's couriers as a strip of avatars: waiting, on a pause, out on a delivery. A tap calls the
  * courier; those out on a delivery show when they are expected back.

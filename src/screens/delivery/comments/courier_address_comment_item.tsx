@@ -3,7 +3,6 @@ import type { LocalCourierAddressComment } from '../../../domain/local/local_cou
 import { componentVar, textStyle } from '../../../themes/themes';
 import { CourierAvatarWithInitials } from '../../../widgets/selection/courier_avatar';
 
-
 /** A photo address that names a picture, not only the folder. */
 export function hasPhoto(photoPath: string | undefined): photoPath is string {
   return photoPath !== undefined && photoPath !== '' && !photoPath.endsWith('/');

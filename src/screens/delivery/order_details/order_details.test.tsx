@@ -201,7 +201,10 @@ describe("the client's comment in the address card", () => {
       call: (phone: string) => void calls.push(phone),
     } satisfies CommentsServices;
     const order = makeOrder({
-      address: new Address({ formatted: 'Lenina 1', description: 'Домофон не работает, звонить +7 916 555-12-34' }),
+      address: new Address({
+        formatted: 'Lenina 1',
+        description: 'Домофон не работает, звонить +7 916 555-12-34',
+      }),
     });
     const s = stage(() => <OrderDetails isDelivery order={order} />, { pizzeria: makePizzeria() });
     render(<CommentsServicesContext value={comments}>{s.view}</CommentsServicesContext>);
