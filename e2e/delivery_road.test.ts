@@ -122,6 +122,43 @@ describe('a courier on the road, from the delivery to the end of the shift', () 
   );
 
   it(
+    "dials a number of the client's comment by a tap; the menu button shows the unread news",
+    async () => {
+      const launches: string[] = [];
+      const onConsole = (message: { text(): string }) => {
+        const text = message.text();
+        if (text.startsWith('[URL-LAUNCH] ')) launches.push(text.slice('[URL-LAUNCH] '.length));
+      };
+      page.on('console', onConsole);
+      try {
+        const details = page.locator(`[data-testid="OrderDetailsContent"][data-order-id="${first}"]`);
+        // The details cross-fade in twice over; the one in front is the first.
+        const comment = details.getByTestId('AddressComment').first();
+        await comment.waitFor();
+        expect(await comment.innerText()).toContain('Домофон не работает');
+        const phone = comment.getByTestId('addressCommentPhone');
+        await phone.waitFor();
+        expect((await phone.innerText()).trim()).toBe('+7 916 555-12-34');
+        await phone.tap();
+        await expect.poll(() => launches).toEqual(['tel:+79165551234']);
+      } finally {
+        page.off('console', onConsole);
+        for (const tab of session.context.pages()) if (tab !== page) await tab.close();
+        await page.bringToFront();
+      }
+      // The stand-in has unread news for every courier.
+      await page.getByTestId('DeliveryPage').getByTestId('news-red-dot').first().waitFor();
+      // The order's actions stand on the page's bottom gradient.
+      const actions = page
+        .locator(`[data-testid="OrderDetailsContent"][data-order-id="${first}"]`)
+        .getByTestId('BottomGradientContainer')
+        .first();
+      await actions.waitFor();
+    },
+    STEP_MS,
+  );
+
+  it(
     "reads the delivery again on the hub's forecast change and cancellation",
     async () => {
       let since = await lastSeq(control);
@@ -173,6 +210,8 @@ describe('a courier on the road, from the delivery to the end of the shift', () 
       await dragHandle(30, 600);
       await page.waitForTimeout(400);
       expect(await isOpen()).toBe('true');
+      // ... at its open height, not grown to its content.
+      await expect.poll(height).toBeCloseTo(915 - 60, 0);
       await dragHandle(250, 400);
       await expect.poll(isOpen).toBe('false');
       await expect.poll(height).toBeCloseTo(410, 0);

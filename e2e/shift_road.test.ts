@@ -5,6 +5,7 @@ import { openSession, type AppSession } from './support/browser';
 import { swipeAcross as swipeAcrossOn } from './support/road';
 import { waitShown } from './support/shown';
 import { signInByTouch } from './support/sign_in_by_touch';
+import { cdpOf, touchDrag } from './support/touch';
 
 // The built app at the pizzeria, as a courier lives it: queued, the lobby with both queues, an offer
 // declined with a reason, another left to lapse, one more with its deadline taken by a tap, the
@@ -134,6 +135,48 @@ describe('a courier at the pizzeria, from the queue to the delivery', () => {
     await wait('CouriersGroup-waiting');
   });
 
+  it("shows the unread news on the menu button; the menu's header, manager and invite entries work", async () => {
+    const menuButton = page.getByTestId('PizzeriaPageAppBarIcon');
+    // The stand-in has unread news for every courier.
+    await menuButton.getByTestId('news-red-dot').waitFor();
+
+    const launches: string[] = [];
+    const onConsole = (message: { text(): string }) => {
+      const text = message.text();
+      if (text.startsWith('[URL-LAUNCH] ')) launches.push(text.slice('[URL-LAUNCH] '.length));
+    };
+    page.on('console', onConsole);
+    const openMenu = async () => {
+      await menuButton.getByTestId('TavoDrawerKey').tap();
+      await wait('TavoDrawer');
+    };
+    const tapEntry = async (title: RegExp) => {
+      await page.getByTestId('TavoDrawer').getByRole('button', { name: title }).tap();
+      await page.getByTestId('TavoDrawer').waitFor({ state: 'detached' });
+    };
+    try {
+      await openMenu();
+      // The courier has no photo: the initials on their gradient.
+      const avatar = page.getByTestId('DrawerInitials').getByTestId('courier-avatar');
+      expect(await avatar.evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/^linear-gradient/);
+      expect((await avatar.innerText()).length).toBeGreaterThan(0);
+
+      await tapEntry(/позвонить менеджеру|call the manager/i);
+      await expect.poll(() => launches).toEqual(['tel:+79990001122']);
+
+      await openMenu();
+      const tab = session.context.waitForEvent('page');
+      await tapEntry(/пригласи|invite/i);
+      expect((await tab).url()).toContain('/shop/invite_friend');
+      expect(launches.at(-1)).toMatch(/\/shop\/invite_friend$/);
+    } finally {
+      page.off('console', onConsole);
+      for (const other of session.context.pages()) if (other !== page) await other.close();
+      await page.bringToFront();
+    }
+    await wait('PizzeriaPage');
+  });
+
   it('declines an offer with a reason and is back to the queues', async () => {
     const since = await lastSeq();
     const offerId = await control.makeOffer('ivan', [first, second], 120);
@@ -213,7 +256,21 @@ describe('a courier at the pizzeria, from the queue to the delivery', () => {
   }, CHECKLIST_STEP_MS);
 
   it('ticks the other order, waits for it on the shelf and starts the delivery once', async () => {
+    // The order pages turn with a sideways swipe as with their tabs.
+    const pages = page.getByTestId('OrdersCompositionsPageView');
+    const swipePages = async (dx: number) => {
+      const box = (await pages.boundingBox())!;
+      const from = { x: box.x + box.width / 2 - dx / 2, y: box.y + box.height / 2 };
+      await touchDrag(await cdpOf(page), from, { x: from.x + dx, y: from.y }, { steps: 8, durationMs: 300 });
+      await page.waitForTimeout(400);
+    };
+    expect(await pages.getAttribute('data-page')).toBe('0');
+    await swipePages(-220);
+    await expect.poll(() => pages.getAttribute('data-page')).toBe('1');
+    await swipePages(220);
+    await expect.poll(() => pages.getAttribute('data-page')).toBe('0');
     await page.getByTestId('slider_1-tab-1').tap();
+    await expect.poll(() => pages.getAttribute('data-page')).toBe('1');
     await tickAll(second);
     expect(await goThroughWizard()).toBeGreaterThan(0);
     expect(await swipeState()).toBe('notReadyAndChecked');

@@ -54,7 +54,7 @@ export const ADDRESSES: { readonly [countryId: number]: JsonObject } = {
     Apartment: '41',
     Floor: '5',
     DoorCode: '41К',
-    Description: 'Домофон не работает, звонить',
+    Description: 'Домофон не работает, звонить +7 916 555-12-34',
     Formatted: 'г Москва, ул Тверская, д 7',
   },
   398: {

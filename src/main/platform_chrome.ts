@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { capacitorStatusBar } from '../platform/status_bar';
 import type { Brightness } from '../themes/theme_mechanism';
 
 /** The task switcher's colour: the shell's table gives the light one to the dark theme and back. */
@@ -29,6 +30,8 @@ export interface PlatformChrome {
  * The phone's orientation lock and status bar; the plugins are fetched only on the phone, and the
  * browser keeps its own orientation and has no status bar.
  */
+const statusBar = capacitorStatusBar();
+
 export const capacitorChrome: PlatformChrome = {
   async prepare() {
     if (!Capacitor.isNativePlatform()) return;
@@ -42,11 +45,7 @@ export const capacitorChrome: PlatformChrome = {
       StatusBar.setBackgroundColor({ color: '#00000000' }),
     ]);
   },
-  async setStatusBarIcons(brightness) {
-    if (!Capacitor.isNativePlatform()) return;
-    const { StatusBar, Style } = await import('@capacitor/status-bar');
-    await StatusBar.setStyle({ style: brightness === 'dark' ? Style.Dark : Style.Light });
-  },
+  setStatusBarIcons: (brightness) => statusBar.setIcons(brightness === 'dark' ? 'light' : 'dark'),
 };
 
 /**

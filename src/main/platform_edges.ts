@@ -17,6 +17,8 @@ import { capacitorUrlOpener, type ExternalUrlOpener } from '../platform/external
 import { capacitorHaptics, type HapticsPort } from '../platform/haptics';
 import type { GeolocationPort } from '../platform/geolocation';
 import { pushPortsFor, type PushPorts } from '../platform/push_ports';
+import { capacitorStatusBar, type StatusBarPort } from '../platform/status_bar';
+import { systemSettingsFor, type SystemSettings } from '../platform/system_settings';
 import type { RecordStoreOptions } from '../platform/record_store';
 import { systemClock, type Clock } from '../toolkit/clock';
 import { webPackagedFiles, type PackagedFiles } from '../utils/config';
@@ -64,6 +66,10 @@ export interface PlatformEdges {
   readonly haptics: HapticsPort;
   /** The login form: the phone's own web view, or the page's redirect in a browser. */
   readonly authBrowser: AuthBrowser;
+  /** The phone's settings pages of the app and of the location service; a browser has none. */
+  readonly systemSettings: SystemSettings;
+  /** The colour of the status bar's icons. */
+  readonly statusBar: StatusBarPort;
 }
 
 /** Where a browser comes back from the login form: the page's own origin, which the client registers. */
@@ -74,6 +80,7 @@ function browserRedirectUri(): string {
 /** The edges of the running app: the Capacitor plugins, which fall back to the browser's APIs on the web. */
 export function browserPlatformEdges(overrides: Partial<PlatformEdges> = {}): PlatformEdges {
   const crash = overrides.crash ?? crashReporter;
+  const systemSettings = overrides.systemSettings ?? systemSettingsFor();
   return {
     preferences: overrides.preferences ?? capacitorPreferencesBackend,
     protectedStorage: overrides.protectedStorage ?? protectedBackendFor(),
@@ -111,11 +118,15 @@ export function browserPlatformEdges(overrides: Partial<PlatformEdges> = {}): Pl
           },
         })),
     urlOpener: overrides.urlOpener ?? capacitorUrlOpener(),
-    geolocation: overrides.geolocation ?? (() => geolocationFor()),
+    geolocation:
+      overrides.geolocation ??
+      (() => geolocationFor({ openSettings: () => systemSettings.openLocationSettings() })),
     backgroundTracker: overrides.backgroundTracker ?? (() => backgroundTrackerFor()),
     release: overrides.release ?? import.meta.env.PROD,
     appLauncher: overrides.appLauncher ?? appLauncherFor(),
     haptics: overrides.haptics ?? capacitorHaptics(),
     authBrowser: overrides.authBrowser ?? authBrowserFor(browserRedirectUri()),
+    systemSettings,
+    statusBar: overrides.statusBar ?? capacitorStatusBar(),
   };
 }

@@ -16,6 +16,7 @@ import type { PushPorts } from '../platform/push_ports';
 import { BrowserBackgroundTracker } from '../platform/background_tracker_browser';
 import { capacitorGeolocation } from '../platform/geolocation';
 import { IndexedDbPositionBuffer } from '../platform/position_buffer';
+import { browserSystemSettings } from '../platform/system_settings';
 
 /** What survives a restart of the app: the platform's storage. Hand the same device to a second set-up. */
 export interface MemoryDevice {
@@ -104,6 +105,8 @@ export function memoryPlatformEdges(
     haptics: { impact: () => undefined },
     urlOpener: { canOpen: () => Promise.resolve(true), open: () => Promise.resolve() },
     authBrowser: new RedirectAuthBrowser('http://127.0.0.1:4173/auth/login', nowhereWindow()),
+    systemSettings: browserSystemSettings(),
+    statusBar: { setIcons: () => Promise.resolve() },
     ...overrides,
     printed,
   };

@@ -5,6 +5,8 @@ import { AppLifecycleToken, QrCameraToken } from '../platform/qr_camera';
 import { NewsRepositoryToken } from '../repositories/news_repository';
 import { browserQrCamera } from '../platform/qr_camera_browser';
 import { SystemBrowserToken, systemBrowserFor } from '../platform/system_browser';
+import { StatusBarToken } from '../platform/status_bar';
+import { SystemSettingsToken } from '../platform/system_settings';
 import { FetchPdfDocumentLoader, PdfDocumentLoaderToken } from '../platform/system_browser_pdf';
 import type { AppLifecycle } from '../platform/app_lifecycle';
 import { LegalDocumentsHostToken } from '../screens/about/legal_documents';
@@ -32,11 +34,14 @@ export function registerScreenServices(
   locator.registerInstance(PdfDocumentLoaderToken, new FetchPdfDocumentLoader(platform.fetch));
   locator.registerInstance(LegalDocumentsHostToken, { documentsHost: locator.get(Config).documentsHost });
   locator.registerInstance(AppLifecycleToken, options.lifecycle);
-  // No settings page of the app's own can be opened from a browser; the phone's comes with a plugin.
-  locator.registerLazy(QrCameraToken, () => browserQrCamera(() => Promise.resolve()));
+  const settings = platform.systemSettings;
+  locator.registerInstance(SystemSettingsToken, settings);
+  locator.registerInstance(StatusBarToken, platform.statusBar);
+  // A refused camera sends the courier to the app's page in the phone's settings.
+  locator.registerLazy(QrCameraToken, () => browserQrCamera(() => settings.openAppSettings()));
   locator.registerLazy(FrontCameraToken, () =>
     frontCameraFor(
-      () => Promise.resolve(),
+      () => settings.openAppSettings(),
       () => appClock.now(),
     ),
   );

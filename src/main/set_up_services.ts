@@ -15,6 +15,7 @@ import type { AppLifecycleSource } from '../repositories/app_connection_reposito
 import { isJsonObject } from '../domain/base/json';
 import { discoveryUrlOf, EndpointsRepository } from '../repositories/endpoints_repository';
 import { LocalizationRepository } from '../repositories/localization_repository';
+import { NewsRepositoryToken } from '../repositories/news_repository';
 import {
   SplashStatusControllerToken,
   splashStatusStreamControllerName,
@@ -160,6 +161,16 @@ export async function startServices(options: StartServicesOptions): Promise<Loca
     lifecycle: lifecycleOf(platform.lifecycle),
     haptics: platform.haptics,
     print: platform.print,
+    // The news repository is built at its first read, which the first red dot on screen makes.
+    unreadArticles: {
+      get unreadCount() {
+        return locator.get(NewsRepositoryToken).unreadArticlesCount;
+      },
+      get unreadArticlesStream() {
+        return locator.get(NewsRepositoryToken).unreadArticlesStream;
+      },
+    },
+    systemSettings: platform.systemSettings,
   };
   // The shell's texts are read while the endpoint list is fetched; the shell's own load then finds them.
   const shellLocale = resolveSupportedLocale(shell.selectedLocale());

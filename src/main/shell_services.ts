@@ -3,6 +3,8 @@ import type { AppLifecycle } from '../platform/app_lifecycle';
 import type { TranslationSources } from '../localization/app_localizations';
 import type { LocaleStore } from '../state/main/main_cubit';
 import { LocatorToken } from '../toolkit/locator/locator';
+import type { SystemSettings } from '../platform/system_settings';
+import type { UnreadArticlesSource } from '../widgets/app_bar/news_red_dot';
 import type { HapticFeedback } from '../widgets/swipe/haptic_feedback';
 
 /**
@@ -19,6 +21,10 @@ export interface ShellServices {
   readonly lifecycle: AppLifecycle;
   readonly haptics: HapticFeedback;
   readonly print: (line: string) => void;
+  /** The unread-news count that every page's red dot follows. */
+  readonly unreadArticles: UnreadArticlesSource;
+  /** The settings pages; the shell tells the courier when one cannot be opened. */
+  readonly systemSettings: Pick<SystemSettings, 'onCannotOpen'>;
 }
 
 export const ShellServicesToken = new LocatorToken<ShellServices>('ShellServices');

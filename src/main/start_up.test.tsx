@@ -13,6 +13,9 @@ import {
 } from '../state/main/splash_status';
 import { BoolToken } from '../toolkit/locator/locator';
 import { useService } from '../toolkit/locator/locator_context';
+import { NewsRepositoryToken } from '../repositories/news_repository';
+import { SystemSettingsToken } from '../platform/system_settings';
+import { NewsRedDot } from '../widgets/app_bar/news_red_dot';
 import type { BackButtonPort } from '../toolkit/navigation/system_back';
 import { Bloc } from '../toolkit/state/bloc';
 import { BlocObserver } from '../toolkit/state/bloc_observer';
@@ -280,5 +283,39 @@ describe('the shell', () => {
     await act(() => main!.changeLocale(new AppLocale('de', 'DE')));
     expect(locatorOf(app).get(TavoLocal).selectedAppLocale.get()).toEqual(new AppLocale('de', 'DE'));
     await waitFor(() => expect(document.documentElement.lang).toBe('de-DE'));
+  });
+
+  it("hands every page the news count for its red dot, and follows the count's changes", async () => {
+    const app = await start({ rootPage: () => <NewsRedDot /> });
+    expect(screen.queryByTestId('news-red-dot')).toBeNull();
+    act(() => locatorOf(app).get(NewsRepositoryToken).unreadArticlesSink.next(3));
+    expect(await screen.findByTestId('news-red-dot')).toBeTruthy();
+    act(() => locatorOf(app).get(NewsRepositoryToken).unreadArticlesSink.next(0));
+    expect(screen.queryByTestId('news-red-dot')).toBeNull();
+  });
+
+  it('tells the courier to open the settings by hand where a settings page cannot be opened', async () => {
+    function AsksForSettings() {
+      const settings = useService(SystemSettingsToken);
+      return (
+        <button type="button" data-testid="OpenSettings" onClick={() => void settings.openAppSettings()} />
+      );
+    }
+    await start({ rootPage: () => <AsksForSettings /> });
+    fireEvent.click(await screen.findByTestId('OpenSettings'));
+    const message = await screen.findByTestId('TavoSnackBarKey');
+    expect(message.textContent).toContain('Open the settings to change this');
+  });
+
+  it("draws a theme change's colours over a few frames and ends on the new theme", async () => {
+    const app = await start({ rootPage: () => <CountingPage /> });
+    await screen.findByTestId('VelkoRoot');
+    const root = document.documentElement.style;
+    const surface = () => root.getPropertyValue('--velko-tavo-inverse-surface');
+    expect(surface()).toBe('#000000');
+    await locatorOf(app).get(TavoLocal).isDarkTheme.set(true);
+    await act(() => main!.themeChanged());
+    expect(app.theme.brightness).toBe('dark');
+    await waitFor(() => expect(surface()).toBe('#e7e8f1'));
   });
 });

@@ -4,7 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { crashReporter as appCrashReporter, type CrashReporter } from '../platform/crash_reporter';
 import { SplashStatusController } from '../state/main/splash_status';
 import { ThemeController, ThemeProvider } from '../themes/theme_mechanism';
-import { velkoThemes } from '../themes/themes';
+import { velkoThemes, velkoThemeTween } from '../themes/themes';
 import {
   Navigator,
   PageErrorBoundary,
@@ -166,7 +166,7 @@ export function startApp(options: StartOptions): AppShell {
       : homeRootRoute(homePage ?? loadHomePage()),
   );
   const snackBars = new SnackBarHost();
-  const theme = new ThemeController(velkoThemes);
+  const theme = new ThemeController(velkoThemes, 'light', undefined, velkoThemeTween());
   document.title = APP_TITLE;
   setThemeColourMeta(taskSwitcherColour(undefined));
   const unbindHistory = bindBrowserHistory(navigator);

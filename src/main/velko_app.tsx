@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { AppLocalizationsDelegate, type AppLocalizations } from '../localization/app_localizations';
-import { AppLocalizationsContext } from '../localization/localized_string';
+import { LocalizationKey } from '../localization/localization_key';
+import { AppLocalizationsContext, translate } from '../localization/localized_string';
 import { resolveSupportedLocale } from '../localization/supported_languages';
 import { MainCubit, mainKey } from '../state/main/main_cubit';
 import { useRemoveSplash } from '../state/main/splash_status';
@@ -16,6 +17,8 @@ import { BlocProvider, useBlocState } from '../toolkit/state';
 import type { ThemeController } from '../themes/theme_mechanism';
 import { componentVar } from '../themes/themes';
 import { Config } from '../utils/config';
+import { UnreadArticlesContext } from '../widgets/app_bar/news_red_dot';
+import { showTavoSnackBar } from '../widgets/snack_bar/tavo_snack_bar';
 import { HapticFeedbackContext } from '../widgets/swipe/haptic_feedback';
 import { MapTilesContext } from '../widgets/tavo_map/map_tiles_context';
 import { CannotGetData } from '../widgets/placeholders/placeholders';
@@ -140,11 +143,34 @@ function ShellBody(props: ShellProps & { readonly shell: ShellServices }): React
     <AppLocalizationsContext.Provider value={texts}>
       <HapticFeedbackContext value={shell.haptics}>
         <MapTilesContext value={mapTiles}>
-          <NavigatorView navigator={props.navigator} snackBars={props.snackBars} pageError={pageError} />
+          <UnreadArticlesContext value={shell.unreadArticles}>
+            <SettingsMessage shell={shell} snackBars={props.snackBars} texts={texts} />
+            <NavigatorView navigator={props.navigator} snackBars={props.snackBars} pageError={pageError} />
+          </UnreadArticlesContext>
         </MapTilesContext>
       </HapticFeedbackContext>
     </AppLocalizationsContext.Provider>
   );
+}
+
+/**
+ * Where a settings page cannot be opened (always in a browser), the courier is told to change the
+ * permission in the settings by hand.
+ */
+function SettingsMessage(props: {
+  readonly shell: ShellServices;
+  readonly snackBars: SnackBarHost;
+  readonly texts: AppLocalizations | undefined;
+}): null {
+  const { shell, snackBars, texts } = props;
+  useEffect(
+    () =>
+      shell.systemSettings.onCannotOpen(() =>
+        showTavoSnackBar(snackBars, translate(texts, LocalizationKey.goToSettingsDesc)),
+      ),
+    [shell, snackBars, texts],
+  );
+  return null;
 }
 
 /** A page that failed to draw says so and offers to draw it again; the courier can also go back. */

@@ -159,9 +159,12 @@ export async function trackerGrantsAlways(plugin: Plugin = BackgroundGeolocation
  * A browser has no grant beyond the one it gives a page, so there a granted location counts as
  * "always": otherwise the checks that want the background grant could never pass on the web.
  */
-export function geolocationFor(choice: TrackerChoice = {}): GeolocationPort {
+export function geolocationFor(
+  choice: TrackerChoice & { readonly openSettings?: () => Promise<void> } = {},
+): GeolocationPort {
   const isNative = choice.isNative ?? (() => Capacitor.isNativePlatform());
   return capacitorGeolocation({
     grantedAlways: isNative() ? () => trackerGrantsAlways() : () => Promise.resolve(true),
+    ...(choice.openSettings === undefined ? {} : { openSettings: choice.openSettings }),
   });
 }

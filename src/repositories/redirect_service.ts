@@ -1,6 +1,6 @@
 import type { AppLauncherPort } from '../platform/app_launcher';
 
-/** Hands a phone number to the dialler and an address to the mail app. */
+/** Hands a phone number to the dialler, an address to the mail app and a page to the browser. */
 export class RedirectService {
   constructor(
     private readonly launcher: Pick<AppLauncherPort, 'openUrl'>,
@@ -13,6 +13,12 @@ export class RedirectService {
     if (number === undefined) return;
     this.print(`[URL-LAUNCH] tel:${number}`);
     this.open(`tel:${number}`);
+  }
+
+  /** Opens a page outside the app, in the app that takes it; answers whether one did. */
+  openOutside(url: string): Promise<boolean> {
+    this.print(`[URL-LAUNCH] ${url}`);
+    return this.launcher.openUrl(url);
   }
 
   mailTo(address: string): void {

@@ -67,9 +67,11 @@ export const darkTavoColors: TavoThemeColors = {
   inputFill: '#2a374a',
 };
 
+const HEX_COLOUR = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i;
+
 /** `#rrggbb` or `#rrggbbaa` as [r, g, b, a], each 0..255. */
 function channels(hex: string): [number, number, number, number] {
-  const match = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(hex);
+  const match = HEX_COLOUR.exec(hex);
   if (!match) throw new Error(`Not a theme colour: ${hex}`);
   const rgb = match[1]!;
   return [
@@ -85,14 +87,22 @@ function hex(value: [number, number, number, number]): string {
   return `#${parts.slice(0, 3).join('')}${parts[3] === 'ff' ? '' : parts[3]}`;
 }
 
+/** Whether the text is a colour `lerpColour` can take. */
+export const isHexColour = (text: string): boolean => HEX_COLOUR.test(text);
+
+/** The colour `t` of the way from `a` to `b`, channel by channel, alpha included. */
+export function lerpColour(a: string, b: string, t: number): string {
+  const from = channels(a);
+  const to = channels(b);
+  return hex([0, 1, 2, 3].map((i) => from[i]! + (to[i]! - from[i]!) * t) as [number, number, number, number]);
+}
+
 /** Every colour taken at `t` of the way from `from` to `to` (0 gives `from`, 1 gives `to`). */
 export function lerpTavoColors(from: TavoThemeColors, to: unknown, t: number): TavoThemeColors {
   if (!isTavoThemeColors(to)) return from;
   const out: Record<string, string> = {};
   for (const name of Object.keys(from) as (keyof TavoThemeColors)[]) {
-    const a = channels(from[name]);
-    const b = channels(to[name]);
-    out[name] = hex([0, 1, 2, 3].map((i) => a[i]! + (b[i]! - a[i]!) * t) as [number, number, number, number]);
+    out[name] = lerpColour(from[name], to[name], t);
   }
   return out as unknown as TavoThemeColors;
 }

@@ -38,9 +38,31 @@ export function applyTheme(theme: Theme, target: ThemeTarget, previous?: Theme):
   target.style.setProperty('color-scheme', theme.brightness);
 }
 
+/** How a change of theme is drawn over time rather than at once. */
+export interface ThemeTween {
+  readonly durationMs: number;
+  /** The theme `t` of the way (0 to 1) from `from` to `to`. */
+  between(from: Theme, to: Theme, t: number): Theme;
+  /** Calls back at the next frame with its time in milliseconds; answers the way to cancel. */
+  nextFrame(callback: (now: number) => void): () => void;
+}
+
+/** The browser's frames; where there are none (a test's page) the change lands at the next tick. */
+export function browserFrames(callback: (now: number) => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const timer = setTimeout(() => callback(Number.POSITIVE_INFINITY), 0);
+    return () => clearTimeout(timer);
+  }
+  const id = requestAnimationFrame(callback);
+  return () => cancelAnimationFrame(id);
+}
+
 /** Holds which of the two themes is shown and applies it whenever it changes. */
 export class ThemeController {
   private readonly current: BehaviorSubject<Theme>;
+  /** What the target shows now: the current theme, or a step on the way to it. */
+  private applied: Theme;
+  private cancelFrame: (() => void) | undefined;
 
   constructor(
     private themes: ThemePair,
@@ -48,8 +70,10 @@ export class ThemeController {
     private readonly target: ThemeTarget | undefined = typeof document === 'undefined'
       ? undefined
       : document.documentElement,
+    private readonly tween: ThemeTween | undefined = undefined,
   ) {
     this.current = new BehaviorSubject(themes[brightness]);
+    this.applied = this.current.value;
     if (this.target) applyTheme(this.current.value, this.target);
   }
 
@@ -84,8 +108,39 @@ export class ThemeController {
   private show(next: Theme): void {
     const previous = this.current.value;
     if (next === previous) return;
-    if (this.target) applyTheme(next, this.target, previous);
+    if (this.target) this.draw(next, this.target);
     this.current.next(next);
+  }
+
+  /** Every page reads the new theme at once; only the colours on the target travel there. */
+  private draw(next: Theme, target: ThemeTarget): void {
+    this.cancelFrame?.();
+    this.cancelFrame = undefined;
+    const tween = this.tween;
+    const from = this.applied;
+    const put = (theme: Theme) => {
+      applyTheme(theme, target, this.applied);
+      this.applied = theme;
+    };
+    if (tween === undefined || tween.durationMs <= 0) {
+      put(next);
+      return;
+    }
+    // The brightness (and with it the page's own controls) turns at once, from the colours shown now.
+    put(tween.between(from, next, 0));
+    let start: number | undefined;
+    const step = (now: number) => {
+      start ??= now;
+      const t = Number.isFinite(now) ? Math.min((now - start) / tween.durationMs, 1) : 1;
+      if (t >= 1) {
+        this.cancelFrame = undefined;
+        put(next);
+        return;
+      }
+      put(tween.between(from, next, t));
+      this.cancelFrame = tween.nextFrame(step);
+    };
+    this.cancelFrame = tween.nextFrame(step);
   }
 }
 
@@ -113,3 +168,16 @@ export function useTheme(): Theme {
     () => controller.theme,
   );
 }
+
+const noChanges = (): (() => void) => () => undefined;
+
+/** The shown theme where there is a provider above; none for a component shown alone (tests). */
+export function useOptionalTheme(): Theme | undefined {
+  const controller = useContext(ThemeContext);
+  return useSyncExternalStore(
+    controller?.subscribe ?? noChanges,
+    () => controller?.theme,
+    () => controller?.theme,
+  );
+}
+

@@ -1,6 +1,20 @@
 import type { CSSProperties } from 'react';
-import { cssVariableName, type Brightness, type Theme, type ThemePair } from './theme_mechanism';
-import { darkTavoColors, lightTavoColors, type TavoThemeColors } from './tavo_theme_colors';
+import {
+  browserFrames,
+  cssVariableName,
+  type Brightness,
+  type Theme,
+  type ThemePair,
+  type ThemeTween,
+} from './theme_mechanism';
+import {
+  darkTavoColors,
+  isHexColour,
+  lerpColour,
+  lerpTavoColors,
+  lightTavoColors,
+  type TavoThemeColors,
+} from './tavo_theme_colors';
 
 /** The colour scheme's named colours. */
 export interface ColorScheme {
@@ -238,4 +252,45 @@ export function textStyle(name: TextStyleName): CSSProperties {
 export function canvasFont(name: TextStyleName): string {
   const shape = textStyleShapes[name];
   return `${shape.fontWeight} ${shape.fontSize}px ${FONT_FAMILY}`;
+}
+
+/** The app's own colours among a theme's values; none when the theme lacks one of them. */
+function tavoColorsOf(theme: Theme): TavoThemeColors | undefined {
+  const out: Record<string, string> = {};
+  for (const name of Object.keys(lightTavoColors)) {
+    const value = theme.values[`tavo${capitalised(name)}`];
+    if (value === undefined || !isHexColour(value)) return undefined;
+    out[name] = value;
+  }
+  return out as unknown as TavoThemeColors;
+}
+
+/**
+ * The theme on the way from one to the other: the app's own colours through `lerpTavoColors`, the other
+ * colours likewise, and every value that is no colour (or that one side lacks) as the new theme has it.
+ */
+function betweenThemes(from: Theme, to: Theme, t: number): Theme {
+  const values: Record<string, string> = {};
+  for (const [name, value] of Object.entries(to.values)) {
+    const old = from.values[name];
+    values[name] =
+      old !== undefined && isHexColour(old) && isHexColour(value) ? lerpColour(old, value, t) : value;
+  }
+  const fromTavo = tavoColorsOf(from);
+  const toTavo = tavoColorsOf(to);
+  if (fromTavo !== undefined && toTavo !== undefined) {
+    for (const [name, value] of Object.entries(lerpTavoColors(fromTavo, toTavo, t)))
+      values[`tavo${capitalised(name)}`] = value;
+  }
+  return { brightness: to.brightness, values };
+}
+
+/** A change of theme is drawn over 200 ms. */
+const THEME_CHANGE_MS = 200;
+
+export function velkoThemeTween(
+  nextFrame: ThemeTween['nextFrame'] = browserFrames,
+  durationMs: number = THEME_CHANGE_MS,
+): ThemeTween {
+  return { durationMs, between: betweenThemes, nextFrame };
 }

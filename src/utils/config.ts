@@ -142,6 +142,8 @@ export class Config {
   tipsPartnerId: string | undefined;
   /** The development configuration's mark: its stand-in may be reached in plain http on loopback. */
   allowLoopbackHttp = false;
+  /** The brand's online shop, whose "/invite_friend" page the side menu opens; none in a build without. */
+  shopRoot: string | undefined;
 
   constructor(
     private readonly tavoLocal: ConfigLocalStore,
@@ -170,6 +172,7 @@ export class Config {
     this.tipsRoot = optText(common, 'tipsRoot');
     this.tipsPartnerId = optText(common, 'tipsPartnerId');
     this.allowLoopbackHttp = common['allowLoopbackHttp'] === true;
+    this.shopRoot = optText(common, 'shopRoot');
     await this._loadEnvConfig(businessIdOf(this.tavoLocal.lastAppBusinessId.get()));
   }
 

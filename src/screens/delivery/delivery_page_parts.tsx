@@ -66,6 +66,7 @@ export function BottomGradientContainer(props: {
   readonly children: ReactNode;
   readonly topPadding: number;
   readonly bottomPadding: number;
+  readonly testId?: string;
 }): ReactNode {
   const { topPadding, bottomPadding } = props;
   const [contentHeight, setContentHeight] = useState(1);
@@ -77,7 +78,10 @@ export function BottomGradientContainer(props: {
   const colour = schemeVar('secondaryContainer');
   const padding = `${topPadding}px 20px ${bottomPadding}px 20px`;
   return (
-    <div data-testid="BottomGradientContainer" style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+    <div
+      data-testid={props.testId ?? 'BottomGradientContainer'}
+      style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}
+    >
       <div
         aria-hidden="true"
         style={{ position: 'absolute', inset: 0, pointerEvents: 'none', padding, boxSizing: 'content-box' }}
@@ -155,6 +159,8 @@ export function OrderDetailsInSlideUpPanel(props: {
   const scroller = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
   const [open, setOpen] = useState(false);
+  const openNow = useRef(open);
+  openNow.current = open;
   const startHeight = useRef(0);
   // A mouse lifted after a drag still clicks the handle: that click must not toggle the panel back.
   const dragEndedAt = useRef(Number.NEGATIVE_INFINITY);
@@ -174,9 +180,12 @@ export function OrderDetailsInSlideUpPanel(props: {
         return;
       }
       element.style.transition = '';
-      element.style.height = '';
       dragEndedAt.current = timeStamp;
-      setOpen((was) => panelOpensOnRelease(was, dy, vy, dir));
+      const next = panelOpensOnRelease(openNow.current, dy, vy, dir);
+      // Put back the height of the state it rests in: a drag that leaves the state as it was renders
+      // nothing, and a cleared height would let the panel grow to its content.
+      element.style.height = next ? expanded : collapsed;
+      setOpen(next);
     },
     { axis: 'y', filterTaps: true, pointer: { touch: true } },
   );

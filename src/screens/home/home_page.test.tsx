@@ -29,6 +29,9 @@ import { LocatorProvider } from '../../toolkit/locator/locator_context';
 import { Navigator, NavigatorView, pageRoute } from '../../toolkit/navigation';
 import { useProvided } from '../../toolkit/state';
 import { usePageActions } from '../../widgets/app_bar/page_actions';
+import { TextMoney } from '../../utils/text_money';
+import { Pizzeria } from '../../domain/pizzeria/pizzeria';
+import { CurrencyId } from '../../domain/enums/currency_id';
 import { HomeScreen, type HomeScreenServices } from './home_page';
 import type { HomeShellServices } from './home_shell_services';
 import { useEndSplashOnShow } from './placeholder_page';
@@ -69,7 +72,18 @@ vi.mock('../personal_data/personal_data_page', () => ({
   PersonalDataPage: () => <Marker id="PersonalDataPage" />,
 }));
 vi.mock('../need_update/need_update_page', () => ({ NeedUpdatePage: () => <Marker id="NeedUpdatePage" /> }));
-vi.mock('../pizzeria/pizzeria_page', () => ({ PizzeriaPage: () => <Marker id="PizzeriaPage" /> }));
+vi.mock('../pizzeria/pizzeria_page', () => ({
+  PizzeriaPage: () => (
+    <>
+      <Marker id="PizzeriaPage" />
+      <MenuOpener />
+      <span data-testid="LobbyMoney">
+        <TextMoney amount={250} />
+      </span>
+    </>
+  ),
+}));
+vi.mock('../../feature/news/news_page', () => ({ NewsPage: () => <div data-testid="NewsPage" /> }));
 vi.mock('../deptrans/deptrans_open_shift_data_screen', () => ({
   DeptransOpenShiftDataScreen: () => <Marker id="DeptransOpenShiftDataScreen" />,
 }));
@@ -82,7 +96,11 @@ afterEach(async () => {
 
 const texts = { translate: (key: string) => `«${key}»` } as unknown as AppLocalizations;
 
-async function setUp(seed: HomeSeed = { signedIn: false }, educationUrl = '') {
+async function setUp(
+  seed: HomeSeed = { signedIn: false },
+  educationUrl = '',
+  menuActions?: HomeScreenServices['menuActions'],
+) {
   const home = await homeFixture(seed);
   const shell: HomeShellServices = {
     lifecycle: home.lifecycle,
@@ -103,6 +121,7 @@ async function setUp(seed: HomeSeed = { signedIn: false }, educationUrl = '') {
     educationUrl: () => education.url,
     connection: { appConnectionStatus: home.connectionStatus },
     articles,
+    ...(menuActions === undefined ? {} : { menuActions }),
   };
   const navigator = new Navigator(pageRoute(() => <HomeScreen services={services} />));
   render(
@@ -257,5 +276,79 @@ describe('HomePage: the side menu of its pages', () => {
     fireEvent.click(await screen.findByTestId('OpenMenu'));
     fireEvent.click(within(await screen.findByTestId('TavoDrawer')).getByTestId('LogOutKey'));
     await waitFor(() => expect(logout).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe('HomePage: what the side menu does outside the app', () => {
+  const pizzeria = new Pizzeria({
+    name: 'Central',
+    managerPhoneNumber: '+7 (900) 111-22-33',
+    enableNewsSectionInApp: true,
+    currencyId: CurrencyId.fromInt(1),
+  });
+  const seed: HomeSeed = {
+    signedIn: false,
+    seed: async (local) => {
+      await local.pizzeria.set(pizzeria);
+      await local.countryId.set('643');
+    },
+  };
+  function recordingActions(invite: () => Promise<boolean> = () => Promise.resolve(true)) {
+    const calls: (string | undefined)[] = [];
+    const events: { name: string; params?: Record<string, string> }[] = [];
+    return {
+      calls,
+      events,
+      actions: {
+        makeCall: (phone: string | undefined) => calls.push(phone),
+        openInvitePage: vi.fn(invite),
+        logEvent: (name: string, params?: Record<string, string>) =>
+          events.push(params === undefined ? { name } : { name, params }),
+      },
+    };
+  }
+  const openMenuAndTap = async (title: string) => {
+    fireEvent.click(await screen.findByTestId('OpenMenu'));
+    fireEvent.click(within(await screen.findByTestId('TavoDrawer')).getByText(title));
+    await waitFor(() => expect(screen.queryByTestId('TavoDrawer')).toBeNull());
+  };
+
+  it("'Call the manager' dials the stored pizzeria's manager", async () => {
+    const recorded = recordingActions();
+    const { emit } = await setUp(seed, '', recorded.actions);
+    await emit(new HomePizzeriaPageInitial());
+    await openMenuAndTap('«call_manager»');
+    expect(recorded.calls).toEqual(['+7 (900) 111-22-33']);
+  });
+
+  it.each([
+    ['opened', () => Promise.resolve(true), 'true', 0],
+    ['refused', () => Promise.resolve(false), 'false', 0],
+    ['failed', () => Promise.reject(new Error('no browser')), 'false', 1],
+  ])("'Invite a friend' %s: the page is asked for and the event says success %s", async (_, invite, success, errors) => {
+    const recorded = recordingActions(invite);
+    const { emit, home } = await setUp(seed, '', recorded.actions);
+    const recordError = vi.spyOn(home.crash, 'recordError');
+    await emit(new HomePizzeriaPageInitial());
+    await openMenuAndTap('«invite_friend_action»');
+    await waitFor(() => expect(recorded.events).toEqual([{ name: 'click_invite_friend_button', params: { success } }]));
+    expect(recorded.actions.openInvitePage).toHaveBeenCalledTimes(1);
+    expect(recordError).toHaveBeenCalledTimes(errors);
+  });
+
+  it("the news entry opens the news and sends 'click_news_section'", async () => {
+    const recorded = recordingActions();
+    const { emit } = await setUp(seed, '', recorded.actions);
+    await emit(new HomePizzeriaPageInitial());
+    await openMenuAndTap('«news»');
+    await screen.findByTestId('NewsPage');
+    expect(recorded.events).toEqual([{ name: 'click_news_section' }]);
+  });
+
+  it("money without a currency of its own takes the stored pizzeria's", async () => {
+    const { emit } = await setUp(seed);
+    await emit(new HomePizzeriaPageInitial());
+    const money = await screen.findByTestId('LobbyMoney');
+    expect(within(money).getByTestId('MoneyCurrencyKey').textContent).toBe('\u20bd');
   });
 });

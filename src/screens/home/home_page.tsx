@@ -5,6 +5,9 @@ import { translate, useAppLocalizations } from '../../localization/localized_str
 import { AppConnectionRepository } from '../../repositories/app_connection_repository';
 import { EndpointsRepository } from '../../repositories/endpoints_repository';
 import { NotificationUtils, type ArticleIdStream } from '../../repositories/notification_utils';
+import { RedirectService } from '../../repositories/redirect_service';
+import { FirebaseAnalyticsToken } from '../../platform/firebase_analytics';
+import { Config } from '../../utils/config';
 import { HomeCubit } from '../../state/home/home_cubit';
 import { homeKey } from '../../state/home/home_port';
 import {
@@ -21,8 +24,10 @@ import {
   HomeWaitPageInitial,
   type HomeState,
 } from '../../state/home/home_state';
+import type { ServiceLocator } from '../../toolkit/locator/locator';
 import { useLocator } from '../../toolkit/locator/locator_context';
 import { useNavigator } from '../../toolkit/navigation';
+import { PizzeriaCurrencyContext } from '../../utils/text_money';
 import { BlocProvider, RepositoryProvider, useBloc } from '../../toolkit/state';
 import { showNoInternetDialog, type ConnectionSource } from '../../widgets/no_internet/no_internet_widget';
 import { CannotGetData, LoadingIndicator } from '../../widgets/placeholders/placeholders';
@@ -35,7 +40,7 @@ import { CrossFade } from './cross_fade';
 import { createHomeCubit } from './home_cubit_factory';
 import { EndSplashContext, useEndSplashOnShow } from './placeholder_page';
 import { HomeShellServicesToken, type HomeShellServices } from './home_shell_services';
-import { SideMenuScope, type SideMenuDeps } from './side_menu';
+import { SideMenuScope, type SideMenuActions, type SideMenuDeps } from './side_menu';
 
 // The lobby, the delivery and the transport-department form are loaded when first shown: none of them
 // belongs in the first page's code.
@@ -59,6 +64,8 @@ export interface HomeScreenServices {
   readonly educationUrl: () => string;
   readonly connection: ConnectionSource;
   readonly articles: ArticleIdStream;
+  /** The side menu's dialler, invite page and analytics; a test may leave them out. */
+  readonly menuActions?: SideMenuActions;
 }
 
 /** The page under the app's shell for the whole run: it shows the screen the home holder names. */
@@ -76,9 +83,26 @@ export function HomePage(): ReactNode {
       educationUrl: () => endpoints.getEducationUrl(),
       connection: locator.get(AppConnectionRepository),
       articles: locator.get(NotificationUtils).openArticleClick,
+      menuActions: sideMenuActionsOf(locator),
     };
   });
   return <HomeScreen services={services} />;
+}
+
+function sideMenuActionsOf(locator: ServiceLocator): SideMenuActions {
+  const redirect = locator.get(RedirectService);
+  return {
+    makeCall: (phone) => redirect.makeCall(phone),
+    openInvitePage: () => {
+      const shop = locator.get(Config).shopRoot;
+      if (shop === undefined) return Promise.reject(new Error('this build has no shop address'));
+      return redirect.openOutside(`${shop}/invite_friend`);
+    },
+    logEvent: (name, params) => {
+      if (locator.isRegistered(FirebaseAnalyticsToken))
+        locator.get(FirebaseAnalyticsToken).logEvent(name, params);
+    },
+  };
 }
 
 /** The home page over the services it is handed. */
@@ -136,7 +160,7 @@ function UnknownStatus(props: { readonly onRetry: () => void }): ReactNode {
 
 function HomeView(props: { readonly cubit: HomeCubit; readonly services: HomeScreenServices }): ReactNode {
   const { cubit } = props;
-  const { shell, firstLaunch, educationUrl, connection, articles } = props.services;
+  const { shell, firstLaunch, educationUrl, connection, articles, menuActions } = props.services;
   const navigator = useNavigator();
   const texts = useAppLocalizations();
   // The no-connection state opens a dialog over the page and leaves the page as it was.
@@ -196,16 +220,21 @@ function HomeView(props: { readonly cubit: HomeCubit; readonly services: HomeScr
       unreadNews: () => shell.unreadNews.unreadArticlesCount,
       openWebPage: shell.openWebPage,
       onError: (error) => shell.crash.recordError(error),
+      ...(menuActions === undefined ? {} : { actions: menuActions }),
     }),
-    [cubit, navigator, firstLaunch, educationUrl, shell],
+    [cubit, navigator, firstLaunch, educationUrl, shell, menuActions],
   );
 
   const { key, page } = pageOf(shown, retryStatus);
+  // Read again with every state: the status mapping refreshes the pizzeria before it emits.
+  const currency = cubit.pizzeria?.currencyId;
   return (
     <SideMenuScope deps={menu}>
-      <CrossFade contentKey={key}>
-        <Suspense fallback={<LoadingIndicator />}>{page}</Suspense>
-      </CrossFade>
+      <PizzeriaCurrencyContext value={currency}>
+        <CrossFade contentKey={key}>
+          <Suspense fallback={<LoadingIndicator />}>{page}</Suspense>
+        </CrossFade>
+      </PizzeriaCurrencyContext>
     </SideMenuScope>
   );
 }

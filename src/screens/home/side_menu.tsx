@@ -7,11 +7,25 @@ import type { HomePort } from '../../state/home/home_port';
 import { drawerRoute, pageRoute, type Navigator } from '../../toolkit/navigation';
 import { PageActionsContext, type PageActions } from '../../widgets/app_bar/page_actions';
 import { TravelModeDialog } from '../../widgets/dialogs/dialogs';
-import type { DrawerEntryId, DrawerFacts, DrawerHome } from '../../widgets/drawer/drawer_actions';
+import {
+  inviteFriend,
+  type DrawerEntryId,
+  type DrawerFacts,
+  type DrawerHome,
+} from '../../widgets/drawer/drawer_actions';
 import { TavoDrawer } from '../../widgets/drawer/tavo_drawer';
 import { LoadingIndicator } from '../../widgets/placeholders/placeholders';
 import { AboutPage } from '../about/about_page';
 import { SettingsPage } from '../settings/settings_page';
+
+/** What the menu's entries do outside the app: the dialler, the invite page, analytics. */
+export interface SideMenuActions {
+  /** Does nothing for an absent or empty number. */
+  readonly makeCall: (phone: string | undefined) => void;
+  /** Opens the invite-a-friend page outside the app; answers whether an app took it. */
+  readonly openInvitePage: () => Promise<boolean>;
+  readonly logEvent: (name: string, params?: Record<string, string>) => void;
+}
 
 /** What the side menu reads and opens, besides the home holder. */
 export interface SideMenuDeps {
@@ -25,6 +39,8 @@ export interface SideMenuDeps {
   readonly unreadNews: () => number;
   readonly openWebPage: (navigator: Navigator, title: string, url: string) => void;
   readonly onError: (error: unknown) => void;
+  /** Left out where the page is shown without the app around it. */
+  readonly actions?: SideMenuActions;
 }
 
 function drawerHome(deps: SideMenuDeps): DrawerHome {
@@ -74,9 +90,9 @@ function pushLazy(deps: SideMenuDeps, Page: ComponentType, name: string): void {
     .catch(deps.onError);
 }
 
-/** What an entry does once the menu has closed. Entries whose pages this app lacks do nothing. */
+/** What an entry does once the menu has closed. */
 export function runSideMenuEntry(deps: SideMenuDeps, id: DrawerEntryId): void {
-  const { navigator, home } = deps;
+  const { navigator, home, actions } = deps;
   switch (id) {
     case 'settings':
       void navigator.push(pageRoute(() => <SettingsPage />, { name: 'SettingsPage' })).catch(deps.onError);
@@ -99,6 +115,17 @@ export function runSideMenuEntry(deps: SideMenuDeps, id: DrawerEntryId): void {
       return;
     case 'news':
       pushLazy(deps, NewsPage, 'NewsPage');
+      actions?.logEvent('click_news_section');
+      return;
+    case 'callManager':
+      actions?.makeCall(home.pizzeria?.managerPhoneNumber);
+      return;
+    case 'invite':
+      if (actions === undefined) return;
+      void inviteFriend(actions.openInvitePage, {
+        recordError: deps.onError,
+        sendEvent: actions.logEvent,
+      });
       return;
     case 'history':
       pushLazy(deps, HistoryPage, 'HistoryPage');
@@ -114,8 +141,6 @@ export function runSideMenuEntry(deps: SideMenuDeps, id: DrawerEntryId): void {
       if (url !== '') deps.openWebPage(navigator, translate(deps.texts(), LocalizationKey.education), url);
       return;
     }
-    default:
-      return;
   }
 }
 

@@ -3,7 +3,6 @@ import type { CourierQueueItem } from '../../domain/order/courier_queue';
 import { LocalizationKey } from '../../localization/localization_key';
 import { translate, useAppLocalizations } from '../../localization/localized_string';
 import { componentVar, textStyle } from '../../themes/themes';
-import { colorByString } from '../../utils/colors_util';
 import { CourierAvatarWithInitials } from '../../widgets/selection/courier_avatar';
 import { useMinuteTick } from './minute_tick';
 import { courierGroups, hasPicture, LATE_RED, returnBadge, type CourierGroup } from './lobby_rules';
@@ -13,9 +12,6 @@ const groupTitles: Record<CourierGroup, LocalizationKey> = {
   paused: LocalizationKey.couriersOnPause,
   delivering: LocalizationKey.couriersOnDelivery,
 };
-
-const colorOf = (text: string, adjust?: { readonly saturationAdd: number; readonly lightnessAdd: number }) =>
-  colorByString(text, false, adjust?.lightnessAdd ?? 0, adjust?.saturationAdd ?? 0);
 
 /**
  * The pizzeria's couriers as a strip of avatars: waiting, on a pause, out on a delivery. A tap calls the
@@ -111,7 +107,6 @@ function CourierQueueEntryView(props: CourierQueueEntryProps): ReactNode {
             firstName={courier.firstName}
             secondName={courier.secondName}
             size={56}
-            colorOf={colorOf}
           />
         )}
       </button>

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TravelMode } from '../../domain/enums/travel_mode';
 import { drawerRoute, Navigator, NavigatorView, pageRoute } from '../../toolkit/navigation';
@@ -81,6 +81,10 @@ describe('the side menu', () => {
       facts(),
     );
     act(() => void fireEvent.error(screen.getByTestId('DrawerPhoto')));
-    expect(screen.getByTestId('DrawerInitials').textContent).toBe('AP');
+    // The initials avatar of the couriers' queue and comments: as written, on the name's gradient.
+    expect(screen.getByTestId('DrawerInitials').textContent).toBe('ap');
+    const avatar = within(screen.getByTestId('DrawerInitials')).getByTestId('courier-avatar');
+    expect(avatar.style.background).toMatch(/^linear-gradient/);
+    expect(avatar.style.width).toBe('56px');
   });
 });

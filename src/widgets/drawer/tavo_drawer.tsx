@@ -4,6 +4,7 @@ import { translate, useAppLocalizations } from '../../localization/localized_str
 import { useNavigator } from '../../toolkit/navigation';
 import { componentVar, textStyle } from '../../themes/themes';
 import { TravelModeIcon } from '../dialogs/dialog_icons';
+import { CourierAvatarWithInitials } from '../selection/courier_avatar';
 import {
   drawerEntries,
   photoOf,
@@ -28,27 +29,16 @@ function Avatar(props: { readonly home: DrawerHome }): ReactNode {
   const courier = props.home.courier;
   const [failed, setFailed] = useState(false);
   const photo = photoOf(courier?.photo);
-  const initials = `${courier?.firstName?.[0] ?? ''}${courier?.secondName?.[0] ?? ''}`.toUpperCase();
-  const circle = { width: 56, height: 56, borderRadius: '50%', overflow: 'hidden', flex: 'none' } as const;
   if (photo && !failed) {
+    const circle = { width: 56, height: 56, borderRadius: '50%', overflow: 'hidden', flex: 'none' } as const;
     return (
       <img data-testid="DrawerPhoto" src={photo} alt="" style={circle} onError={() => setFailed(true)} />
     );
   }
   return (
-    <div
-      data-testid="DrawerInitials"
-      style={{
-        ...circle,
-        display: 'grid',
-        placeItems: 'center',
-        background: '#0066d6',
-        color: '#ffffff',
-        fontSize: 20,
-      }}
-    >
-      {initials}
-    </div>
+    <span data-testid="DrawerInitials" style={{ display: 'inline-flex', flex: 'none' }}>
+      <CourierAvatarWithInitials firstName={courier?.firstName} secondName={courier?.secondName} size={56} />
+    </span>
   );
 }
 

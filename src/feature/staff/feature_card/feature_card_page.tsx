@@ -24,7 +24,7 @@ import { timeTextMinutes } from './feature_card_mappers';
 import { useFeatureCardScope, type FeatureCardScope } from './feature_card_scope';
 import { EditDayScreen } from './edit_day_page';
 import { askChoice, showRetryMessage, showScheduleMessage } from './schedule_messages';
-import { weekAfterSwipe, weekDragOffset } from './week_swipe';
+import { pageAfterSwipe, pageDragOffset } from '../../../widgets/swipe/page_swipe';
 import type { WeekWorkTimeModel } from '../../../domain/pizzeria/week_work_time_model';
 
 export const dayTestId = (date: Date): string => `DayItem-${localIsoText(date).slice(0, 10)}`;
@@ -192,12 +192,12 @@ function Weeks(props: {
       if (!element || tap) return;
       if (!last) {
         element.style.transition = 'none';
-        element.style.transform = `translateX(${weekDragOffset(selected, keys.length, dx)}px)`;
+        element.style.transform = `translateX(${pageDragOffset(selected, keys.length, dx)}px)`;
         return;
       }
       element.style.transition = 'transform 200ms ease-out';
       element.style.transform = '';
-      const next = weekAfterSwipe(selected, keys.length, {
+      const next = pageAfterSwipe(selected, keys.length, {
         dx,
         velocityX: vx,
         directionX: dir,

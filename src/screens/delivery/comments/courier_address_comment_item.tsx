@@ -1,11 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import type { LocalCourierAddressComment } from '../../../domain/local/local_courier_address_comment';
 import { componentVar, textStyle } from '../../../themes/themes';
-import { colorByString } from '../../../utils/colors_util';
 import { CourierAvatarWithInitials } from '../../../widgets/selection/courier_avatar';
-
-const colorOf = (text: string, adjust?: { readonly saturationAdd: number; readonly lightnessAdd: number }) =>
-  colorByString(text, false, adjust?.lightnessAdd ?? 0, adjust?.saturationAdd ?? 0);
 
 /** A photo address that names a picture, not only the folder. */
 export function hasPhoto(photoPath: string | undefined): photoPath is string {
@@ -48,7 +44,6 @@ export function CourierAddressCommentItem(props: {
               firstName={comment.firstName}
               secondName={comment.secondName}
               size={24}
-              colorOf={colorOf}
             />
           )}
         </span>

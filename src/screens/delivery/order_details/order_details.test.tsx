@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../../domain/base/date_time';
 import { FoldedComposition } from '../../../domain/composition/folded_composition';
@@ -13,6 +13,10 @@ import { ProductCategory } from '../../../domain/enums/product_category';
 import type { LocalDeliveryOrder } from '../../../domain/local/local_delivery_order';
 import { appClock } from '../../../toolkit/clock';
 import { FakeClock } from '../../../toolkit/clock_test_fakes';
+import { CountryId } from '../../../domain/enums/country_id';
+import { Phone } from '../../../utils/phone';
+import { PhoneUtils } from '../../../utils/phone_utils';
+import { CommentsServicesContext, type CommentsServices } from '../comments/comments_services';
 import { OrderDetails } from './order_details';
 import { OrderDetailsContent } from './order_details_content';
 import { makeOrder, makePizzeria, stage } from './order_details_test_fakes';
@@ -177,6 +181,41 @@ describe('the address card', () => {
     await act(async () => screen.getByTestId('CallClient').click());
     expect(s.services.call).toHaveBeenCalledWith('+79005550000');
     expect(s.services.sendEvent).toHaveBeenCalledWith('click_call_client', { orderId: 'o1' });
+  });
+});
+
+describe("the client's comment in the address card", () => {
+  it('shows the description as its card, with the number in it tappable to call', async () => {
+    const calls: string[] = [];
+    const phones = new Phone(new PhoneUtils());
+    const comments = {
+      repository: {
+        getCouriersComments: () => Promise.resolve([]),
+        getLocalComments: () => [],
+        saveComments: () => Promise.resolve(),
+        sendComment: () => Promise.resolve(undefined),
+      },
+      courierId: () => 'me',
+      storedPizzeria: () => undefined,
+      country: () => CountryId.fromInt(643),
+      phoneEntries: (text: string, country: CountryId | undefined) => phones.getEntriesFrom(text, country),
+      call: (phone: string) => void calls.push(phone),
+    } satisfies CommentsServices;
+    const order = makeOrder({
+      address: new Address({
+        formatted: 'Lenina 1',
+        description: 'Домофон не работает, звонить +7 916 555-12-34',
+      }),
+    });
+    const s = stage(() => <OrderDetails isDelivery order={order} />, { pizzeria: makePizzeria() });
+    render(<CommentsServicesContext value={comments}>{s.view}</CommentsServicesContext>);
+    const card = within(screen.getByTestId('addressDetailsCustomCard')).getByTestId('AddressComment');
+    expect(card.textContent).toBe('Домофон не работает, звонить +7 916 555-12-34');
+    const phone = await within(card).findByTestId('addressCommentPhone', {}, { timeout: 5000 });
+    expect(phone.textContent?.trim()).toBe('+7 916 555-12-34');
+    fireEvent.click(phone);
+    // The dialler is handed the number; the redirect puts the plus in front.
+    expect(calls).toEqual(['79165551234']);
   });
 });
 

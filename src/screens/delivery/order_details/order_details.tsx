@@ -3,6 +3,7 @@ import type { LocalDeliveryOrder } from '../../../domain/local/local_delivery_or
 import { LocalizationKey } from '../../../localization/localization_key';
 import { translate, useAppLocalizations } from '../../../localization/localized_string';
 import { CustomCard } from '../../../widgets/selection/selection_controls';
+import { AddressComment } from '../comments/address_comment';
 import { CourierAddressComments } from '../comments/courier_address_comments';
 import { ProblemOrderCard } from '../problems/problem_order_card';
 import { AddressDetails, CallClient, CommonOrderInfo } from './address_details';
@@ -50,9 +51,7 @@ export function OrderDetails(props: {
           <>
             <div style={{ height: 8 }} />
             <img src="assets/icons/comment_arrow.svg" alt="" style={{ marginLeft: 36 }} />
-            <div data-testid="AddressDescription" style={{ fontSize: 16, overflowWrap: 'anywhere' }}>
-              {description}
-            </div>
+            <AddressComment text={description} />
           </>
         )}
         {(flags.isDelivery || flags.fromHistory) && flags.commentsEnabled && (

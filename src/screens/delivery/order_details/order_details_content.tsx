@@ -10,7 +10,6 @@ import {
   DeliveryAlertTooFar,
   type DeliveryState,
 } from '../../../state/delivery/delivery_state';
-import { schemeVar } from '../../../themes/themes';
 import { useNavigator, useSnackBarHost } from '../../../toolkit/navigation';
 import { useBlocListener, useProvided } from '../../../toolkit/state';
 import { BadBoyAlert } from '../../../widgets/alert_sheet/bad_boy_alert';
@@ -18,7 +17,7 @@ import { TavoBlueButton, TavoButton } from '../../../widgets/buttons/tavo_button
 import { showTavoSnackBar } from '../../../widgets/snack_bar/tavo_snack_bar';
 import { IntervalUpdatable } from '../../../widgets/timers/interval_updatable';
 import { DeliveryOrderAction } from '../delivery_order_action';
-import { OrderDetailsInSlideUpPanel } from '../delivery_page_parts';
+import { BottomGradientContainer, OrderDetailsInSlideUpPanel } from '../delivery_page_parts';
 import { CourierToAimMap } from '../map/courier_to_aim_map';
 import { showProblemsList } from '../problems/problems_list';
 import { clockText, DETAILS_REDRAW_MS } from './deadline_time';
@@ -28,29 +27,6 @@ import { useOrderDetailsServices, type OrderDetailsServices } from './order_deta
 import { reportOrderProblem } from './report_problem';
 
 const ACTION_BLUE = '#0078ff';
-
-function Gradient(props: {
-  readonly top: number;
-  readonly bottom: number;
-  readonly children: ReactNode;
-  readonly testId?: string;
-}) {
-  return (
-    <div
-      data-testid={props.testId}
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        padding: `${props.top}px 0 ${props.bottom}px`,
-        background: `linear-gradient(to bottom, transparent, ${schemeVar('surface')} 60%)`,
-      }}
-    >
-      {props.children}
-    </div>
-  );
-}
 
 /** One order's map, details and, in the live delivery, what the courier does with it. */
 export function OrderDetailsContent(props: {
@@ -85,7 +61,7 @@ export function OrderDetailsContent(props: {
         {() => <OrderDetails key={order.id} isDelivery={isDelivery} order={order} />}
       </OrderDetailsInSlideUpPanel>
       {isDelivery && order.isNotCanceled && order.isNotDelivered && (
-        <Gradient top={36} bottom={41}>
+        <BottomGradientContainer topPadding={36} bottomPadding={41}>
           {showAtClient ? (
             <div style={{ padding: '0 16px' }}>
               <AtClientButton holder={holder} order={order} onReported={() => redraw((n) => n + 1)} />
@@ -102,10 +78,10 @@ export function OrderDetailsContent(props: {
               />
             </>
           )}
-        </Gradient>
+        </BottomGradientContainer>
       )}
       {order.isCanceled && (
-        <Gradient top={136} bottom={64} testId="CanceledOrderBlock">
+        <BottomGradientContainer topPadding={136} bottomPadding={64} testId="CanceledOrderBlock">
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '0 16px' }}>
             <div style={{ fontSize: 22, fontWeight: 700 }}>
               {translate(texts, LocalizationKey.orderCanceled)}
@@ -125,16 +101,16 @@ export function OrderDetailsContent(props: {
               </>
             )}
           </div>
-        </Gradient>
+        </BottomGradientContainer>
       )}
       {isDelivery && order.isDelivered && order.isNotCanceled && (
-        <Gradient top={136} bottom={64}>
+        <BottomGradientContainer topPadding={136} bottomPadding={64}>
           <div data-testid="DeliveredLabel" style={{ fontSize: 22, fontWeight: 700, textAlign: 'center' }}>
             {order.deliveredAt === undefined
               ? translate(texts, LocalizationKey.delivered)
               : `${translate(texts, LocalizationKey.deliveredAt)} ${clockText(order.deliveredAt)}`}
           </div>
-        </Gradient>
+        </BottomGradientContainer>
       )}
     </div>
   );

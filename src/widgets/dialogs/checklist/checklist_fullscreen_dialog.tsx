@@ -34,8 +34,10 @@ import type { ViewContext } from '../view_context';
 import { ChecklistSettingsContext, type ChecklistSettings } from './checklist_context';
 import { showConsumablesBottomSheet, showManuallyCheckBottomSheet } from './checklist_sheets';
 import type { KeepScreenOn } from './keep_screen_on';
-import { OrderCompositionFullscreen } from './order_composition_fullscreen';
+import { OrdersCompositionsPageView } from './orders_compositions_page_view';
+import { useChecklistStatusBar } from './checklist_status_bar';
 import type { CodeScannerFactory } from '../../../platform/code_scanner';
+import type { StatusBarPort } from '../../../platform/status_bar';
 import { ChecklistCameraWindow } from './checklist_camera_window';
 import { CheckListCodeScannerController, WindowMode } from './scanner/check_list_code_scanner_controller';
 import { ChecklistTopBar } from './checklist_top_bar';
@@ -54,6 +56,8 @@ export interface ChecklistDialogServices {
   readonly keepScreenOn: KeepScreenOn;
   /** Makes the camera of the scanning window; without one the window stays dark. */
   readonly cameraFactory?: CodeScannerFactory;
+  /** The phone's status bar, whose icons follow the mode; none where the page is shown alone. */
+  readonly statusBar?: StatusBarPort;
   readonly onError: (error: unknown) => void;
 }
 
@@ -198,6 +202,8 @@ function ChecklistBody(
 
   useEffect(() => () => clearTimeout(captionTimer.current), []);
 
+  useChecklistStatusBar(services.statusBar, isPickerMode && isPickerQrCodeEnabled, services.onError);
+
   // Every order-state change may change the tabs' pictures.
   useBlocListener(swipeCubit, () => setRepaint((n) => n + 1));
 
@@ -317,25 +323,12 @@ function ChecklistBody(
             overflow: 'hidden',
           }}
         >
-          <div
-            style={{
-              display: 'flex',
-              height: '100%',
-              width: `${orders.length * 100}%`,
-              transform: `translateX(-${(page * 100) / orders.length}%)`,
-              transition: 'transform 300ms ease-in-out',
-            }}
-          >
-            {orders.map((order, index) => (
-              <div key={order.id} style={{ width: `${100 / orders.length}%`, height: '100%' }}>
-                <OrderCompositionFullscreen
-                  order={order}
-                  isDisappeared={disappeared.has(order.id)}
-                  isShown={index === page}
-                />
-              </div>
-            ))}
-          </div>
+          <OrdersCompositionsPageView
+            orders={orders}
+            page={page}
+            disappearedOrdersIds={disappeared}
+            onPageChanged={jumpTo}
+          />
         </div>
         <div
           style={{

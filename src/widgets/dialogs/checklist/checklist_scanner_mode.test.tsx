@@ -13,6 +13,9 @@ import type { ChecklistBarcode } from '../../../state/checklist_fullscreen_dialo
 import { fullScreenDialogRoute, Navigator, NavigatorView, pageRoute } from '../../../toolkit/navigation';
 import { ChecklistFullscreenDialog } from './checklist_fullscreen_dialog';
 import type { ChecklistCameraWindowProps } from './checklist_camera_window';
+import type { StatusBarIcons, StatusBarPort } from '../../../platform/status_bar';
+import { ThemeController, ThemeProvider } from '../../../themes/theme_mechanism';
+import { velkoThemes } from '../../../themes/themes';
 
 // The camera window stands in as a few buttons: a detection, the manual-check button, and its caption.
 vi.mock('./checklist_camera_window', () => {
@@ -46,11 +49,16 @@ afterEach(cleanup);
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
-async function open(orders: readonly Order[]) {
+async function open(
+  orders: readonly Order[],
+  extra: { statusBar?: StatusBarPort } = {},
+  theme?: ThemeController,
+) {
   const store = await memoryTavoLocal();
   const client = new RecordingClient();
   const navigator = new Navigator(pageRoute(() => <p>lobby</p>));
-  render(<NavigatorView navigator={navigator} />);
+  const view = <NavigatorView navigator={navigator} />;
+  render(theme ? <ThemeProvider controller={theme}>{view}</ThemeProvider> : view);
   act(() => {
     void navigator.push(
       fullScreenDialogRoute(() => (
@@ -71,6 +79,7 @@ async function open(orders: readonly Order[]) {
             onError: (error) => {
               throw error;
             },
+            ...extra,
           }}
         />
       )),
@@ -163,5 +172,49 @@ describe('the checklist in scanner mode', () => {
     expect(item('b').dataset['marked']).toBe('false');
     expect(screen.getByTestId('FakeScanner').dataset['camera']).toBe('false');
     expect(screen.getByTestId('ChecklistFullscreenDialog').dataset['mode']).toBe('list');
+  });
+
+  it('turns the status-bar icons light over the camera, back to the theme icons in the list and on close', async () => {
+    const icons: StatusBarIcons[] = [];
+    const statusBar: StatusBarPort = {
+      setIcons: (set) => {
+        icons.push(set);
+        return Promise.resolve();
+      },
+    };
+    const { navigator } = await open(orders(), { statusBar });
+    await wait(350);
+    expect(icons).toEqual(['light']);
+    tap('ChecklistModeButton');
+    await flush();
+    // The light theme's own icons are dark; they follow the camera window's move by 300 ms.
+    await wait(100);
+    expect(icons).toEqual(['light']);
+    await wait(250);
+    expect(icons).toEqual(['light', 'dark']);
+    tap('ChecklistModeButton');
+    await wait(350);
+    expect(icons).toEqual(['light', 'dark', 'light']);
+    await act(async () => {
+      navigator.pop();
+      await Promise.resolve();
+    });
+    await flush();
+    expect(icons.at(-1)).toBe('dark');
+  });
+
+  it('in the dark theme the list has light icons', async () => {
+    const icons: StatusBarIcons[] = [];
+    const theme = new ThemeController(velkoThemes, 'dark', document.createElement('div'));
+    const statusBar: StatusBarPort = {
+      setIcons: (set) => {
+        icons.push(set);
+        return Promise.resolve();
+      },
+    };
+    await open(orders(), { statusBar }, theme);
+    tap('ChecklistModeButton');
+    await wait(350);
+    expect(icons).toEqual(['light']);
   });
 });

@@ -172,6 +172,8 @@ export function OrderCompositionFullscreen(props: {
           padding: 16,
           textAlign: 'center',
           overflowY: 'auto',
+          // Sideways the finger turns the order pages; only up and down scroll here.
+          touchAction: 'pan-y',
           height: '100%',
           boxSizing: 'border-box',
         }}
@@ -231,6 +233,8 @@ export function OrderCompositionFullscreen(props: {
       style={{
         height: '100%',
         overflowY: 'auto',
+        // Sideways the finger turns the order pages; only up and down scroll here.
+        touchAction: 'pan-y',
         padding: '0 8px',
         boxSizing: 'border-box',
         // The pages out of view are neither laid out nor painted when a scan ticks a line.

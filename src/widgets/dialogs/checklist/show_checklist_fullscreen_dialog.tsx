@@ -4,6 +4,7 @@ import type { Order } from '../../../domain/order/order';
 import { MapiRestClient } from '../../../network/mapi_rest_client';
 import type { MapiOperations } from '../../../network/mapi/mapi_operations';
 import { QrCameraToken, type QrCamera } from '../../../platform/qr_camera';
+import { StatusBarToken } from '../../../platform/status_bar';
 import { AnalyticsRepository } from '../../../repositories/analytics_repository';
 import { LocationRepository } from '../../../repositories/location_repository';
 import { PizzeriaRepository } from '../../../repositories/pizzeria_repository';
@@ -57,6 +58,7 @@ export function checklistServicesFrom(locator: ServiceLocator): ChecklistDialogS
     ...(locator.isRegistered(CodeScannerFactoryToken)
       ? { cameraFactory: locator.get(CodeScannerFactoryToken) }
       : {}),
+    ...(locator.isRegistered(StatusBarToken) ? { statusBar: locator.get(StatusBarToken) } : {}),
     onError,
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { weekAfterSwipe, weekDragOffset } from './week_swipe';
+import { pageAfterSwipe, pageDragOffset } from './page_swipe';
 
 describe('the week a swipe over the schedule ends on', () => {
   const width = 400;
@@ -16,11 +16,11 @@ describe('the week a swipe over the schedule ends on', () => {
     [4, 5, -200, 0.9, -1, 4],
     [0, 1, -200, 0.9, -1, 0],
   ])('week %i of %i, moved %i px at %f px/ms (direction %i): week %i', (index, count, dx, velocityX, directionX, shown) => {
-    expect(weekAfterSwipe(index, count, { dx, velocityX, directionX, width })).toBe(shown);
+    expect(pageAfterSwipe(index, count, { dx, velocityX, directionX, width })).toBe(shown);
   });
 
   it('gives a third of the finger past the first and the last week, all of it between', () => {
-    expect([weekDragOffset(0, 5, 90), weekDragOffset(4, 5, -90), weekDragOffset(2, 5, 90), weekDragOffset(0, 5, -90)]).toEqual([
+    expect([pageDragOffset(0, 5, 90), pageDragOffset(4, 5, -90), pageDragOffset(2, 5, 90), pageDragOffset(0, 5, -90)]).toEqual([
       30, -30, 90, -90,
     ]);
   });
