@@ -63,7 +63,7 @@ const TABLE: readonly Row[] = [
 ];
 
 /** This app's own entries beside the table: the address holder and what every service reports to. */
-const OWN = ['CrashReporter', 'RecordReadLogger', 'ApiRoots', 'RedirectService', 'MapLaunchDeps'];
+const OWN = ['CrashReporter', 'RecordReadLogger', 'ApiRoots', 'RedirectService', 'MapLaunchDeps', 'Outbox'];
 
 /** The table's entries that have no service yet. */
 const NOT_THERE_YET: readonly string[] = [];
@@ -106,6 +106,7 @@ describe('the start-up set-up', () => {
       'AnalyticsRepository',
       'Signalr',
       'ReturnFromPauseRepository',
+      'Outbox',
       'NotificationUtils',
       'TavoPushService',
     ]);
