@@ -18,6 +18,7 @@ import { discoveryUrlOf, EndpointsRepository } from '../repositories/endpoints_r
 import { EnvironmentRepository } from '../repositories/environment_repository';
 import { HiveRepository } from '../repositories/hive_repository';
 import { Outbox } from '../repositories/outbox';
+import { OutboxToken } from '../repositories/outbox_token';
 import { Locator, type ServiceLocator } from '../toolkit/locator/locator';
 import { brandConfigFile, businessIdOf, commonConfigFile, Config } from '../utils/config';
 import { CourierRepository } from '../repositories/courier_repository';
@@ -342,7 +343,7 @@ export async function _setupLocator(
 
   // The one worker that sends what the courier did and the back-office does not have yet.
   locator.registerAfter(
-    Outbox,
+    OutboxToken,
     () => {
       const outbox = new Outbox(hive, locator.get(MapiRestClient), locator.get(AnalyticsRepository), {
         crash,

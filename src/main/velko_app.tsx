@@ -19,6 +19,7 @@ import { Config } from '../utils/config';
 import { HapticFeedbackContext } from '../widgets/swipe/haptic_feedback';
 import { MapTilesContext } from '../widgets/tavo_map/map_tiles_context';
 import { CannotGetData } from '../widgets/placeholders/placeholders';
+import { OrderNotSentNotice } from '../widgets/snack_bar/order_not_sent_notice';
 import { setThemeColourMeta, taskSwitcherColour, type PlatformChrome } from './platform_chrome';
 import { ShellServicesToken, type ShellServices } from './shell_services';
 
@@ -141,6 +142,7 @@ function ShellBody(props: ShellProps & { readonly shell: ShellServices }): React
       <HapticFeedbackContext value={shell.haptics}>
         <MapTilesContext value={mapTiles}>
           <NavigatorView navigator={props.navigator} snackBars={props.snackBars} pageError={pageError} />
+          <OrderNotSentNotice snackBars={props.snackBars} />
         </MapTilesContext>
       </HapticFeedbackContext>
     </AppLocalizationsContext.Provider>

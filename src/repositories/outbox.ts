@@ -132,6 +132,8 @@ export class Outbox {
   private readonly refused = new Subject<OutboxRefusal>();
   /** Refusals nobody was listening for yet: the first listener hears them. */
   private unheard: OutboxRefusal[] = [];
+  /** Orders the courier was told of: a refused drop and report of one order make one message. */
+  private readonly told = new Set<string>();
   private listeners = 0;
   private backoffMs: number;
   private timer: unknown;
@@ -365,6 +367,8 @@ export class Outbox {
   }
 
   private tell(kind: OutboxItemKind, orderId: string, numberView: string | undefined): void {
+    if (this.told.has(orderId)) return;
+    this.told.add(orderId);
     const refusal: OutboxRefusal = {
       kind,
       orderId,
