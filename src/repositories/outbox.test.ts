@@ -115,7 +115,20 @@ async function app(idb = new IDBFactory()) {
         : `report ${(call.args[0] as { orderId: string }).orderId}`,
     );
   const storedOrder = (id: string) => hive.getLocalDelivery()?.orders?.find((o) => o.id === id);
-  return { idb, hive, mapi, timers, crash, outbox, connection, signIns, lifecycle, start, posted, storedOrder };
+  return {
+    idb,
+    hive,
+    mapi,
+    timers,
+    crash,
+    outbox,
+    connection,
+    signIns,
+    lifecycle,
+    start,
+    posted,
+    storedOrder,
+  };
 }
 
 /** Lets the worker's steps that are already under way run. */
@@ -202,10 +215,12 @@ describe('Outbox: one entry per order, one per order and time for reports', () =
     mapi.on('sendOrderProblem', () => Promise.resolve(ok()));
     const before = mapi.argsOf('sendOrderProblem').length;
     await outbox.flush();
-    expect(mapi.argsOf('sendOrderProblem').slice(before).map(([p]) => p.description)).toEqual([
-      'first',
-      'second',
-    ]);
+    expect(
+      mapi
+        .argsOf('sendOrderProblem')
+        .slice(before)
+        .map(([p]) => p.description),
+    ).toEqual(['first', 'second']);
     expect(hive.getOrderProblems()).toEqual([]);
   });
 });

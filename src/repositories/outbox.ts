@@ -335,14 +335,20 @@ export class Outbox {
         continue;
       }
       if (outcome === 'refused' && problem.orderId !== undefined) {
-        const number = this.hive.getLocalDelivery()?.orders?.find((o) => o.id === problem.orderId)?.numberView;
+        const number = this.hive
+          .getLocalDelivery()
+          ?.orders?.find((o) => o.id === problem.orderId)?.numberView;
         this.tell('problem report', problem.orderId, number);
       }
     }
   }
 
   /** The one place where a failed post is judged: for later, or refused for good. */
-  private async attempt(kind: OutboxItemKind, orderId: string, post: () => Promise<unknown>): Promise<Outcome> {
+  private async attempt(
+    kind: OutboxItemKind,
+    orderId: string,
+    post: () => Promise<unknown>,
+  ): Promise<Outcome> {
     try {
       await post();
       return 'sent';

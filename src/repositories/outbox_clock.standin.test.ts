@@ -41,9 +41,17 @@ async function onDelivery() {
   const analytics = { staticData: new AnalyticStaticData(), sendEvent: () => Promise.resolve() };
   const connection = { getCurrentConnectionStatus: () => Promise.resolve(AppConnectionStatus.connected) };
   const mapper = new DeliveryMapper(new DeliveryOrderMapper(hive), crash);
-  const delivery = new DeliveryRepository(analytics, hive, mapper, mapi, connection, await memoryTavoLocal(), {
-    crash,
-  });
+  const delivery = new DeliveryRepository(
+    analytics,
+    hive,
+    mapper,
+    mapi,
+    connection,
+    await memoryTavoLocal(),
+    {
+      crash,
+    },
+  );
   const control = kit().standIn.control;
   await control.reset();
   await control.joinQueue('aigerim');
@@ -64,7 +72,9 @@ async function swipe(app: App, orderId: string, withProblem: boolean): Promise<v
     o.copyWith({
       deliveredAt: now,
       ...at,
-      ...(withProblem ? { problemType: 1, problemDescription: 'Опаздывает', problemTimeAtUtc: now.toUtc() } : {}),
+      ...(withProblem
+        ? { problemType: 1, problemDescription: 'Опаздывает', problemTimeAtUtc: now.toUtc() }
+        : {}),
     }),
   );
   const order = stored?.orders?.find((o) => o.id === orderId);
