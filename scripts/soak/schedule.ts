@@ -225,6 +225,8 @@ export class Schedule {
   ): Promise<T | undefined> {
     await this.phone.quiet();
     if (advance) this.clock.advance(this.prng.int(3, 120) * 1000);
+    // Time went by: the outbox's backoff comes round alongside the courier's next action, as in the app.
+    this.app.fireDueTimers();
     const kinds = this.faultPlan.pick(faults);
     let reloadAfter = false;
     trace(`step faults=${kinds.join(',')}`);
@@ -264,7 +266,13 @@ export class Schedule {
     }
     if (!this.phone.online) {
       this.phone.online = true;
-      await this.courier.connectionBack();
+      if (this.prng.chance(0.5)) {
+        // Nothing on the screen asks: the outbox sends by itself once the monitor sees the network.
+        this.faults.silentReconnect += 1;
+        await this.outboxOnItsOwn();
+      } else {
+        await this.courier.connectionBack();
+      }
     }
     if (reloadAfter) await this.reload();
     trace(`  -> ${String(outcome)} stored=${this.storedLine()}`);
@@ -277,10 +285,42 @@ export class Schedule {
     this.phone.online = true;
   }
 
+  /**
+   * Waits, touching nothing, while the outbox sends what is queued: time goes by on the soak's clock, so
+   * its backoff comes round, until nothing is left or a few minutes passed.
+   */
+  private async outboxOnItsOwn(): Promise<void> {
+    for (let round = 0; round < 8; round += 1) {
+      await this.phone.quiet();
+      // Its store writes and the next post follow the answers.
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      await this.phone.quiet();
+      if (!this.app.outbox.hasPending()) return;
+      this.clock.advance(Math.min(5_000 * 2 ** round, 60_000));
+      this.app.fireDueTimers();
+    }
+  }
+
+  /**
+   * The app reloaded on the return view, every order handed over; offline now and then. The network comes
+   * back with nothing tapped, and the outbox sends what the reloaded app found queued.
+   */
+  private async reloadOnTheReturnView(): Promise<void> {
+    this.faults.returnReload += 1;
+    const offline = this.prng.chance(0.5);
+    if (offline) this.phone.online = false;
+    trace(`  reload on the return view${offline ? ', offline' : ''}`);
+    await this.reload();
+    this.phone.online = true;
+    await this.outboxOnItsOwn();
+  }
+
   private async settle(pizzeria: SoakPosition): Promise<void> {
     await this.calm();
+    if (this.prng.chance(0.35)) await this.reloadOnTheReturnView();
     await this.phone.quiet();
     this.clock.advance(this.prng.int(5, 300) * 1000);
+    this.app.fireDueTimers();
     await this.courier.connectionBack();
     // A pause sends the queues as well.
     await this.courier.connectionBack();
