@@ -70,6 +70,11 @@ describe('a drop queued offline right after a fresh sign-in', () => {
       await page.goto(appUrl);
       await explain(() => signInFromCountryList(page, 'DeliveryPage', 30_000));
       await page.getByTestId(`swipe-${first}`).waitFor({ state: 'attached', timeout: 20_000 });
+      // Signed in on this run, the courier's connection is watched all the same: the monitor asks the
+      // health address every 3 s with nothing on the screen asking.
+      const since = await lastSeq(control);
+      await page.waitForTimeout(10_000);
+      expect((await requestsTo(control, 'GET', '/health', since)).length).toBeGreaterThanOrEqual(2);
     },
     STEP_MS,
   );
