@@ -14,7 +14,8 @@ import { appClock, FakeClock } from '../toolkit/clock';
 import type { AppConnectionStatus, AppLifecycleState } from './app_connection_repository';
 import { HiveRepository } from './hive_repository';
 import { FakeMapi, httpError, noConnection, ok } from './mapi_test_fake';
-import { Outbox, type OutboxRefusal, type OutboxTimers } from './outbox';
+import { Outbox, type OutboxTimers } from './outbox';
+import type { OutboxRefusal } from './outbox_refusal';
 
 const NOW = Date.UTC(2026, 11, 26, 18, 30, 0);
 

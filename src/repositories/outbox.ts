@@ -5,7 +5,6 @@ import type { LocalOrderProblem } from '../domain/delivery/local_order_problem';
 import type { LocalDelivery } from '../domain/local/local_delivery';
 import type { LocalDeliveryOrder } from '../domain/local/local_delivery_order';
 import { OrderProblemMapper } from '../domain/mappers/order_problem_mapper';
-import { HttpError } from '../network/http_client';
 import type { MapiOperations } from '../network/mapi/mapi_operations';
 import { TavoHttpErrorsUtils } from '../network/tavo_http_errors_utils';
 import type { CrashLog } from '../platform/crash_log';
@@ -20,6 +19,12 @@ import {
 } from './app_connection_repository';
 import { delaySecondsBetween, dropBody } from './delivery_bodies';
 import type { HiveRepository } from './hive_repository';
+import {
+  isFinalRefusal,
+  type OutboxItemKind,
+  type OutboxRefusal,
+  RefusedReportError,
+} from './outbox_refusal';
 import { SingleFlight } from './report_queue';
 import { storedDeliveryChanges, type StoredDeliveryChanges } from './stored_delivery_changes';
 
@@ -60,46 +65,6 @@ export interface OutboxOptions {
   readonly firstBackoffMs?: number;
   readonly maxBackoffMs?: number;
   readonly print?: (line: string) => void;
-}
-
-export type OutboxItemKind = 'drop' | 'problem report';
-
-/** A queued item the back-office refused for good: the courier is told which order, once. */
-export interface OutboxRefusal {
-  readonly kind: OutboxItemKind;
-  readonly orderId: string;
-  /** The order's number as the courier knows it; its id when the phone has no number. */
-  readonly orderNumber: string;
-}
-
-/** Statuses that say "later", not "never": the token is renewed, or the back-office was busy or slow. */
-const RETRIED_CLIENT_STATUSES: ReadonlySet<number> = new Set([401, 408, 429]);
-
-/**
- * Whether the back-office refused the request for good: a 4xx other than 401, 408 and 429. Sending the
- * same body again would be refused again, so a queued item that gets one leaves the queue instead of
- * going out with every later trigger. No connection, a time-out and a 5xx are not final.
- */
-export function isFinalRefusal(error: unknown): error is HttpError {
-  if (!(error instanceof HttpError)) return false;
-  const status = error.statusCode;
-  return status !== undefined && status >= 400 && status < 500 && !RETRIED_CLIENT_STATUSES.has(status);
-}
-
-/** The non-fatal record of a queued item that leaves the queue unsent: only the order, status and code. */
-export class RefusedReportError extends Error {
-  constructor(
-    readonly what: OutboxItemKind,
-    readonly orderId: string | undefined,
-    readonly status: number | undefined,
-    readonly errorCode: number,
-  ) {
-    super(
-      `${what} of order ${orderId ?? '-'} refused with status ${status ?? '-'}, ErrorCode ${errorCode}; ` +
-        'it is not sent again',
-    );
-    this.name = 'RefusedReportError';
-  }
 }
 
 /** How one post ended: taken, to be tried again, or refused for good. */
