@@ -272,6 +272,8 @@ export class SoakPhone {
   }
 
   async close(): Promise<void> {
+    // The next schedule's world must hear nothing more from this phone's apps.
+    this.generation += 1;
     this.outbox?.dispose();
     this.outbox = undefined;
     await Promise.all(this.stores.splice(0).map((store) => store.close()));

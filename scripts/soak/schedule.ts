@@ -160,6 +160,8 @@ export class Schedule {
   private async startApp(): Promise<void> {
     this.app = await this.phone.start();
     this.courier = this.makeCourier(this.app);
+    // The outbox's first pass, which the set-up starts, over what the last app left.
+    await this.app.outbox.idle();
     trace(`  start ${this.storedLine()}`);
     // What the app does when it starts on a delivery: the queues once it is online, then the delivery.
     if (this.phone.online) await this.courier.connectionBack();
@@ -225,8 +227,8 @@ export class Schedule {
   ): Promise<T | undefined> {
     await this.phone.quiet();
     if (advance) this.clock.advance(this.prng.int(3, 120) * 1000);
-    // Time went by: the outbox's backoff comes round alongside the courier's next action, as in the app.
-    this.app.fireDueTimers();
+    // Time went by: the outbox's backoff came round while the courier walked on.
+    await this.timePassed();
     const kinds = this.faultPlan.pick(faults);
     let reloadAfter = false;
     trace(`step faults=${kinds.join(',')}`);
@@ -283,6 +285,9 @@ export class Schedule {
   private async calm(): Promise<void> {
     await this.standIn.control.clearRules();
     this.phone.online = true;
+    // The monitor saw the network back: the outbox's own pass goes first.
+    await this.app.outbox.idle();
+    await this.phone.quiet();
   }
 
   /**
@@ -291,14 +296,23 @@ export class Schedule {
    */
   private async outboxOnItsOwn(): Promise<void> {
     for (let round = 0; round < 8; round += 1) {
-      await this.phone.quiet();
-      // Its store writes and the next post follow the answers.
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      await this.app.outbox.idle();
       await this.phone.quiet();
       if (!this.app.outbox.hasPending()) return;
       this.clock.advance(Math.min(5_000 * 2 ** round, 60_000));
-      this.app.fireDueTimers();
+      await this.timePassed();
     }
+  }
+
+  /**
+   * The outbox's timers that came due while the clock moved on fire, and their pass ends before the
+   * courier does anything more: what the phone computes from its clock is then what the back-office
+   * receives at that time.
+   */
+  private async timePassed(): Promise<void> {
+    this.app.fireDueTimers();
+    await this.app.outbox.idle();
+    await this.phone.quiet();
   }
 
   /**
@@ -320,7 +334,7 @@ export class Schedule {
     if (this.prng.chance(0.35)) await this.reloadOnTheReturnView();
     await this.phone.quiet();
     this.clock.advance(this.prng.int(5, 300) * 1000);
-    this.app.fireDueTimers();
+    await this.timePassed();
     await this.courier.connectionBack();
     // A pause sends the queues as well.
     await this.courier.connectionBack();

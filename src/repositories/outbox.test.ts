@@ -358,6 +358,24 @@ describe('Outbox: the worker', () => {
     second.outbox.dispose();
   });
 
+  it('is idle once the pass a trigger started is over, and being asked starts none', async () => {
+    const { hive, mapi, outbox, connection, start } = await app();
+    const answer = held<MapiResponse>();
+    mapi.on('giveAwayOrder', () => answer.promise);
+    await hive.saveLocalDelivery(new LocalDelivery({ deliveryId: 'd1', orders: [delivered('o1')] }));
+    start();
+    connection.next('connected');
+    let idle = false;
+    const waiting = outbox.idle().then(() => (idle = true));
+    await settle();
+    expect(idle).toBe(false);
+    answer.resolve(ok());
+    await waiting;
+    await outbox.idle();
+    expect(mapi.argsOf('giveAwayOrder')).toHaveLength(1);
+    outbox.dispose();
+  });
+
   it('answers drained only after its own pass, true once nothing is left', async () => {
     const { hive, mapi, outbox } = await app();
     expect(await outbox.drained()).toBe(true);

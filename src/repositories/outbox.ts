@@ -157,6 +157,11 @@ export class Outbox {
     return this.worker.run();
   }
 
+  /** Settles once the worker is not sending (a pass a trigger started is over); starts no pass. */
+  idle(): Promise<void> {
+    return this.worker.idle();
+  }
+
   /** For callers that must wait for the queue (closing a delivery): true when nothing is left. */
   async drained(): Promise<boolean> {
     await this.flush();

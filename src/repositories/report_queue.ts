@@ -35,6 +35,11 @@ export class SingleFlight {
 
   constructor(private readonly pass: () => Promise<void>) {}
 
+  /** Settles once no pass is under way; starts none. */
+  idle(): Promise<void> {
+    return this.running ?? Promise.resolve();
+  }
+
   run(): Promise<void> {
     if (this.running !== undefined) {
       this.again = true;
