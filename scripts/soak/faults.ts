@@ -19,7 +19,9 @@ export type FaultKind =
   | 'noPermission'
   | 'staleFix'
   | 'noFix'
-  | 'zeroFix';
+  | 'zeroFix'
+  | 'silentReconnect'
+  | 'returnReload';
 
 const FAULT_KINDS: readonly FaultKind[] = [
   'status',
@@ -33,6 +35,11 @@ const FAULT_KINDS: readonly FaultKind[] = [
   'reload',
   'hubDrop',
 ];
+/**
+ * Chosen by the schedule itself, not per action: the network back with nothing tapped (only the
+ * outbox's own worker sends), and a reload on the return view.
+ */
+const SCHEDULE_FAULTS: readonly FaultKind[] = ['silentReconnect', 'returnReload'];
 /** What goes wrong on the phone itself; the courier puts it right after the action. */
 const PHONE_FAULTS: readonly FaultKind[] = ['noPermission', 'staleFix', 'noFix', 'zeroFix'];
 const READINGS: Partial<Record<FaultKind, GpsReading>> = {
@@ -50,10 +57,9 @@ const ROUTES = [
 const PAST_THE_LIMITS_MS = Math.max(SOAK_RECEIVE_TIMEOUT_MS, SOAK_AT_CLIENT_LIMIT_MS) + 150;
 
 export function emptyFaults(): Record<FaultKind, number> {
-  return Object.fromEntries([...FAULT_KINDS, ...PHONE_FAULTS].map((kind) => [kind, 0])) as Record<
-    FaultKind,
-    number
-  >;
+  return Object.fromEntries(
+    [...FAULT_KINDS, ...PHONE_FAULTS, ...SCHEDULE_FAULTS].map((kind) => [kind, 0]),
+  ) as Record<FaultKind, number>;
 }
 
 /** Sets the faults of one schedule on the back-office and the phone, from the schedule's generator. */
@@ -138,6 +144,8 @@ export class FaultPlan {
         this.phone.gps.reading = READINGS[kind] ?? 'fresh';
         return;
       case 'reload':
+      case 'silentReconnect':
+      case 'returnReload':
         return;
     }
   }

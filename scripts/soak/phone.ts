@@ -4,7 +4,7 @@
 // while whatever reached the back-office stays there.
 
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { Subject } from 'rxjs';
+import { NEVER, Subject } from 'rxjs';
 import { AnalyticStaticData } from '../../src/domain/analytics/analytic_static_data';
 import { registerLocalRecordTypes } from '../../src/domain/local/register_local_records';
 import { DeliveryMapper } from '../../src/domain/mappers/delivery_mapper';
@@ -27,6 +27,7 @@ import { RecordStore } from '../../src/platform/record_store';
 import { AppConnectionStatus } from '../../src/repositories/app_connection_repository';
 import { DeliveryRepository } from '../../src/repositories/delivery_repository';
 import { HiveRepository } from '../../src/repositories/hive_repository';
+import { Outbox, type OutboxTimers } from '../../src/repositories/outbox';
 import { LocationRepository } from '../../src/repositories/location_repository';
 import { appClock } from '../../src/toolkit/clock';
 
@@ -37,6 +38,10 @@ export const SOAK_AT_CLIENT_LIMIT_MS = 300;
 /** One running app: the services a delivery uses, over the phone's stores. */
 export interface PhoneApp {
   readonly delivery: DeliveryRepository;
+  /** The app's outbox, started as the app's set-up starts it, on this phone's network and clock. */
+  readonly outbox: Outbox;
+  /** Moves the app's timers on to the soak clock's present: the outbox's backoff fires when due. */
+  fireDueTimers(): void;
   readonly hive: HiveRepository;
   readonly tavoLocal: TavoLocal;
   readonly crash: MemoryCrashReporter;
@@ -116,6 +121,32 @@ export class SoakGps implements GeolocationPort {
   }
 }
 
+/** Timers on the soak's fake clock: one fires once the schedule has moved the clock past it. */
+class SoakTimers implements OutboxTimers {
+  private next = 1;
+  private readonly due = new Map<number, { readonly at: number; readonly callback: () => void }>();
+
+  setTimeout(callback: () => void, ms: number): unknown {
+    const handle = this.next++;
+    this.due.set(handle, { at: appClock.now() + ms, callback });
+    return handle;
+  }
+
+  clearTimeout(handle: unknown): void {
+    this.due.delete(handle as number);
+  }
+
+  fireDue(): void {
+    for (const [handle, timer] of [...this.due]) {
+      if (timer.at > appClock.now()) continue;
+      this.due.delete(handle);
+      timer.callback();
+    }
+  }
+}
+
+const silentLifecycle = { subscribe: () => () => undefined };
+
 export class SoakPhone {
   private readonly idb = new IDBFactory();
   private readonly preferences = new MemoryPreferencesBackend();
@@ -127,7 +158,10 @@ export class SoakPhone {
   private reloadOnSend: 'afterSend' | 'beforeSend' | undefined;
   /** Store writes still to land before an armed reload; none when no reload waits for one. */
   private writesBeforeReload: number | undefined;
-  online = true;
+  private isOnline = true;
+  /** What the running app's connectivity monitor answers: it follows the network as it changes. */
+  private connection = new Subject<AppConnectionStatus>();
+  private outbox: Outbox | undefined;
   readonly gps = new SoakGps();
   readonly seen: Record<string, number> = {};
   /** What the back-office says of the courier's pizzeria; each app loads it as it starts. */
@@ -163,6 +197,17 @@ export class SoakPhone {
     while (this.onTheWay.size > 0) await Promise.allSettled([...this.onTheWay]);
   }
 
+  get online(): boolean {
+    return this.isOnline;
+  }
+
+  /** The network on or off; the running app's monitor sees the change at once. */
+  set online(online: boolean) {
+    if (online === this.isOnline) return;
+    this.isOnline = online;
+    this.connection.next(online ? AppConnectionStatus.connected : AppConnectionStatus.disconnected);
+  }
+
   /** Starts a new app over the stored data; the previous one is abandoned. */
   async start(): Promise<PhoneApp> {
     this.generation += 1;
@@ -182,16 +227,25 @@ export class SoakPhone {
     const mapi = new MapiRestClient(this.client(generation, analytics, crash));
     const connection = {
       getCurrentConnectionStatus: () =>
-        Promise.resolve(this.online ? AppConnectionStatus.connected : AppConnectionStatus.disconnected),
+        Promise.resolve(this.isOnline ? AppConnectionStatus.connected : AppConnectionStatus.disconnected),
     };
     const mapper = new DeliveryMapper(new DeliveryOrderMapper(hive), crash);
+    const timers = new SoakTimers();
+    const outbox = new Outbox(hive, mapi, analytics, { crash, timers, print: () => undefined });
     const delivery = new DeliveryRepository(analytics, hive, mapper, mapi, connection, tavoLocal, {
       crash,
       atClientLimitMs: SOAK_AT_CLIENT_LIMIT_MS,
+      outbox,
     });
+    // As the set-up starts it: it sends what the last app left, and follows this app's monitor.
+    this.connection = new Subject<AppConnectionStatus>();
+    this.outbox = outbox;
+    outbox.start({ connection: this.connection, lifecycle: silentLifecycle, signIns: NEVER });
     const location = new LocationRepository(this.gps, { print: () => undefined });
     return {
       delivery,
+      outbox,
+      fireDueTimers: () => timers.fireDue(),
       hive,
       tavoLocal,
       crash,
@@ -210,11 +264,18 @@ export class SoakPhone {
    */
   async kill(): Promise<void> {
     this.generation += 1;
+    // A killed app's timers never fire.
+    this.outbox?.dispose();
+    this.outbox = undefined;
     await new Promise((resolve) => setTimeout(resolve, 20));
     await this.close();
   }
 
   async close(): Promise<void> {
+    // The next schedule's world must hear nothing more from this phone's apps.
+    this.generation += 1;
+    this.outbox?.dispose();
+    this.outbox = undefined;
     await Promise.all(this.stores.splice(0).map((store) => store.close()));
   }
 
@@ -284,7 +345,7 @@ export class SoakPhone {
   private send(generation: number, input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
     const never = new Promise<Response>(() => undefined);
     if (generation !== this.generation) return never;
-    if (!this.online) return Promise.reject(new TypeError('fetch failed: the phone is offline'));
+    if (!this.isOnline) return Promise.reject(new TypeError('fetch failed: the phone is offline'));
     if (this.reloadOnSend === 'beforeSend') {
       this.reloadOnSend = undefined;
       this.onReloadArmedSend();

@@ -160,6 +160,8 @@ export class Schedule {
   private async startApp(): Promise<void> {
     this.app = await this.phone.start();
     this.courier = this.makeCourier(this.app);
+    // The outbox's first pass, which the set-up starts, over what the last app left.
+    await this.app.outbox.idle();
     trace(`  start ${this.storedLine()}`);
     // What the app does when it starts on a delivery: the queues once it is online, then the delivery.
     if (this.phone.online) await this.courier.connectionBack();
@@ -225,6 +227,8 @@ export class Schedule {
   ): Promise<T | undefined> {
     await this.phone.quiet();
     if (advance) this.clock.advance(this.prng.int(3, 120) * 1000);
+    // Time went by: the outbox's backoff came round while the courier walked on.
+    await this.timePassed();
     const kinds = this.faultPlan.pick(faults);
     let reloadAfter = false;
     trace(`step faults=${kinds.join(',')}`);
@@ -264,7 +268,13 @@ export class Schedule {
     }
     if (!this.phone.online) {
       this.phone.online = true;
-      await this.courier.connectionBack();
+      if (this.prng.chance(0.5)) {
+        // Nothing on the screen asks: the outbox sends by itself once the monitor sees the network.
+        this.faults.silentReconnect += 1;
+        await this.outboxOnItsOwn();
+      } else {
+        await this.courier.connectionBack();
+      }
     }
     if (reloadAfter) await this.reload();
     trace(`  -> ${String(outcome)} stored=${this.storedLine()}`);
@@ -275,12 +285,56 @@ export class Schedule {
   private async calm(): Promise<void> {
     await this.standIn.control.clearRules();
     this.phone.online = true;
+    // The monitor saw the network back: the outbox's own pass goes first.
+    await this.app.outbox.idle();
+    await this.phone.quiet();
+  }
+
+  /**
+   * Waits, touching nothing, while the outbox sends what is queued: time goes by on the soak's clock, so
+   * its backoff comes round, until nothing is left or a few minutes passed.
+   */
+  private async outboxOnItsOwn(): Promise<void> {
+    for (let round = 0; round < 8; round += 1) {
+      await this.app.outbox.idle();
+      await this.phone.quiet();
+      if (!this.app.outbox.hasPending()) return;
+      this.clock.advance(Math.min(5_000 * 2 ** round, 60_000));
+      await this.timePassed();
+    }
+  }
+
+  /**
+   * The outbox's timers that came due while the clock moved on fire, and their pass ends before the
+   * courier does anything more: what the phone computes from its clock is then what the back-office
+   * receives at that time.
+   */
+  private async timePassed(): Promise<void> {
+    this.app.fireDueTimers();
+    await this.app.outbox.idle();
+    await this.phone.quiet();
+  }
+
+  /**
+   * The app reloaded on the return view, every order handed over; offline now and then. The network comes
+   * back with nothing tapped, and the outbox sends what the reloaded app found queued.
+   */
+  private async reloadOnTheReturnView(): Promise<void> {
+    this.faults.returnReload += 1;
+    const offline = this.prng.chance(0.5);
+    if (offline) this.phone.online = false;
+    trace(`  reload on the return view${offline ? ', offline' : ''}`);
+    await this.reload();
+    this.phone.online = true;
+    await this.outboxOnItsOwn();
   }
 
   private async settle(pizzeria: SoakPosition): Promise<void> {
     await this.calm();
+    if (this.prng.chance(0.35)) await this.reloadOnTheReturnView();
     await this.phone.quiet();
     this.clock.advance(this.prng.int(5, 300) * 1000);
+    await this.timePassed();
     await this.courier.connectionBack();
     // A pause sends the queues as well.
     await this.courier.connectionBack();

@@ -40,7 +40,7 @@ export interface SoakCourier {
    * swipe reaches the holder two times at once (a second finger, a repeated event).
    */
   finishOrder(orderId: string, position: SoakPosition, answer: SoakAnswer, twice?: boolean): Promise<void>;
-  /** The triggers that send what is still queued: the connection back, a pause. */
+  /** A screen's request to send what is still queued (the connection back, a pause), as the holders ask it. */
   connectionBack(): Promise<void>;
   /** A hub signal about the delivery: the screen reads the delivery again alongside whatever runs. */
   hubSignal(): void;
@@ -165,8 +165,7 @@ export class CubitCourier implements SoakCourier {
   }
 
   async connectionBack(): Promise<void> {
-    await this.app.delivery.sendNotSentOrders();
-    await this.app.delivery.sendNotSentOrderProblems();
+    await this.app.delivery.flushOutbox();
   }
 
   hubSignal(): void {

@@ -25,10 +25,10 @@ describe('LocalizationKey', () => {
     (entry): entry is [string, LocalizationKey] => entry[1] instanceof LocalizationKey,
   );
 
-  it('has 423 distinct keys: 103 street types, 15 locality types', () => {
-    expect(LocalizationKey.values).toHaveLength(423);
-    expect(named).toHaveLength(423);
-    expect(new Set(LocalizationKey.values.map((k) => k.key)).size).toBe(423);
+  it('has 424 distinct keys: 103 street types, 15 locality types', () => {
+    expect(LocalizationKey.values).toHaveLength(424);
+    expect(named).toHaveLength(424);
+    expect(new Set(LocalizationKey.values.map((k) => k.key)).size).toBe(424);
     expect(LocalizationKey.values.filter((k) => k.key.startsWith('street_type_'))).toHaveLength(103);
     expect(LocalizationKey.values.filter((k) => k.key.startsWith('locality_type_'))).toHaveLength(15);
   });

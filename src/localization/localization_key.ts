@@ -196,6 +196,7 @@ export class LocalizationKey {
   static readonly onShift = new LocalizationKey('on_shift');
   static readonly orderCanceled = new LocalizationKey('order_canceled');
   static readonly orderDeliveryFailed = new LocalizationKey('order_delivery_failed');
+  static readonly orderDeliveryNotSent = new LocalizationKey('order_delivery_not_sent');
   static readonly orderDisappeared = new LocalizationKey('order_disappeared');
   static readonly orderDisappearedDesc = new LocalizationKey('order_disappeared_desc');
   static readonly orderIs = new LocalizationKey('order_is');

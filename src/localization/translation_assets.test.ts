@@ -34,6 +34,7 @@ const FILLED: Readonly<Record<string, readonly string[]>> = {
       'value_minutes',
       'waiting_for_you_at_pizzeria_value',
       'hello_name',
+      'order_delivery_not_sent',
       'more_comments',
       'comment_period_desc',
       'working_hours_on',

@@ -52,6 +52,7 @@ describe('the start-up set-up', () => {
       'AnalyticsRepository',
       'Signalr',
       'ReturnFromPauseRepository',
+      'Outbox',
       'NotificationUtils',
       'TavoPushService',
     ]);

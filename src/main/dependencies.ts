@@ -17,6 +17,8 @@ import { AuthRepository } from '../repositories/auth_repository';
 import { discoveryUrlOf, EndpointsRepository } from '../repositories/endpoints_repository';
 import { EnvironmentRepository } from '../repositories/environment_repository';
 import { HiveRepository } from '../repositories/hive_repository';
+import { Outbox } from '../repositories/outbox';
+import { OutboxToken } from '../repositories/outbox_token';
 import { Locator, type ServiceLocator } from '../toolkit/locator/locator';
 import { brandConfigFile, businessIdOf, commonConfigFile, Config } from '../utils/config';
 import { CourierRepository } from '../repositories/courier_repository';
@@ -237,15 +239,19 @@ export async function _setupLocator(
   step('5-3');
   locator.registerAfter(
     AuthRepository,
-    () =>
-      new AuthRepository(locator.get(TavoLocal), locator.get(AnalyticsRepository), {
+    () => {
+      const auth = new AuthRepository(locator.get(TavoLocal), locator.get(AnalyticsRepository), {
         config: locator.get(Config),
         roots: locator.get(ApiRoots),
         fetch,
         crashLog: crash,
         debugPrint: print,
         redirectUri: edges.redirectUri,
-      }),
+      });
+      // A courier who signs in on this run is watched from then on, not only after a restart.
+      locator.get(AppConnectionRepository).followSignIns(auth.tokenStored);
+      return auth;
+    },
     { dependsOn: waitsFor(AuthRepository) },
   );
 
@@ -351,6 +357,24 @@ export async function _setupLocator(
     AppRepository,
     () => new AppRepository(locator.get(MapiRestClient), locator.get(EnvironmentRepository)),
     { dependsOn: waitsFor(AppRepository) },
+  );
+
+  // The one worker that sends what the courier did and the back-office does not have yet.
+  locator.registerAfter(
+    OutboxToken,
+    () => {
+      const outbox = new Outbox(hive, locator.get(MapiRestClient), locator.get(AnalyticsRepository), {
+        crash,
+        print,
+      });
+      outbox.start({
+        connection: locator.get(AppConnectionRepository).appConnectionStatus,
+        lifecycle: edges.lifecycle,
+        signIns: locator.get(AuthRepository).tokenStored,
+      });
+      return outbox;
+    },
+    { dependsOn: waitsFor(OutboxToken), dispose: (outbox) => outbox.dispose() },
   );
 
   step('10');

@@ -5,6 +5,7 @@ import { TavoLocal } from '../local_store/tavo_local';
 import { MapiRestClient } from '../network/mapi_rest_client';
 import { NewsMapiRestClient } from '../network/mapi/news_mapi_rest_client';
 import { DeliveryTavoHttp, StaffTavoHttp } from '../network/tavo_http';
+import { OutboxToken } from '../repositories/outbox_token';
 import { FirebaseAnalyticsToken } from '../platform/firebase_analytics';
 import { AddressCommentsRepository } from '../repositories/address_comments_repository';
 import { AnalyticsRepository } from '../repositories/analytics_repository';
@@ -74,7 +75,7 @@ export const setUpTable: readonly SetUpRow[] = [
   row(ApiRoots, 'after', [TavoLocal, Config]),
   row(AppConnectionRepository, 'after', [TavoLocal, Config, ApiRoots]),
   row(AnalyticsRepository, 'after', [TavoLocal, Config, EnvironmentRepository, AppConnectionRepository]),
-  row(AuthRepository, 'after', [TavoLocal, Config, AnalyticsRepository, ApiRoots]),
+  row(AuthRepository, 'after', [TavoLocal, Config, AnalyticsRepository, ApiRoots, AppConnectionRepository]),
   row(DeliveryTavoHttp, 'after', tavoHttp),
   // Only the staff pages of the side menu speak to the staff interface: built on first use.
   row(StaffTavoHttp, 'lazy', tavoHttp),
@@ -85,6 +86,8 @@ export const setUpTable: readonly SetUpRow[] = [
   row(Signalr, 'after', [DeliveryTavoHttp, TavoLocal, AuthRepository, ApiRoots]),
   row(ReturnFromPauseRepository, 'after', [MapiRestClient]),
   row(AppRepository, 'after', [MapiRestClient, EnvironmentRepository]),
+  // The one worker that sends what the courier did and the back-office does not have yet.
+  row(OutboxToken, 'after', [MapiRestClient, AnalyticsRepository, AppConnectionRepository, AuthRepository]),
   row(FirebaseAnalyticsToken, 'lazy'),
   row(LocalLocalizationsRepository, 'instance'),
   row(LocalizationRepository, 'instance'),

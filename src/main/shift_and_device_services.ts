@@ -14,6 +14,7 @@ import { GoogleUtils } from '../utils/google_utils';
 import { AddressCommentsRepository } from '../repositories/address_comments_repository';
 import { CourierRepository } from '../repositories/courier_repository';
 import { DeliveryRepository } from '../repositories/delivery_repository';
+import { OutboxToken } from '../repositories/outbox_token';
 import { OfferRepository } from '../repositories/offer_repository';
 import { PizzeriaRepository } from '../repositories/pizzeria_repository';
 import { SettingsRepository } from '../repositories/settings_repository';
@@ -122,7 +123,7 @@ export function registerShiftAndDeviceServices(
         locator.get(MapiRestClient),
         locator.get(AppConnectionRepository),
         locator.get(TavoLocal),
-        { crash },
+        { crash, outbox: locator.get(OutboxToken) },
       ),
   );
 

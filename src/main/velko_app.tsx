@@ -22,6 +22,7 @@ import { showTavoSnackBar } from '../widgets/snack_bar/tavo_snack_bar';
 import { HapticFeedbackContext } from '../widgets/swipe/haptic_feedback';
 import { MapTilesContext } from '../widgets/tavo_map/map_tiles_context';
 import { CannotGetData } from '../widgets/placeholders/placeholders';
+import { OrderNotSentNotice } from '../widgets/snack_bar/order_not_sent_notice';
 import { setThemeColourMeta, taskSwitcherColour, type PlatformChrome } from './platform_chrome';
 import { ShellServicesToken, type ShellServices } from './shell_services';
 
@@ -146,6 +147,7 @@ function ShellBody(props: ShellProps & { readonly shell: ShellServices }): React
           <UnreadArticlesContext value={shell.unreadArticles}>
             <SettingsMessage shell={shell} snackBars={props.snackBars} texts={texts} />
             <NavigatorView navigator={props.navigator} snackBars={props.snackBars} pageError={pageError} />
+            <OrderNotSentNotice snackBars={props.snackBars} />
           </UnreadArticlesContext>
         </MapTilesContext>
       </HapticFeedbackContext>

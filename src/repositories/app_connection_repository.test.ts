@@ -1,3 +1,4 @@
+import { Subject } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../backoffice/testing';
 import { mapiRootOf } from '../domain/server/endpoint_list';
@@ -118,6 +119,29 @@ describe('AppConnectionRepository', () => {
     const answer = repo.getCurrentConnectionStatus();
     await vi.advanceTimersByTimeAsync(3000);
     expect(await answer).toBe(AppConnectionStatus.disconnected);
+  });
+
+  it('watches from a sign-in on: starts a stopped poll, leaves a running one, waits for resume in the background', async () => {
+    const { fn, calls } = scriptedFetch();
+    const lifecycle = new FakeLifecycle();
+    const repo = new AppConnectionRepository('https://h', { fetch: fn, lifecycle });
+    const signIns = new Subject<string>();
+    repo.followSignIns(signIns);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(calls).toHaveLength(0);
+    signIns.next('token');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(calls).toHaveLength(1);
+    // A renewal a second later does not put the running poll back to its start.
+    await vi.advanceTimersByTimeAsync(1000);
+    signIns.next('renewed');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(calls).toHaveLength(2);
+    lifecycle.report('paused');
+    signIns.next('renewed again');
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(calls).toHaveLength(2);
+    repo.dispose();
   });
 
   it('polls every 3 s from 3 s after the start, also repeating equal states', async () => {

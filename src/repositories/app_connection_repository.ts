@@ -1,4 +1,4 @@
-import { Subject, type Observable } from 'rxjs';
+import { Subject, type Observable, type Subscription } from 'rxjs';
 import { mapiRootOf } from '../domain/server/endpoint_list';
 import { acceptEveryStatus, HttpClient } from '../network/http_client';
 import type { RootSource } from '../network/ports';
@@ -109,6 +109,8 @@ export class AppConnectionRepository {
   private publishedSeq = 0;
   private readonly removeLifecycleListener: () => void;
   private readonly stopFollowing: () => void;
+  private inBackground = false;
+  private signIns: Subscription | undefined;
 
   /** `root` is the health root to follow (the roots' "health"), or a fixed address given its "/mapi". */
   constructor(root: string | RootSource, options: AppConnectionOptions) {
@@ -131,6 +133,7 @@ export class AppConnectionRepository {
     this.removeLifecycleListener = listenAppStateChanges(
       {
         onAppResume: () => {
+          this.inBackground = false;
           try {
             this.startCheckConnectivity();
           } catch (error) {
@@ -141,6 +144,7 @@ export class AppConnectionRepository {
           console.log(dashes);
           console.log('STOP');
           console.log(dashes);
+          this.inBackground = true;
           this.cancelTimer();
         },
       },
@@ -176,11 +180,23 @@ export class AppConnectionRepository {
     this.timer = this.timers.setInterval(() => this.tick(), this.periodMs);
   }
 
+  /**
+   * Watches the connection from each sign-in on: a courier who signed in on this run is watched as one
+   * who started signed in is. A poll already running goes on; in the background the next resume starts it.
+   */
+  followSignIns(signIns: Observable<unknown>): void {
+    this.signIns?.unsubscribe();
+    this.signIns = signIns.subscribe(() => {
+      if (this.timer === undefined && !this.inBackground) this.startCheckConnectivity();
+    });
+  }
+
   setApiRoot(root: string): void {
     this.baseUrl = root;
   }
 
   dispose(): void {
+    this.signIns?.unsubscribe();
     this.cancelTimer();
     this.removeLifecycleListener();
     this.stopFollowing();

@@ -9,6 +9,15 @@ export function wholeSecondsBetween(from: DateTime, to: DateTime): number {
   return Math.trunc(to.differenceMs(from) / MS_PER_SECOND) + 0;
 }
 
+/**
+ * A delay the back-office takes: whole seconds from `from` to `to`, never below 0. The two ends may come
+ * from different clocks (the phone's and the back-office's) or from a phone clock set back meanwhile;
+ * the back-office refuses a negative delay for good, which would lose the drop or report.
+ */
+export function delaySecondsBetween(from: DateTime, to: DateTime): number {
+  return Math.max(0, wholeSecondsBetween(from, to));
+}
+
 /** The back-office's travel-mode code: 0 driving, 1 walking, 2 any other mode. */
 export function travelModeCode(mode: TravelMode): number {
   if (mode === TravelMode.driving) return 0;
@@ -22,7 +31,7 @@ export function dropBody(order: LocalDeliveryOrder, delayInSec: number): GiveAwa
     OrderId: order.id,
     Latitude: order.latitude ?? 0,
     Longitude: order.longitude ?? 0,
-    DelayInSec: delayInSec,
+    DelayInSec: Math.max(0, delayInSec),
     Time: (order.deliveredAt ?? DateTime.now()).toUtc().toIso8601String(),
   };
   if (order.problemType === undefined) return body;
@@ -33,7 +42,7 @@ export function dropBody(order: LocalDeliveryOrder, delayInSec: number): GiveAwa
     DelayInSec:
       order.deliveryStartedAtUtc === undefined
         ? 0
-        : wholeSecondsBetween(order.deliveryStartedAtUtc, problemTime),
+        : delaySecondsBetween(order.deliveryStartedAtUtc, problemTime),
     ProblemTimeAtUtc: problemTime.toIso8601String(),
     Latitude: order.problemLatitude ?? 0,
     Longitude: order.problemLongitude ?? 0,

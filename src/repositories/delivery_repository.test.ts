@@ -236,7 +236,7 @@ describe('DeliveryRepository: drops', () => {
     expect(mapi.calls).toEqual([]);
   });
 
-  it('keeps both marks when two drops are marked in quick succession and answered out of order', async () => {
+  it('keeps both marks when a drop is marked while the one before is still on its way', async () => {
     const { repo, hive, mapi, storedOrder } = await setUp();
     await hive.saveLocalDelivery(new LocalDelivery({ deliveryId: 'd1', orders: [order('o1'), order('o2')] }));
     const answers = new Map([
@@ -255,11 +255,13 @@ describe('DeliveryRepository: drops', () => {
     const first = mark('o1');
     await vi.waitFor(() => expect(mapi.argsOf('giveAwayOrder')).toHaveLength(1));
     const second = mark('o2');
+    // One request at a time: the second drop waits for the first one's answer.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(mapi.argsOf('giveAwayOrder')).toHaveLength(1);
+    answers.get('o1')?.resolve(ok());
     await vi.waitFor(() => expect(mapi.argsOf('giveAwayOrder')).toHaveLength(2));
     answers.get('o2')?.resolve(ok());
-    await second;
-    answers.get('o1')?.resolve(ok());
-    await first;
+    await Promise.all([first, second]);
 
     for (const id of ['o1', 'o2']) {
       expect(storedOrder(id)?.deliveredAt).toBeDefined();

@@ -1,5 +1,4 @@
 import type { Observable } from 'rxjs';
-import { AnalyticName } from '../domain/analytics/analytic_name';
 import { DateTime } from '../domain/base/date_time';
 import type { DeliveryOrder } from '../domain/delivery/delivery_order';
 import { LocalOrderProblem } from '../domain/delivery/local_order_problem';
@@ -7,7 +6,6 @@ import type { TravelMode } from '../domain/enums/travel_mode';
 import type { LocalDelivery } from '../domain/local/local_delivery';
 import { type LocalDeliveryOrder, LocalOrderStateCode } from '../domain/local/local_delivery_order';
 import type { DeliveryMapper } from '../domain/mappers/delivery_mapper';
-import { OrderProblemMapper } from '../domain/mappers/order_problem_mapper';
 import { CourierAtClientModel } from '../domain/server/courier_at_client_model';
 import type { TavoLocal } from '../local_store/tavo_local';
 import type { MapiOperations } from '../network/mapi/mapi_operations';
@@ -17,8 +15,10 @@ import { describeError } from '../toolkit/describe_error';
 import type { AnalyticsRepository } from './analytics_repository';
 import { type AppConnectionRepository, AppConnectionStatus } from './app_connection_repository';
 import type { HiveRepository } from './hive_repository';
-import { dropBody, travelModeCode, wholeSecondsBetween } from './delivery_bodies';
-import { isFinalRefusal, NeedCheckStream, recordRefusal, SingleFlight } from './report_queue';
+import { travelModeCode } from './delivery_bodies';
+import { Outbox } from './outbox';
+import { NeedCheckStream } from './report_queue';
+import { storedDeliveryChanges, type StoredDeliveryChanges } from './stored_delivery_changes';
 
 export type DeliveryMapi = Pick<
   MapiOperations,
@@ -41,6 +41,11 @@ export type DeliveryConnectivity = Pick<AppConnectionRepository, 'getCurrentConn
 export interface DeliveryRepositoryOptions {
   /** Where refused drops and reports are recorded; the app's crash reporter when left out. */
   readonly crash?: CrashLog;
+  /**
+   * The app's outbox, which sends every drop and report; without one (tests of this repository alone)
+   * a worker of its own over the same store, sending on request only.
+   */
+  readonly outbox?: Outbox;
   /** How long `courierAtClient` waits for its answer. */
   readonly atClientLimitMs?: number;
 }
@@ -51,30 +56,18 @@ function print(what: string, error: unknown): void {
   console.log(`${what}${describeError(error).text}`);
 }
 
-/** How a drop ended: taken, to be tried again, or refused for good. */
-type DropOutcome = 'sent' | 'failed' | 'refused';
-
-function dropSentFlag(outcome: DropOutcome): boolean | undefined {
-  if (outcome === 'sent') return true;
-  // A refused drop leaves the resend queue: an unset flag is never resent.
-  return outcome === 'failed' ? false : undefined;
-}
-
 /**
  * What the app tells the back-office about the courier's active delivery, and the stored copy of it.
- * Drops and problem reports that could not be sent stay stored and go out again on the next trigger.
+ * Drops and problem reports go through the outbox, which keeps them until the back-office has them.
  * Every change of the stored delivery re-reads it first and touches only the orders it is about, one
  * change at a time, so a copy read before an await never overwrites what was marked meanwhile.
  */
 export class DeliveryRepository {
   private readonly needCheck = new NeedCheckStream();
-  private readonly crash: CrashLog;
   private readonly atClientLimitMs: number;
-  private storedWrites: Promise<unknown> = Promise.resolve();
-  private readonly dropResend = new SingleFlight(() => this.resendDrops());
-  private readonly problemResend = new SingleFlight(() => this.resendProblems());
-  /** Orders whose drop is being posted: a resend meanwhile leaves them to that post. */
-  private readonly dropsOnTheWay = new Set<string>();
+  private readonly changes: StoredDeliveryChanges;
+  /** Sends the drops and reports; the one owner of what is still to be sent. */
+  readonly outbox: Outbox;
 
   constructor(
     private readonly analytics: DeliveryAnalytics,
@@ -85,8 +78,10 @@ export class DeliveryRepository {
     private readonly tavoLocal: DeliveryLocalStore,
     options: DeliveryRepositoryOptions = {},
   ) {
-    this.crash = options.crash ?? crashReporter;
     this.atClientLimitMs = options.atClientLimitMs ?? AT_CLIENT_LIMIT_MS;
+    this.changes = storedDeliveryChanges(hive);
+    this.outbox =
+      options.outbox ?? new Outbox(hive, mapi, analytics, { crash: options.crash ?? crashReporter });
   }
 
   get needCheckCourierStatus(): Observable<number> {
@@ -174,46 +169,37 @@ export class DeliveryRepository {
 
   /**
    * The first report of a drop, right after the courier marked the order delivered and the caller saved
-   * the delivery. Never throws. The flag lands on the stored copy of the order, so orders marked while
-   * this one was on its way stay as they are.
+   * the delivery: queued in the outbox and sent at once with no delay. Never throws.
    */
-  async initDeliveryDropOrder(order: LocalDeliveryOrder, delivery: LocalDelivery): Promise<void> {
-    // A second finish of the same order while its drop is on its way sends nothing more.
-    if (this.dropsOnTheWay.has(order.id)) return;
-    const outcome = await this.sendDropOnce(order, 0);
-    try {
-      await this.changeStored((stored) => {
-        const base = stored !== undefined && stored.deliveryId === delivery.deliveryId ? stored : delivery;
-        const current = base.orders?.find((o) => o.id === order.id);
-        const marked = current?.deliveredAt !== undefined ? current : order;
-        return base.withOrder(marked.copyWith({ isDropSent: dropSentFlag(outcome) }));
-      });
-    } catch (error) {
-      print('initDeliveryDropOrder: ', error);
-    }
+  initDeliveryDropOrder(order: LocalDeliveryOrder, delivery: LocalDelivery): Promise<void> {
+    return this.outbox.enqueueDrop(order, delivery);
   }
 
   /** Posts one drop; a failed call throws and sends no event. */
-  async deliveryDropOrder(order: LocalDeliveryOrder, delayInSec: number): Promise<void> {
-    const response = await this.mapi.giveAwayOrder(dropBody(order, delayInSec));
-    this.analytics.staticData.orderId = order.id;
-    this.analytics
-      .sendEvent(AnalyticName.orderDeliveredResult, {
-        eventData: { responseCode: response.status, responseBody: JSON.stringify(response.data ?? null) },
-      })
-      .catch(() => undefined);
+  deliveryDropOrder(order: LocalDeliveryOrder, delayInSec: number): Promise<void> {
+    return this.outbox.postDrop(order, delayInSec);
   }
 
-  /** Sends again every drop not yet taken; one pass at a time (see `SingleFlight`). */
+  /** Asks the outbox to send what is queued now, drops and reports alike. Never throws. */
+  flushOutbox(): Promise<void> {
+    return this.outbox.flush();
+  }
+
+  /** Sends what is queued and answers whether nothing is left (see `Outbox.drained`). */
+  outboxDrained(): Promise<boolean> {
+    return this.outbox.drained();
+  }
+
+  /** The drops still queued: the outbox sends drops and reports in one pass. */
   sendNotSentOrders(): Promise<void> {
-    return this.dropResend.run();
+    return this.outbox.flush();
   }
 
   /**
-   * Stores the report, then sends the queue: a report is on the phone before it is on its way, so an app
-   * stopped mid-send still has it and sends it again on the next trigger (the back-office knows a report
-   * by its order and time). `at` is the time already written on the stored order, so both copies of the
-   * report carry the same time; now when left out.
+   * Queues the report in the outbox, which stores it before it is on its way, so an app stopped
+   * mid-send still has it and sends it again (the back-office knows a report by its order and time).
+   * `at` is the time already written on the stored order, so both copies of the report carry the same
+   * time; now when left out.
    */
   async sendOrderProblem(
     orderId: string,
@@ -224,15 +210,14 @@ export class DeliveryRepository {
     at?: Date,
   ): Promise<void> {
     const time = at === undefined ? DateTime.now() : DateTime.fromMillisecondsSinceEpoch(at.getTime(), false);
-    await this.hive.saveLocalOrderProblem(
+    await this.outbox.enqueueProblem(
       new LocalOrderProblem({ at: time, orderId, type, description, latitude, longitude }),
     );
-    await this.sendNotSentOrderProblems();
   }
 
-  /** Sends every stored problem report; one pass at a time; never throws. */
+  /** The reports still queued: the outbox sends drops and reports in one pass. Never throws. */
   sendNotSentOrderProblems(): Promise<void> {
-    return this.problemResend.run();
+    return this.outbox.flush();
   }
 
   /** Waits at most the limit (3 s) for the answer; failures are printed only. */
@@ -301,101 +286,9 @@ export class DeliveryRepository {
     );
   }
 
-  /** Posts the drop, marking the order as on its way meanwhile. */
-  private async sendDropOnce(order: LocalDeliveryOrder, delayInSec: number): Promise<DropOutcome> {
-    this.dropsOnTheWay.add(order.id);
-    try {
-      return await this.sendDrop(order, delayInSec);
-    } finally {
-      this.dropsOnTheWay.delete(order.id);
-    }
-  }
-
-  private async sendDrop(order: LocalDeliveryOrder, delayInSec: number): Promise<DropOutcome> {
-    try {
-      await this.deliveryDropOrder(order, delayInSec);
-      return 'sent';
-    } catch (error) {
-      print(`drop of order ${order.id} failed: `, error);
-      if (!isFinalRefusal(error)) return 'failed';
-      recordRefusal(this.crash, 'drop', order.id, error);
-      return 'refused';
-    }
-  }
-
-  /**
-   * Applies `change` to the stored delivery as it is when the change gets its turn, one change at a
-   * time; answering none leaves the store alone. Fails with the save's error.
-   */
   private changeStored(
     change: (stored: LocalDelivery | undefined) => LocalDelivery | undefined,
   ): Promise<void> {
-    const step = this.storedWrites.then(async () => {
-      const next = change(this.hive.getLocalDelivery());
-      if (next !== undefined) await this.hive.saveLocalDelivery(next);
-    });
-    this.storedWrites = step.catch(() => undefined);
-    return step;
+    return this.changes.change(change);
   }
-
-  private async resendDrops(): Promise<void> {
-    const ids = (this.hive.getLocalDelivery()?.orders ?? []).map((order) => order.id);
-    for (const id of ids) {
-      // Read again before each post: a drop taken while an earlier one was on its way is not sent twice.
-      const order = this.hive.getLocalDelivery()?.orders?.find((o) => o.id === id);
-      if (order?.isDropSent !== false || order.deliveredAt === undefined) continue;
-      if (this.dropsOnTheWay.has(order.id)) continue;
-      const outcome = await this.sendDropOnce(order, wholeSecondsBetween(order.deliveredAt, DateTime.now()));
-      if (outcome === 'failed') continue;
-      try {
-        // Marked at once, so an app stopped later in the pass does not send this one again.
-        await this.changeStored((current) => {
-          const stored = current?.orders?.find((o) => o.id === id);
-          if (current === undefined || stored === undefined) return undefined;
-          return current.withOrder(stored.copyWith({ isDropSent: dropSentFlag(outcome) }));
-        });
-      } catch (error) {
-        print('sendNotSentOrders: ', error);
-      }
-    }
-  }
-
-  private async resendProblems(): Promise<void> {
-    let problems;
-    try {
-      // The reports' box may open only after the first page.
-      await this.hive.openOtherBoxes?.();
-      problems = this.hive.getOrderProblems();
-    } catch (error) {
-      print('sendNotSentOrderProblems: ', error);
-      return;
-    }
-    for (const problem of problems) {
-      try {
-        try {
-          await this.mapi.sendOrderProblem(OrderProblemMapper.toServerModel(problem));
-        } catch (error) {
-          // Taken and refused for good both leave the queue; anything else keeps the report.
-          if (!isFinalRefusal(error)) throw error;
-          recordRefusal(this.crash, 'problem report', problem.orderId, error);
-        }
-        // A newer report of the same order, stored meanwhile under the same key, is still to go.
-        const current = this.hive.getOrderProblems().find((p) => p.orderId === problem.orderId);
-        if (current !== undefined && sameReport(current, problem)) await current.delete();
-      } catch (error) {
-        print(`problem report of order ${problem.orderId ?? '-'} kept: `, error);
-      }
-    }
-  }
-}
-
-function sameReport(a: LocalOrderProblem, b: LocalOrderProblem): boolean {
-  const sameAt = a.at === undefined || b.at === undefined ? a.at === b.at : a.at.isAtSameMomentAs(b.at);
-  return (
-    sameAt &&
-    a.type === b.type &&
-    a.description === b.description &&
-    a.latitude === b.latitude &&
-    a.longitude === b.longitude
-  );
 }

@@ -120,9 +120,8 @@ describe('DeliveryRepository: one post per drop when triggers overlap', () => {
     // The connection comes back, and the courier's second tap reaches the repository, meanwhile.
     const resend = repo.sendNotSentOrders();
     const again = repo.initDeliveryDropOrder(marked, delivery);
-    await Promise.all([resend, again]);
     answer.resolve(ok());
-    await first;
+    await Promise.all([first, resend, again]);
     expect(postedDrops()).toEqual(['o1']);
     expect(storedOrder('o1')?.isDropSent).toBe(true);
   });
@@ -136,9 +135,9 @@ describe('DeliveryRepository: one post per drop when triggers overlap', () => {
     await hive.saveLocalDelivery(delivery);
     const pass = repo.sendNotSentOrders();
     await vi.waitFor(() => expect(postedDrops()).toEqual(['o1']));
-    await repo.initDeliveryDropOrder(second, delivery);
+    const init = repo.initDeliveryDropOrder(second, delivery);
     slow.resolve(ok());
-    await pass;
+    await Promise.all([pass, init]);
     expect(postedDrops()).toEqual(['o1', 'o2']);
   });
 

@@ -164,12 +164,16 @@ export class HiveRepository {
     }
   }
 
-  /** Stored under its order id: a newer report of the same order replaces the older one. */
+  /**
+   * Stored under its order id and time: the same report stored again is one entry, and a second report
+   * of the same order waits beside the first instead of replacing it before it was sent. (A report
+   * without a time, as older versions kept every report, is stored under its order id alone.)
+   */
   async saveLocalOrderProblem(problem: LocalOrderProblem): Promise<void> {
     const box = await this.boxForWrite(BoxName.localOrderProblem);
     if (problem.orderId === undefined)
       throw new Error('LocalOrderProblem: an order id is required to store it');
-    await box.put(problem.orderId, StoredLocalOrderProblem.of(problem));
+    await box.put(orderProblemKey(problem.orderId, problem), StoredLocalOrderProblem.of(problem));
   }
 
   /** Every stored report, in key order; each can `delete` itself once sent. */
@@ -192,4 +196,8 @@ export class HiveRepository {
   getOrderCouriersAddressComments(orderId: string): LocalCourierAddressComment[] {
     return [...(this.read(BoxName.localCouriersAddressComments, orderId) ?? [])];
   }
+}
+
+function orderProblemKey(orderId: string, problem: LocalOrderProblem): string {
+  return problem.at === undefined ? orderId : `${orderId}@${problem.at.millisecondsSinceEpoch}`;
 }

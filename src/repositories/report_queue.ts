@@ -1,8 +1,4 @@
 import { Subject, type Observable } from 'rxjs';
-import type { CrashLog } from '../platform/crash_log';
-import { safeRecord } from '../platform/crash_log';
-import { HttpError } from '../network/http_client';
-import { TavoHttpErrorsUtils } from '../network/tavo_http_errors_utils';
 
 /**
  * A broadcast of the value 1 that tells the home screen to read the courier's status again. Values sent
@@ -28,48 +24,6 @@ export class NeedCheckStream {
   }
 }
 
-/** Statuses that say "later", not "never": the token is renewed, or the back-office was busy or slow. */
-const RETRIED_CLIENT_STATUSES: ReadonlySet<number> = new Set([401, 408, 429]);
-
-/**
- * Whether the back-office refused the request for good: a 4xx other than 401, 408 and 429. Sending the
- * same body again would be refused again, so a queued drop or report that gets one leaves the queue
- * instead of going out with every later trigger. No connection, a time-out and a 5xx are not final.
- */
-export function isFinalRefusal(error: unknown): error is HttpError {
-  if (!(error instanceof HttpError)) return false;
-  const status = error.statusCode;
-  return status !== undefined && status >= 400 && status < 500 && !RETRIED_CLIENT_STATUSES.has(status);
-}
-
-/** The non-fatal record of a queued item the back-office refused: only the order, status and code. */
-export class RefusedReportError extends Error {
-  constructor(
-    readonly what: 'drop' | 'problem report',
-    readonly orderId: string | undefined,
-    readonly status: number | undefined,
-    readonly errorCode: number,
-  ) {
-    super(
-      `${what} of order ${orderId ?? '-'} refused with status ${status ?? '-'}, ErrorCode ${errorCode}; ` +
-        'it is not sent again',
-    );
-    this.name = 'RefusedReportError';
-  }
-}
-
-export function recordRefusal(
-  crash: CrashLog,
-  what: RefusedReportError['what'],
-  orderId: string | undefined,
-  error: HttpError,
-): void {
-  safeRecord(
-    crash,
-    new RefusedReportError(what, orderId, error.statusCode, TavoHttpErrorsUtils.getErrorCode(error)),
-  );
-}
-
 /**
  * Runs `pass` one at a time. A call while a pass runs asks for one more pass after it (however many
  * calls came meanwhile) and gets the promise that settles when that pass is done, so whatever was queued
@@ -80,6 +34,11 @@ export class SingleFlight {
   private again = false;
 
   constructor(private readonly pass: () => Promise<void>) {}
+
+  /** Settles once no pass is under way; starts none. */
+  idle(): Promise<void> {
+    return this.running ?? Promise.resolve();
+  }
 
   run(): Promise<void> {
     if (this.running !== undefined) {

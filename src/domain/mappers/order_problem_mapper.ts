@@ -9,8 +9,11 @@ export class OrderProblemMapper {
   static toServerModel(problem: LocalOrderProblem): OrderProblemServerModel {
     if (problem.orderId === undefined) throw new Error('LocalOrderProblem: no order id');
     if (problem.type === undefined) throw new Error('LocalOrderProblem: no problem type');
+    // Never negative: a phone clock set back after the report would make the back-office refuse it.
     const delayInSec =
-      problem.at === undefined ? 0 : Math.trunc(DateTime.now().differenceMs(problem.at) / MS_PER_SECOND) + 0;
+      problem.at === undefined
+        ? 0
+        : Math.max(0, Math.trunc(DateTime.now().differenceMs(problem.at) / MS_PER_SECOND) + 0);
     return new OrderProblemServerModel({
       orderId: problem.orderId,
       type: problem.type,

@@ -88,12 +88,8 @@ class Fakes {
       liveActivity: { showLiveActivity: (...args: unknown[]) => void this.live.push(args) },
       delivery: {
         delivery: this.delivery,
-        sendNotSentOrders: () => {
-          this.calls.push('resend drops');
-          return Promise.resolve();
-        },
-        sendNotSentOrderProblems: () => {
-          this.calls.push('resend problems');
+        flushOutbox: () => {
+          this.calls.push('flush outbox');
           return Promise.resolve();
         },
         sendNeedUpdateCourierStatus: () => void this.calls.push('status check'),
@@ -262,7 +258,7 @@ describe('BackToPizzeriaCubit hub refreshes', () => {
 });
 
 describe('BackToPizzeriaCubit pause', () => {
-  it('resends drops, then problems, then asks for the pause, then the status check; pending stays on success', async () => {
+  it('flushes the outbox, then asks for the pause, then the status check; pending stays on success', async () => {
     const fakes = new Fakes();
     const { cubit } = fakes.start();
     await fakes.answerLoad([], queue([]));
@@ -270,7 +266,7 @@ describe('BackToPizzeriaCubit pause', () => {
     const notices: string[] = [];
     cubit.notices.subscribe((n) => notices.push(n));
     await cubit.pause();
-    expect(fakes.calls).toEqual(['resend drops', 'resend problems', 'POST /pause', 'status check']);
+    expect(fakes.calls).toEqual(['flush outbox', 'POST /pause', 'status check']);
     expect(loaded(cubit.state).isPausing).toBe(true);
     expect(notices).toEqual([]);
   });

@@ -27,7 +27,7 @@ export interface BackToPizzeriaDeps {
   readonly liveActivity: Pick<LiveActivityRepository, 'showLiveActivity'>;
   readonly delivery: Pick<
     DeliveryRepository,
-    'delivery' | 'sendNotSentOrders' | 'sendNotSentOrderProblems' | 'sendNeedUpdateCourierStatus'
+    'delivery' | 'flushOutbox' | 'sendNeedUpdateCourierStatus'
   >;
   readonly hub: Pick<Signalr, 'pizzeriaOrdersChanged' | 'couriersQueueChanged'>;
   readonly lifecycle: AppLifecycleSource;
@@ -116,8 +116,7 @@ export class BackToPizzeriaCubit extends Cubit<BackToPizzeriaState> {
     if (!(this.state instanceof BackToPizzeriaLoaded) || this.state.isPausing) return;
     this.emitBackToPizzeriaLoadedState(this.loadedState.copyWith({ isPausing: true }));
     try {
-      await this.deps.delivery.sendNotSentOrders();
-      await this.deps.delivery.sendNotSentOrderProblems();
+      await this.deps.delivery.flushOutbox();
       await this.deps.pizzeria.pause();
     } catch (error) {
       this.print(`pause: ${describeError(error).text}`);

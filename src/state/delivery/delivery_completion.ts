@@ -27,8 +27,8 @@ export class DeliveryCompletion {
   ) {}
 
   async finish(qrCodeData?: string): Promise<void> {
-    await this.deps.delivery.sendNotSentOrders();
-    await this.deps.delivery.sendNotSentOrderProblems();
+    // What is still queued goes first; closing waits for that try, not for the queue to be empty.
+    await this.deps.delivery.outboxDrained();
     const stored = this.stored();
     if (stored === undefined || stored.hasUnfinishedOrders) {
       this.show(new DeliveryActive());

@@ -255,7 +255,7 @@ export class DeliveryCubit extends Cubit<DeliveryState> implements DeliveryPort 
     for (const listener of [...this.deliveredListeners]) listener();
     this.checks.sendDeliveredEvent(finished, stored, position, now, isSuspect);
     await drop;
-    await this.deps.delivery.sendNotSentOrderProblems();
+    await this.deps.delivery.flushOutbox();
     const open = (this.stored?.orders ?? []).filter((o) => o.isNotDelivered).map((o) => o.id);
     await this.deps.local.notDeliveredOrders.set(open).catch(() => undefined);
   }

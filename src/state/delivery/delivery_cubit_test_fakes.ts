@@ -160,8 +160,8 @@ export function harness(options: {
         await h.dropGate;
         if (h.stored) h.stored = h.stored.withOrder(order.copyWith({ isDropSent: true }));
       },
-      sendNotSentOrders: () => Promise.resolve(),
-      sendNotSentOrderProblems: () => Promise.resolve(),
+      flushOutbox: () => Promise.resolve(),
+      outboxDrained: () => Promise.resolve(true),
       sendOrderProblem: () => Promise.resolve(),
       reportCourierAtClient: (orderId) => {
         h.atClient.push(orderId);

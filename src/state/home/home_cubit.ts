@@ -333,8 +333,9 @@ export class HomeCubit extends Cubit<HomeState> implements HomePort {
 
   private async onConnected(): Promise<void> {
     this.runInBackground(this.checkSignalr(), 'hub');
-    await this.deps.delivery.sendNotSentOrders();
-    await this.deps.delivery.sendNotSentOrderProblems();
+    // The outbox sends by itself when the connection returns; asked here too so the status read below
+    // comes after what was queued.
+    await this.deps.delivery.flushOutbox();
     // A read already under way (the start's) answers for the connection too.
     await (this.inFlightUpdate ?? this.updateCourier());
   }

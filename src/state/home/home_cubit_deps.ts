@@ -62,7 +62,7 @@ export interface HomeCubitDeps {
   readonly courier: Pick<CourierRepository, 'getProfile' | 'getStatus' | 'jobWay' | 'clearCurrentCourier'>;
   readonly delivery: Pick<
     DeliveryRepository,
-    'needCheckCourierStatus' | 'delivery' | 'sendNotSentOrders' | 'sendNotSentOrderProblems' | 'dispose'
+    'needCheckCourierStatus' | 'delivery' | 'flushOutbox' | 'outboxDrained' | 'dispose'
   >;
   /** The tracking notification's title and its text per status, in the language of the start. */
   readonly notificationTitle: string;

@@ -40,10 +40,7 @@ export async function logOutCourier(deps: LogoutDeps, steps: LogoutSteps): Promi
   const refreshToken = tavoLocal.refreshToken.get() ?? '';
   try {
     await withTimeout(
-      (async () => {
-        await delivery.sendNotSentOrders();
-        await delivery.sendNotSentOrderProblems();
-      })(),
+      delivery.outboxDrained(),
       unsentWorkMs,
     );
   } catch (error) {

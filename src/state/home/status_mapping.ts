@@ -104,7 +104,7 @@ export class StatusMapping {
    */
   private async clearDeliveryAfterDrops(): Promise<void> {
     const { delivery, hive } = this.deps;
-    await delivery.sendNotSentOrders();
+    await delivery.flushOutbox();
     const unsent = (delivery.delivery?.orders ?? []).filter(
       (order) => order.isDropSent === false && order.deliveredAt !== undefined,
     );

@@ -96,8 +96,7 @@ function show(setup: Setup = {}) {
     liveActivity: { showLiveActivity: () => undefined },
     delivery: {
       delivery: undefined,
-      sendNotSentOrders: () => Promise.resolve(),
-      sendNotSentOrderProblems: () => Promise.resolve(),
+      flushOutbox: () => Promise.resolve(),
       sendNeedUpdateCourierStatus: () => void calls.push('status'),
     },
     hub: { pizzeriaOrdersChanged: new Subject(), couriersQueueChanged: new Subject() } as never,
