@@ -18,6 +18,7 @@ import type { AnalyticsRepository } from './analytics_repository';
 import { type AppConnectionRepository, AppConnectionStatus } from './app_connection_repository';
 import type { HiveRepository } from './hive_repository';
 import { dropBody, travelModeCode, wholeSecondsBetween } from './delivery_bodies';
+import { mergeFetchedDelivery, reportedOrderIdsOf } from './fetched_delivery_merge';
 import { isFinalRefusal, NeedCheckStream, recordRefusal, SingleFlight } from './report_queue';
 
 export type DeliveryMapi = Pick<
@@ -125,9 +126,13 @@ export class DeliveryRepository {
     try {
       const server = await this.mapi.getDelivery();
       this.analytics.staticData.deliveryId = server.deliveryId;
-      await this.changeStored(() => {
+      await this.changeStored((stored) => {
         // Mapped here, in turn with the other changes, so it merges the newest stored copy.
-        const mapped = this.deliveryMapper.fromServerToLocalModel(server);
+        const mapped = mergeFetchedDelivery(
+          stored,
+          this.deliveryMapper.fromServerToLocalModel(server),
+          reportedOrderIdsOf(this.hive),
+        );
         result = mapped;
         return mapped;
       });
