@@ -1,7 +1,7 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { HttpError } from '../../network/http_client';
 import { AppConnectionRepository } from '../../repositories/app_connection_repository';
-import { useLocator } from '../../toolkit/locator/locator_context';
+import { useLocatorIfAny } from '../../toolkit/locator/locator_context';
 import { CannotGetData } from '../placeholders/placeholders';
 import { NoInternetWidget, type ConnectionSource } from './no_internet_widget';
 
@@ -15,8 +15,10 @@ export function isNoConnection(error: unknown): boolean {
 
 /** The app's connectivity monitor, where the app has one. */
 export function useConnectionSource(): ConnectionSource | undefined {
-  const locator = useLocator();
-  return locator.isRegistered(AppConnectionRepository) ? locator.get(AppConnectionRepository) : undefined;
+  const locator = useLocatorIfAny();
+  return locator?.isRegistered(AppConnectionRepository) === true
+    ? locator.get(AppConnectionRepository)
+    : undefined;
 }
 
 /**
@@ -48,6 +50,27 @@ export function NoConnectionInPlace(props: {
 export function FirstLoadFailed(props: { readonly error: unknown; readonly onRetry: () => void }): ReactNode {
   const connection = useConnectionSource();
   if (connection !== undefined && isNoConnection(props.error)) {
+    return <NoConnectionInPlace onRetry={props.onRetry} connection={connection} />;
+  }
+  return <CannotGetData onRetry={props.onRetry} />;
+}
+
+/**
+ * What a page shows while the data it needs was never read and no error says why: the no-connection
+ * view until the connectivity monitor says the back-office answers (which also loads again), then
+ * "cannot get data" with its retry, so a back-office that answers is not asked again every few seconds.
+ */
+export function NothingLoaded(props: { readonly onRetry: () => void }): ReactNode {
+  const connection = useConnectionSource();
+  const [reachable, setReachable] = useState(false);
+  useEffect(() => {
+    if (connection === undefined) return;
+    const subscription = connection.appConnectionStatus.subscribe((status) =>
+      setReachable(status === 'connected'),
+    );
+    return () => subscription.unsubscribe();
+  }, [connection]);
+  if (connection !== undefined && !reachable) {
     return <NoConnectionInPlace onRetry={props.onRetry} connection={connection} />;
   }
   return <CannotGetData onRetry={props.onRetry} />;
