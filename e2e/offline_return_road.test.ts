@@ -134,6 +134,38 @@ describe('the last drop made offline, across a reload, and the way back', () => 
         [200, deliveryId],
       ]);
       expect((await dropsOf()).map(([, body]) => (body as { OrderId: string }).OrderId)).toEqual([orderId]);
+    },
+    STEP_MS,
+  );
+
+  it(
+    'reloaded offline in the lobby: the no-connection view, and the lobby by itself when the network is back',
+    async () => {
+      await cutNetwork(session.context);
+      await page.reload();
+      // Without the courier's status the app cannot tell which screen is theirs: it says so.
+      await explain(() => wait('no-internet', 40_000));
+      await restoreNetwork(session.context);
+      await page.getByTestId('no-internet').waitFor({ state: 'detached', timeout: 30_000 });
+      await explain(() => wait('PizzeriaPage', 20_000));
+      expect(await page.getByTestId('loading-indicator').count()).toBe(0);
+    },
+    STEP_MS,
+  );
+
+  it(
+    'the shift history opened offline shows the no-connection view, then the shifts once connected',
+    async () => {
+      await cutNetwork(session.context);
+      await page.getByTestId('TavoDrawerKey').first().tap();
+      await wait('TavoDrawer');
+      await page.waitForTimeout(400);
+      await page.getByTestId('TavoDrawer').getByTestId('HistoryKey').tap();
+      await wait('HistoryPage');
+      await explain(() => wait('no-internet', 30_000));
+      await restoreNetwork(session.context);
+      await page.getByTestId('no-internet').waitFor({ state: 'detached', timeout: 30_000 });
+      await explain(() => wait('HistoryList', 20_000));
       expect(session.blocked).toEqual([]);
     },
     STEP_MS,
