@@ -17,7 +17,8 @@ function pendingOrdersOf(
 
 /**
  * The delivery to store after a read: the fetched one, with every stored order that still has work
- * to send kept where the answer left it out, so no answer removes an unsent drop or report.
+ * to send kept where the answer left it out, and an order whose drop the back-office does not show yet
+ * kept as stored, so no answer removes or changes an unsent drop or report.
  *
  * An answer with neither an id nor an order while such work is stored says nothing about the delivery
  * (a body of nulls reads that way): it throws `UnusableAnswerError` and the stored copy stays.
@@ -33,10 +34,16 @@ export function mergeFetchedDelivery(
   if (isBlankId(fetched.deliveryId) && fetchedOrders.length === 0) {
     throw new UnusableAnswerError('delivery', 'id and no order');
   }
+  const pendingById = new Map(pending.map((order) => [order.id, order]));
+  // A drop the answer does not show yet keeps the phone's copy of its order as it is.
+  const orders = fetchedOrders.map((order) => {
+    const stored = pendingById.get(order.id);
+    return stored !== undefined && hasUnsentDrop(stored) && order.isDropSent !== true ? stored : order;
+  });
   const known = new Set(fetchedOrders.map((order) => order.id));
   const kept = pending.filter((order) => !known.has(order.id));
-  if (kept.length === 0) return fetched;
-  return fetched.copyWith({ orders: [...fetchedOrders, ...kept] });
+  if (kept.length === 0 && orders.every((order, index) => order === fetchedOrders[index])) return fetched;
+  return fetched.copyWith({ orders: [...orders, ...kept] });
 }
 
 /** The orders with a problem report still queued; an unreadable queue keeps none back. */

@@ -193,6 +193,27 @@ describe('a fetched delivery keeps the stored orders with work still to send', (
     expect(w.mapi.argsOf('giveAwayOrder').map(([body]) => body.OrderId)).toEqual(['o1']);
   });
 
+  it('an answer that still shows the order open keeps the stored copy until the back-office has the drop', async () => {
+    const w = await world();
+    const answer = (state: DeliveryOrderState, deliveredAt?: DateTime) =>
+      new Delivery({
+        deliveryId: 'd1',
+        deliveryOrders: [new DeliveryOrder({ id: 'o1', numberView: '99-9', state, deliveredAt })],
+      });
+    w.mapi.on('getDelivery', () => Promise.resolve(answer(DeliveryOrderState.onDelivery)));
+    const before = w.snapshot().delivery?.orders?.[0];
+    expect((await w.delivery.getDelivery())?.orders?.[0]).toEqual(before);
+
+    w.mapi.on('getDelivery', () =>
+      Promise.resolve(
+        answer(DeliveryOrderState.delivered, DateTime.fromMillisecondsSinceEpoch(NOW - 50_000)),
+      ),
+    );
+    const after = (await w.delivery.getDelivery())?.orders?.[0];
+    expect(after?.numberView).toBe('99-9');
+    expect(after?.isDropSent).toBe(true);
+  });
+
   it('once the back-office has the drop, its answer is the stored delivery', async () => {
     const w = await world();
     w.mapi.on('giveAwayOrder', () => Promise.resolve(ok()));
