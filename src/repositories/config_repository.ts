@@ -1,5 +1,6 @@
 import type { ConfigServerModel } from '../domain/courier/config_server_model';
 import type { TavoLocal } from '../local_store/tavo_local';
+import { UnusableAnswerError } from './unusable_answer';
 
 export interface ConfigSource {
   getGeoTrackingConfig(): Promise<ConfigServerModel>;
@@ -16,13 +17,14 @@ export class ConfigRepository {
   ) {}
 
   /**
-   * GET /Config, stored and returned. A failed request or a body the record cannot be read from
-   * answers none and leaves the stored copy as it was, so tracking and the hub go on with the last
-   * good one.
+   * GET /Config, stored and returned. A failed request, a body the record cannot be read from or one
+   * with none of its keys answers none and leaves the stored copy as it was, so tracking and the hub go
+   * on with the last good one.
    */
   async updateConfig(): Promise<ConfigServerModel | undefined> {
     try {
       const config = await this.mapi.getGeoTrackingConfig();
+      if (!config.hasAnyKey) throw new UnusableAnswerError('configuration', 'key');
       await this.tavoLocal.config.set(config);
       return config;
     } catch (error) {

@@ -11,6 +11,7 @@ import type { MapiOperations } from '../network/mapi/mapi_operations';
 import { type CrashReporter, crashReporter } from '../platform/crash_reporter';
 import { describeError } from '../toolkit/describe_error';
 import type { AnalyticsRepository } from './analytics_repository';
+import { isBlankId, UnusableAnswerError } from './unusable_answer';
 
 export type CourierMapi = Pick<
   MapiOperations,
@@ -85,7 +86,10 @@ export class CourierRepository {
     let courier: Courier | undefined;
     try {
       courier = await this.mapi.getCourierPersonalData();
-    } catch {
+      if (isBlankId(courier.id)) throw new UnusableAnswerError('personal data', 'courier id');
+    } catch (error) {
+      // Only this one is said here: other failures of the read are logged where they happen.
+      if (error instanceof UnusableAnswerError) console.log(`getProfile: ${error.message}`);
       courier = undefined;
     }
     this.courier = courier;

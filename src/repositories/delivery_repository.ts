@@ -19,6 +19,7 @@ import { travelModeCode } from './delivery_bodies';
 import { Outbox } from './outbox';
 import { NeedCheckStream } from './report_queue';
 import { storedDeliveryChanges, type StoredDeliveryChanges } from './stored_delivery_changes';
+import { mergeFetchedDelivery, reportedOrderIdsOf } from './fetched_delivery_merge';
 
 export type DeliveryMapi = Pick<
   MapiOperations,
@@ -121,9 +122,13 @@ export class DeliveryRepository {
     try {
       const server = await this.mapi.getDelivery();
       this.analytics.staticData.deliveryId = server.deliveryId;
-      await this.changeStored(() => {
+      await this.changeStored((stored) => {
         // Mapped here, in turn with the other changes, so it merges the newest stored copy.
-        const mapped = this.deliveryMapper.fromServerToLocalModel(server);
+        const mapped = mergeFetchedDelivery(
+          stored,
+          this.deliveryMapper.fromServerToLocalModel(server),
+          reportedOrderIdsOf(this.hive),
+        );
         result = mapped;
         return mapped;
       });

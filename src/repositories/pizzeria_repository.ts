@@ -8,6 +8,7 @@ import type { MapiOperations, MapiResponse } from '../network/mapi/mapi_operatio
 import { type CrashReporter, crashReporter } from '../platform/crash_reporter';
 import { describeError } from '../toolkit/describe_error';
 import type { AnalyticsRepository } from './analytics_repository';
+import { isBlankId, UnusableAnswerError } from './unusable_answer';
 
 export type PizzeriaMapi = Pick<
   MapiOperations,
@@ -41,6 +42,7 @@ export class PizzeriaRepository {
     let fetched: Pizzeria;
     try {
       fetched = await this.mapi.getPizzeria();
+      if (isBlankId(fetched.id)) throw new UnusableAnswerError('pizzeria', 'id');
     } catch (error) {
       console.log(`getPizzeria: ${describeError(error).text}`);
       this.current = this.tavoLocal.pizzeria.get();

@@ -31,6 +31,24 @@ export class ConfigServerModel {
     });
   }
 
+  /**
+   * Whether the back-office said anything: a body whose every key is null or missing reads as a
+   * configuration of defaults, which must not replace a real one.
+   */
+  get hasAnyKey(): boolean {
+    const tracking = this.courierTracking;
+    return (
+      tracking.authorizationHeader !== undefined ||
+      tracking.url !== undefined ||
+      tracking.tenant !== undefined ||
+      tracking.distanceChangeFilterMeters !== undefined ||
+      tracking.distanceChangeIntervalSeconds !== undefined ||
+      tracking.isEnabled ||
+      this.signalR.type !== undefined ||
+      JSON.stringify(this.geo.toJson()) !== JSON.stringify(new Geo().toJson())
+    );
+  }
+
   /** The stored form; its "CourierTracking"."AuthorizationHeader" goes to protected storage, not the text. */
   toJson(): JsonMap {
     return {

@@ -134,7 +134,7 @@ describe('NewsPage', () => {
     await screen.findByTestId('NewsEmpty');
   });
 
-  it('a failing first page shows nothing under the no-internet page, whose refresh loads it', async () => {
+  it('a failing first page shows a retry, not the empty list, under the no-internet page, whose refresh loads it', async () => {
     const news = new FakeNews();
     news.pages = [
       new HttpError({ request, kind: 'transport' }),
@@ -144,6 +144,7 @@ describe('NewsPage', () => {
     await screen.findByTestId('no-internet-refresh');
     expect(screen.queryByTestId('NewsEmpty')).toBeNull();
     expect(screen.queryByTestId('NewsLoader')).toBeNull();
+    expect(screen.getByTestId('cannot-get-data')).toBeTruthy();
     // A courier's tap comes later than the list's throttle window.
     await new Promise((resolve) => setTimeout(resolve, 120));
     fireEvent.click(within(screen.getByTestId('no-internet-refresh')).getByRole('button'));

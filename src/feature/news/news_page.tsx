@@ -14,6 +14,7 @@ import { ArticlePage } from './article_page';
 import { ArticleCard } from './article_parts';
 import { ArticleMarked, FetchNews, NewsBloc } from './news_bloc';
 import { NEWS_TOP_ROOM, NewsEmpty, NewsHeading, NewsLoader } from './news_placeholders';
+import { CannotGetData } from '../../widgets/placeholders/placeholders';
 
 /** Where in the list, as a share of how far it can scroll, the next page is asked for. */
 export const NEXT_PAGE_AT = 0.9;
@@ -63,7 +64,9 @@ function NewsView(): ReactNode {
 
   let content: ReactNode;
   if (state.isLoading) content = <NewsLoader />;
-  else if (state.articles === undefined) content = null;
+  // Under the no-connection page, and what stays if the courier leaves it with the back button.
+  else if (state.articles === undefined)
+    content = state.error === undefined ? null : <CannotGetData onRetry={() => bloc.add(new FetchNews())} />;
   else if (state.articles.length === 0) content = <NewsEmpty />;
   else content = <ArticlesList articles={state.articles} />;
 

@@ -8,6 +8,13 @@ import { AppLocalizationsContext } from '../../localization/localized_string';
 import { LocalOrderStateCode } from '../../domain/local/local_delivery_order';
 import { deliveryOf, harness, storedOrder, type Harness } from '../../state/delivery/delivery_cubit_test_fakes';
 import { Navigator, NavigatorView, pageRoute } from '../../toolkit/navigation';
+import { Locator } from '../../toolkit/locator/locator';
+import { LocatorProvider } from '../../toolkit/locator/locator_context';
+import {
+  AppConnectionRepository,
+  type AppConnectionStatus,
+} from '../../repositories/app_connection_repository';
+import { Subject } from 'rxjs';
 import { DeliveryPageView } from './delivery_page';
 import type { DeliveryServices } from './delivery_services';
 import { fakeDeliveryServices } from './delivery_services_test_fakes';
@@ -117,6 +124,46 @@ describe('the live delivery page', () => {
     expect(screen.getByTestId('loading-indicator')).toBeTruthy();
     await settle();
     expect(screen.queryByTestId('loading-indicator')).toBeNull();
+  });
+});
+
+describe('a live delivery that could not be read', () => {
+  it('offline with nothing stored: the no-connection view, then the delivery once connected', async () => {
+    const h = harness({});
+    const connection = new Subject<AppConnectionStatus>();
+    const locator = new Locator();
+    locator.registerInstance(AppConnectionRepository, {
+      appConnectionStatus: connection.asObservable(),
+    } as unknown as AppConnectionRepository);
+    const navigator = new Navigator(
+      pageRoute(() => <DeliveryPageView services={services(h)} fromHistory={false} />),
+    );
+    render(
+      <LocatorProvider locator={locator}>
+        <AppLocalizationsContext.Provider value={texts}>
+          <NavigatorView navigator={navigator} />
+        </AppLocalizationsContext.Provider>
+      </LocatorProvider>,
+    );
+    await settle();
+    expect(screen.getByTestId('DeliveryNotLoaded')).toBeTruthy();
+    expect(screen.getByTestId('no-internet')).toBeTruthy();
+    expect(screen.queryByTestId('loading-indicator')).toBeNull();
+
+    h.stored = deliveryOf([storedOrder('a')]);
+    const reads = h.getDeliveryCalls;
+    act(() => connection.next('connected'));
+    await settle();
+    expect(h.getDeliveryCalls).toBe(reads + 1);
+    expect(screen.queryByTestId('DeliveryNotLoaded')).toBeNull();
+    expect(shownOrders()).toEqual(['a']);
+  });
+
+  it('connected but still nothing to show: "cannot get data" with its retry, not a blank page', async () => {
+    const h = harness({});
+    await show(h);
+    expect(screen.getByTestId('DeliveryNotLoaded')).toBeTruthy();
+    expect(screen.getByTestId('cannot-get-data')).toBeTruthy();
   });
 });
 

@@ -13,6 +13,7 @@ import {
 } from '../../state/delivery/delivery_state';
 import { useNavigator } from '../../toolkit/navigation';
 import { BlocProvider, useBlocState, useProvided } from '../../toolkit/state';
+import { NothingLoaded } from '../../widgets/no_internet/no_connection_in_place';
 import { NavigationDisable } from '../../widgets/page/navigation_disable';
 import { CannotGetData, LoadingIndicator } from '../../widgets/placeholders/placeholders';
 import { EndSplashContext } from '../home/placeholder_page';
@@ -120,6 +121,14 @@ function DeliveryContent(props: {
   let body: ReactNode;
   if (!active) {
     body = <LoadingIndicator />;
+  } else if (isDelivery && cubit.orders.length === 0) {
+    // The live delivery could not be read and none is stored (a start offline): say so, and read it
+    // again when the back-office can be reached.
+    body = (
+      <div data-testid="DeliveryNotLoaded" style={{ position: 'relative', height: '100%' }}>
+        <NothingLoaded onRetry={() => void cubit.updateDelivery()} />
+      </div>
+    );
   } else {
     const flags: DeliveryInherited = {
       isDelivery,

@@ -1,4 +1,5 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../domain/base/date_time';
 import { CurrencyId } from '../../domain/enums/currency_id';
@@ -7,7 +8,12 @@ import { Shift } from '../../domain/history/shift';
 import { ShiftOrder } from '../../domain/history/shift_order';
 import type { Order } from '../../domain/order/order';
 import { MapiRestClient } from '../../network/mapi_rest_client';
+import {
+  AppConnectionRepository,
+  type AppConnectionStatus,
+} from '../../repositories/app_connection_repository';
 import { CourierRepository } from '../../repositories/courier_repository';
+import { noConnection } from '../../repositories/mapi_test_fakes';
 import { Locator } from '../../toolkit/locator/locator';
 import { renderPage, textsFor } from '../settings/settings_test_fakes';
 import { HistoryPage } from './history_page';
@@ -74,8 +80,13 @@ class Backend {
   };
 }
 
-async function open(backend: Backend) {
+async function open(backend: Backend, connection?: Subject<AppConnectionStatus>) {
   const locator = new Locator();
+  if (connection) {
+    locator.registerInstance(AppConnectionRepository, {
+      appConnectionStatus: connection.asObservable(),
+    } as unknown as AppConnectionRepository);
+  }
   locator.registerInstance(CourierRepository, backend.courier as unknown as CourierRepository);
   locator.registerInstance(MapiRestClient, backend.mapi as unknown as MapiRestClient);
   return renderPage(() => <HistoryPage />, { locator, texts: await textsFor('en-GB') });
@@ -111,6 +122,22 @@ describe('HistoryPage', () => {
     await screen.findByTestId('cannot-get-data');
     fireEvent.click(within(screen.getByTestId('cannot-get-data-retry')).getByRole('button'));
     await screen.findByTestId('ShiftSummary');
+  });
+
+  it('a first load that finds no connection shows the no-connection view and loads by itself once connected', async () => {
+    const backend = new Backend();
+    backend.shifts = [noConnection(), noConnection(), [pastShift()]];
+    const connection = new Subject<AppConnectionStatus>();
+    await open(backend, connection);
+    await screen.findByTestId('no-internet');
+    expect(screen.queryByTestId('cannot-get-data')).toBeNull();
+    // Still offline at the next try: the view stays, and the next "connected" tries again.
+    act(() => connection.next('connected'));
+    await screen.findByTestId('no-internet');
+    act(() => connection.next('disconnected'));
+    act(() => connection.next('connected'));
+    await screen.findByTestId('ShiftSummary');
+    expect(screen.queryByTestId('no-internet')).toBeNull();
   });
 
   it('opens a past order, reads it once per opening, and again only by the retry', async () => {

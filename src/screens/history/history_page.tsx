@@ -10,6 +10,7 @@ import { useService } from '../../toolkit/locator/locator_context';
 import { pageRoute, useNavigator } from '../../toolkit/navigation';
 import { TavoAppBar } from '../../widgets/app_bar/tavo_app_bar';
 import { CannotGetData, LoadingIndicator } from '../../widgets/placeholders/placeholders';
+import { FirstLoadFailed } from '../../widgets/no_internet/no_connection_in_place';
 import { PullToRefresh } from '../../widgets/pull_to_refresh/pull_to_refresh';
 import { PushedPage } from '../settings/pushed_page';
 import { HistoryOrder } from './history_order';
@@ -20,6 +21,8 @@ import { ShiftSummary } from './shift_summary';
 interface HistoryView {
   readonly shifts?: readonly Shift[];
   readonly failed: boolean;
+  /** Why the last load failed, for the view shown in its place. */
+  readonly error?: unknown;
   readonly loading: boolean;
 }
 
@@ -32,7 +35,12 @@ export function HistoryPage(): ReactNode {
   const live = useRef(true);
 
   const load = useCallback(() => {
-    setView((current) => ({ ...current, loading: true }));
+    // Before anything was shown, a new attempt shows the spinner again in place of the failure.
+    setView((current) => ({
+      ...current,
+      loading: true,
+      failed: current.shifts === undefined ? false : current.failed,
+    }));
     courier.getShifts().then(
       (shifts) => {
         if (live.current) setView({ shifts, failed: false, loading: false });
@@ -40,7 +48,7 @@ export function HistoryPage(): ReactNode {
       (error: unknown) => {
         crashReporter.log('«history» screen exception:');
         crashReporter.log(describeError(error).text);
-        if (live.current) setView((current) => ({ ...current, failed: true, loading: false }));
+        if (live.current) setView((current) => ({ ...current, failed: true, error, loading: false }));
       },
     );
   }, [courier]);
@@ -57,7 +65,9 @@ export function HistoryPage(): ReactNode {
     void navigator.push(pageRoute(() => <HistoryOrder orderId={orderId} />, { name: 'HistoryOrder' }));
 
   let content: ReactNode;
-  if (view.failed) content = <CannotGetData onRetry={load} />;
+  if (view.failed && view.shifts === undefined)
+    content = <FirstLoadFailed error={view.error} onRetry={load} />;
+  else if (view.failed) content = <CannotGetData onRetry={load} />;
   else if (view.shifts === undefined) content = <LoadingIndicator />;
   else
     content = (

@@ -14,6 +14,7 @@ describe('which orders the checklist gets', () => {
     ['the selection, in the order chosen', queue([order('a'), order('b'), order('c')]), ['c', 'a'], ['c', 'a']],
     ['selected ids gone from the queue are left out', queue([order('a')]), ['x', 'a'], ['a']],
     ['with an offer, the whole queue in queue order', queue([order('a'), order('b')], 'offer'), [], ['a', 'b']],
+    ['an offer id of "" is no offer: only the selection', queue([order('a'), order('b')], ''), ['b'], ['b']],
     ['no queue, nothing', undefined, ['a'], []],
   ])('%s', (_, q, selected, expected) => {
     expect(ids(ordersToCheck(q, selected))).toEqual(expected);
@@ -36,6 +37,8 @@ describe('when the control is shown and may confirm', () => {
     ['something selected', queue([order('a')]), ['a'], true],
     ['an offer with orders', queue([order('a')], 'offer'), [], true],
     ['an offer without orders', queue([], 'offer'), ['a'], false],
+    ['an offer id of "" with nothing selected', queue([order('a')], ''), [], false],
+    ['an offer id of "" with something selected', queue([order('a')], ''), ['a'], true],
   ])('%s', (_, q, selected, can) => {
     expect(canCompleteSwipe(q, selected)).toBe(can);
   });

@@ -1,6 +1,7 @@
 import { OrderState } from '../../domain/enums/order_state';
 import type { Order } from '../../domain/order/order';
 import type { OrdersQueue } from '../../domain/order/orders_queue';
+import { hasOffer } from './lobby_rules';
 
 /** Whether the start control is shown at all for the lobby's orders. */
 export function showsStartControl(orders: readonly Order[], canCollectNotReadyOrders: boolean): boolean {
@@ -10,19 +11,22 @@ export function showsStartControl(orders: readonly Order[], canCollectNotReadyOr
   return true;
 }
 
-/** Whether a full swipe may confirm: something chosen, or an offer with orders in it. */
+/** Whether a full swipe may confirm: something chosen, or an offer (an id that is not "") with orders in it. */
 export function canCompleteSwipe(queue: OrdersQueue | undefined, selectedIds: readonly string[]): boolean {
-  if (queue?.offerId === undefined) return selectedIds.length > 0;
-  return queue.orders.length > 0;
+  if (!hasOffer(queue)) return selectedIds.length > 0;
+  return (queue?.orders.length ?? 0) > 0;
 }
 
 /**
  * The orders the checklist is to check: for an offer, all of the queue's in queue order; otherwise the
  * selected ones still in the queue, in the order the courier chose them.
  */
-export function ordersToCheck(queue: OrdersQueue | undefined, selectedIds: readonly string[]): readonly Order[] {
+export function ordersToCheck(
+  queue: OrdersQueue | undefined,
+  selectedIds: readonly string[],
+): readonly Order[] {
   const orders = queue?.orders ?? [];
-  if (queue?.offerId !== undefined) return orders;
+  if (hasOffer(queue)) return orders;
   const byId = new Map(orders.map((o) => [o.id, o]));
   return selectedIds.flatMap((id) => {
     const order = byId.get(id);

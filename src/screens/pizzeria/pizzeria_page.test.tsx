@@ -4,7 +4,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Pizzeria, type PizzeriaFields } from '../../domain/pizzeria/pizzeria';
 import { OrderState } from '../../domain/enums/order_state';
 import { PizzeriaBloc } from '../../state/pizzeria/pizzeria_bloc';
-import { courier, flush, LobbyFakes, order, queue, refused } from '../../state/pizzeria/pizzeria_test_fakes';
+import {
+  courier,
+  flush,
+  LobbyFakes,
+  noConnection,
+  order,
+  queue,
+  refused,
+} from '../../state/pizzeria/pizzeria_test_fakes';
+import type { AppConnectionStatus } from '../../repositories/app_connection_repository';
 import type { OrdersQueue } from '../../domain/order/orders_queue';
 import { Bloc } from '../../toolkit/state';
 import { BlocObserver } from '../../toolkit/state/bloc_observer';
@@ -97,6 +106,27 @@ describe('the first load', () => {
     await answer(queue([order('a')]));
     expect(screen.getByTestId('OrderItem-a')).toBeTruthy();
     expect(screen.getByTestId('OrderList').dataset['measured']).toBe('true');
+  });
+
+  it('offline: the no-connection page over a retry, not a spinner, and loads once connected', async () => {
+    const connection = new Subject<AppConnectionStatus>();
+    fakes.setPizzeria({});
+    const { navigator } = renderWithHome(
+      () => <PizzeriaLobby services={services({ connection: { appConnectionStatus: connection } })} />,
+      fakeHome({ pizzeria: new Pizzeria({}) }),
+    );
+    await act(async () => {
+      await flush();
+      fakes.ordersCalls.shift()!.reject(noConnection());
+      await flush();
+    });
+    expect(navigator.top?.name).toBe('no-internet');
+    expect(screen.queryByTestId('loading-indicator')).toBeNull();
+    expect(screen.getByTestId('cannot-get-data')).toBeTruthy();
+    act(() => connection.next('connected'));
+    await answer(queue([order('a')]));
+    expect(navigator.top?.name).not.toBe('no-internet');
+    expect(screen.getByTestId('OrderItem-a')).toBeTruthy();
   });
 
   it('says the pizzeria has no orders when the queue is empty', async () => {

@@ -306,6 +306,9 @@ export function PizzeriaView(props: {
             </PullToRefresh>
           ) : view instanceof PizzeriaLoadFailed ? (
             <CannotGetData onRetry={view.retry} />
+          ) : state instanceof PizzeriaLoadDataNoInternet ? (
+            // Nothing loaded yet: under the no-connection page, and after the back button leaves it.
+            <CannotGetData onRetry={state.retry} />
           ) : (
             <LoadingIndicator />
           )}

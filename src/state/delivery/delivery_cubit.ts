@@ -165,6 +165,8 @@ export class DeliveryCubit extends Cubit<DeliveryState> implements DeliveryPort 
       await this.updateNotificationsAndGeofences();
     } catch (error) {
       this.print(`updateDelivery: ${String(error)}`);
+      // The page leaves its loader either way: with nothing to show it offers to read again.
+      if (this.state instanceof DeliveryEmpty) this.emitIfOpen(new DeliveryActive());
     }
   }
 

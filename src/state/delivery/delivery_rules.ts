@@ -1,6 +1,6 @@
 import { AnalyticName } from '../../domain/analytics/analytic_name';
 import type { Coordinates } from '../../domain/delivery/coordinates';
-import type { DeliveryOrder } from '../../domain/delivery/delivery_order';
+import { DeliveryOrder } from '../../domain/delivery/delivery_order';
 import { LocalDelivery } from '../../domain/local/local_delivery';
 import { LocalDeliveryOrder } from '../../domain/local/local_delivery_order';
 import type { LatLng } from '../../toolkit/haversine';
@@ -83,6 +83,23 @@ export function previewDeliveryOf(order: DeliveryOrder): LocalDelivery {
       }),
     ],
   });
+}
+
+/**
+ * What the order's details draw: its back-office record, or, for a stored order without a readable one,
+ * a record of what the phone kept of it (its number, times and certificate), so its page still shows.
+ */
+export function detailsModelOf(order: LocalDeliveryOrder): DeliveryOrder {
+  return (
+    serverModelOf(order) ??
+    new DeliveryOrder({
+      id: order.id,
+      numberView: order.numberView,
+      autoCertificateAt: order.autoCertificateAt,
+      deliveryStartedAt: order.deliveryStartedAtUtc,
+      deliveredAt: order.deliveredAt,
+    })
+  );
 }
 
 /** The order's back-office record, when the stored copy still reads. */

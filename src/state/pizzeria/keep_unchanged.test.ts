@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ReceiptStatus } from '../../domain/enums/receipt_status';
 import { CourierQueueItem } from '../../domain/order/courier_queue';
+import type { OrderFields } from '../../domain/order/order';
+import { OrderProblemServerModel } from '../../domain/server/order_problem_server_model';
 import { keepUnchanged, keepUnchangedCouriers, keepUnchangedOrders } from './keep_unchanged';
 import { courier, order, queue } from './pizzeria_test_fakes';
 
@@ -21,6 +23,29 @@ describe('a queue refresh keeps the instances of what did not change', () => {
     expect(kept.orders[3]).toBe(d);
     // The rest of the queue is the fresh one's.
     expect(kept.offerId).toBe('offer-1');
+  });
+
+  it.each<[string, OrderFields, OrderFields]>([
+    [
+      'the delivery duration',
+      { expectedDeliveryDurationInSeconds: 1200 },
+      { expectedDeliveryDurationInSeconds: 1800 },
+    ],
+    ['the service time', { expectedServiceTimeInSeconds: 60 }, { expectedServiceTimeInSeconds: 120 }],
+    ['the remake mark', { isRemake: false }, { isRemake: true }],
+    ['a problem reported', {}, { problemInfo: new OrderProblemServerModel({ orderId: 'a', type: 1 }) }],
+    [
+      'the problem changed',
+      { problemInfo: new OrderProblemServerModel({ orderId: 'a', type: 1 }) },
+      { problemInfo: new OrderProblemServerModel({ orderId: 'a', type: 2 }) },
+    ],
+  ])('takes the fresh order when %s changed, which the card draws', (_field, was, is) => {
+    const old = order('a', was);
+    const fresh = order('a', is);
+    const kept = keepUnchangedOrders(queue([old]), queue([fresh]));
+    expect(kept.orders[0]).toBe(fresh);
+    // And keeps the old one when nothing drawn changed.
+    expect(keepUnchangedOrders(queue([old]), queue([order('a', was)])).orders[0]).toBe(old);
   });
 
   it('answers the previous list itself when nothing changed, so an equal refresh costs no redraw', () => {

@@ -1,4 +1,5 @@
 import type { CourierQueueItem } from '../../domain/order/courier_queue';
+import type { Order } from '../../domain/order/order';
 import type { OrdersQueue } from '../../domain/order/orders_queue';
 
 interface Keyed {
@@ -15,6 +16,7 @@ export function keepUnchanged<T extends Keyed>(
   previous: readonly T[] | undefined,
   fresh: readonly T[],
   keyOf: (item: T) => string | undefined,
+  isSame: (old: T, fresh: T) => boolean = (old, item) => old.equals(item),
 ): readonly T[] {
   if (previous === undefined || previous.length === 0) return fresh;
   const byKey = new Map<string, T>();
@@ -29,15 +31,31 @@ export function keepUnchanged<T extends Keyed>(
   const kept = fresh.map((item, index) => {
     const key = keyOf(item);
     const old = key === undefined ? undefined : byKey.get(key);
-    const chosen = old !== undefined && old.equals(item) ? old : item;
+    const chosen = old !== undefined && isSame(old, item) ? old : item;
     if (chosen !== previous[index]) same = false;
     return chosen;
   });
   return same ? previous : kept;
 }
 
+/**
+ * Equal orders, and equal in what the lobby's card and the order's page draw beyond the order's value
+ * equality: the times, the remake mark and the problem. A change there must reach the card.
+ */
+export function sameOrderOnScreen(old: Order, fresh: Order): boolean {
+  return (
+    old.equals(fresh) &&
+    old.expectedDeliveryDurationInSeconds === fresh.expectedDeliveryDurationInSeconds &&
+    old.expectedServiceTimeInSeconds === fresh.expectedServiceTimeInSeconds &&
+    old.isRemake === fresh.isRemake &&
+    (old.problemInfo === undefined || fresh.problemInfo === undefined
+      ? old.problemInfo === fresh.problemInfo
+      : old.problemInfo.equals(fresh.problemInfo))
+  );
+}
+
 export function keepUnchangedOrders(previous: OrdersQueue | undefined, fresh: OrdersQueue): OrdersQueue {
-  const orders = keepUnchanged(previous?.orders, fresh.orders, (order) => order.id);
+  const orders = keepUnchanged(previous?.orders, fresh.orders, (order) => order.id, sameOrderOnScreen);
   return orders === fresh.orders ? fresh : fresh.copyWith({ orders });
 }
 

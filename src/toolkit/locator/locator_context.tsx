@@ -11,6 +11,11 @@ export function LocatorProvider(props: {
   return <LocatorContext.Provider value={props.locator}>{props.children}</LocatorContext.Provider>;
 }
 
+/** The locator handed down, or none outside a `LocatorProvider` (a component tried on its own). */
+export function useLocatorIfAny(): ServiceLocator | null {
+  return useContext(LocatorContext);
+}
+
 export function useLocator(): ServiceLocator {
   const locator = useContext(LocatorContext);
   if (!locator) throw new Error('useLocator is used outside a LocatorProvider');

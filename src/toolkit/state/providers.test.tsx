@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { StrictMode, useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { Bloc } from './bloc';
 import { BlocObserver } from './bloc_observer';
 import { Cubit } from './cubit';
@@ -115,6 +115,40 @@ describe('state holder bindings', () => {
     act(() => cubit.setA(2));
     expect(heard.mock.calls).toEqual([[2]]);
   });
+
+  it.each([
+    ['a plain tree', false],
+    ['development double effects', true],
+  ])(
+    'hears, once, a state emitted after the first draw and before its subscription (%s)',
+    (_name, strict) => {
+      const cubit = new PairCubit();
+      const heard = vi.fn();
+      // A child's mount effect runs before its parent's: here it moves the holder on first.
+      function MovesOnAtMount() {
+        useEffect(() => {
+          if (cubit.state.a !== 7) cubit.setA(7);
+        }, []);
+        return null;
+      }
+      function Listen() {
+        useBlocListener(PairCubit, (s: Pair, p: Pair) => heard(p.a, s.a));
+        return <MovesOnAtMount />;
+      }
+      const tree = (
+        <BlocProvider value={cubit}>
+          <Listen />
+        </BlocProvider>
+      );
+      render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+      expect(heard.mock.calls).toEqual([[0, 7]]);
+      act(() => cubit.setA(8));
+      expect(heard.mock.calls).toEqual([
+        [0, 7],
+        [7, 8],
+      ]);
+    },
+  );
 
   it('closes a holder it created when it unmounts, survives development double effects', async () => {
     let made: PairCubit | undefined;

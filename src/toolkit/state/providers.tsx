@@ -135,6 +135,11 @@ export function useBlocState<S>(source: BlocBase<S> | ProviderKey<BlocBase<S>>):
 /**
  * Runs `listener` once per emitted state (not for the state at mount), for reactions such as showing a
  * snack bar or leaving the page. `listenWhen` gets the previous and the next state.
+ *
+ * The mount state is the one the component was first drawn with, not the one current when the
+ * subscription starts: effects run after the commit (and a child's before its parent's), so a holder made
+ * during that render may already have moved on, for example a load that failed at once while offline.
+ * Such a change is handed to the listener when it subscribes, as the latest state, so it is never lost.
  */
 export function useBlocListener<S>(
   source: BlocBase<S> | ProviderKey<BlocBase<S>>,
@@ -143,17 +148,26 @@ export function useBlocListener<S>(
 ): void {
   const holder = useHolder(source);
   const latest = useRef({ listener, listenWhen: options.listenWhen });
+  const drawnWith = useRef<{ readonly holder: BlocBase<S>; readonly state: S } | null>(null);
+  if (drawnWith.current?.holder !== holder) drawnWith.current = { holder, state: holder.state };
   useEffect(() => {
     latest.current = { listener, listenWhen: options.listenWhen };
   });
   useEffect(() => {
+    const hear = (before: S, next: S) => {
+      // A re-subscription (development double effects) starts from what was last heard, not again.
+      drawnWith.current = { holder, state: next };
+      const { listener: run, listenWhen } = latest.current;
+      if (!listenWhen || listenWhen(before, next)) run(next, before);
+    };
+    const seen = drawnWith.current?.holder === holder ? drawnWith.current.state : holder.state;
     let previous = holder.state;
     const subscription = holder.stream.subscribe((next) => {
-      const { listener: run, listenWhen } = latest.current;
       const before = previous;
       previous = next;
-      if (!listenWhen || listenWhen(before, next)) run(next, before);
+      hear(before, next);
     });
+    if (!Object.is(seen, previous)) hear(seen, previous);
     return () => subscription.unsubscribe();
   }, [holder]);
 }

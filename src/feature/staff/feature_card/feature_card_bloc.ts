@@ -32,6 +32,8 @@ export interface FeatureCardState {
   readonly showReplaceDataDialog: boolean;
   /** One-shot: the window could not be read; the page offers to try again. */
   readonly loadFailed: boolean;
+  /** Why the last read of the window failed, until one succeeds. */
+  readonly loadError?: unknown;
 }
 
 export const initialFeatureCardState: FeatureCardState = {
@@ -55,6 +57,7 @@ function next(
     weekIsCopiedResult: changes.weekIsCopiedResult ?? UNDEFINED_RESULT,
     showReplaceDataDialog: changes.showReplaceDataDialog ?? false,
     loadFailed: changes.loadFailed ?? false,
+    loadError: 'loadError' in changes ? changes.loadError : state.loadError,
   };
 }
 
@@ -135,6 +138,7 @@ export class FeatureCardBloc extends Bloc<FeatureCardEvent, FeatureCardState> {
         weeks: this.repository.weeks,
         currentDate: this.now(),
         loadFailed: answer === undefined,
+        loadError: answer === undefined ? this.repository.loadError : undefined,
       }),
     );
   }

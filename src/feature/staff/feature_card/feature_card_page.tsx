@@ -9,6 +9,7 @@ import { appClock } from '../../../toolkit/clock';
 import { useNavigator, useSnackBarHost } from '../../../toolkit/navigation';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../../../toolkit/state';
 import { AppBarActionButton } from '../../../widgets/app_bar/tavo_app_bar';
+import { FirstLoadFailed } from '../../../widgets/no_internet/no_connection_in_place';
 import { Shimmer, ShimmerBar } from '../../../widgets/placeholders/placeholders';
 import { Spinner } from '../../../widgets/placeholders/spinner';
 import { addDays, addZeroIfNeed, localIsoText } from './feature_card_dates';
@@ -87,7 +88,7 @@ function FeatureCardView(props: { readonly scope: FeatureCardScope }): ReactNode
       const text = result.errorMessage ?? t(LocalizationKey.failedCopyWeek);
       showRetryMessage(snackBars, text, t(LocalizationKey.retry), () => bloc.add(new CopyPrevWeek(result.week, true)));
     }
-    if (next.loadFailed) {
+    if (next.loadFailed && !firstLoadFailed(next)) {
       showRetryMessage(snackBars, t(LocalizationKey.cannotGetData), t(LocalizationKey.retry), () =>
         bloc.add(new RefreshFeatureCardData(true)),
       );
@@ -133,11 +134,21 @@ function FeatureCardView(props: { readonly scope: FeatureCardScope }): ReactNode
           </p>
         )}
       </div>
-      {!state.isLoading && state.weeks !== undefined && (
+      {firstLoadFailed(state) && (
+        <div style={{ position: 'relative', flex: 1, minHeight: 420 }}>
+          <FirstLoadFailed error={state.loadError} onRetry={() => bloc.add(new LoafFeatureCardData())} />
+        </div>
+      )}
+      {!state.isLoading && state.weeks !== undefined && !firstLoadFailed(state) && (
         <Weeks state={state} scope={props.scope} locale={locale} t={t} onOpen={openDay} onCopy={(week) => bloc.add(new CopyPrevWeek(week, false))} />
       )}
     </div>
   );
+}
+
+/** Nothing was ever read: the page has no week to show, only the failure in their place. */
+function firstLoadFailed(state: FeatureCardState): boolean {
+  return !state.isLoading && state.loadError !== undefined && (state.weeks?.size ?? 0) === 0;
 }
 
 function deadlineText(date: Date, locale: string): string {

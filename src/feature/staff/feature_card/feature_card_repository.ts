@@ -20,6 +20,8 @@ export interface FeatureCardRepository {
   readonly weeks: FeatureCardWeeks;
   readonly checkDate: Date | undefined;
   readonly settings: FeatureCardSettingsModel | undefined;
+  /** Why the last read of the window failed; none after one that succeeded. */
+  readonly loadError: unknown;
   loadFeatureCardDataByPeriod(from: Date, to: Date): Promise<FeatureCardsPeriodDataModel | undefined>;
   getFeatureCardDataByPeriod(from: Date, to: Date): Promise<readonly FeatureCardDayModel[] | undefined>;
   saveDays(days: readonly FeatureCardEditedDataModel[]): Promise<SaveFeatureCardResultModel>;
@@ -59,6 +61,8 @@ export class FeatureCardRepositoryImpl implements FeatureCardRepository {
     return this.check;
   }
 
+  loadError: unknown = undefined;
+
   get settings(): FeatureCardSettingsModel | undefined {
     return this.cached;
   }
@@ -75,8 +79,10 @@ export class FeatureCardRepositoryImpl implements FeatureCardRepository {
         this.weeks.set(weekKey(week, locale), week);
       }
       this.check = answer.data.checkDate;
+      this.loadError = undefined;
       return answer;
     } catch (error) {
+      this.loadError = error;
       this.record(error, 'getFeatureCardDataByMonth', [`from: ${localIsoText(from)}`, `to: ${localIsoText(to)}`]);
       return undefined;
     }

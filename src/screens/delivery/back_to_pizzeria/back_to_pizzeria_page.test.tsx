@@ -192,10 +192,12 @@ describe('the return view', () => {
     expect(screen.getByTestId('cannot-get-data')).toBeTruthy();
   });
 
-  it('a failed load opens the no-connection page', async () => {
+  it('a failed load opens the no-connection page, over a retry rather than a skeleton', async () => {
     const { navigator } = show({ couriers: () => Promise.reject(noConnection()) });
     await settle();
     expect(navigator.top?.name).toBe('no-internet');
+    expect(screen.queryByTestId('BackToPizzeriaLoader')).toBeNull();
+    expect(screen.getByTestId('cannot-get-data')).toBeTruthy();
   });
 });
 

@@ -94,8 +94,10 @@ function BackToPizzeriaView(props: { readonly services: BackToPizzeriaServices }
   const showPause =
     loaded !== undefined && (services.knownPizzeria()?.canCourierPausedFromCourierAppOnBackWay ?? false);
 
+  // A failed load shows "cannot get data" under the no-connection page, so leaving that page with the
+  // back button does not leave a skeleton for good.
   const content =
-    state instanceof BackToPizzeriaNoPizzeria ? (
+    state instanceof BackToPizzeriaNoPizzeria || state instanceof BackToPizzeriaDataLoadError ? (
       <div style={{ position: 'relative', height: COLLAPSED_PANEL }}>
         <CannotGetData onRetry={() => void cubit.loadData('BackToPizzeriaCubit')} />
       </div>

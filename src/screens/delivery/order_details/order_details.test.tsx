@@ -42,6 +42,19 @@ function show(order: LocalDeliveryOrder, isDelivery = true) {
 
 const text = (id: string) => screen.getByTestId(id).textContent;
 
+describe('a stored order without its back-office record', () => {
+  it.each([
+    ['none kept', undefined],
+    ['one that no longer reads', '{"Id": 7'],
+  ])('%s: the details show instead of failing', (_name, serverModelJson) => {
+    show(makeOrder({}, { serverModelJson }));
+    expect(screen.getByTestId('OrderDetails')).toBeTruthy();
+    expect(text('deadlineStr')).toBe('—');
+    expect(screen.getByTestId('addressDetailsCustomCard')).toBeTruthy();
+    expect(screen.getByTestId('orderCustomCard')).toBeTruthy();
+  });
+});
+
 describe('the payment row', () => {
   const pay = (fields: ConstructorParameters<typeof PaymentInfo>[0]) => new PaymentInfo(fields);
   it('tells the change for cash handed over above the sum, without a rounding line when there is none', () => {

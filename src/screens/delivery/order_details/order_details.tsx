@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import type { LocalDeliveryOrder } from '../../../domain/local/local_delivery_order';
 import { LocalizationKey } from '../../../localization/localization_key';
 import { translate, useAppLocalizations } from '../../../localization/localized_string';
+import { detailsModelOf } from '../../../state/delivery/delivery_rules';
 import { CustomCard } from '../../../widgets/selection/selection_controls';
 import { AddressComment } from '../comments/address_comment';
 import { CourierAddressComments } from '../comments/courier_address_comments';
@@ -21,7 +22,7 @@ export function OrderDetails(props: {
   const pizzeria = useHomePizzeria();
   const [, redraw] = useState(0);
   const { order, isDelivery } = props;
-  const server = order.serverModel;
+  const server = detailsModelOf(order);
   const problemsEnabled = pizzeria?.problemOrdersSettings?.isEnabled === true;
   const hasProblem = order.problemType !== undefined;
   const address = server.address;
@@ -85,7 +86,7 @@ export function OrderDetails(props: {
 }
 
 function PaymentAndComposition(props: { readonly order: LocalDeliveryOrder }): ReactNode {
-  const server = props.order.serverModel;
+  const server = detailsModelOf(props.order);
   return (
     <>
       <PaymentRow serverOrder={server} />
