@@ -161,7 +161,9 @@ async function signIn(
       } catch (error) {
         // What the page showed instead says where the sign-in stopped.
         const shown = await page
-          .evaluate(`[...document.querySelectorAll('[data-testid]')].map((el) => el.dataset.testid).join(' ')`)
+          .evaluate(
+            `[...document.querySelectorAll('[data-testid]')].map((el) => el.dataset.testid).join(' ')`,
+          )
           .catch(() => 'nothing readable');
         throw new Error(
           `${what}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}; shown: ${String(shown)}`,
