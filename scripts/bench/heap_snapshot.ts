@@ -52,6 +52,8 @@ function readSnapshot(raw: RawSnapshot): HeapSnapshot {
     const name = raw.strings[at(node, nameAt)] ?? '?';
     if (type === 'object') return name;
     if (type === 'closure') return `closure ${name}`;
+    // DOM nodes by their element, "Detached" when no document holds them.
+    if (type === 'native') return `(native) ${name.split(' ').slice(0, 2).join(' ')}`;
     return `(${type})`;
   };
 
@@ -89,6 +91,9 @@ function readSnapshot(raw: RawSnapshot): HeapSnapshot {
     counts,
     retainers(name, limit = 5, depth = 8) {
       const back = reverse();
+      // What the bench itself holds (the arrays of a DevTools object query) keeps nothing for the app.
+      const benchHeld = (node: number): boolean =>
+        (back[node] ?? []).some((h) => h.edge.includes('DevTools console'));
       const seen = new Map<string, number>();
       for (let node = 0; node < nodeCount; node++) {
         if (label(node) !== name) continue;
@@ -97,7 +102,11 @@ function readSnapshot(raw: RawSnapshot): HeapSnapshot {
         const visited = new Set<number>([node]);
         for (let step = 0; step < depth; step++) {
           const next = (back[current] ?? []).find(
-            (h) => !visited.has(h.from) && !label(h.from).startsWith('(system'),
+            (h) =>
+              !visited.has(h.from) &&
+              !label(h.from).startsWith('(system') &&
+              !label(h.from).startsWith('(synthetic') &&
+              !benchHeld(h.from),
           );
           if (!next) break;
           chain.push(`${label(next.from)}.${next.edge}`);

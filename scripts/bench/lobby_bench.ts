@@ -156,8 +156,17 @@ async function main(): Promise<void> {
     for (const name of Object.keys(liveStart)) {
       console.log(`  live ${name}: ${liveStart[name]} -> ${liveEnd[name]}`);
     }
-    if (RETAINED)
-      for (const line of (await takeHeapSnapshot(cdp)).retainers(RETAINED, 6, 10)) console.log(line);
+    if (RETAINED) {
+      // The page is minified: the class goes by its built name in the snapshot.
+      const built = (await page.evaluate(
+        `window.lobbyBench.prototypes[${JSON.stringify(RETAINED)}]?.constructor.name ?? ${JSON.stringify(RETAINED)}`,
+      )) as string;
+      const snapshot = await takeHeapSnapshot(cdp);
+      console.log(
+        `  ${RETAINED} (built as ${built}): ${snapshot.counts.get(built)?.count ?? 0} in the snapshot`,
+      );
+      for (const line of snapshot.retainers(built, 6, 12)) console.log(line);
+    }
   });
 }
 

@@ -180,6 +180,13 @@ export async function longShiftBench(): Promise<void> {
       printGrowth('grown by the first delivery', startCounts, countsAfterFirst);
     if (countsAfterFirst && endCounts)
       printGrowth('grown from there to the end', countsAfterFirst, endCounts);
+    if (endCounts) {
+      const live = ['PizzeriaBloc', 'DeliveryCubit', 'HomeCubit', 'PizzeriaLoaded', 'Order', 'FiberNode'];
+      const counted = live.map((name) => `${name} ${endCounts.counts.get(name)?.count ?? 0}`);
+      console.log(`  live at the end: ${counted.join(', ')}`);
+      const held = argAfter('--retainers');
+      if (held) for (const line of endCounts.retainers(held, 6, 14)) console.log(`  ${line}`);
+    }
   } finally {
     await session.close();
     await app.close();
