@@ -38,6 +38,13 @@ export function corsHeaders(origin: string | undefined): { readonly [name: strin
   };
 }
 
+/**
+ * How long a browser may keep a preflight's answer: a day, the longest any browser honours (Chromium
+ * keeps it two hours at most), so a page pays one preflight per address and kind of call, not one per
+ * call.
+ */
+export const PREFLIGHT_MAX_AGE_S = 86_400;
+
 export function preflightHeaders(req: IncomingMessage): { readonly [name: string]: string } {
   const requested = req.headers['access-control-request-headers'];
   return {
@@ -45,7 +52,7 @@ export function preflightHeaders(req: IncomingMessage): { readonly [name: string
     'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
     'Access-Control-Allow-Headers':
       requested ?? 'Authorization, Content-Type, Accept-Language, X-Requested-With, X-SignalR-User-Agent',
-    'Access-Control-Max-Age': '600',
+    'Access-Control-Max-Age': String(PREFLIGHT_MAX_AGE_S),
   };
 }
 

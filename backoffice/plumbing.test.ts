@@ -68,11 +68,30 @@ describe('bodies', () => {
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-headers')).toBe('authorization, accept-language');
     expect(preflight.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+    expect(preflight.headers.get('access-control-max-age')).toBe('86400');
     const res = await standIn().fetch(`${standIn().url}/mapi/config/`, {
       headers: { Origin: 'http://localhost:5173' },
     });
     expect(res.status).toBe(503);
     expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+  });
+
+  it.each([
+    '/mapi/Courier/status',
+    '/mapi/courierapp/negotiate?negotiateVersion=1',
+    '/c/398/mapi/News/unread_articles_count',
+  ])('lets a browser keep the preflight of %s for a day', async (path) => {
+    const preflight = await standIn().fetch(`${standIn().url}${path}`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization, content-type',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-max-age')).toBe('86400');
+    expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
   });
 });
 

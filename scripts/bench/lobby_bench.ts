@@ -3,6 +3,7 @@
 // most requests of each queue in flight at once, and the heap after the minute against its start.
 
 import type { CDPSession } from 'playwright-core';
+import { takeHeapSnapshot } from './heap_snapshot';
 import { withServedPhonePage } from './served_phone_page';
 
 const configFile = new URL('./lobby_page/vite.config.ts', import.meta.url).pathname;
@@ -12,13 +13,21 @@ const WARM_UP_SECONDS = 10;
 // --profile: the functions that took the most time during the measured run (the bundle is minified, so
 // the names are the built ones; the file and line still lead to the code).
 const PROFILE = process.argv.includes('--profile');
+// --retainers Order: after the run, what keeps the instances of that class alive.
+const RETAINED = process.argv.includes('--retainers')
+  ? process.argv[process.argv.indexOf('--retainers') + 1]
+  : undefined;
 
 interface ProfileNode {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
 }
 
-function topSelfTimes(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }): string[] {
+function topSelfTimes(profile: {
+  nodes: ProfileNode[];
+  samples?: number[];
+  timeDeltas?: number[];
+}): string[] {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const self = new Map<string, number>();
   (profile.samples ?? []).forEach((id, i) => {
@@ -146,6 +155,17 @@ async function main(): Promise<void> {
     console.log(`  console lines:              ${consoleLines}`);
     for (const name of Object.keys(liveStart)) {
       console.log(`  live ${name}: ${liveStart[name]} -> ${liveEnd[name]}`);
+    }
+    if (RETAINED) {
+      // The page is minified: the class goes by its built name in the snapshot.
+      const built = (await page.evaluate(
+        `window.lobbyBench.prototypes[${JSON.stringify(RETAINED)}]?.constructor.name ?? ${JSON.stringify(RETAINED)}`,
+      )) as string;
+      const snapshot = await takeHeapSnapshot(cdp);
+      console.log(
+        `  ${RETAINED} (built as ${built}): ${snapshot.counts.get(built)?.count ?? 0} in the snapshot`,
+      );
+      for (const line of snapshot.retainers(built, 6, 12)) console.log(line);
     }
   });
 }

@@ -335,6 +335,7 @@ export async function _setupLocator(
     () =>
       new Signalr(locator.get(TavoLocal), {
         print,
+        fetch,
         firebaseAnalytics: () =>
           locator.isRegistered(FirebaseAnalyticsToken) ? locator.get(FirebaseAnalyticsToken) : undefined,
         hub: {

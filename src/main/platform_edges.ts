@@ -1,5 +1,5 @@
 import type { AppLifecycleSource } from '../repositories/app_connection_repository';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { CapacitorAppLifecycle } from '../platform/app_lifecycle';
 import type { AuthBrowser } from '../platform/auth_browser';
 import { authBrowserFor } from '../platform/auth_browser_phone';
@@ -15,6 +15,7 @@ import { backgroundTrackerFor, geolocationFor } from '../platform/background_tra
 import { appLauncherFor, type AppLauncherPort } from '../platform/app_launcher';
 import { capacitorUrlOpener, type ExternalUrlOpener } from '../platform/external_url';
 import { capacitorHaptics, type HapticsPort } from '../platform/haptics';
+import { nativeHttpFetch } from '../platform/native_http_fetch';
 import type { GeolocationPort } from '../platform/geolocation';
 import { pushPortsFor, type PushPorts } from '../platform/push_ports';
 import { capacitorStatusBar, type StatusBarPort } from '../platform/status_bar';
@@ -77,6 +78,17 @@ function browserRedirectUri(): string {
   return `${location.origin}/auth/login`;
 }
 
+/**
+ * The back-office's calls: on the phone through the native HTTP stack, which pays no CORS preflight
+ * (the WebView's origin is never the back-office's); in a browser the page's fetch, bound late so the
+ * page's current fetch is the one called.
+ */
+function backOfficeFetch(): typeof fetch {
+  const webFetch: typeof fetch = (input, init) => fetch(input, init);
+  if (!Capacitor.isNativePlatform()) return webFetch;
+  return nativeHttpFetch(CapacitorHttp, { webFetch, origin: location.origin });
+}
+
 /** The edges of the running app: the Capacitor plugins, which fall back to the browser's APIs on the web. */
 export function browserPlatformEdges(overrides: Partial<PlatformEdges> = {}): PlatformEdges {
   const crash = overrides.crash ?? crashReporter;
@@ -100,8 +112,7 @@ export function browserPlatformEdges(overrides: Partial<PlatformEdges> = {}): Pl
     firebaseAnalytics: overrides.firebaseAnalytics ?? createPlatformFirebaseAnalytics,
     crash,
     clock: overrides.clock ?? systemClock,
-    // Bound late, so the page's fetch is the one called.
-    fetch: overrides.fetch ?? ((input, init) => fetch(input, init)),
+    fetch: overrides.fetch ?? backOfficeFetch(),
     print: overrides.print ?? ((line) => console.debug(line)),
     // The phone catches the app's own scheme; a browser can only come back to a page of its origin.
     redirectUri: overrides.redirectUri ?? (Capacitor.isNativePlatform() ? undefined : browserRedirectUri()),

@@ -1,146 +1,30 @@
 import ky, { isNetworkError, isTimeoutError, type KyInstance } from 'ky';
-import { isJsonObject } from '../domain/base/json';
+import { bodyOf, decodeBody, queryText, withHeader } from './http_encoding';
+import {
+  HttpError,
+  isAbsoluteUrl,
+  RequestRejection,
+  type ContentType,
+  type ErrorOutcome,
+  type HttpErrorKind,
+  type HttpHeaders,
+  type HttpRequest,
+  type HttpResponse,
+  type QueryParameters,
+} from './http_error';
+
+export * from './http_encoding';
+export * from './http_error';
 
 /**
- * The app's HTTP client: ky underneath (fetch, time-outs, URL joining), our interceptors around it.
- * A request's `onRequest` steps run as ky's request hooks, in order; the answer goes to every
- * `onResponse` in order, a failure to every `onError` in order, where a step may answer the failure
- * (the request then succeeds and later steps see nothing) or pass on the same or another failure.
+ * The app's HTTP client: ky underneath (fetch, time-outs, URL joining, the hook chain), our
+ * interceptors in its hooks. `onRequest` steps run in ky's `beforeRequest`; the answer goes to every
+ * `onResponse` in `afterResponse`, where a refused status becomes a failure; every failure then goes
+ * to each `onError` in `beforeError`, where a step may answer it (the request then succeeds and later
+ * steps see nothing, which is how the sign-in's re-send lands) or pass on the same or another one.
  */
 
 export type FetchFn = typeof fetch;
-
-export type QueryScalar = string | number | boolean;
-export type QueryValue = QueryScalar | readonly QueryScalar[] | null | undefined;
-export type QueryParameters = { readonly [name: string]: QueryValue };
-export type HttpHeaders = { readonly [name: string]: string };
-
-/** How an object body is written: JSON, or form fields in the object's key order. */
-export type ContentType = 'json' | 'form';
-
-export interface HttpRequest {
-  readonly method: string;
-  /** The path the request was made with, without the base address. */
-  readonly path: string;
-  /** The base address when the request was made; a later switch of the client's address leaves it. */
-  readonly baseUrl: string;
-  readonly headers: HttpHeaders;
-  readonly query: QueryParameters;
-  /** A JSON value, a FormData (multipart), URLSearchParams or a text. */
-  readonly data?: unknown;
-  /** Marks that travel with the request through the interceptors (never sent). */
-  readonly extra: { readonly [key: string]: unknown };
-}
-
-export interface HttpResponse<T = unknown> {
-  readonly status: number;
-  readonly statusMessage: string;
-  readonly data: T;
-  /** Header names in lower case. */
-  readonly headers: HttpHeaders;
-  readonly request: HttpRequest;
-}
-
-export type HttpErrorKind =
-  'connectionTimeout' | 'receiveTimeout' | 'badResponse' | 'transport' | 'cancel' | 'unknown';
-
-const kindTexts: { readonly [kind in HttpErrorKind]: string } = {
-  connectionTimeout: 'connection time-out',
-  receiveTimeout: 'receive time-out',
-  badResponse: 'bad status',
-  transport: 'no connection',
-  cancel: 'cancelled',
-  unknown: 'failed',
-};
-
-function isAbsoluteUrl(path: string): boolean {
-  return /^[a-z][a-z0-9+.-]*:\/\//i.test(path);
-}
-
-/** The request's path without base address and query, as error texts and log lines show it. */
-export function displayPath(request: Pick<HttpRequest, 'path'>): string {
-  let path = request.path;
-  if (isAbsoluteUrl(path)) {
-    try {
-      path = new URL(path).pathname;
-    } catch {
-      path = '';
-    }
-  }
-  const cut = path.search(/[?#]/);
-  return cut >= 0 ? path.slice(0, cut) : path;
-}
-
-function oneLine(text: string, max = 200): string {
-  const flat = text.replace(/\s+/g, ' ').trim();
-  return flat.length > max ? `${flat.slice(0, max)}…` : flat;
-}
-
-/**
- * The failure of a request. Its message and text form name only the method, the path, the status and
- * the back-office's "ErrorCode" and "ErrorMessage": never headers (the bearer token), query, bodies or
- * the cause's text. The request and the answer are kept off the enumerable properties, so printing
- * or serialising the error shows none of them either.
- */
-export class HttpError extends Error {
-  declare readonly request: HttpRequest;
-  declare readonly response: HttpResponse | undefined;
-  readonly kind: HttpErrorKind;
-
-  constructor(args: {
-    readonly request: HttpRequest;
-    readonly response?: HttpResponse;
-    readonly kind: HttpErrorKind;
-  }) {
-    super(HttpError.describe(args.request, args.response, args.kind));
-    this.name = 'HttpError';
-    this.kind = args.kind;
-    Object.defineProperty(this, 'request', { value: args.request, enumerable: false });
-    Object.defineProperty(this, 'response', { value: args.response, enumerable: false });
-  }
-
-  get statusCode(): number | undefined {
-    return this.response?.status;
-  }
-
-  static describe(request: HttpRequest, response: HttpResponse | undefined, kind: HttpErrorKind): string {
-    const head = `${request.method.toUpperCase()} ${displayPath(request)}`;
-    if (!response) return `${head} failed: ${kindTexts[kind]}`;
-    let text = `${head} failed with status ${response.status}`;
-    const body = response.data;
-    if (isJsonObject(body)) {
-      const code = body['ErrorCode'];
-      const message = body['ErrorMessage'];
-      const parts: string[] = [];
-      if (typeof code === 'number' && Number.isFinite(code)) parts.push(`ErrorCode ${code}`);
-      if (typeof message === 'string' && message) parts.push(`ErrorMessage "${oneLine(message)}"`);
-      if (parts.length > 0) text += ` (${parts.join(', ')})`;
-    }
-    return text;
-  }
-
-  override toString(): string {
-    return `HttpError [${this.kind}]: ${this.message}`;
-  }
-
-  toJSON(): { readonly kind: HttpErrorKind; readonly message: string; readonly statusCode: number | null } {
-    return { kind: this.kind, message: this.message, statusCode: this.statusCode ?? null };
-  }
-}
-
-/**
- * A failure an `onRequest` step ends the request with: it goes straight to the caller, and no
- * `onError` step sees it.
- */
-export class RequestRejection extends Error {
-  constructor(readonly error: HttpError) {
-    super(error.message);
-    this.name = 'RequestRejection';
-  }
-}
-
-/** What an `onError` step answers: an answer for the caller, or the failure to pass on. */
-export type ErrorOutcome = HttpResponse | HttpError;
 
 /** A step that a class leaves out passes its item on unchanged. */
 export interface Interceptor {
@@ -179,82 +63,18 @@ export interface HttpClientOptions {
 export const acceptSuccess = (status: number): boolean => status >= 200 && status < 300;
 export const acceptEveryStatus = (): boolean => true;
 
-/**
- * A name or value as a form or query component: a blank becomes "+", every character other than ASCII
- * letters, digits and "-", ".", "_", "~" is percent-encoded (UTF-8).
- */
-export function encodeFormComponent(text: string): string {
-  return encodeURIComponent(text)
-    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
-    .replace(/%20/g, '+');
-}
-
-export function encodeFormFields(fields: readonly (readonly [string, string])[]): string {
-  return fields
-    .map(([name, value]) => `${encodeFormComponent(name)}=${encodeFormComponent(value)}`)
-    .join('&');
-}
-
-function queryText(query: QueryParameters): string {
-  const pairs: Array<readonly [string, string]> = [];
-  for (const [name, value] of Object.entries(query)) {
-    if (value === undefined || value === null) continue;
-    const values: readonly QueryScalar[] = Array.isArray(value) ? value : [value as QueryScalar];
-    for (const item of values) pairs.push([name, String(item)]);
-  }
-  return encodeFormFields(pairs);
-}
-
-/** A copy of the headers with `name` set, replacing it whatever its case. */
-export function withHeader(headers: HttpHeaders, name: string, value: string): HttpHeaders {
-  const lower = name.toLowerCase();
-  const copy: { [name: string]: string } = {};
-  for (const [key, existing] of Object.entries(headers)) {
-    if (key.toLowerCase() !== lower) copy[key] = existing;
-  }
-  copy[name] = value;
-  return copy;
-}
-
-export function headerOf(headers: HttpHeaders, name: string): string | undefined {
-  const lower = name.toLowerCase();
-  for (const [key, value] of Object.entries(headers)) {
-    if (key.toLowerCase() === lower) return value;
-  }
-  return undefined;
-}
-
-function bodyOf(data: unknown, contentType: ContentType): { body?: BodyInit; type?: string } {
-  if (data === undefined) return {};
-  if (typeof FormData !== 'undefined' && data instanceof FormData) return { body: data };
-  if (data instanceof URLSearchParams)
-    return { body: data.toString(), type: 'application/x-www-form-urlencoded' };
-  if (typeof data === 'string') {
-    return {
-      body: data,
-      type: contentType === 'form' ? 'application/x-www-form-urlencoded' : 'application/json',
-    };
-  }
-  return { body: JSON.stringify(data), type: 'application/json' };
-}
-
-function decodeBody(text: string, contentType: string | null): unknown {
-  if (text === '' || !contentType || !/[/+]json\b/i.test(contentType)) return text;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    // A body that calls itself JSON but is not stays text; readers downstream reject it.
-    return text;
+/** An `onError` step's answer, carried out of ky's error hook to the caller as a success. */
+class Answered extends Error {
+  constructor(readonly response: HttpResponse) {
+    super('answered');
   }
 }
 
-/** The request's headers as they left, names as sent. */
-function headersOf(headers: Headers): HttpHeaders {
-  const out: { [name: string]: string } = {};
-  headers.forEach((value, name) => {
-    out[name] = value;
-  });
-  return out;
+/** A failure that has been through every `onError` step already. */
+class Passed extends Error {
+  constructor(readonly error: HttpError) {
+    super(error.message);
+  }
 }
 
 export class HttpClient {
@@ -273,6 +93,7 @@ export class HttpClient {
     this.ky = ky.create({
       timeout: options.timeoutMs ?? false,
       retry: 0,
+      // Which statuses fail is ours to say (`acceptStatus`), in the answer hook below.
       throwHttpErrors: false,
       fetch: (input, init) => fetchFn(input, init),
     });
@@ -316,42 +137,20 @@ export class HttpClient {
 
   /** Sends a built request through every interceptor and the network. */
   async send<T = unknown>(request: HttpRequest, signal?: AbortSignal): Promise<HttpResponse<T>> {
-    let failure: HttpError;
-    try {
-      const response = await this.dispatch(request, signal);
-      for (const interceptor of this.interceptors) interceptor.onResponse?.(response);
-      return response as HttpResponse<T>;
-    } catch (error) {
-      if (error instanceof RequestRejection) throw error.error;
-      failure = error instanceof HttpError ? error : new HttpError({ request, kind: 'unknown' });
-    }
-    const resend = (again: HttpRequest): Promise<HttpResponse> => this.send(again, signal);
-    for (const interceptor of this.interceptors) {
-      if (!interceptor.onError) continue;
-      let outcome: ErrorOutcome;
-      try {
-        outcome = await interceptor.onError(failure, resend);
-      } catch (error) {
-        outcome = error instanceof HttpError ? error : failure;
-      }
-      if (!(outcome instanceof HttpError)) return outcome as HttpResponse<T>;
-      failure = outcome;
-    }
-    throw failure;
-  }
-
-  private async dispatch(request: HttpRequest, signal: AbortSignal | undefined): Promise<HttpResponse> {
     const { body, type } = bodyOf(request.data, this.options.contentType ?? 'json');
     const headers = new Headers(request.headers);
     if (type && !headers.has('Content-Type')) headers.set('Content-Type', type);
     const limit = this.options.timeoutMs;
     const timeoutKind = this.options.timeoutKind ?? 'receiveTimeout';
+    const accept = this.options.acceptStatus ?? acceptSuccess;
     const interceptors = this.interceptors;
+    const resend = (again: HttpRequest): Promise<HttpResponse> => this.send(again, signal);
     let sent = request;
-    let answer: Response;
+    let answer: HttpResponse | undefined;
+    const absolute = isAbsoluteUrl(request.path);
     try {
-      answer = await this.ky(isAbsoluteUrl(request.path) ? request.path : request.path.replace(/^\/+/, ''), {
-        prefix: isAbsoluteUrl(request.path) ? undefined : request.baseUrl,
+      await this.ky(absolute ? request.path : request.path.replace(/^\/+/, ''), {
+        prefix: absolute ? undefined : request.baseUrl,
         method: request.method,
         headers,
         body,
@@ -365,42 +164,93 @@ export class HttpClient {
               sent = { ...request, headers: headersOf(outgoing.headers) };
             },
           ],
+          afterResponse: [
+            async ({ response: raw }) => {
+              answer = await readAnswer(raw, sent, limit, timeoutKind);
+              if (!accept(raw.status))
+                throw new HttpError({ request: sent, response: answer, kind: 'badResponse' });
+              for (const interceptor of interceptors) interceptor.onResponse?.(answer);
+              // The body has been read: ky may let go of the one it holds.
+              return new Response(null);
+            },
+          ],
+          beforeError: [
+            async ({ error }) => {
+              if (error instanceof RequestRejection) return error;
+              let failure =
+                error instanceof HttpError ? error : new HttpError({ request: sent, kind: kindOf(error) });
+              for (const interceptor of interceptors) {
+                if (!interceptor.onError) continue;
+                let outcome: ErrorOutcome;
+                try {
+                  outcome = await interceptor.onError(failure, resend);
+                } catch (stepError) {
+                  outcome = stepError instanceof HttpError ? stepError : failure;
+                }
+                if (!(outcome instanceof HttpError)) return new Answered(outcome);
+                failure = outcome;
+              }
+              return new Passed(failure);
+            },
+          ],
         },
       });
     } catch (error) {
-      if (error instanceof RequestRejection) throw error;
-      if (isTimeoutError(error)) throw new HttpError({ request: sent, kind: timeoutKind });
-      if (signal?.aborted) throw new HttpError({ request: sent, kind: 'cancel' });
-      if (isNetworkError(error) || error instanceof TypeError)
-        throw new HttpError({ request: sent, kind: 'transport' });
+      if (error instanceof Answered) return error.response as HttpResponse<T>;
+      if (error instanceof Passed) throw error.error;
+      if (error instanceof RequestRejection) throw error.error;
       throw new HttpError({ request: sent, kind: 'unknown' });
     }
+    if (!answer) throw new HttpError({ request: sent, kind: 'unknown' });
+    return answer as HttpResponse<T>;
 
-    let text: string;
-    try {
-      // ky's limit ends with the headers; the body gets the same time again, as ky's own readers do.
-      text = await withinLimit(answer.text(), limit);
-    } catch (error) {
-      throw new HttpError({ request: sent, kind: error instanceof BodyTimeout ? timeoutKind : 'transport' });
+    function kindOf(error: Error): HttpErrorKind {
+      if (isTimeoutError(error) || error instanceof BodyTimeout) return timeoutKind;
+      if (signal?.aborted) return 'cancel';
+      if (isNetworkError(error) || error instanceof TypeError || error instanceof BodyFailure)
+        return 'transport';
+      return 'unknown';
     }
-    const responseHeaders: { [name: string]: string } = {};
-    answer.headers.forEach((value, name) => {
-      responseHeaders[name.toLowerCase()] = value;
-    });
-    const response: HttpResponse = {
-      status: answer.status,
-      statusMessage: answer.statusText,
-      data: decodeBody(text, answer.headers.get('content-type')),
-      headers: responseHeaders,
-      request: sent,
-    };
-    const accept = this.options.acceptStatus ?? acceptSuccess;
-    if (!accept(answer.status)) throw new HttpError({ request: sent, response, kind: 'badResponse' });
-    return response;
   }
 }
 
+/** The request's headers as they left, names as sent. */
+function headersOf(headers: Headers): HttpHeaders {
+  const out: { [name: string]: string } = {};
+  headers.forEach((value, name) => {
+    out[name] = value;
+  });
+  return out;
+}
+
+async function readAnswer(
+  raw: Response,
+  request: HttpRequest,
+  limit: number | undefined,
+  timeoutKind: HttpErrorKind,
+): Promise<HttpResponse> {
+  let text: string;
+  try {
+    // ky's limit ends with the headers; the body gets the same time again, as ky's own readers do.
+    text = await withinLimit(raw.text(), limit);
+  } catch (error) {
+    throw error instanceof BodyTimeout ? new HttpError({ request, kind: timeoutKind }) : new BodyFailure();
+  }
+  const headers: { [name: string]: string } = {};
+  raw.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
+  return {
+    status: raw.status,
+    statusMessage: raw.statusText,
+    data: decodeBody(text, raw.headers.get('content-type')),
+    headers,
+    request,
+  };
+}
+
 class BodyTimeout extends Error {}
+class BodyFailure extends Error {}
 
 function withinLimit<T>(work: Promise<T>, ms: number | undefined): Promise<T> {
   if (ms === undefined) return work;

@@ -73,10 +73,16 @@ function merge(base: TrackerConfig, change: TrackerConfig): TrackerConfig {
 
 /**
  * The tracker of the web build and the e2e suite: positions from the browser's watch, kept in
- * IndexedDB up to the configured count, uploaded one request at a time (a batch of at most
- * maxBatchSize with batchSync, else one each) with the configured headers and params, and removed
- * only once the back-office answered 2xx. A geofence entry is recorded and uploaded like a position.
- * A browser tab does not run when closed: what it kept is sent by the next start.
+ * IndexedDB up to the configured count, uploaded one request at a time with the configured headers
+ * and params, and removed only once the back-office answered 2xx. A geofence entry is recorded and
+ * uploaded like a position. A browser tab does not run when closed: what it kept is sent by the next
+ * start.
+ *
+ * The uploads follow the phone plugin's rules, so the back-office sees the same number of requests:
+ * with autoSync a recorded position starts an upload once at least autoSyncThreshold are kept (0, the
+ * plugin's default: every position), except the first position after a start, the plugin's motion
+ * change into moving, which goes at once; an upload sends everything kept, with batchSync in requests
+ * of at most maxBatchSize (-1 or 0: all in one), else one request per position.
  */
 export class BrowserBackgroundTracker implements BackgroundTracker {
   private config: TrackerConfig = {};
@@ -84,6 +90,8 @@ export class BrowserBackgroundTracker implements BackgroundTracker {
   private stopWatch: (() => void) | undefined;
   private stopTimer: unknown;
   private lastRecorded: GeoFix | undefined;
+  /** The next position recorded is the first since the start: it is uploaded whatever the threshold. */
+  private motionChange = false;
   private readonly geofences = new Map<string, { readonly fence: TrackerGeofence; inside: boolean }>();
   private readonly httpListeners = new Set<(event: TrackerHttpEvent) => void>();
   private readonly errorListeners = new Set<(error: unknown) => void>();
@@ -134,6 +142,7 @@ export class BrowserBackgroundTracker implements BackgroundTracker {
     if (this.enabled) return Promise.resolve();
     this.enabled = true;
     this.lastRecorded = undefined;
+    this.motionChange = true;
     this.stopWatch = this.watch(
       (fix) => this.onFix(fix),
       (error) => this.errorListeners.forEach((listener) => listener(error)),
@@ -233,10 +242,15 @@ export class BrowserBackgroundTracker implements BackgroundTracker {
       ...extra,
     };
     const limit = this.config.persistence?.maxRecordsToPersist ?? -1;
+    const eager = this.motionChange;
+    this.motionChange = false;
     this.recording = this.recording
       .then(() => this.buffer.add(position, limit > 0 ? limit : Number.MAX_SAFE_INTEGER))
-      .then(() => {
-        if (this.config.http?.autoSync !== false) void this.sync();
+      .then(async () => {
+        const http = this.config.http ?? {};
+        if (http.autoSync === false) return;
+        const threshold = http.autoSyncThreshold ?? 0;
+        if (eager || threshold <= 0 || (await this.buffer.count()) >= threshold) void this.sync();
       })
       .catch((error: unknown) => this.errorListeners.forEach((listener) => listener(error)));
   }
@@ -247,7 +261,8 @@ export class BrowserBackgroundTracker implements BackgroundTracker {
       for (;;) {
         const http = this.config.http ?? {};
         if (!http.url) return;
-        const size = http.batchSync ? Math.max(1, http.maxBatchSize ?? 1) : 1;
+        const most = http.maxBatchSize ?? -1;
+        const size = http.batchSync ? (most > 0 ? most : Number.MAX_SAFE_INTEGER) : 1;
         const batch = await this.buffer.oldest(size);
         if (batch.length === 0) break;
         if (

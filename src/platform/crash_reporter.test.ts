@@ -38,6 +38,14 @@ describe('crash reporter', () => {
     expect(reporter.logLines[0]).toBe('line 5');
   });
 
+  it('keeps only the newest 200 error records of the run', () => {
+    const reporter = new MemoryCrashReporter();
+    for (let i = 0; i < 250; i++) reporter.recordError(new Error(`failure ${i}`));
+    expect(reporter.errors).toHaveLength(200);
+    expect(reporter.errors[0]?.message).toBe('failure 50');
+    expect(reporter.errors.at(-1)?.message).toBe('failure 249');
+  });
+
   it('prints what it records in the browser build', () => {
     const printed: string[] = [];
     const browser = new BrowserCrashReporter((line) => printed.push(line));

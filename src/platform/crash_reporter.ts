@@ -32,6 +32,11 @@ export interface ErrorRecord {
 
 /** Lines kept of the current run; older ones fall off, as on the device. */
 const MAX_LOG_LINES = 1000;
+/**
+ * Non-fatal errors kept of the current run, newest last. A long shift with a flaky network records
+ * one per failed call; without a bound they grew for as long as the app ran.
+ */
+const MAX_ERROR_RECORDS = 200;
 
 /** Keeps everything in memory; the fake of the tests and the base of the browser reporter. */
 export class MemoryCrashReporter implements CrashReporter {
@@ -77,6 +82,8 @@ export class MemoryCrashReporter implements CrashReporter {
       at: appClock.now(),
     };
     this.records.push(record);
+    if (this.records.length > MAX_ERROR_RECORDS)
+      this.records.splice(0, this.records.length - MAX_ERROR_RECORDS);
     return record;
   }
 

@@ -124,6 +124,35 @@ describe('HiveRepository', () => {
     expect(repo.getOrderCouriersAddressComments('o2')).toEqual([]);
   });
 
+  it('keeps only the comments of the stored delivery: the rest go at start-up, all of them as it closes', async () => {
+    const factory = new IDBFactory();
+    const repo = await started(factory);
+    const note = (id: string) =>
+      new LocalCourierAddressComment({ id, comment: id, createdAt: start, courierId: 'k' });
+    await repo.saveLocalDelivery(new LocalDelivery({ deliveryId: 'd2', orders: [order('o7'), order('o8')] }));
+    // Lists of earlier shifts' orders, and of the running delivery's.
+    for (const id of ['o1', 'o2', 'o7', 'o8']) await repo.saveLocalCouriersAddressComments(id, [note(id)]);
+
+    const restarted = await started(factory);
+    expect(
+      ['o1', 'o2', 'o7', 'o8'].map((id) => restarted.getOrderCouriersAddressComments(id).length),
+    ).toEqual([0, 0, 1, 1]);
+
+    await restarted.clearDeliveryBox();
+    expect(restarted.getLocalDelivery()).toBeUndefined();
+    expect(restarted.getOrderCouriersAddressComments('o7')).toEqual([]);
+    const afterClose = await started(factory);
+    expect(['o7', 'o8'].map((id) => afterClose.getOrderCouriersAddressComments(id).length)).toEqual([0, 0]);
+  });
+
+  it('drops every stored comment at start-up when no delivery is stored', async () => {
+    const factory = new IDBFactory();
+    const repo = await started(factory);
+    const note = new LocalCourierAddressComment({ id: 'c', comment: 'x', createdAt: start, courierId: 'k' });
+    await repo.saveLocalCouriersAddressComments('o1', [note]);
+    expect((await started(factory)).getOrderCouriersAddressComments('o1')).toEqual([]);
+  });
+
   it('opens the five boxes side by side, not each after the one before', async () => {
     const factory = new IDBFactory();
     const seen: string[] = [];

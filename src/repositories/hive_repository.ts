@@ -68,11 +68,32 @@ export class HiveRepository {
       this._openBoxSafe(BoxName.locationPoint),
       this._openBoxSafe(BoxName.localOrderProblem),
       this._openBoxSafe(BoxName.localCouriersAddressComments),
-    ]).then(
-      () => undefined,
-      () => undefined,
-    );
+    ])
+      // Old comments go once their box is open; which are old, the stored delivery says (opening it
+      // again answers the box already open, or the opening under way).
+      .then(() => this._openBoxSafe(BoxName.localDelivery))
+      .then(() => this.pruneAddressComments())
+      .then(
+        () => undefined,
+        () => undefined,
+      );
     return this.othersOpen;
+  }
+
+  /**
+   * Drops the comments of every order that is not in the stored delivery: they are only read while
+   * that delivery runs, and without this the box grew by a list per order across every shift.
+   */
+  async pruneAddressComments(): Promise<void> {
+    const box = this.openBox(BoxName.localCouriersAddressComments);
+    if (!box) return;
+    const current = new Set((this.getLocalDelivery()?.orders ?? []).map((order) => order.id));
+    const old = box.keys.filter((orderId) => !current.has(orderId));
+    try {
+      await Promise.all(old.map((orderId) => box.delete(orderId)));
+    } catch {
+      // Kept for the next start: a stale list is only ever read for its own order.
+    }
   }
 
   _openBoxSafe<N extends KindName>(name: N): Promise<Box<KindOf<N>>> {
@@ -120,11 +141,17 @@ export class HiveRepository {
     await box.put(LOCAL_DELIVERY_KEY, delivery);
   }
 
+  /** The delivery is over: its record goes, and with it the comments of its addresses. */
   async clearDeliveryBox(): Promise<void> {
     try {
       await this.openBox(BoxName.localDelivery)?.clear();
     } catch {
       // Nothing to clear, or the box went away: either way no delivery is left.
+    }
+    try {
+      await this.openBox(BoxName.localCouriersAddressComments)?.clear();
+    } catch {
+      // As above; whatever stays is dropped at the next start.
     }
   }
 

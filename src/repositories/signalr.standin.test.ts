@@ -192,6 +192,21 @@ describe('the transport', () => {
     expect(requests.filter(isUpgrade).map((r) => r.status)).toEqual([101]);
   });
 
+  it('negotiates through the app fetch when given one (the phone native HTTP), then upgrades', async () => {
+    const through: string[] = [];
+    const appFetch: typeof fetch = (input, init) => {
+      through.push(new Request(input, init).url);
+      return standIn.fetch(input, init);
+    };
+    const { hub } = await makeHub(SignalRType.azure, { fetch: appFetch });
+    expect(await hub.connectSignalR(tokenOfIvan, hubUrl())).toBe(true);
+    expect(through).toHaveLength(1);
+    expect(through[0]).toMatch(/\/mapi\/courierapp\/negotiate\?negotiateVersion=1$/);
+    const requests = await hubRequests();
+    expect(requests.filter(isNegotiate).map((r) => r.status)).toEqual([200]);
+    expect(requests.filter(isUpgrade).map((r) => r.status)).toEqual([101]);
+  });
+
   it('never leaves the token or the connection token in the record or the log', async () => {
     for (const type of [SignalRType.redisBackplane, SignalRType.azure]) {
       const { hub, lines } = await makeHub(type);

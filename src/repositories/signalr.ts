@@ -17,6 +17,7 @@ import type { TavoLocal } from '../local_store/tavo_local';
 import { consoleDebugPrint, describeError, type DebugPrint } from '../network/diagnostics';
 import type { RootSource } from '../network/ports';
 import type { FirebaseAnalytics } from '../platform/firebase_analytics';
+import { hubHttpClientOver } from './hub_http_client';
 
 /** The waits before each automatic reconnect after a lost connection; then the closed callback takes over. */
 export const HUB_RECONNECT_DELAYS_MS: readonly number[] = [0, 2000, 10000, 30000];
@@ -69,6 +70,8 @@ export interface SignalrOptions {
   readonly httpOptions?: Partial<IHttpConnectionOptions>;
   /** Moves a connected hub whenever the hub root changes, and gives `connect` its address. */
   readonly hub?: HubSource;
+  /** The fetch of the hub's negotiation and long polling (the app's, native on the phone). */
+  readonly fetch?: typeof fetch;
 }
 
 /** The hub client's own messages, at warning level, with any token in an address cut out. */
@@ -236,6 +239,7 @@ export class Signalr {
         accessTokenFactory: factory,
         timeout: HUB_REQUEST_TIMEOUT_MS,
         ...(backplane ? { transport: WEB_SOCKETS, skipNegotiation: true } : {}),
+        ...(this.options.fetch ? { httpClient: hubHttpClientOver(client, this.options.fetch) } : {}),
         ...this.options.httpOptions,
       })
       .withAutomaticReconnect(this.options.retryPolicy ?? delayPolicy())

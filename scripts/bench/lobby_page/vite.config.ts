@@ -11,5 +11,7 @@ export default defineConfig({
   build: {
     outDir: new URL('../../../node_modules/.lobby-bench-dist', import.meta.url).pathname,
     emptyOutDir: true,
+    // As the app's own build: class names stay, so a heap snapshot names what it holds.
+    rolldownOptions: { output: { keepNames: true } },
   },
 });

@@ -1,0 +1,141 @@
+// A page's heap snapshot read in this process: live objects counted by constructor (code, strings and
+// the engine's own parts by kind), and for one constructor the chains that keep its instances alive,
+// so a bench can say what grew and who holds it.
+
+import type { CDPSession } from 'playwright-core';
+
+interface RawSnapshot {
+  snapshot: {
+    meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] };
+  };
+  nodes: number[];
+  edges: number[];
+  strings: string[];
+}
+
+export interface HeapSnapshot {
+  readonly counts: Map<string, { count: number; bytes: number }>;
+  /** Up to `limit` distinct retaining chains of the instances of `name`, nearest holder first. */
+  retainers(name: string, limit?: number, depth?: number): string[];
+}
+
+export async function takeHeapSnapshot(cdp: CDPSession): Promise<HeapSnapshot> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }): void => {
+    chunks.push(event.chunk);
+  };
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  return readSnapshot(JSON.parse(chunks.join('')) as RawSnapshot);
+}
+
+function readSnapshot(raw: RawSnapshot): HeapSnapshot {
+  const meta = raw.snapshot.meta;
+  const width = meta.node_fields.length;
+  const typeAt = meta.node_fields.indexOf('type');
+  const nameAt = meta.node_fields.indexOf('name');
+  const sizeAt = meta.node_fields.indexOf('self_size');
+  const edgeCountAt = meta.node_fields.indexOf('edge_count');
+  const edgeWidth = meta.edge_fields.length;
+  const edgeTypeAt = meta.edge_fields.indexOf('type');
+  const edgeNameAt = meta.edge_fields.indexOf('name_or_index');
+  const edgeToAt = meta.edge_fields.indexOf('to_node');
+  const nodeTypes = meta.node_types[0];
+  const edgeTypes = meta.edge_types[0];
+  const nodeCount = raw.nodes.length / width;
+  const at = (node: number, field: number): number => raw.nodes[node * width + field] ?? 0;
+
+  const label = (node: number): string => {
+    const type = nodeTypes[at(node, typeAt)] ?? '?';
+    const name = raw.strings[at(node, nameAt)] ?? '?';
+    if (type === 'object') return name;
+    if (type === 'closure') return `closure ${name}`;
+    // DOM nodes by their element, "Detached" when no document holds them.
+    if (type === 'native') return `(native) ${name.split(' ').slice(0, 2).join(' ')}`;
+    return `(${type})`;
+  };
+
+  const counts = new Map<string, { count: number; bytes: number }>();
+  for (let node = 0; node < nodeCount; node++) {
+    const name = label(node);
+    const entry = counts.get(name) ?? { count: 0, bytes: 0 };
+    entry.count += 1;
+    entry.bytes += at(node, sizeAt);
+    counts.set(name, entry);
+  }
+
+  let holders: { from: number; edge: string }[][] | undefined;
+  const reverse = (): { from: number; edge: string }[][] => {
+    if (holders) return holders;
+    const built: { from: number; edge: string }[][] = Array.from({ length: nodeCount }, () => []);
+    let edge = 0;
+    for (let node = 0; node < nodeCount; node++) {
+      for (let k = 0; k < at(node, edgeCountAt); k++, edge++) {
+        const base = edge * edgeWidth;
+        const type = edgeTypes[raw.edges[base + edgeTypeAt] ?? 0] ?? '?';
+        if (type === 'weak') continue;
+        const nameOrIndex = raw.edges[base + edgeNameAt] ?? 0;
+        const name =
+          type === 'element' || type === 'hidden' ? `[${nameOrIndex}]` : (raw.strings[nameOrIndex] ?? '?');
+        const to = (raw.edges[base + edgeToAt] ?? 0) / width;
+        built[to]?.push({ from: node, edge: name });
+      }
+    }
+    holders = built;
+    return built;
+  };
+
+  return {
+    counts,
+    retainers(name, limit = 5, depth = 8) {
+      const back = reverse();
+      // What the bench itself holds (the arrays of a DevTools object query) keeps nothing for the app.
+      const benchHeld = (node: number): boolean =>
+        (back[node] ?? []).some((h) => h.edge.includes('DevTools console'));
+      const seen = new Map<string, number>();
+      for (let node = 0; node < nodeCount; node++) {
+        if (label(node) !== name) continue;
+        const chain: string[] = [];
+        let current = node;
+        const visited = new Set<number>([node]);
+        for (let step = 0; step < depth; step++) {
+          const next = (back[current] ?? []).find(
+            (h) =>
+              !visited.has(h.from) &&
+              !label(h.from).startsWith('(system') &&
+              !label(h.from).startsWith('(synthetic') &&
+              !benchHeld(h.from),
+          );
+          if (!next) break;
+          chain.push(`${label(next.from)}.${next.edge}`);
+          visited.add(next.from);
+          current = next.from;
+        }
+        const text = chain.join(' <- ');
+        seen.set(text, (seen.get(text) ?? 0) + 1);
+      }
+      return [...seen.entries()]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, limit)
+        .map(([chain, count]) => `${String(count).padStart(5)} x ${name} <- ${chain}`);
+    },
+  };
+}
+
+/** The kinds that grew from `before` to `after`, largest growth in bytes first. */
+export function growth(
+  before: HeapSnapshot,
+  after: HeapSnapshot,
+  limit = 15,
+): { name: string; count: number; bytes: number; total: number }[] {
+  return [...after.counts.entries()]
+    .map(([name, now]) => {
+      const was = before.counts.get(name) ?? { count: 0, bytes: 0 };
+      return { name, count: now.count - was.count, bytes: now.bytes - was.bytes, total: now.count };
+    })
+    .filter((row) => row.bytes > 0)
+    .sort((a, b) => b.bytes - a.bytes)
+    .slice(0, limit);
+}
