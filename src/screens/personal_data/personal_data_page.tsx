@@ -14,8 +14,6 @@ import { legalDocumentUrl, LegalDocumentsHostToken, type LegalDocument } from '.
 import { useRemoveSplash } from '../../state/main/splash_status';
 import { PersonalDataPicture } from './personal_data_picture';
 
-const GREY = '#6b7785';
-
 /**
  * Asks a signed-in courier to accept the processing of personal data. The consent stays on this phone,
  * per courier: another courier signing in here is asked again.
@@ -48,7 +46,7 @@ export function PersonalDataPage(): ReactNode {
     browser.open(url).catch((error: unknown) => console.debug(`[CONSENT] ${String(error)}`));
   };
 
-  const plain = { ...textStyle('bodyMedium'), color: GREY };
+  const plain = textStyle('bodyMedium');
   const link = {
     ...textStyle('bodyMedium'),
     color: ACTION_BLUE,
@@ -88,6 +86,7 @@ export function PersonalDataPage(): ReactNode {
           checked={isChecked}
           onTap={() => setChecked((checked) => !checked)}
           shape="roundedSquare"
+          backgroundColor={componentVar('canvas')}
           label={translate(texts, LocalizationKey.personalData)}
           testId="AcceptCheckBoxKey"
         />

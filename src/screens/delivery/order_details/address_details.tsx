@@ -9,6 +9,7 @@ import { translate, useAppLocalizations } from '../../../localization/localized_
 import { useNavigator } from '../../../toolkit/navigation';
 import { useOptionalDelivery } from './optional_delivery';
 import { useOrderDetailsServices } from './order_details_services';
+import { LocatePicture, PhonePicture } from './order_details_pictures';
 
 const ACTION_BLUE = '#0078ff';
 const LONG_PRESS_MS = 500;
@@ -91,7 +92,7 @@ export function CommonOrderInfo(props: {
             boxShadow: '0 4px 32px rgba(0, 0, 0, 0.08)',
           }}
         >
-          <img src="assets/icons/locate.svg" width={64} height={64} alt="" />
+          <LocatePicture />
         </button>
       )}
     </div>
@@ -183,7 +184,7 @@ export function CallClient(props: {
       onClick={tap}
       style={{ display: 'flex', alignItems: 'flex-start', border: 'none', background: 'none', padding: 0 }}
     >
-      <img src="assets/icons/phone.svg" width={28} height={28} alt="" />
+      <PhonePicture color={ACTION_BLUE} />
       <div style={{ width: 12 }} />
       <span
         data-testid="ClientNameKey"

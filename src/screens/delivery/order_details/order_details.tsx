@@ -9,6 +9,8 @@ import { AddressDetails, CallClient, CommonOrderInfo } from './address_details';
 import { AutoCertificateWarn, DeadlineTime } from './deadline_time';
 import { useDeliveryPageFlags, useHomePizzeria } from './delivery_page_flags';
 import { OrderComposition, PaymentRow } from './payment_row';
+import { CommentArrowPicture } from './order_details_pictures';
+import { componentVar } from '../../../themes/themes';
 
 /** The column of cards about one order: the deadline, a reported problem, the address and the payment. */
 export function OrderDetails(props: {
@@ -49,7 +51,7 @@ export function OrderDetails(props: {
         {description !== undefined && description !== '' && (
           <>
             <div style={{ height: 8 }} />
-            <img src="assets/icons/comment_arrow.svg" alt="" style={{ marginLeft: 36 }} />
+            <CommentArrowPicture color={componentVar('cardTheme')} />
             <div data-testid="AddressDescription" style={{ fontSize: 16, overflowWrap: 'anywhere' }}>
               {description}
             </div>
