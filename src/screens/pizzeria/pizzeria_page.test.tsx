@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Pizzeria, type PizzeriaFields } from '../../domain/pizzeria/pizzeria';
@@ -116,6 +116,34 @@ describe('offers', () => {
     expect(shownSnackBars).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('AcceptDenyDelivery')).toBeTruthy();
   });
+
+  it.each(['AcceptOfferBtnKey', 'DenyOfferBtnKey'])(
+    '%s spins while the answer is on its way and takes no second tap',
+    async (key) => {
+      show();
+      await answer(queue([order('a')], { id: 'o1' }));
+      let settle: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (settle = resolve));
+      fakes.acceptAnswer = () => held;
+      const decline = vi.spyOn(PizzeriaBloc.prototype, 'declineOffer').mockReturnValue(held);
+      const button = within(screen.getByTestId(key)).getByRole('button');
+      await tap(button);
+      await tap(button);
+      const other = key === 'AcceptOfferBtnKey' ? 'DenyOfferBtnKey' : 'AcceptOfferBtnKey';
+      await tap(within(screen.getByTestId(other)).getByRole('button'));
+      expect(button.getAttribute('aria-busy')).toBe('true');
+      expect(within(button).getByTestId('tavo-blue-button-spinner')).toBeTruthy();
+      expect(fakes.accepted.length + decline.mock.calls.length).toBe(1);
+      await act(async () => settle());
+      // An accepted offer takes its buttons away; a declined one leaves them, idle, under the reason sheet.
+      if (key === 'AcceptOfferBtnKey') {
+        await waitFor(() => expect(screen.queryByTestId('AcceptDenyDelivery')).toBeNull());
+      } else {
+        await waitFor(() => expect(button.getAttribute('aria-busy')).toBe('false'));
+      }
+      decline.mockRestore();
+    },
+  );
 
   it('tells the courier when the decline fails, and opens no reason sheet', async () => {
     const { shownSnackBars } = show();

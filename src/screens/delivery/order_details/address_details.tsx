@@ -9,6 +9,7 @@ import { translate, useAppLocalizations } from '../../../localization/localized_
 import { useNavigator } from '../../../toolkit/navigation';
 import { useOptionalDelivery } from './optional_delivery';
 import { useOrderDetailsServices } from './order_details_services';
+import { textStyle } from '../../../themes/themes';
 import { LocatePicture, PhonePicture } from './order_details_pictures';
 
 const ACTION_BLUE = '#0078ff';
@@ -139,17 +140,21 @@ function AddressCell(props: {
 }): ReactNode {
   const value = props.value === undefined || props.value === '' ? '\u2013' : props.value;
   return (
+    // The four cells share the row equally, and a label longer than its cell wraps rather than fading
+    // out, so "Eingang" or "Подъезд" reads whole.
     <div
       data-testid={props.testId}
-      style={{ maxWidth: 'calc(25vw - 16px)', minHeight: 50, marginRight: props.isLast ? 0 : 4 }}
+      style={{
+        flex: '1 1 0',
+        minWidth: 0,
+        maxWidth: 'calc(25vw - 16px)',
+        minHeight: 50,
+        marginRight: props.isLast ? 0 : 4,
+      }}
     >
       <div
-        style={{
-          fontSize: 14,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          maskImage: 'linear-gradient(to right, #000 80%, transparent)',
-        }}
+        data-testid="AddressCellLabelKey"
+        style={{ ...textStyle('bodyMedium'), fontSize: 14, overflowWrap: 'anywhere', hyphens: 'auto' }}
       >
         {props.label}
       </div>
