@@ -77,6 +77,8 @@ export interface ComponentColors {
    * so the box shows outdoors.
    */
   readonly controlBoundary: string;
+  /** Text in the action colour on the page: the action blue shaded to read at 4.5:1 on its pages. */
+  readonly link: string;
 }
 
 export const lightComponentColors: ComponentColors = {
@@ -97,6 +99,7 @@ export const lightComponentColors: ComponentColors = {
   cardTheme: '#f2f3f7',
   text: '#000000',
   controlBoundary: '#7b8695',
+  link: '#006adc',
 };
 
 export const darkComponentColors: ComponentColors = {
@@ -117,6 +120,7 @@ export const darkComponentColors: ComponentColors = {
   cardTheme: '#212b3a',
   text: '#ecebe8',
   controlBoundary: '#8c98a9',
+  link: '#4da2ff',
 };
 
 export type TextStyleName =

@@ -47,12 +47,14 @@ export function PersonalDataPage(): ReactNode {
   };
 
   const plain = textStyle('bodyMedium');
+  // The links keep the line's height but take a finger-high touch area around their text.
   const link = {
     ...textStyle('bodyMedium'),
-    color: ACTION_BLUE,
+    color: componentVar('link'),
     background: 'none',
     border: 'none',
-    padding: 0,
+    padding: '13px 0',
+    margin: '-13px 0',
     cursor: 'pointer',
     textDecoration: 'underline',
     touchAction: 'manipulation' as const,

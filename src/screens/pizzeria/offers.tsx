@@ -117,8 +117,9 @@ export function AcceptDenyArea(props: {
             testId="DenyOfferBtnKey"
             text={translate(texts, LocalizationKey.deny)}
             backgroundColor="#f2f3f7"
-            textColor={SELECTION_BLUE}
-            borderColor={SELECTION_BLUE}
+            // The blue shaded to read at 4.5:1 on the button's light grey.
+            textColor="#006adc"
+            borderColor="#006adc"
             onTap={props.answering === undefined ? props.onDeny : undefined}
             isLoading={props.answering === 'deny'}
           />
