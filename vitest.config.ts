@@ -11,7 +11,12 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'backoffice/**/*.test.ts', 'scripts/soak/**/*.test.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'backoffice/**/*.test.ts',
+            'scripts/soak/**/*.test.ts',
+            'scripts/*.test.ts',
+          ],
           setupFiles: ['src/test_setup.ts'],
         },
       },

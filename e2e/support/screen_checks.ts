@@ -37,6 +37,8 @@ export interface ScreenCheckOptions {
   readonly smallControls?: Readonly<Record<string, string>>;
   /** More axe rules accepted on this screen only, each with its reason. */
   readonly acceptedAxeRules?: Readonly<Record<string, string>>;
+  /** Parts (CSS selectors) whose text contrast is not checked, each with its reason. */
+  readonly contrastExempt?: Readonly<Record<string, string>>;
 }
 
 interface PictureWatch {
@@ -66,7 +68,11 @@ export function watchPictures(page: Page): PictureWatch {
 }
 
 /** Checks the screen shown now; throws one error listing every finding. */
-export async function checkScreen(page: Page, screen: string, options: ScreenCheckOptions = {}): Promise<void> {
+export async function checkScreen(
+  page: Page,
+  screen: string,
+  options: ScreenCheckOptions = {},
+): Promise<void> {
   const watch = watchPictures(page);
   // Let the screen settle: transitions and pictures of the new screen.
   await page.waitForTimeout(400);
@@ -102,16 +108,36 @@ async function axeFindings(page: Page, options: ScreenCheckOptions): Promise<str
   const accepted = { ...ACCEPTED_AXE_RULES, ...options.acceptedAxeRules };
   // The legacy run stays inside the page: the newer one opens a blank tab of its own, which a road
   // that waits for the app's own tabs (sign-in, education) would take for the app's.
-  const results = await new AxeBuilder({ page })
+  const builder = new AxeBuilder({ page })
     .setLegacyMode(true)
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-    .analyze();
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']);
+  const results = await builder.analyze();
+  const exempt = Object.keys(options.contrastExempt ?? {});
+  const inExempt = async (target: string): Promise<boolean> =>
+    exempt.length > 0 &&
+    (await page.evaluate(
+      ({ target, exempt }) => {
+        const element = document.querySelector(target);
+        return element !== null && exempt.some((selector) => element.closest(selector) !== null);
+      },
+      { target, exempt },
+    ));
+  for (const violation of results.violations) {
+    if (violation.id !== 'color-contrast') continue;
+    const kept = [];
+    for (const node of violation.nodes) if (!(await inExempt(node.target.join(' ')))) kept.push(node);
+    violation.nodes = kept;
+  }
   return results.violations
+    .filter((v) => v.nodes.length > 0)
     .filter((v) => (v.impact === 'critical' || v.impact === 'serious') && !(v.id in accepted))
     .map((v) => {
       const where = v.nodes
         .slice(0, 4)
-        .map((node) => `${node.target.join(' ')}${node.failureSummary ? ` (${node.failureSummary.split('\n').slice(1).join('; ').trim()})` : ''}`)
+        .map(
+          (node) =>
+            `${node.target.join(' ')}${node.failureSummary ? ` (${node.failureSummary.split('\n').slice(1).join('; ').trim()})` : ''}`,
+        )
         .join(' | ');
       return `axe ${v.impact} ${v.id}: ${v.help} — ${v.nodes.length} node(s): ${where}`;
     });
@@ -123,7 +149,8 @@ async function brokenPictures(page: Page): Promise<string[]> {
       .filter((img) => {
         const box = img.getBoundingClientRect();
         const style = getComputedStyle(img);
-        const visible = box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && style.display !== 'none';
+        const visible =
+          box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && style.display !== 'none';
         return visible && img.complete && img.naturalWidth === 0;
       })
       .map((img) => `picture not loaded: ${img.currentSrc || img.src || img.outerHTML.slice(0, 80)}`),
@@ -155,7 +182,8 @@ async function smallControls(page: Page, options: ScreenCheckOptions): Promise<s
         if (skipped.some((skip) => element.matches(skip))) continue;
         if (element.closest('[aria-hidden="true"], [inert]')) continue;
         const style = getComputedStyle(element);
-        if (style.visibility === 'hidden' || style.display === 'none' || style.pointerEvents === 'none') continue;
+        if (style.visibility === 'hidden' || style.display === 'none' || style.pointerEvents === 'none')
+          continue;
         // A field's labels take its taps too: its touch area is the whole of them.
         const labels = element instanceof HTMLInputElement ? [...(element.labels ?? [])] : [];
         const own = element.getBoundingClientRect();
@@ -170,7 +198,14 @@ async function smallControls(page: Page, options: ScreenCheckOptions): Promise<s
               const bottom = Math.max(a.bottom, b.bottom);
               return { left, top, right, bottom, width: right - left, height: bottom - top };
             },
-            { left: own.left, top: own.top, right: own.right, bottom: own.bottom, width: own.width, height: own.height },
+            {
+              left: own.left,
+              top: own.top,
+              right: own.right,
+              bottom: own.bottom,
+              width: own.width,
+              height: own.height,
+            },
           );
         // Only what the courier can reach now: on the screen and not behind a closed layer.
         if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) continue;
@@ -197,7 +232,11 @@ async function smallControls(page: Page, options: ScreenCheckOptions): Promise<s
 async function faintCheckBoxes(page: Page): Promise<string[]> {
   return page.evaluate((min) => {
     const rgba = (text: string): [number, number, number, number] => {
-      const parts = /rgba?\(([^)]+)\)/.exec(text)?.[1]?.split(/[ ,/]+/).filter(Boolean).map(Number) ?? [0, 0, 0, 0];
+      const parts = /rgba?\(([^)]+)\)/
+        .exec(text)?.[1]
+        ?.split(/[ ,/]+/)
+        .filter(Boolean)
+        .map(Number) ?? [0, 0, 0, 0];
       return [parts[0] ?? 0, parts[1] ?? 0, parts[2] ?? 0, parts[3] ?? 1];
     };
     const luminance = ([r, g, b]: [number, number, number, number]) => {
@@ -222,7 +261,12 @@ async function faintCheckBoxes(page: Page): Promise<string[]> {
       let result: [number, number, number, number] = [255, 255, 255, 1];
       for (const layer of layers.reverse()) {
         const a = layer[3];
-        result = [0, 1, 2].map((i) => layer[i]! * a + result[i]! * (1 - a)) as [number, number, number, number];
+        result = [0, 1, 2].map((i) => layer[i]! * a + result[i]! * (1 - a)) as [
+          number,
+          number,
+          number,
+          number,
+        ];
         result[3] = 1;
       }
       return result;
@@ -236,7 +280,8 @@ async function faintCheckBoxes(page: Page): Promise<string[]> {
       if (checked || box.width === 0 || box.bottom <= 0 || box.top >= innerHeight) continue;
       const style = getComputedStyle(mark);
       const ground = behind(mark);
-      const ring = parseFloat(style.borderTopWidth) > 0 ? rgba(style.borderTopColor) : rgba(style.backgroundColor);
+      const ring =
+        parseFloat(style.borderTopWidth) > 0 ? rgba(style.borderTopColor) : rgba(style.backgroundColor);
       const ratio = ring[3] === 0 ? 1 : contrast(ring, ground);
       if (ratio < min) {
         const name = control?.getAttribute('aria-label') ?? control?.getAttribute('data-testid') ?? '';
