@@ -145,7 +145,11 @@ describe('a courier through the app', () => {
     await control.joinQueue('ivan');
     await wait('PizzeriaPage');
     await reloadOn('PizzeriaPage');
-    await checkScreen(page, 'lobby', { bothThemes: true });
+    await checkScreen(page, 'lobby', {
+      bothThemes: true,
+      // The card of an order still cooking is faded on purpose: the courier sees it but cannot take it yet.
+      contrastExempt: { '[data-look="dimmed"] [role="button"]': 'an order not ready yet is drawn faded' },
+    });
   });
 
   it('goes on a break and ends it with the counter code from the camera', async () => {

@@ -79,6 +79,8 @@ export interface ComponentColors {
   readonly controlBoundary: string;
   /** Text in the action colour on the page: the action blue shaded to read at 4.5:1 on its pages. */
   readonly link: string;
+  /** Small text in the warning red (a late badge): the red shaded to read at 4.5:1 on cards. */
+  readonly alertText: string;
 }
 
 export const lightComponentColors: ComponentColors = {
@@ -100,6 +102,7 @@ export const lightComponentColors: ComponentColors = {
   text: '#000000',
   controlBoundary: '#7b8695',
   link: '#006adc',
+  alertText: '#c93c33',
 };
 
 export const darkComponentColors: ComponentColors = {
@@ -121,6 +124,7 @@ export const darkComponentColors: ComponentColors = {
   text: '#ecebe8',
   controlBoundary: '#8c98a9',
   link: '#4da2ff',
+  alertText: '#ff554a',
 };
 
 export type TextStyleName =

@@ -187,40 +187,42 @@ describe('selecting orders', () => {
     return view;
   }
   const card = (id: string) => screen.getByTestId(`OrderItem-${id}`);
+  // A finger lands on the card's face, the control beside its receipt button.
+  const face = (id: string) => card(id).querySelector('[role="button"]')!;
 
   it('numbers the cards in the order of selection and renumbers after a deselect', async () => {
     await selecting({});
-    await tap(card('c'));
-    await tap(card('a'));
-    await tap(card('b'));
+    await tap(face('c'));
+    await tap(face('a'));
+    await tap(face('b'));
     expect(['a', 'b', 'c'].map((id) => card(id).dataset['selected'])).toEqual(['2', '3', '1']);
-    await tap(card('c'));
+    await tap(face('c'));
     expect(['a', 'b', 'c'].map((id) => card(id).dataset['selected'])).toEqual(['1', '2', '0']);
     expect(screen.getByTestId('SelectedOrdersCountKey').textContent).toContain('2');
   });
 
   it('refuses an order over the limit with the limit in the message, and always lets one go', async () => {
     const { shownSnackBars } = await selecting({ maxDeliveryOrders: 1 });
-    await tap(card('a'));
-    await tap(card('b'));
+    await tap(face('a'));
+    await tap(face('b'));
     expect(shownSnackBars).toHaveBeenCalledTimes(1);
     const message = shownSnackBars.mock.calls[0]?.[0] as { props: { text: string } };
     expect(message.props.text).toBe('orders_max_is(1)');
     expect(card('b').dataset['selected']).toBe('0');
-    await tap(card('a'));
+    await tap(face('a'));
     expect(card('a').dataset['selected']).toBe('0');
   });
 
   it('dims an order in the kitchen and ignores it, unless it may be collected early', async () => {
     await selecting({}, [order('a'), order('k', { state: OrderState.kitchen })]);
     expect(card('k').dataset['look']).toBe('dimmed');
-    await tap(card('k'));
+    await tap(face('k'));
     expect(card('k').dataset['selected']).toBe('0');
   });
 
   it('leaves selection mode and empties the selection when an offer arrives', async () => {
     await selecting({});
-    await tap(card('a'));
+    await tap(face('a'));
     await act(async () => {
       fakes.orders$.next({});
       await flush();

@@ -107,6 +107,8 @@ export function TavoButton(props: TavoButtonProps) {
       onClick={props.onTap}
       style={{
         display: 'inline-grid',
+        // At least a finger high (the label alone made it 40 px).
+        minHeight: 48,
         padding: '8px 16px',
         borderRadius: 28,
         border: props.borderColor === undefined ? 'none' : `2px solid ${props.borderColor}`,

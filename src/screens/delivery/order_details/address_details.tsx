@@ -74,6 +74,12 @@ export function CommonOrderInfo(props: {
         <button
           type="button"
           data-testid="locateButton"
+          aria-label={translate(
+            texts,
+            props.order.deliveryStartedAtUtc === undefined
+              ? LocalizationKey.chooseMapViewApp
+              : LocalizationKey.chooseNavigatorApp,
+          )}
           onPointerDown={press}
           onPointerUp={release}
           onPointerLeave={release}
@@ -187,7 +193,15 @@ export function CallClient(props: {
       type="button"
       data-testid="CallClient"
       onClick={tap}
-      style={{ display: 'flex', alignItems: 'flex-start', border: 'none', background: 'none', padding: 0 }}
+      // 48 px tall to the touch; the margins keep the row where it was.
+      style={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        border: 'none',
+        background: 'none',
+        padding: '10px 0',
+        margin: '-10px 0',
+      }}
     >
       <PhonePicture color={ACTION_BLUE} />
       <div style={{ width: 12 }} />
