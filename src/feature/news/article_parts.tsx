@@ -176,13 +176,26 @@ export function articleFlightName(articleId: string): string {
   return `article-${articleId.replace(/[^a-zA-Z0-9_-]/g, '_')}`;
 }
 
-const openByKey =
-  (open: () => void) =>
-  (event: KeyboardEvent): void => {
-    if (event.key !== 'Enter' && event.key !== ' ') return;
-    event.preventDefault();
-    open();
-  };
+/**
+ * What a card shows above its link, as the button a screen reader or keyboard reaches; a tap anywhere
+ * on the card opens it (the card's own handler), and the link beside it is no control inside another.
+ */
+function CardFace(props: { readonly onOpen: () => void; readonly children: ReactNode }): ReactNode {
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      onKeyDown={(event: KeyboardEvent) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        props.onOpen();
+      }}
+      style={{ display: 'flex', flexDirection: 'column' }}
+    >
+      {props.children}
+    </div>
+  );
+}
 
 /** A pinned article: a tall card, orange while unread, grey once read. */
 export function PinnedArticle(props: ArticleCardProps): ReactNode {
@@ -192,8 +205,6 @@ export function PinnedArticle(props: ArticleCardProps): ReactNode {
   const background = article.isViewed ? (dark ? '#e0e1eb' : '#707987') : PINNED_GRADIENT;
   const { date, url } = useArticleDateAndLink(article);
   return (
-    // The whole card takes the tap; its title is the button a screen reader or keyboard reaches, so the
-    // article's link is not nested in another control.
     <div
       data-testid={`PinnedArticle-${article.id}`}
       data-viewed={String(article.isViewed)}
@@ -208,15 +219,12 @@ export function PinnedArticle(props: ArticleCardProps): ReactNode {
         flexDirection: 'column',
       }}
     >
-      {date !== undefined && <span style={{ fontSize: 16, opacity: 0.6 }}>{date}</span>}
-      <span
-        role="button"
-        tabIndex={0}
-        onKeyDown={openByKey(props.onOpen)}
-        style={{ fontSize: 24, fontWeight: 600, lineHeight: 1.333, marginTop: 8 }}
-      >
-        {article.title}
-      </span>
+      <CardFace onOpen={props.onOpen}>
+        {date !== undefined && <span style={{ fontSize: 16, opacity: 0.6 }}>{date}</span>}
+        <span style={{ fontSize: 24, fontWeight: 600, lineHeight: 1.333, marginTop: 8 }}>
+          {article.title}
+        </span>
+      </CardFace>
       {url !== undefined && (
         <ArticleLink
           article={article}
@@ -249,32 +257,27 @@ export function RegularArticle(props: ArticleCardProps): ReactNode {
         flexDirection: 'column',
       }}
     >
-      <ArticleThumbnail url={article.thumbnailUrl} />
-      {date !== undefined && (
-        <span style={{ ...textStyle('bodyMedium'), fontSize: 14, lineHeight: 1.2857 }}>{date}</span>
-      )}
-      <span
-        role="button"
-        tabIndex={0}
-        onKeyDown={openByKey(props.onOpen)}
-        style={{ ...textStyle('titleMedium'), marginTop: 4, opacity: faded }}
-      >
-        {article.title}
-      </span>
-      <span
-        style={{
-          ...textStyle('bodyLarge'),
-          fontSize: 16,
-          marginTop: 4,
-          opacity: faded,
-          display: '-webkit-box',
-          WebkitLineClamp: 3,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
-      >
-        {article.description}
-      </span>
+      <CardFace onOpen={props.onOpen}>
+        <ArticleThumbnail url={article.thumbnailUrl} />
+        {date !== undefined && (
+          <span style={{ ...textStyle('bodyMedium'), fontSize: 14, lineHeight: 1.2857 }}>{date}</span>
+        )}
+        <span style={{ ...textStyle('titleMedium'), marginTop: 4, opacity: faded }}>{article.title}</span>
+        <span
+          style={{
+            ...textStyle('bodyLarge'),
+            fontSize: 16,
+            marginTop: 4,
+            opacity: faded,
+            display: '-webkit-box',
+            WebkitLineClamp: 3,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {article.description}
+        </span>
+      </CardFace>
       {url !== undefined && (
         <ArticleLink
           article={article}
