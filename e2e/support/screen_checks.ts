@@ -30,6 +30,9 @@ export const ACCEPTED_AXE_RULES: Readonly<Record<string, string>> = {
   'meta-viewport': 'the app locks the web view to the phone zoom, like a native screen',
 };
 
+/** Findings axe rates minor that a screen reader user still trips over: a heading that says nothing. */
+const ALSO_FAILING = new Set(['empty-heading']);
+
 export interface ScreenCheckOptions {
   /** Check the screen again in the other theme's colours. */
   readonly bothThemes?: boolean;
@@ -130,7 +133,10 @@ async function axeFindings(page: Page, options: ScreenCheckOptions): Promise<str
   }
   return results.violations
     .filter((v) => v.nodes.length > 0)
-    .filter((v) => (v.impact === 'critical' || v.impact === 'serious') && !(v.id in accepted))
+    .filter(
+      (v) =>
+        (v.impact === 'critical' || v.impact === 'serious' || ALSO_FAILING.has(v.id)) && !(v.id in accepted),
+    )
     .map((v) => {
       const where = v.nodes
         .slice(0, 4)
