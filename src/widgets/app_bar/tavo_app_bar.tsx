@@ -91,21 +91,26 @@ export function TavoAppBar(props: { readonly title: string; readonly action: Tav
           )}
         </TileButton>
       </div>
-      <h1
-        data-testid="PizzeriaTitleKey"
-        style={{
-          ...textStyle('headlineSmall'),
-          fontWeight: 500,
-          margin: 0,
-          flex: 1,
-          minWidth: 0,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {props.title}
-      </h1>
+      {/* A bar without a title keeps the room of one but announces no empty heading. */}
+      {props.title === '' ? (
+        <div data-testid="PizzeriaTitleKey" style={{ flex: 1 }} />
+      ) : (
+        <h1
+          data-testid="PizzeriaTitleKey"
+          style={{
+            ...textStyle('headlineSmall'),
+            fontWeight: 500,
+            margin: 0,
+            flex: 1,
+            minWidth: 0,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {props.title}
+        </h1>
+      )}
     </header>
   );
 }
