@@ -90,12 +90,8 @@ describe('a courier whose camera checks the bag', () => {
 
   it('ticks the pizza by its barcode and the drink by its label, with no tap, and starts the delivery', async () => {
     // The camera goes over both codes in turn, each for a second and a half.
-    await expect
-      .poll(() => lineOf(order, PIZZA_LINE).getAttribute('data-checked'), { timeout: 20_000 })
-      .toBe('true');
-    await expect
-      .poll(() => lineOf(order, DRINK_LINE).getAttribute('data-checked'), { timeout: 20_000 })
-      .toBe('true');
+    await expect.poll(() => lineOf(order, PIZZA_LINE).getAttribute('data-checked'), { timeout: 20_000 }).toBe('true');
+    await expect.poll(() => lineOf(order, DRINK_LINE).getAttribute('data-checked'), { timeout: 20_000 }).toBe('true');
 
     // The completion brings the wizard once; the codes staying in view do not bring it again.
     await wait('CheckoutOrderDialog');

@@ -63,11 +63,7 @@ describe('a picker QR label held in view', () => {
     await page.evaluate(() => window.scannerHarness!.suspend());
     // Away for more than the idle second: the camera is off, so the label is no longer seen.
     await page.waitForTimeout(1500);
-    expect(
-      await page.evaluate(
-        () => (document.querySelector('video')?.srcObject as MediaStream | null)?.active ?? false,
-      ),
-    ).toBe(false);
+    expect(await page.evaluate(() => (document.querySelector('video')?.srcObject as MediaStream | null)?.active ?? false)).toBe(false);
     await page.evaluate(() => window.scannerHarness!.resume());
     await expect.poll(() => detections.count(), { timeout: 15_000 }).toBe(2);
   });

@@ -20,19 +20,14 @@ let page: Page;
 
 const wait = (testId: string, timeout?: number) => waitShown(page, testId, timeout);
 const texts = (tag: string): Record<string, string> =>
-  JSON.parse(
-    readFileSync(new URL(`../src/localization/assets/courierapp.${tag}.json`, import.meta.url), 'utf8'),
-  ) as Record<string, string>;
-const menuTitle = new RegExp(
-  `${texts('ru-RU')['schedule_preferences']}|${texts('en-GB')['schedule_preferences']}`,
-);
+  JSON.parse(readFileSync(new URL(`../src/localization/assets/courierapp.${tag}.json`, import.meta.url), 'utf8')) as Record<string, string>;
+const menuTitle = new RegExp(`${texts('ru-RU')['schedule_preferences']}|${texts('en-GB')['schedule_preferences']}`);
 
 interface SavedDay {
   readonly Date: string;
   readonly IsDayOff: boolean;
   readonly Comment: string;
-  readonly Periods:
-    readonly { FromHour: number; FromMinute: number; ToHour: number; ToMinute: number }[] | null;
+  readonly Periods: readonly { FromHour: number; FromMinute: number; ToHour: number; ToMinute: number }[] | null;
 }
 
 const lastSeq = async (): Promise<number> => (await control.requests()).at(-1)?.seq ?? 0;
@@ -77,12 +72,7 @@ async function dragThumb(testId: string, dx: number): Promise<void> {
 
 /** Today's date where the stand-in's pizzeria is, as "YYYY-MM-DD". */
 const pizzeriaToday = (): string =>
-  new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'Europe/Moscow',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(new Date());
+  new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Moscow', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
 
 /** The date `days` after the given one, by the calendar. */
 function dateAfter(date: string, days: number): string {
@@ -171,8 +161,7 @@ describe('the availability schedule by touch', () => {
     // A finger pulls the first period's end an hour and a half later, then pushes its start far right:
     // the start stops where the period would fall under its two hours.
     const track = (await page.getByTestId('PeriodSlider-1').boundingBox())!;
-    const units =
-      Number(await page.getByTestId('PeriodSlider-1').getAttribute('data-max')) -
+    const units = Number(await page.getByTestId('PeriodSlider-1').getAttribute('data-max')) -
       Number(await page.getByTestId('PeriodSlider-1').getAttribute('data-min'));
     const unit = track.width / units;
     await dragThumb('PeriodSlider-1-end', unit * 6.2);
@@ -237,11 +226,7 @@ describe('the availability schedule by touch', () => {
     await page.getByTestId('SaveBtn').tap();
     await page.getByTestId('EditDayPage').waitFor({ state: 'detached' });
     const saves = await savesSince(since);
-    expect(saves.at(-1)?.[0]).toMatchObject({
-      Date: `${day}T00:00:00.000`,
-      Comment: 'только вечер',
-      IsDayOff: false,
-    });
+    expect(saves.at(-1)?.[0]).toMatchObject({ Date: `${day}T00:00:00.000`, Comment: 'только вечер', IsDayOff: false });
   });
 
   it('copies the week before onto a week, leaving its locked days out', async () => {
@@ -266,9 +251,7 @@ describe('the availability schedule by touch', () => {
     await page.getByTestId('CopyWeekBtn').tap();
     await expect.poll(async () => (await savesSince(since)).length).toBe(1);
     saves = await savesSince(since);
-    expect(saves[0]!.map((d) => d.Date.slice(0, 10))).toEqual(
-      [3, 4, 5, 6].map((n) => dateAfter(fifthMonday, n)),
-    );
+    expect(saves[0]!.map((d) => d.Date.slice(0, 10))).toEqual([3, 4, 5, 6].map((n) => dateAfter(fifthMonday, n)));
     expect(saves[0]![1]).toMatchObject({ Comment: 'только вечер', IsDayOff: false });
     await wait('ScheduleMessage');
     const content = page.getByTestId('WeekContent');

@@ -183,62 +183,54 @@ describe('a courier at the pizzeria, from the queue to the delivery', () => {
     await wait('ApproveDeliverySwipe');
   });
 
-  it(
-    'opens the checklist with the offer orders and keeps every tick over a reload',
-    async () => {
-      const since = await lastSeq();
-      // A finger takes a moment to go from the accept button to the swipe.
-      await page.waitForTimeout(600);
-      await swipeAcross('ApproveDeliverySwipe');
-      await checklistReady();
-      await expect
-        .poll(() => bodiesOf('/Courier/checklist/opened', since))
-        .toEqual([{ OrderIds: [first, second] }]);
-      expect(await swipeState()).toBe('notChecked');
+  it('opens the checklist with the offer orders and keeps every tick over a reload', async () => {
+    const since = await lastSeq();
+    // A finger takes a moment to go from the accept button to the swipe.
+    await page.waitForTimeout(600);
+    await swipeAcross('ApproveDeliverySwipe');
+    await checklistReady();
+    await expect
+      .poll(() => bodiesOf('/Courier/checklist/opened', since))
+      .toEqual([{ OrderIds: [first, second] }]);
+    expect(await swipeState()).toBe('notChecked');
 
-      await tickAll(first);
-      expect(await goThroughWizard()).toBeGreaterThan(0);
-      expect(await swipeState()).not.toBe('allReady');
+    await tickAll(first);
+    expect(await goThroughWizard()).toBeGreaterThan(0);
+    expect(await swipeState()).not.toBe('allReady');
 
-      // The app goes away in the middle of the checklist and comes back on the lobby; the swipe opens
-      // the same checklist, with the ticks of before.
-      await page.reload();
-      await wait('PizzeriaPage');
-      await page.getByTestId('SecondSplash').waitFor({ state: 'detached' });
-      await wait('ApproveDeliverySwipe');
-      await swipeAcross('ApproveDeliverySwipe');
-      await checklistReady();
-      const kept = linesOf(first);
-      const count = await kept.count();
-      expect(count).toBeGreaterThan(0);
-      for (let i = 0; i < count; i++) expect(await kept.nth(i).getAttribute('data-checked')).toBe('true');
-    },
-    CHECKLIST_STEP_MS,
-  );
+    // The app goes away in the middle of the checklist and comes back on the lobby; the swipe opens
+    // the same checklist, with the ticks of before.
+    await page.reload();
+    await wait('PizzeriaPage');
+    await page.getByTestId('SecondSplash').waitFor({ state: 'detached' });
+    await wait('ApproveDeliverySwipe');
+    await swipeAcross('ApproveDeliverySwipe');
+    await checklistReady();
+    const kept = linesOf(first);
+    const count = await kept.count();
+    expect(count).toBeGreaterThan(0);
+    for (let i = 0; i < count; i++) expect(await kept.nth(i).getAttribute('data-checked')).toBe('true');
+  }, CHECKLIST_STEP_MS);
 
-  it(
-    'ticks the other order, waits for it on the shelf and starts the delivery once',
-    async () => {
-      await page.getByTestId('slider_1-tab-1').tap();
-      await tickAll(second);
-      expect(await goThroughWizard()).toBeGreaterThan(0);
-      expect(await swipeState()).toBe('notReadyAndChecked');
-      await control.putOnShelf([second]);
-      await expect.poll(swipeState, { timeout: 10_000 }).toBe('allReady');
+  it('ticks the other order, waits for it on the shelf and starts the delivery once', async () => {
+    await page.getByTestId('slider_1-tab-1').tap();
+    await tickAll(second);
+    expect(await goThroughWizard()).toBeGreaterThan(0);
+    expect(await swipeState()).toBe('notReadyAndChecked');
+    await control.putOnShelf([second]);
+    await expect.poll(swipeState, { timeout: 10_000 }).toBe('allReady');
 
-      const since = await lastSeq();
-      await swipeAcross('StartDeliverySwipeControl');
-      await wait('DeliveryPage', 20_000);
-      await page.waitForTimeout(1000);
-      const starts = (await bodiesOf('/Delivery/start', since)) as { OrderIds: string[] }[];
-      expect(starts.map((s) => s.OrderIds)).toEqual([[first, second]]);
-      expect(await page.getByTestId('ChecklistFullscreenDialog').count()).toBe(0);
-      await expect
-        .poll(() => bodiesOf('/Courier/checklist/closed', since))
-        .toEqual([{ OrderIds: [first, second] }]);
-      expect((await control.courierSnapshot('ivan')).status).toBe(30);
-      expect(session.blocked).toEqual([]);
-    },
-    CHECKLIST_STEP_MS,
-  );
+    const since = await lastSeq();
+    await swipeAcross('StartDeliverySwipeControl');
+    await wait('DeliveryPage', 20_000);
+    await page.waitForTimeout(1000);
+    const starts = (await bodiesOf('/Delivery/start', since)) as { OrderIds: string[] }[];
+    expect(starts.map((s) => s.OrderIds)).toEqual([[first, second]]);
+    expect(await page.getByTestId('ChecklistFullscreenDialog').count()).toBe(0);
+    await expect
+      .poll(() => bodiesOf('/Courier/checklist/closed', since))
+      .toEqual([{ OrderIds: [first, second] }]);
+    expect((await control.courierSnapshot('ivan')).status).toBe(30);
+    expect(session.blocked).toEqual([]);
+  }, CHECKLIST_STEP_MS);
 });

@@ -27,6 +27,7 @@ beforeEach(async () => {
   await control.reset();
 });
 
+
 describe('signing in on a fresh install', () => {
   it('goes from the country through the login form to the consent, keeping the secrets to the protected storage', async () => {
     const { page, blocked } = harness.session();
