@@ -17,6 +17,7 @@ export default defineConfig({
             'scripts/soak/**/*.test.ts',
             'scripts/lint/**/*.test.ts',
             'scripts/build/**/*.test.ts',
+            'scripts/*.test.ts',
           ],
           setupFiles: ['src/test_setup.ts'],
         },

@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { completeLogin, controlClient, trustCertificate, type ControlClient } from '../backoffice/testing';
 import { cdpOf, touchDrag } from './support/touch';
 import { servedHarnessPage } from './support/harness';
+import { checkScreen } from './support/screen_checks';
 
 // The departure checklist in Chromium over the app's services and the stand-in: the courier ticks every
 // line of two orders by touch, the app is reloaded half-way and keeps the ticks, and the start swipe
@@ -66,6 +67,7 @@ describe('the departure checklist against the stand-in', () => {
     await page.evaluate(() => localStorage.clear());
     await page.reload();
     await openChecklist(page, [first, second]);
+    await checkScreen(page, 'checklist', { bothThemes: true });
     expect(await page.evaluate(() => window.checklist!.storedChecks())).toEqual([]);
     await expect
       .poll(async () =>
@@ -88,6 +90,7 @@ describe('the departure checklist against the stand-in', () => {
 
     await page.getByTestId('slider_1-tab-1').tap();
     await tickAll(page, second);
+    await checkScreen(page, 'checklist, all ticked', { bothThemes: true });
     expect(await swipeState(page)).toBe('notReadyAndChecked');
     await control.putOnShelf([second]);
     await page.evaluate(() => window.checklist!.republish());

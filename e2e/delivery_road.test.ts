@@ -14,6 +14,7 @@ import {
   SHEETS,
   swipeUntilSheet as swipeUntilSheetOn,
 } from './support/road';
+import { checkScreen } from './support/screen_checks';
 import { waitShown } from './support/shown';
 import { signInByTouch } from './support/sign_in_by_touch';
 import { cdpOf, touchDrag } from './support/touch';
@@ -57,6 +58,12 @@ const showTab = async (index: number, orderId: string) => {
 };
 
 const ignore = (kind: keyof typeof SHEETS) => ignoreSheet(page, kind);
+/** The sheet of that kind passes the screen checks, then the courier ignores it. */
+const checkAndIgnore = async (kind: keyof typeof SHEETS) => {
+  await page.locator(SHEETS[kind]).waitFor({ timeout: 15_000 });
+  await checkScreen(page, `${kind} sheet`, { bothThemes: true });
+  await ignore(kind);
+};
 const swipeUntilSheet = (orderId: string) => swipeUntilSheetOn(page, orderId);
 
 const dropsOf = async (since = 0) =>
@@ -115,6 +122,7 @@ describe('a courier on the road, from the delivery to the end of the shift', () 
       const read = (await requestsTo(control, 'GET', '/Delivery', since))[0];
       expect(read?.query).toMatchObject({ needFoldCompositionsToGroup: 'false' });
 
+      await checkScreen(page, 'delivery', { bothThemes: true });
       await showTab(1, second);
       await showTab(0, first);
     },
@@ -178,6 +186,7 @@ describe('a courier on the road, from the delivery to the end of the shift', () 
         .toBeGreaterThan(0);
       await showTab(2, third);
       await wait('CanceledOrderBlock');
+      await checkScreen(page, 'cancelled order', { bothThemes: true });
       await page.getByTestId('ConfirmCanceledButton').tap();
       await page.getByTestId('ConfirmCanceledButton').waitFor({ state: 'detached' });
       // The confirmed cancellation leaves no swipe on that order.
@@ -206,6 +215,7 @@ describe('a courier on the road, from the delivery to the end of the shift', () 
       await dragHandle(-300, 400);
       await expect.poll(isOpen).toBe('true');
       await expect.poll(height).toBeCloseTo(915 - 60, 0);
+      await checkScreen(page, 'order details open', { bothThemes: true });
       // A short slow nudge down leaves it open; a longer drag closes it.
       await dragHandle(30, 600);
       await page.waitForTimeout(400);
@@ -239,6 +249,7 @@ describe('a courier on the road, from the delivery to the end of the shift', () 
       const since = await lastSeq(control);
       await page.getByTestId('sendCommentButtonKey').getByRole('button').tap();
       await wait('commentOnManagerCheck');
+      await checkScreen(page, 'address comments', { bothThemes: true });
       const posts = await requestsTo(control, 'POST', `/Orders/${first}/address/comments`, since);
       expect(posts.map((r) => [r.status, r.body])).toEqual([[200, { Comment: 'Вход со двора' }]]);
       await page.getByTestId('CouriersAddressCommentsPage').getByTestId('TavoDrawerKey').tap();
@@ -272,6 +283,8 @@ describe('a courier on the road, from the delivery to the end of the shift', () 
       await control.fail({ route: 'POST ^.*/Delivery/order/problem$', status: 503, times: 1 });
       const since = await lastSeq(control);
       await page.getByTestId('ProblemWithOrderButton').tap();
+      await page.getByTestId('ProblemType-0').waitFor();
+      await checkScreen(page, 'problem choice', { bothThemes: true });
       await page.getByTestId('ProblemType-0').tap();
       await wait('ProblemOrderCard');
       await expect
@@ -324,9 +337,9 @@ describe('a courier on the road, from the delivery to the end of the shift', () 
       const eventsBefore = (await sinkEvents(control)).length;
       const since = await lastSeq(control);
       await swipeUntilSheet(second);
-      await ignore('tooFast');
+      await checkAndIgnore('tooFast');
       // The retry skips the time and meets the distance.
-      await ignore('tooFar');
+      await checkAndIgnore('tooFar');
       await wait('BackToPizzeriaPage', 20_000);
       await page.waitForTimeout(1000);
       const drops = await dropsOf(since);
@@ -375,6 +388,7 @@ describe('a courier on the road, from the delivery to the end of the shift', () 
     async () => {
       await wait('BackToPizzeriaPanelContent', 20_000);
       await wait('deadlineBlock');
+      await checkScreen(page, 'back to the pizzeria', { bothThemes: true });
       expect(await page.getByTestId('deadlineStr').first().innerText()).toMatch(/^\d\d:\d\d$/);
       await page.getByTestId('CourierToAimMap').waitFor({ state: 'attached' });
       await page.getByTestId('CouriersQueue').waitFor({ state: 'attached' });

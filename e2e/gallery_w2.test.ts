@@ -131,7 +131,8 @@ describe('the refused-action sheet', () => {
     await map.getByTestId('map-marker-marker:55.755,37.62').waitFor({ state: 'visible' });
     expect(await page.getByTestId('AlertHead').textContent()).toBe('alert far from client');
     expect(await page.getByTestId('AlertMainInfo').textContent()).toBe(
-      'alert from client distance 850 m / 150 m',
+      // The app's distance text, in the gallery's key-named texts.
+      'alert from client distance 850 meters short / 150 meters short',
     );
     expect(await page.getByTestId('AlertShortInfo').textContent()).toBe('5.03.26 • Central • ');
     await page.getByTestId('AlertIgnore').tap();

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { checkScreen } from './support/screen_checks';
 import { controlClient, trustCertificate, type ControlClient } from '../backoffice/testing';
 import { servedHarnessPage } from './support/harness';
 import { showHomeSignedIn } from './support/home_harness_page';
@@ -38,6 +39,12 @@ beforeEach(async () => {
   await control.setStatus('ivan', QUEUED);
 });
 
+const LOBBY_CHECKS = {
+  bothThemes: true,
+  // The card of an order still cooking is faded on purpose: the courier sees it but cannot take it yet.
+  contrastExempt: { '[data-look="dimmed"] [role="button"]': 'an order not ready yet is drawn faded' },
+} as const;
+
 describe('the lobby against the stand-in', () => {
   it('shows both queues, then an offer with its deadline that a tap accepts', async () => {
     const { page } = harness.session();
@@ -53,6 +60,7 @@ describe('the lobby against the stand-in', () => {
     const offerId = await control.makeOffer('ivan', [ready], 60);
     const bar = page.getByTestId('OfferDeadline');
     await bar.waitFor();
+    await checkScreen(page, 'lobby with an offer', LOBBY_CHECKS);
     expect(Number(await bar.getAttribute('data-fill'))).toBeLessThan(100);
     expect(await page.getByTestId('OfferDeadlineTime').innerText()).toMatch(/^\d\d:\d\d$/);
 
@@ -73,6 +81,7 @@ describe('the lobby against the stand-in', () => {
     await page.getByTestId('DenyOfferBtnKey').getByRole('button').tap();
     const sheet = page.getByTestId('DenyOfferDialog');
     await sheet.waitFor();
+    await checkScreen(page, 'offer decline reason', { bothThemes: true });
     await page.getByTestId('DenyOfferReasonKey').fill('  Too far  ');
     await page.getByTestId('DenyOfferSubmitKey').getByRole('button').tap();
     await sheet.waitFor({ state: 'detached' });

@@ -49,7 +49,9 @@ describe('the map', () => {
     await page.locator('.leaflet-zoom-anim').waitFor({ state: 'detached' });
     const courier = await box('map-marker-courier');
     const target = await box('map-marker-target');
-    expect([courier.width, courier.height, target.width, target.height]).toEqual([24, 40, 30, 30]);
+    // Marker pictures are drawn at the screen's ratio (2 here): the 24 × 40 and 30 × 30 pixel pictures
+    // are pins of 12 × 20 and 15 × 15 CSS pixels.
+    expect([courier.width, courier.height, target.width, target.height]).toEqual([12, 20, 15, 15]);
     expect(inside(courier) && inside(target)).toBe(true);
     // The target lies south-east of the courier, whose pin ends at its point.
     expect(target.x + target.width / 2).toBeGreaterThan(courier.x + courier.width / 2);

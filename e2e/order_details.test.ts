@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { completeLogin, controlClient, trustCertificate, type ControlClient } from '../backoffice/testing';
+import type { Page } from 'playwright-core';
+import { PHONE } from './support/browser';
 import { servedHarnessPage } from './support/harness';
 
 // One order's details in Chromium over the app's services and the stand-in: the courier reads the
@@ -22,8 +24,7 @@ const harness = servedHarnessPage(
   },
 );
 
-async function signInAndShow(): Promise<void> {
-  const { page } = harness.session();
+async function signInAndShow(page: Page = harness.session().page): Promise<void> {
   await page.goto(`http://127.0.0.1:${HARNESS_PORT}/`);
   await page.locator('#state', { hasText: 'ready' }).waitFor();
   const authorizeUrl = await page.evaluate(() => window.details!.prepare());
@@ -81,5 +82,41 @@ describe("an order's details against the stand-in", () => {
       .poll(async () => (await problemPosts()).slice(1))
       .toEqual([{ status: 200, body: expect.objectContaining({ OrderId: orderId, Type: 0 }) }]);
     expect(harness.session().blocked).toEqual([]);
+  });
+
+  it.each(['en-GB', 'ru-RU', 'de-DE'])('shows the four address labels whole in %s', async (locale) => {
+    const orderId = await control.addOrder({ state: ON_THE_SHELF, paymentType: CASH });
+    await control.startDelivery('ivan', [orderId]);
+    const context = await harness.session().browser.newContext({
+      viewport: PHONE,
+      screen: PHONE,
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 2,
+      ignoreHTTPSErrors: true,
+      locale,
+      timezoneId: 'Europe/Moscow',
+    });
+    try {
+      const page = await context.newPage();
+      await signInAndShow(page);
+      const labels = await page.getByTestId('AddressCellLabelKey').evaluateAll((cells) =>
+        cells.map((cell) => {
+          const lineHeight = parseFloat(getComputedStyle(cell).lineHeight);
+          return {
+            text: cell.textContent ?? '',
+            overflows: cell.scrollWidth > cell.clientWidth,
+            lines: Math.round(cell.getBoundingClientRect().height / lineHeight),
+          };
+        }),
+      );
+      expect(labels).toHaveLength(4);
+      for (const label of labels) {
+        expect(label.text).toMatch(/\S/);
+        expect(label, `${locale}: "${label.text}"`).toMatchObject({ overflows: false, lines: 1 });
+      }
+    } finally {
+      await context.close();
+    }
   });
 });

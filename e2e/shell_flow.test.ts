@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { controlClient, trustCertificate, type ControlClient } from '../backoffice/testing';
 import type { AppSession } from './support/browser';
 import { openCameraPhone } from './support/camera_phone';
+import { checkScreen } from './support/screen_checks';
 import { waitShown } from './support/shown';
 import { storedTexts } from './support/stored_texts';
 import { cdpOf, touchDrag } from './support/touch';
@@ -69,11 +70,13 @@ async function openMenuEntry(name: string | RegExp): Promise<void> {
 async function signInFromCountry(courier: string): Promise<void> {
   await control.login(courier);
   await wait('countryListKey');
+  await checkScreen(page, 'country list', { bothThemes: true });
   await page.getByTestId('Key643').tap();
   await page.getByTestId('NextCountryKey').getByTestId('NextCountryBtnKey').tap();
   await wait('PersonalDataKey');
   expect(page.url()).toBe(appUrl);
   await reloadOn('PersonalDataKey');
+  await checkScreen(page, 'consent', { bothThemes: true });
   await page.getByTestId('AcceptCheckBoxKey').tap();
   await page.getByTestId('NextBtnKey').getByRole('button').tap();
 }
@@ -113,11 +116,14 @@ describe('a courier through the app', () => {
     await page.bringToFront();
     await expect.poll(waitType).toBe('WaitType.shiftOpenOrWay');
     await reloadOn('ChooseUnitForShiftKey');
+    await checkScreen(page, 'wait for a shift', { bothThemes: true });
   });
 
   it('chooses the unit, sets off for it and is moved to the lobby when queued', async () => {
     await page.getByTestId('ChooseUnitForShiftKey').tap();
     await wait('SelectionUnitForShiftPage');
+    await page.locator('[data-testid^="UnitRow-"]').first().waitFor();
+    await checkScreen(page, 'unit list', { bothThemes: true });
     await page.locator('[data-testid^="UnitRow-"]').first().tap();
     await page.getByTestId('ConfirmUnitBtnKey').tap();
     await page.getByTestId('SelectionUnitForShiftPage').waitFor({ state: 'detached' });
@@ -129,6 +135,7 @@ describe('a courier through the app', () => {
     // A finger takes a moment to go from the swipe to the sheet; Chromium swallows a tap that follows a
     // drag within a few frames.
     await page.waitForTimeout(600);
+    await checkScreen(page, 'trip choice sheet', { bothThemes: true });
     await page.getByTestId('ItemsListRow-1').tap();
     await expect.poll(waitType, { timeout: 10_000 }).toBe('WaitType.onWay');
     expect((await control.courierSnapshot('ivan')).status).toBe(1);
@@ -138,6 +145,11 @@ describe('a courier through the app', () => {
     await control.joinQueue('ivan');
     await wait('PizzeriaPage');
     await reloadOn('PizzeriaPage');
+    await checkScreen(page, 'lobby', {
+      bothThemes: true,
+      // The card of an order still cooking is faded on purpose: the courier sees it but cannot take it yet.
+      contrastExempt: { '[data-look="dimmed"] [role="button"]': 'an order not ready yet is drawn faded' },
+    });
   });
 
   it('goes on a break and ends it with the counter code from the camera', async () => {
@@ -145,6 +157,7 @@ describe('a courier through the app', () => {
     await control.setStatus('ivan', PAUSED);
     await wait('EndBreakSwipeKey');
     await reloadOn('EndBreakSwipeKey');
+    await checkScreen(page, 'break', { bothThemes: true });
     await swipeAcross('EndBreakSwipeKey');
     await wait('QrScannerDialog');
     await page.getByTestId('QrScannerDialog').waitFor({ state: 'detached', timeout: 15_000 });
@@ -169,6 +182,7 @@ describe('a courier through the app', () => {
     await reloadOn('ChooseUnitForShiftKey');
     await openMenuEntry('Настройки');
     await wait('SettingsPage');
+    await checkScreen(page, 'settings', { bothThemes: true });
     await page.getByTestId('SettingsThemeRow').tap();
     await page.getByTestId('DarkThemeRow').tap();
     await expect.poll(() => page.locator('html').getAttribute('data-theme')).toBe('dark');
@@ -203,6 +217,7 @@ describe('a courier through the app', () => {
     await reloadOn('ChooseUnitForShiftKey');
     await page.getByTestId('TavoDrawerKey').first().tap();
     await wait('TavoDrawer');
+    await checkScreen(page, 'side menu', { bothThemes: true });
     expect(await page.getByTestId('TavoDrawer').textContent()).toContain('Ольга');
     expect((await control.courierSnapshot('ivan')).status).toBe(0);
     // The education was shown once on this installation, not again for the second courier.

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { checkScreen } from './support/screen_checks';
 import { controlClient, trustCertificate, type ControlClient } from '../backoffice/testing';
 import { openSession, PHONE, type AppSession } from './support/browser';
 import { waitShown } from './support/shown';
@@ -81,6 +82,7 @@ describe('the staff pages of the side menu', () => {
     const since = await lastSeq();
     await entry.tap();
     await wait('NewsPage');
+    await checkScreen(page, 'news', { bothThemes: true });
     await expect.poll(() => cards().count()).toBe(10);
 
     for (let i = 0; i < 6 && (await cards().count()) < 13; i++) await swipeUp();
@@ -115,6 +117,7 @@ describe('the staff pages of the side menu', () => {
     const cardName = await last.evaluate((card) => getComputedStyle(card).viewTransitionName);
     await last.tap();
     await wait('ArticleContent');
+    await checkScreen(page, 'news article', { bothThemes: true });
     expect(
       await page.getByTestId('ArticleContent').evaluate((card) => getComputedStyle(card).viewTransitionName),
     ).toBe(cardName);
@@ -160,6 +163,7 @@ describe('the staff pages of the side menu', () => {
     await drawer.getByTestId('HistoryKey').tap();
     await wait('HistoryPage');
     await wait('ShiftSummary');
+    await checkScreen(page, 'shift history', { bothThemes: true });
     const order = page.locator('[data-testid^="ShiftOrder-"]').first();
     const orderId = ((await order.getAttribute('data-testid')) ?? '').replace('ShiftOrder-', '');
     expect(await order.getByTestId('DeliveredAt').innerText()).toMatch(/^\d\d:\d\d$/);
@@ -170,6 +174,7 @@ describe('the staff pages of the side menu', () => {
     // The order read-only: its details, no swipe, and a close button instead of the menu.
     const details = page.getByTestId('OrderDetailsContent');
     await details.waitFor();
+    await checkScreen(page, 'past order', { bothThemes: true });
     expect(await details.getAttribute('data-order-id')).toBe(orderId);
     expect(await page.locator(`[data-testid="swipe-${orderId}"]`).count()).toBe(0);
     await page.getByTestId('OrderCloseButton').waitFor();
@@ -185,6 +190,7 @@ describe('the staff pages of the side menu', () => {
     let drawer = await openMenu();
     await drawer.getByTestId('TipsKey').tap();
     await wait('TipsPage');
+    await checkScreen(page, 'tips', { bothThemes: true });
     const frame = page.frameLocator('[data-testid="TipsPageFrame"]');
     await frame.getByTestId('TipsSignUp').waitFor();
     expect(await frame.getByTestId('TipsPhone').innerText()).toBe('+79990000001');

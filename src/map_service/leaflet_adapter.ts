@@ -92,11 +92,19 @@ export function pngDataUrl(bytes: Uint8Array): string {
   return `data:image/png;base64,${btoa(text)}`;
 }
 
-/** The picture's size and the pixel of it that sits on the position. */
+/**
+ * The picture's size on the page (CSS pixels) and the point of it that sits on the position. Marker
+ * pictures are drawn at the display's ratio rounded up, so they are shown that many times smaller
+ * than their pixels: a 60 × 60 pin drawn as 180 × 180 on a 3x phone stays 60 × 60 on the map.
+ */
 export function iconGeometry(
   icon: Uint8Array,
   anchor: MarkerAnchor,
+  devicePixelRatio = 1,
 ): { size: [number, number]; anchor: [number, number] } {
-  const { width, height } = pngSize(icon);
+  const { width: pixelsWide, height: pixelsHigh } = pngSize(icon);
+  const ratio = Math.max(1, Math.ceil(devicePixelRatio));
+  const width = pixelsWide / ratio;
+  const height = pixelsHigh / ratio;
   return { size: [width, height], anchor: [width * anchor.x, height * anchor.y] };
 }

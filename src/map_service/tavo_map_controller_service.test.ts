@@ -118,6 +118,18 @@ describe('markers', () => {
     expect(iconGeometry(marker.icon, marker.anchor)).toEqual({ size: [24, 40], anchor: [12, 40] });
   });
 
+  it.each([
+    [1, [60, 60], [30, 60]],
+    [2, [90, 90], [45, 90]],
+    [2.625, [60, 60], [30, 60]],
+    [3, [60, 60], [30, 60]],
+  ])('shows a picture drawn at ratio %s at its CSS size', (ratio, size, anchor) => {
+    // A 60 × 60 pin is drawn at 180 × 180 pixels on a 2.625 or 3 phone, 60 × 60 at ratio 1; at ratio
+    // 2 the same 180-pixel picture (drawn for a 90-px pin) is 90 px wide.
+    const pixels = ratio === 1 ? 60 : 180;
+    expect(iconGeometry(pngHeader(pixels, pixels), { x: 0.5, y: 1 }, ratio)).toEqual({ size, anchor });
+  });
+
   it('keeps a given anchor', () => {
     const marker = TavoMarkerProvider.getTavoMarker(pngHeader(24, 40), 'a', 55, 37, {
       anchor: { x: 0.5, y: 0.5 },

@@ -42,8 +42,13 @@ const base = {
   onBackground: '#ffffff',
 } as const;
 
+// The light scheme takes a light surface: the dark base's near-black surface put black titles on
+// near-black sheets and drew a dark band across the light pages.
 export const lightColorScheme: ColorScheme = {
   ...base,
+  surface: '#ffffff',
+  onSurface: '#000000',
+  onBackground: '#000000',
   primary: '#0078ff',
   secondary: '#28303d',
   primaryContainer: '#1aab4b',
@@ -81,6 +86,15 @@ export interface ComponentColors {
   readonly cardTheme: string;
   /** The plain text colour of the page. */
   readonly text: string;
+  /**
+   * The ring of an unticked check box: at least 3:1 against the pages, cards and fills it sits on,
+   * so the box shows outdoors.
+   */
+  readonly controlBoundary: string;
+  /** Text in the action colour on the page: the action blue shaded to read at 4.5:1 on its pages. */
+  readonly link: string;
+  /** Small text in the warning red (a late badge): the red shaded to read at 4.5:1 on cards. */
+  readonly alertText: string;
 }
 
 export const lightComponentColors: ComponentColors = {
@@ -100,6 +114,9 @@ export const lightComponentColors: ComponentColors = {
   card: '#ffffff',
   cardTheme: '#f2f3f7',
   text: '#000000',
+  controlBoundary: '#7b8695',
+  link: '#006adc',
+  alertText: '#c93c33',
 };
 
 export const darkComponentColors: ComponentColors = {
@@ -119,6 +136,9 @@ export const darkComponentColors: ComponentColors = {
   card: '#212b3a',
   cardTheme: '#212b3a',
   text: '#ecebe8',
+  controlBoundary: '#8c98a9',
+  link: '#4da2ff',
+  alertText: '#ff554a',
 };
 
 export type TextStyleName =
@@ -165,8 +185,9 @@ const lightTextColors: TextColors = {
   titleMedium: '#000000',
   titleSmall: '#000000',
   bodyLarge: '#000000',
-  bodyMedium: '#8c98a9',
-  bodySmall: '#8c98a9',
+  // The greys darkened from #8c98a9 (2.6:1 on the page) to read at 4.5:1 on the page and on cards.
+  bodyMedium: '#68707d',
+  bodySmall: '#68707d',
   tabLabel: '#ffffff',
 };
 

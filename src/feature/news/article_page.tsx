@@ -7,7 +7,13 @@ import { pageRoute, type Navigator } from '../../toolkit/navigation';
 import { AppBarActionButton } from '../../widgets/app_bar/tavo_app_bar';
 import { CannotGetData, LoadingIndicator } from '../../widgets/placeholders/placeholders';
 import { PushedPage } from '../../screens/settings/pushed_page';
-import { ArticleLink, ArticleThumbnail, articleFlightName, LINK_BLUE, useArticleDateAndLink } from './article_parts';
+import {
+  ArticleLink,
+  ArticleThumbnail,
+  articleFlightName,
+  LINK_BLUE,
+  useArticleDateAndLink,
+} from './article_parts';
 
 type Loaded =
   | { readonly kind: 'loading' }
@@ -96,9 +102,7 @@ function ArticleContent(props: { readonly article: Article; readonly onLinkOpene
         }}
       >
         <ArticleThumbnail url={article.thumbnailUrl} />
-        {date !== undefined && (
-          <span style={{ ...textStyle('bodyMedium'), fontSize: 14, opacity: 0.6 }}>{date}</span>
-        )}
+        {date !== undefined && <span style={{ ...textStyle('bodyMedium'), fontSize: 14 }}>{date}</span>}
         <h1 data-testid="ArticleTitle" style={{ ...textStyle('displaySmall'), margin: '4px 0 8px' }}>
           {article.title}
         </h1>

@@ -1,4 +1,4 @@
-import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import type { DateTime } from '../../domain/base/date_time';
 import type { Article } from '../../domain/news/article';
 import { LocalizationKey } from '../../localization/localization_key';
@@ -11,7 +11,8 @@ import { useLocator } from '../../toolkit/locator/locator_context';
 import { useSnackBarHost } from '../../toolkit/navigation';
 import { TavoSnackBar } from '../../widgets/snack_bar/tavo_snack_bar';
 
-export const LINK_BLUE = '#007aff';
+// The action blue in its shade that reads at 4.5:1 on the cards of either theme.
+export const LINK_BLUE = componentVar('link');
 const LONG_PRESS_MS = 500;
 
 /** The publication day with the month written out, in the app's language ("29 марта 2026 г."). */
@@ -122,8 +123,10 @@ export function ArticleLink(props: {
       }}
       style={{
         ...textStyle('bodyLarge'),
-        marginTop: 16,
-        padding: 0,
+        // 48 px tall to the touch around the 24-px line; the margins keep the card's layout.
+        marginTop: 4,
+        marginBottom: -12,
+        padding: '12px 0',
         border: 'none',
         background: 'none',
         color: props.color,
@@ -173,6 +176,27 @@ export function articleFlightName(articleId: string): string {
   return `article-${articleId.replace(/[^a-zA-Z0-9_-]/g, '_')}`;
 }
 
+/**
+ * What a card shows above its link, as the button a screen reader or keyboard reaches; a tap anywhere
+ * on the card opens it (the card's own handler), and the link beside it is no control inside another.
+ */
+function CardFace(props: { readonly onOpen: () => void; readonly children: ReactNode }): ReactNode {
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      onKeyDown={(event: KeyboardEvent) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        props.onOpen();
+      }}
+      style={{ display: 'flex', flexDirection: 'column' }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
 /** A pinned article: a tall card, orange while unread, grey once read. */
 export function PinnedArticle(props: ArticleCardProps): ReactNode {
   const { article } = props;
@@ -182,8 +206,6 @@ export function PinnedArticle(props: ArticleCardProps): ReactNode {
   const { date, url } = useArticleDateAndLink(article);
   return (
     <div
-      role="button"
-      tabIndex={0}
       data-testid={`PinnedArticle-${article.id}`}
       data-viewed={String(article.isViewed)}
       onClick={props.onOpen}
@@ -197,8 +219,12 @@ export function PinnedArticle(props: ArticleCardProps): ReactNode {
         flexDirection: 'column',
       }}
     >
-      {date !== undefined && <span style={{ fontSize: 16, opacity: 0.6 }}>{date}</span>}
-      <span style={{ fontSize: 24, fontWeight: 600, lineHeight: 1.333, marginTop: 8 }}>{article.title}</span>
+      <CardFace onOpen={props.onOpen}>
+        {date !== undefined && <span style={{ fontSize: 16, opacity: 0.6 }}>{date}</span>}
+        <span style={{ fontSize: 24, fontWeight: 600, lineHeight: 1.333, marginTop: 8 }}>
+          {article.title}
+        </span>
+      </CardFace>
       {url !== undefined && (
         <ArticleLink
           article={article}
@@ -220,8 +246,6 @@ export function RegularArticle(props: ArticleCardProps): ReactNode {
   const faded = article.isViewed ? 0.6 : 1;
   return (
     <div
-      role="button"
-      tabIndex={0}
       data-testid={`RegularArticle-${article.id}`}
       data-viewed={String(article.isViewed)}
       onClick={props.onOpen}
@@ -233,27 +257,27 @@ export function RegularArticle(props: ArticleCardProps): ReactNode {
         flexDirection: 'column',
       }}
     >
-      <ArticleThumbnail url={article.thumbnailUrl} />
-      {date !== undefined && (
-        <span style={{ ...textStyle('bodyMedium'), fontSize: 14, lineHeight: 1.2857, opacity: 0.6 }}>
-          {date}
+      <CardFace onOpen={props.onOpen}>
+        <ArticleThumbnail url={article.thumbnailUrl} />
+        {date !== undefined && (
+          <span style={{ ...textStyle('bodyMedium'), fontSize: 14, lineHeight: 1.2857 }}>{date}</span>
+        )}
+        <span style={{ ...textStyle('titleMedium'), marginTop: 4, opacity: faded }}>{article.title}</span>
+        <span
+          style={{
+            ...textStyle('bodyLarge'),
+            fontSize: 16,
+            marginTop: 4,
+            opacity: faded,
+            display: '-webkit-box',
+            WebkitLineClamp: 3,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {article.description}
         </span>
-      )}
-      <span style={{ ...textStyle('titleMedium'), marginTop: 4, opacity: faded }}>{article.title}</span>
-      <span
-        style={{
-          ...textStyle('bodyLarge'),
-          fontSize: 16,
-          marginTop: 4,
-          opacity: faded,
-          display: '-webkit-box',
-          WebkitLineClamp: 3,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
-      >
-        {article.description}
-      </span>
+      </CardFace>
       {url !== undefined && (
         <ArticleLink
           article={article}

@@ -226,17 +226,24 @@ export function OrderDetailsInSlideUpPanel(props: {
           if (event.timeStamp - dragEndedAt.current < CLICK_AFTER_DRAG_MS) return;
           setOpen((was) => !was);
         }}
+        // A finger-high (48 px) strip over the panel's top; the panel keeps its 20-px room for it.
         style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          height: 48,
+          zIndex: 1,
           border: 'none',
           background: 'transparent',
-          padding: '8px 0',
+          padding: '8px 0 0',
           cursor: 'pointer',
-          flex: 'none',
           touchAction: 'none',
         }}
       >
         <div style={{ width: 40, height: 4, borderRadius: 2, margin: '0 auto', background: '#c7c7cc' }} />
       </button>
+      <div style={{ height: 20, flex: 'none' }} />
       <div style={{ flex: 1, minHeight: 0 }}>{details}</div>
     </div>
   );

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { PaymentType } from '../../domain/enums/payment_type';
+import { ClockGlyph, DelayedGlyph, RemakeGlyph } from '../../widgets/pictures/old_icon_glyphs';
 
 interface GlyphProps {
   readonly color: string;
@@ -32,17 +33,8 @@ export const RedeliveryIcon = (p: GlyphProps) => (
     <path d="M20 12a8 8 0 1 1-2.3-5.7M20 4v5h-5" />
   </Svg>
 );
-export const RemakeIcon = (p: GlyphProps) => (
-  <Svg {...p} label="remake">
-    <path d="M4 18h16M6 18l2-10 4 4 4-4 2 10" />
-  </Svg>
-);
-export const DelayedIcon = (p: GlyphProps) => (
-  <Svg {...p} label="delayed">
-    <path d="M12 7v5l3 2M5 3l-2 2M19 3l2 2" />
-    <circle cx="12" cy="13" r="8" />
-  </Svg>
-);
+export const RemakeIcon = (p: GlyphProps) => <RemakeGlyph {...p} label="remake" />;
+export const DelayedIcon = (p: GlyphProps) => <DelayedGlyph {...p} label="delayed" />;
 export const ProblemIcon = (p: GlyphProps) => (
   <Svg {...p} label="problem">
     <path d="M12 3l10 18H2zM12 10v4M12 17.5v.5" />
@@ -58,12 +50,7 @@ export const ForwardIcon = (p: GlyphProps) => (
     <path d="M9 5l7 7-7 7" />
   </Svg>
 );
-export const ClockIcon = (p: GlyphProps) => (
-  <Svg {...p} label="delivered at">
-    <circle cx="12" cy="12" r="9" />
-    <path d="M12 7v5l3 2" />
-  </Svg>
-);
+export const ClockIcon = (p: GlyphProps) => <ClockGlyph {...p} label="delivered at" />;
 export const RouteIcon = (p: GlyphProps) => (
   <Svg {...p} label="distance">
     <circle cx="6" cy="18" r="2" />

@@ -115,11 +115,12 @@ describe('HistoryPage', () => {
     expect(screen.getByTestId('PaidCell-value').textContent).toBe('1');
   });
 
-  it('a failed load offers a retry, which shows the list', async () => {
+  it('a failed load offers a retry under the app bar and its back button, and the retry shows the list', async () => {
     const backend = new Backend();
     backend.shifts = [new Error('offline'), [pastShift()]];
     await open(backend);
     await screen.findByTestId('cannot-get-data');
+    expect(screen.getByTestId('RoutePopButtonImageKey')).toBeTruthy();
     fireEvent.click(within(screen.getByTestId('cannot-get-data-retry')).getByRole('button'));
     await screen.findByTestId('ShiftSummary');
   });

@@ -64,6 +64,8 @@ export function HistoryPage(): ReactNode {
   const open = (orderId: string) =>
     void navigator.push(pageRoute(() => <HistoryOrder orderId={orderId} />, { name: 'HistoryOrder' }));
 
+  // The app bar with its back button stays over every state: a failed or slow load never traps the
+  // courier on the page.
   let content: ReactNode;
   if (view.failed && view.shifts === undefined)
     content = <FirstLoadFailed error={view.error} onRetry={load} />;
@@ -71,21 +73,16 @@ export function HistoryPage(): ReactNode {
   else if (view.shifts === undefined) content = <LoadingIndicator />;
   else
     content = (
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-        <TavoAppBar title={translate(texts, LocalizationKey.ordersHistory)} action="routePopButton" />
-        <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-          <PullToRefresh testId="HistoryList" onRefresh={load} refreshing={view.loading}>
-            {historyRows(view.shifts).map((row) =>
-              row.kind === 'shift' ? (
-                <ShiftSummary key={row.key} shift={row.shift} />
-              ) : (
-                <ShiftOrderWidget key={row.key} orders={row.orders} onOpen={(order) => open(order.id)} />
-              ),
-            )}
-            <div style={{ height: 16 }} />
-          </PullToRefresh>
-        </div>
-      </div>
+      <PullToRefresh testId="HistoryList" onRefresh={load} refreshing={view.loading}>
+        {historyRows(view.shifts).map((row) =>
+          row.kind === 'shift' ? (
+            <ShiftSummary key={row.key} shift={row.shift} />
+          ) : (
+            <ShiftOrderWidget key={row.key} orders={row.orders} onOpen={(order) => open(order.id)} />
+          ),
+        )}
+        <div style={{ height: 16 }} />
+      </PullToRefresh>
     );
 
   return (
@@ -94,7 +91,10 @@ export function HistoryPage(): ReactNode {
         data-testid="HistoryPage"
         style={{ position: 'absolute', inset: 0, background: componentVar('scaffoldBackground') }}
       >
-        {content}
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+          <TavoAppBar title={translate(texts, LocalizationKey.ordersHistory)} action="routePopButton" />
+          <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>{content}</div>
+        </div>
       </div>
     </PushedPage>
   );

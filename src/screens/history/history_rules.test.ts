@@ -99,6 +99,8 @@ describe('summary texts', () => {
 
   it('writes the delivered time as hours and minutes, and a dash without one', () => {
     expect(deliveredTimeText(DateTime.local(2026, 3, 29, 9, 5), 'en-GB')).toBe('09:05');
+    // The back-office's UTC time shows on the phone's clock (the tests run in Moscow, UTC+3).
+    expect(deliveredTimeText(DateTime.utc(2026, 3, 29, 5, 29), 'ru-RU')).toBe('08:29');
     expect(deliveredTimeText(undefined, 'ru-RU')).toBe(NO_TIME);
   });
 });

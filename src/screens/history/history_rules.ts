@@ -68,13 +68,15 @@ export function distanceText(km: number | undefined, t: TranslateFn): string {
   return `${formatDouble(km ?? 0, 1)} ${t(LocalizationKey.kilometersShort)}`;
 }
 
-/** Hours and minutes in the courier's language, or a dash when the back-office has no time. */
+/**
+ * Hours and minutes in the courier's language and on the phone's clock (the back-office's UTC times
+ * read as local, as the order page shows them), or a dash when the back-office has no time.
+ */
 export function deliveredTimeText(time: DateTime | undefined, languageTag: string | undefined): string {
   if (time === undefined) return NO_TIME;
   return new Intl.DateTimeFormat(languageTag, {
     hour: '2-digit',
     minute: '2-digit',
     hourCycle: 'h23',
-    timeZone: time.isUtc ? 'UTC' : undefined,
   }).format(time.toJsDate());
 }

@@ -79,11 +79,11 @@ function ShiftOrderItem(props: { readonly order: ShiftOrder; readonly onOpen: ()
           <span
             data-testid="LateBadge"
             style={{
-              border: `1px solid ${LATE_RED}`,
+              border: `1px solid ${componentVar('alertText')}`,
               borderRadius: 2,
               padding: '0 4px',
               fontSize: 14,
-              color: LATE_RED,
+              color: componentVar('alertText'),
             }}
           >
             {translate(texts, lateness.key, { replace: { value: lateness.value } })}

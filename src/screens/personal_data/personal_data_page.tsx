@@ -14,8 +14,6 @@ import { legalDocumentUrl, LegalDocumentsHostToken, type LegalDocument } from '.
 import { useRemoveSplash } from '../../state/main/splash_status';
 import { PersonalDataPicture } from './personal_data_picture';
 
-const GREY = '#6b7785';
-
 /**
  * Asks a signed-in courier to accept the processing of personal data. The consent stays on this phone,
  * per courier: another courier signing in here is asked again.
@@ -48,13 +46,15 @@ export function PersonalDataPage(): ReactNode {
     browser.open(url).catch((error: unknown) => console.debug(`[CONSENT] ${String(error)}`));
   };
 
-  const plain = { ...textStyle('bodyMedium'), color: GREY };
+  const plain = textStyle('bodyMedium');
+  // The links keep the line's height but take a finger-high touch area around their text.
   const link = {
     ...textStyle('bodyMedium'),
-    color: ACTION_BLUE,
+    color: componentVar('link'),
     background: 'none',
     border: 'none',
-    padding: 0,
+    padding: '13px 0',
+    margin: '-13px 0',
     cursor: 'pointer',
     textDecoration: 'underline',
     touchAction: 'manipulation' as const,
@@ -88,6 +88,7 @@ export function PersonalDataPage(): ReactNode {
           checked={isChecked}
           onTap={() => setChecked((checked) => !checked)}
           shape="roundedSquare"
+          backgroundColor={componentVar('canvas')}
           label={translate(texts, LocalizationKey.personalData)}
           testId="AcceptCheckBoxKey"
         />

@@ -77,17 +77,22 @@ const fade = (height: string) => ({
   bottom: 0,
   height,
   pointerEvents: 'none' as const,
-  background: `linear-gradient(to top, ${componentVar('scaffoldBackground')} 30%, color-mix(in srgb, ${componentVar(
+  // From the bottom up: the page colour in full up to 70 %, 92 % of it at 85 %, nothing at the top.
+  background: `linear-gradient(to top, ${componentVar('scaffoldBackground')} 70%, color-mix(in srgb, ${componentVar(
     'scaffoldBackground',
-  )} 92%, transparent) 15%, transparent 100%)`,
+  )} 92%, transparent) 85%, transparent 100%)`,
 });
+
+/** Which answer to the offer is on its way to the back-office, if any. */
+export type OfferAnswer = 'accept' | 'deny' | undefined;
 
 /** The accept and deny buttons under an offer that awaits the courier's answer. */
 export function AcceptDenyArea(props: {
   readonly queue: OrdersQueue | undefined;
   readonly onAccept: () => void;
   readonly onDeny: () => void;
-  readonly busy: boolean;
+  /** While an answer is sent, its button spins and neither takes a second tap. */
+  readonly answering: OfferAnswer;
 }): ReactNode {
   const texts = useAppLocalizations();
   const queue = props.queue;
@@ -112,9 +117,11 @@ export function AcceptDenyArea(props: {
             testId="DenyOfferBtnKey"
             text={translate(texts, LocalizationKey.deny)}
             backgroundColor="#f2f3f7"
-            textColor={SELECTION_BLUE}
-            borderColor={SELECTION_BLUE}
-            onTap={props.busy ? undefined : props.onDeny}
+            // The blue shaded to read at 4.5:1 on the button's light grey.
+            textColor="#006adc"
+            borderColor="#006adc"
+            onTap={props.answering === undefined ? props.onDeny : undefined}
+            isLoading={props.answering === 'deny'}
           />
           <TavoBlueButton
             testId="AcceptOfferBtnKey"
@@ -122,7 +129,8 @@ export function AcceptDenyArea(props: {
             backgroundColor={SELECTION_BLUE}
             textColor="#ffffff"
             borderColor={SELECTION_BLUE}
-            onTap={props.busy ? undefined : props.onAccept}
+            onTap={props.answering === undefined ? props.onAccept : undefined}
+            isLoading={props.answering === 'accept'}
           />
         </div>
       )}

@@ -51,26 +51,34 @@ function OrderItemView(props: OrderItemProps): ReactNode {
     />
   );
   return (
+    // The card and its receipt button are two controls side by side, not one inside the other.
     <div
       data-testid={`OrderItem-${order.id}`}
       data-look={look}
       data-selected={String(props.selectionNumber)}
-      role="button"
-      tabIndex={0}
-      onClick={() => props.onTap(order)}
       style={{
         position: 'relative',
         margin: '0 16px 12px',
-        opacity: look === 'dimmed' ? 0.48 : 1,
         color: componentVar('text'),
         // Cards out of sight are neither laid out nor painted when the queue changes.
         contentVisibility: 'auto',
         containIntrinsicSize: 'auto 170px',
-        cursor: 'pointer',
-        touchAction: 'manipulation',
       }}
     >
-      {look === 'ready' ? body : <DashedBorderRadius color="#a6b1bf">{body}</DashedBorderRadius>}
+      <div
+        role="button"
+        tabIndex={0}
+        onClick={() => props.onTap(order)}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          event.preventDefault();
+          props.onTap(order);
+        }}
+        // Only the card fades while its order is not ready: its receipt button stays fully drawn.
+        style={{ cursor: 'pointer', touchAction: 'manipulation', opacity: look === 'dimmed' ? 0.48 : 1 }}
+      >
+        {look === 'ready' ? body : <DashedBorderRadius color="#a6b1bf">{body}</DashedBorderRadius>}
+      </div>
       {props.receiptPrinting && simple && <PrintReceipt order={order} onPrint={() => props.onPrint(order)} />}
     </div>
   );
@@ -279,8 +287,13 @@ function PrintReceipt(props: { readonly order: Order; readonly onPrint: () => vo
       }}
       style={{
         ...receiptBox,
+        // A see-through 10-px frame makes the 28-px pill a 48-px touch area without moving it.
+        right: 2,
+        bottom: 2,
+        border: '10px solid transparent',
+        backgroundClip: 'padding-box',
         cursor: 'pointer',
-        color: '#0078ff',
+        color: componentVar('link'),
         background: status === 10 ? componentVar('divider') : componentVar('scaffoldBackground'),
       }}
     >

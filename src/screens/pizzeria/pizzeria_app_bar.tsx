@@ -46,7 +46,9 @@ export function PizzeriaPageAppBar(props: {
             style={{
               background: 'none',
               border: 'none',
-              padding: 6,
+              // 48 × 48 to the touch, the cross where it was.
+              padding: 10,
+              margin: -4,
               cursor: 'pointer',
               touchAction: 'manipulation',
             }}
@@ -56,31 +58,44 @@ export function PizzeriaPageAppBar(props: {
             </svg>
           </button>
         ) : (
+          // A 48 × 48 touch area around the 40-px tile; the margin keeps the bar's layout.
           <button
             type="button"
             data-testid="TavoDrawerKey"
             aria-label="menu"
             onClick={props.onOpenMenu}
             style={{
-              position: 'relative',
-              width: 40,
-              height: 40,
-              borderRadius: '50%',
+              width: 48,
+              height: 48,
+              margin: -4,
               border: 'none',
               padding: 0,
+              background: 'none',
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              background: tavoColorVar('appBarButtonBackground'),
-              color: componentVar('icon'),
-              boxShadow: '0 2px 8px rgba(0, 0, 0, 0.12)',
               cursor: 'pointer',
               touchAction: 'manipulation',
             }}
           >
-            <MenuIcon size={28} testId="PizzeriaMenuIcon" />
-            <span style={{ position: 'absolute', top: 0, right: 0 }}>
-              <NewsRedDot />
+            <span
+              style={{
+                position: 'relative',
+                width: 40,
+                height: 40,
+                borderRadius: '50%',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                background: tavoColorVar('appBarButtonBackground'),
+                color: componentVar('icon'),
+                boxShadow: '0 2px 8px rgba(0, 0, 0, 0.12)',
+              }}
+            >
+              <MenuIcon size={28} testId="PizzeriaMenuIcon" />
+              <span style={{ position: 'absolute', top: 0, right: 0 }}>
+                <NewsRedDot />
+              </span>
             </span>
           </button>
         )}

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Pizzeria, type PizzeriaFields } from '../../domain/pizzeria/pizzeria';
@@ -148,6 +148,34 @@ describe('offers', () => {
     expect(screen.getByTestId('AcceptDenyDelivery')).toBeTruthy();
   });
 
+  it.each(['AcceptOfferBtnKey', 'DenyOfferBtnKey'])(
+    '%s spins while the answer is on its way and takes no second tap',
+    async (key) => {
+      show();
+      await answer(queue([order('a')], { id: 'o1' }));
+      let settle: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (settle = resolve));
+      fakes.acceptAnswer = () => held;
+      const decline = vi.spyOn(PizzeriaBloc.prototype, 'declineOffer').mockReturnValue(held);
+      const button = within(screen.getByTestId(key)).getByRole('button');
+      await tap(button);
+      await tap(button);
+      const other = key === 'AcceptOfferBtnKey' ? 'DenyOfferBtnKey' : 'AcceptOfferBtnKey';
+      await tap(within(screen.getByTestId(other)).getByRole('button'));
+      expect(button.getAttribute('aria-busy')).toBe('true');
+      expect(within(button).getByTestId('tavo-blue-button-spinner')).toBeTruthy();
+      expect(fakes.accepted.length + decline.mock.calls.length).toBe(1);
+      await act(async () => settle());
+      // An accepted offer takes its buttons away; a declined one leaves them, idle, under the reason sheet.
+      if (key === 'AcceptOfferBtnKey') {
+        await waitFor(() => expect(screen.queryByTestId('AcceptDenyDelivery')).toBeNull());
+      } else {
+        await waitFor(() => expect(button.getAttribute('aria-busy')).toBe('false'));
+      }
+      decline.mockRestore();
+    },
+  );
+
   it('tells the courier when the decline fails, and opens no reason sheet', async () => {
     const { shownSnackBars } = show();
     await answer(queue([order('a')], { id: 'o1' }));
@@ -190,40 +218,42 @@ describe('selecting orders', () => {
     return view;
   }
   const card = (id: string) => screen.getByTestId(`OrderItem-${id}`);
+  // A finger lands on the card's face, the control beside its receipt button.
+  const face = (id: string) => card(id).querySelector('[role="button"]')!;
 
   it('numbers the cards in the order of selection and renumbers after a deselect', async () => {
     await selecting({});
-    await tap(card('c'));
-    await tap(card('a'));
-    await tap(card('b'));
+    await tap(face('c'));
+    await tap(face('a'));
+    await tap(face('b'));
     expect(['a', 'b', 'c'].map((id) => card(id).dataset['selected'])).toEqual(['2', '3', '1']);
-    await tap(card('c'));
+    await tap(face('c'));
     expect(['a', 'b', 'c'].map((id) => card(id).dataset['selected'])).toEqual(['1', '2', '0']);
     expect(screen.getByTestId('SelectedOrdersCountKey').textContent).toContain('2');
   });
 
   it('refuses an order over the limit with the limit in the message, and always lets one go', async () => {
     const { shownSnackBars } = await selecting({ maxDeliveryOrders: 1 });
-    await tap(card('a'));
-    await tap(card('b'));
+    await tap(face('a'));
+    await tap(face('b'));
     expect(shownSnackBars).toHaveBeenCalledTimes(1);
     const message = shownSnackBars.mock.calls[0]?.[0] as { props: { text: string } };
     expect(message.props.text).toBe('orders_max_is(1)');
     expect(card('b').dataset['selected']).toBe('0');
-    await tap(card('a'));
+    await tap(face('a'));
     expect(card('a').dataset['selected']).toBe('0');
   });
 
   it('dims an order in the kitchen and ignores it, unless it may be collected early', async () => {
     await selecting({}, [order('a'), order('k', { state: OrderState.kitchen })]);
     expect(card('k').dataset['look']).toBe('dimmed');
-    await tap(card('k'));
+    await tap(face('k'));
     expect(card('k').dataset['selected']).toBe('0');
   });
 
   it('leaves selection mode and empties the selection when an offer arrives', async () => {
     await selecting({});
-    await tap(card('a'));
+    await tap(face('a'));
     await act(async () => {
       fakes.orders$.next({});
       await flush();

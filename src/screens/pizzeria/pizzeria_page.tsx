@@ -42,7 +42,7 @@ import { showTavoSnackBar, TavoSnackBar } from '../../widgets/snack_bar/tavo_sna
 import { DeliveryPage } from '../delivery/delivery_page';
 import { CouriersQueue } from './couriers_queue';
 import { DEFAULT_MAX_DELIVERY_ORDERS, hasOffer, toggleOutcome } from './lobby_rules';
-import { AcceptDenyArea, OfferAcceptDeadline, showDenyOfferDialog } from './offers';
+import { AcceptDenyArea, OfferAcceptDeadline, showDenyOfferDialog, type OfferAnswer } from './offers';
 import { OrderList } from './order_list';
 import { PizzeriaPageAppBar } from './pizzeria_app_bar';
 import { useLobbyServices, type LobbyServices } from './lobby_services';
@@ -92,7 +92,7 @@ export function PizzeriaView(props: {
   const state = useBlocState(bloc);
   const [selectionMode, setSelectionMode] = useState(false);
   const [, rebuild] = useState(0);
-  const [answering, setAnswering] = useState(false);
+  const [answering, setAnswering] = useState<OfferAnswer>(undefined);
   const [travelMode, setTravelMode] = useState<TravelMode | undefined>(home.travelMode);
   const shown = useRef<PizzeriaState>(state);
   if (!(state instanceof PizzeriaLoadDataNoInternet)) shown.current = state;
@@ -155,7 +155,9 @@ export function PizzeriaView(props: {
 
   const tapOrder = (order: Order) => {
     if (!selectionMode) {
-      void navigator.push(pageRoute(() => <DeliveryPage order={order} fromHistory={false} />, { name: 'OrderPreview' }));
+      void navigator.push(
+        pageRoute(() => <DeliveryPage order={order} fromHistory={false} />, { name: 'OrderPreview' }),
+      );
       return;
     }
     const pizzeria = home.pizzeria;
@@ -203,9 +205,12 @@ export function PizzeriaView(props: {
   const queue = view instanceof PizzeriaLoaded ? view.ordersQueue : undefined;
   const offerId = queue?.offerId ?? '';
 
-  const accept = () => bloc.add(new OfferIsAcceptedEvent(offerId));
+  const accept = () => {
+    setAnswering('accept');
+    bloc.add(new OfferIsAcceptedEvent(offerId, () => setAnswering(undefined)));
+  };
   const deny = () => {
-    setAnswering(true);
+    setAnswering('deny');
     bloc
       .declineOffer(offerId)
       .then(
@@ -217,7 +222,7 @@ export function PizzeriaView(props: {
         },
         () => showTavoSnackBar(snackBars, t(LocalizationKey.cannotConnectToTavois)),
       )
-      .finally(() => setAnswering(false));
+      .finally(() => setAnswering(undefined));
   };
 
   const chooseTravelMode = () => {
@@ -302,7 +307,12 @@ export function PizzeriaView(props: {
                   onExpired={() => bloc.add(new LoadCouriersAndOrdersEvent())}
                 />
               </div>
-              <AcceptDenyArea queue={view.ordersQueue} onAccept={accept} onDeny={deny} busy={answering} />
+              <AcceptDenyArea
+                queue={view.ordersQueue}
+                onAccept={accept}
+                onDeny={deny}
+                answering={answering}
+              />
             </PullToRefresh>
           ) : view instanceof PizzeriaLoadFailed ? (
             <CannotGetData onRetry={view.retry} />

@@ -8,7 +8,7 @@ import { useService } from '../../toolkit/locator/locator_context';
 import { useNavigator, useRoute } from '../../toolkit/navigation';
 import { BlocProvider, useBloc, useBlocState } from '../../toolkit/state';
 import { useTheme } from '../../themes/theme_mechanism';
-import { componentVar, schemeVar, textStyle, themeVar } from '../../themes/themes';
+import { componentVar, schemeVar, tavoColorVar, textStyle, themeVar } from '../../themes/themes';
 import { textFieldInputDecoration } from '../../utils/style_utils';
 import { AppBarActionButton } from '../../widgets/app_bar/tavo_app_bar';
 import { TavoBlueButton } from '../../widgets/buttons/tavo_buttons';
@@ -149,39 +149,49 @@ function UnitRow(props: {
 }): ReactNode {
   const { unit, selected, onTap } = props;
   return (
-    <li
-      data-testid={`UnitRow-${unit.id}`}
-      data-selected={selected}
-      onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        minHeight: 56,
-        padding: '8px 16px',
-        cursor: 'pointer',
-        touchAction: 'manipulation',
-        background: selected ? themeVar('divider') : 'transparent',
-      }}
-    >
-      <CustomCheckBox
-        checked={selected}
-        shape="circle"
-        label={unit.name}
-        testId={`UnitCheckBox-${unit.id}`}
-      />
-      <span
+    <li style={{ background: selected ? themeVar('divider') : 'transparent' }}>
+      <div
+        data-testid={`UnitRow-${unit.id}`}
+        data-selected={selected}
+        role="checkbox"
+        aria-checked={selected}
+        tabIndex={0}
+        onClick={onTap}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          event.preventDefault();
+          onTap();
+        }}
         style={{
-          ...textStyle('bodyLarge'),
-          flex: 1,
-          minWidth: 0,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 12,
+          minHeight: 56,
+          padding: '8px 16px',
+          cursor: 'pointer',
+          touchAction: 'manipulation',
         }}
       >
-        {unit.name}
-      </span>
+        <CustomCheckBox
+          checked={selected}
+          shape="circle"
+          backgroundColor={tavoColorVar('unselectedControl')}
+          decorative
+          testId={`UnitCheckBox-${unit.id}`}
+        />
+        <span
+          style={{
+            ...textStyle('bodyLarge'),
+            flex: 1,
+            minWidth: 0,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {unit.name}
+        </span>
+      </div>
     </li>
   );
 }

@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import type { WaitType } from '../../domain/enums/wait_type';
 import { appClock } from '../../toolkit/clock';
 import { runWaitRefresh, type WaitRefreshDeps } from '../../state/wait/wait_refresh';
-import { FONT_FAMILY } from '../../themes/themes';
+import { componentVar, FONT_FAMILY } from '../../themes/themes';
+import { buttonLook } from '../../widgets/buttons/button_colors';
 import { Spinner } from '../../widgets/placeholders/spinner';
 
 /** Once the status has moved on, the home page replaces this screen; this long at most the spinner waits for it. */
@@ -55,7 +56,10 @@ export function RefreshButton(props: RefreshButtonProps): ReactNode {
     };
   }, [onResume, refresh]);
 
-  const text = props.filled ? '#ffffff' : props.accent;
+  // A plain refresh reads in the page's link shade of the accent; a filled one puts white on the
+  // accent's darker shade (both at 4.5:1).
+  const text = props.filled ? '#ffffff' : componentVar('link');
+  const fill = props.filled ? buttonLook(props.accent, '#ffffff', true).background : 'transparent';
   return (
     <button
       type="button"
@@ -67,7 +71,7 @@ export function RefreshButton(props: RefreshButtonProps): ReactNode {
         height: 56,
         borderRadius: 28,
         border: 'none',
-        background: props.filled ? props.accent : 'transparent',
+        background: fill,
         color: text,
         fontFamily: FONT_FAMILY,
         fontSize: 18,
@@ -83,7 +87,7 @@ export function RefreshButton(props: RefreshButtonProps): ReactNode {
         <Spinner
           size={24}
           strokeWidth={3}
-          color={props.filled ? '#ffffff' : props.accent}
+          color={text}
           testId="RefreshSpinner"
         />
       ) : (

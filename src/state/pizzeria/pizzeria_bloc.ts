@@ -113,7 +113,7 @@ export class PizzeriaBloc extends Bloc<PizzeriaEvent, PizzeriaState> {
       transformer: latestOnly(),
     });
     this.on(ReceiptStateChanged, (event) => this.applyReceiptChange(event.change));
-    this.on(OfferIsAcceptedEvent, (event) => this.acceptOffer(event.offerId));
+    this.on(OfferIsAcceptedEvent, (event) => this.acceptOffer(event.offerId).finally(event.onSettled));
     this.on(IsLastDeliveryChanged, (event) => this.isLastDeliveryChanged(event.value));
     this.on(Pause, () => this.pause());
     deps.hub.ensureConnected().catch(() => undefined);
@@ -302,7 +302,9 @@ export class PizzeriaBloc extends Bloc<PizzeriaEvent, PizzeriaState> {
   private async getCouriersQueue(): Promise<void> {
     const couriersQueue = await this.couriersFetch.fetch();
     const base = this.loadedBase();
-    this.emitState(base.copyWith({ couriersQueue: keepUnchangedCouriers(base.couriersQueue, couriersQueue) }));
+    this.emitState(
+      base.copyWith({ couriersQueue: keepUnchangedCouriers(base.couriersQueue, couriersQueue) }),
+    );
   }
 
   private applyReceiptChange(change: ReceiptStateChange): void {

@@ -20,7 +20,11 @@ export class ReceiptStateChanged extends PizzeriaEvent {
 }
 
 export class OfferIsAcceptedEvent extends PizzeriaEvent {
-  constructor(readonly offerId: string | undefined) {
+  /** `onSettled` runs once the back-office has answered, or the acceptance failed. */
+  constructor(
+    readonly offerId: string | undefined,
+    readonly onSettled?: () => void,
+  ) {
     super();
   }
 }

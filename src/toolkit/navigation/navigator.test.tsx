@@ -134,6 +134,38 @@ describe('Navigator', () => {
     expect(screen.getByText('stays')).toBeTruthy();
   });
 
+  it('names a dialog by its heading, else by the first text it shows, also when the title comes later', async () => {
+    const navigator = new Navigator(pageRoute(() => <p>root</p>));
+    render(<NavigatorView navigator={navigator} />);
+    act(
+      () =>
+        void navigator.push(
+          bottomSheetRoute(() => (
+            <div>
+              <h2>Choose a trip</h2>
+              <button>go</button>
+            </div>
+          )),
+        ),
+    );
+    expect(screen.getByRole('dialog', { name: 'Choose a trip' })).toBeTruthy();
+    act(() => void navigator.pop());
+
+    function LateTitle() {
+      const [title, setTitle] = useState('');
+      return (
+        <div>
+          <button onClick={() => setTitle('Why not?')}>load</button>
+          {title !== '' && <span>{title}</span>}
+        </div>
+      );
+    }
+    act(() => void navigator.push(drawerRoute(() => <LateTitle />)));
+    fireEvent.click(screen.getByText('load'));
+    await settle();
+    expect(screen.getByRole('dialog', { name: 'Why not?' })).toBeTruthy();
+  });
+
   it('replaces and pops until a named route', async () => {
     const navigator = new Navigator(pageRoute(() => <p>root</p>, { name: 'root' }));
     const first = navigator.push(pageRoute(() => <p>a</p>, { name: 'a' }));

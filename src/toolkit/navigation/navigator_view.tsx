@@ -4,6 +4,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
@@ -81,6 +82,8 @@ const RouteLayer = memo(function RouteLayer(props: {
 }): ReactNode {
   const { navigator, route, covered, isTop } = props;
   const page = useMemo(() => route.build(), [route]);
+  const dialog = useRef<HTMLDivElement>(null);
+  useDialogName(dialog, !route.isOpaque);
   return (
     <div
       data-testid={`Route-${route.kind}`}
@@ -99,6 +102,7 @@ const RouteLayer = memo(function RouteLayer(props: {
         />
       )}
       <div
+        ref={dialog}
         role={route.isOpaque ? undefined : 'dialog'}
         aria-modal={!route.isOpaque || undefined}
         style={contentStyle[route.kind]}
@@ -110,6 +114,41 @@ const RouteLayer = memo(function RouteLayer(props: {
     </div>
   );
 });
+
+let dialogTitles = 0;
+
+/**
+ * A dialog or sheet is announced by its title: its first heading, or else the first text it shows.
+ * Followed as the content changes, since a sheet's title often arrives with its data.
+ */
+function useDialogName(dialog: { readonly current: HTMLDivElement | null }, isDialog: boolean): void {
+  useEffect(() => {
+    const element = dialog.current;
+    if (!isDialog || !element || typeof MutationObserver === 'undefined') return;
+    const name = () => {
+      const title = element.querySelector('h1, h2, h3, [role="heading"]') ?? firstText(element);
+      if (!title) return;
+      if (!title.id) title.id = `dialog-title-${++dialogTitles}`;
+      if (element.getAttribute('aria-labelledby') !== title.id) element.setAttribute('aria-labelledby', title.id);
+    };
+    name();
+    const observer = new MutationObserver(name);
+    observer.observe(element, { childList: true, subtree: true, characterData: true });
+    return () => observer.disconnect();
+  }, [dialog, isDialog]);
+}
+
+/** The first element with text of its own, outside controls. */
+function firstText(root: Element): Element | undefined {
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const parent = node.parentElement;
+    if (!parent || (node.textContent ?? '').trim() === '') continue;
+    if (parent.closest('button, a, input, textarea, select, [role="button"], [aria-hidden="true"]')) continue;
+    return parent;
+  }
+  return undefined;
+}
 
 /**
  * A flight route's change drawn as one view transition where the browser has them (the phone's WebView

@@ -43,22 +43,27 @@ describe('texts of the alert sheet', () => {
     [
       'a too-far alert of an order at 850 m',
       { headText: 'ignored', state: far('12', 850) },
-      ['alert_far_from_client', 'alert_from_client_distance(850 m,150 m)', 'alert_rating_affect_by_order'],
+      ['alert_far_from_client', 'alert_from_client_distance(850 meters_short,150 meters_short)', 'alert_rating_affect_by_order'],
     ],
     [
       'a too-far alert at 1234 m',
       { state: far('12', 1234) },
-      ['alert_far_from_client', 'alert_from_client_distance(1.23 km,150 m)', 'alert_rating_affect_by_order'],
+      ['alert_far_from_client', 'alert_from_client_distance(1.23 kilometers_short,150 meters_short)', 'alert_rating_affect_by_order'],
     ],
     [
       'a too-far alert with an empty number',
       { state: far('', 850) },
-      ['alert_far_from_pizzeria', 'alert_from_pizzeria_distance(850 m,150 m)', 'alert_rating_affect_by_pizzeria'],
+      ['alert_far_from_pizzeria', 'alert_from_pizzeria_distance(850 meters_short,150 meters_short)', 'alert_rating_affect_by_pizzeria'],
     ],
     [
       'a too-far alert without a number',
       { state: far(undefined, 850), mainText: 'given' },
       ['alert_far_from_pizzeria', 'given', 'alert_rating_affect_by_pizzeria'],
+    ],
+    [
+      'a too-far alert at exactly 1000 m',
+      { state: far('12', 1000.4) },
+      ['alert_far_from_client', 'alert_from_client_distance(1 kilometers_short,150 meters_short)', 'alert_rating_affect_by_order'],
     ],
     ['no alert', { headText: 'Title' }, ['Title', '', '']],
   ])('%s', (_name, args, [title, main, warning]) => {

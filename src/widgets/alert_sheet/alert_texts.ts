@@ -2,6 +2,8 @@ import type { Coordinates } from '../../domain/delivery/coordinates';
 import type { AppLocalizations } from '../../localization/app_localizations';
 import { LocalizationKey } from '../../localization/localization_key';
 import { translate } from '../../localization/localized_string';
+import { distanceStr } from '../../utils/number_format';
+import { translatorOf } from '../../utils/translate_fn';
 
 /** A delivery action the app refused, as the delivery flow hands it to the sheet. */
 export type DeliveryAlert =
@@ -37,10 +39,6 @@ export function emphasisPieces(text: string): readonly EmphasisPiece[] {
     .filter((piece) => piece.text !== '');
 }
 
-/** Metres below a kilometre, else kilometres with two decimals. */
-export function distanceText(meters: number): string {
-  return meters < 1000 ? `${Math.round(meters)} m` : `${(meters / 1000).toFixed(2)} km`;
-}
 
 export interface AlertSheetTexts {
   readonly tryAgain: string;
@@ -62,7 +60,10 @@ const hasNumber = (alert: DeliveryAlert) => (alert.orderNumber ?? '') !== '';
 export function alertSheetTexts(
   localizations: AppLocalizations | undefined,
   args: AlertSheetArgs,
-  formatDistance: (meters: number) => string = distanceText,
+  // The app's distance text in the courier's language: whole metres below a kilometre, else kilometres
+  // with up to two decimals ("850 м", "1.23 км", "1 км").
+  formatDistance: (meters: number) => string = (meters) =>
+    distanceStr(translatorOf(localizations), Math.round(meters), 2),
 ): AlertSheetTexts {
   const t = (key: LocalizationKey, replace?: Record<string, string>) =>
     translate(localizations, key, replace ? { replace } : {});

@@ -27,6 +27,47 @@ const tile = (size: number): CSSProperties => ({
   touchAction: 'manipulation',
 });
 
+/** The touch area of the round tiles: a finger's width around the drawn tile. */
+export const TOUCH_SIZE = 48;
+
+/** A 48 × 48 button drawing a smaller round tile at its centre; the ink ripples in the tile. */
+function TileButton(props: {
+  readonly size: number;
+  readonly label: string;
+  readonly testId?: string;
+  readonly onTap: () => void;
+  readonly style?: CSSProperties;
+  readonly children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={props.testId}
+      aria-label={props.label}
+      onPointerDown={(event) =>
+        startRipple(event, event.currentTarget.firstElementChild as HTMLElement | null)
+      }
+      onClick={props.onTap}
+      style={{
+        width: TOUCH_SIZE,
+        height: TOUCH_SIZE,
+        padding: 0,
+        border: 'none',
+        background: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+        touchAction: 'manipulation',
+        color: componentVar('icon'),
+        ...props.style,
+      }}
+    >
+      <span style={tile(props.size)}>{props.children}</span>
+    </button>
+  );
+}
+
 /** The transparent top bar of a secondary page: a leading round tile and the page title. */
 export function TavoAppBar(props: { readonly title: string; readonly action: TavoAppBarAction }) {
   const actions = usePageActions();
@@ -37,36 +78,39 @@ export function TavoAppBar(props: { readonly title: string; readonly action: Tav
       style={{ height: APP_BAR_HEIGHT, display: 'flex', alignItems: 'center', background: 'transparent' }}
     >
       <div style={{ width: 72, flex: 'none', display: 'flex', justifyContent: 'center' }}>
-        <button
-          type="button"
-          data-testid="TavoDrawerKey"
-          aria-label={back ? 'back' : 'menu'}
-          style={tile(40)}
-          onPointerDown={startRipple}
-          onClick={back ? actions.closePage : actions.openSideMenu}
+        <TileButton
+          size={40}
+          testId="TavoDrawerKey"
+          label={back ? 'back' : 'menu'}
+          onTap={back ? actions.closePage : actions.openSideMenu}
         >
           {back ? (
             <ArrowBackIcon size={28} testId="RoutePopButtonImageKey" />
           ) : (
             <MenuIcon size={28} testId="RoutePopButtonImageKey" />
           )}
-        </button>
+        </TileButton>
       </div>
-      <h1
-        data-testid="PizzeriaTitleKey"
-        style={{
-          ...textStyle('headlineSmall'),
-          fontWeight: 500,
-          margin: 0,
-          flex: 1,
-          minWidth: 0,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {props.title}
-      </h1>
+      {/* A bar without a title keeps the room of one but announces no empty heading. */}
+      {props.title === '' ? (
+        <div data-testid="PizzeriaTitleKey" style={{ flex: 1 }} />
+      ) : (
+        <h1
+          data-testid="PizzeriaTitleKey"
+          style={{
+            ...textStyle('headlineSmall'),
+            fontWeight: 500,
+            margin: 0,
+            flex: 1,
+            minWidth: 0,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {props.title}
+        </h1>
+      )}
     </header>
   );
 }
@@ -94,15 +138,14 @@ export function AppBarActionButton(props: AppBarActionButtonProps) {
       data-testid={props.isBack ? 'BackButtonKey' : 'MenuButtonKey'}
       style={{ position: 'relative', width: left + 44 + 4, height: top + 44 }}
     >
-      <button
-        type="button"
-        aria-label={props.isBack ? 'back' : 'menu'}
-        onPointerDown={startRipple}
-        onClick={onTap}
-        style={{ ...tile(44), position: 'absolute', left, top }}
+      <TileButton
+        size={44}
+        label={props.isBack ? 'back' : 'menu'}
+        onTap={onTap}
+        style={{ position: 'absolute', left: left - 2, top: top - 2 }}
       >
         {props.icon ?? (props.isBack ? <ArrowBackIcon size={28} /> : <MenuIcon size={28} />)}
-      </button>
+      </TileButton>
       {props.showNewsDot ? (
         <span style={{ position: 'absolute', left: left + 26, top: top + 8, pointerEvents: 'none' }}>
           <NewsRedDot />

@@ -16,6 +16,15 @@ describe('withAlpha', () => {
 describe('buttonLook', () => {
   it('fades the fill to 102 of 255 and the label to 20 % when disabled, and keeps both when enabled', () => {
     expect(buttonLook('#0078ff', '#ffffff', false)).toEqual({ background: '#0078ff66', text: '#ffffff33' });
-    expect(buttonLook('#0078ff', '#ffffff', true)).toEqual({ background: '#0078ff', text: '#ffffff' });
+    expect(buttonLook('#28303d', '#ffffff', true)).toEqual({ background: '#28303d', text: '#ffffff' });
   });
+
+  it.each(['#0078ff', '#0078FF', '#007aff', 'var(--velko-scheme-primary)'])(
+    'draws a white label on the brand blue %s on its 4.5:1 shade',
+    (blue) => {
+      expect(buttonLook(blue, '#ffffff', true)).toEqual({ background: '#0070e8', text: '#ffffff' });
+      expect(buttonLook(blue, '#FFF', true).background).toBe('#0070e8');
+      expect(buttonLook(blue, '#000000', true).background).toBe(blue);
+    },
+  );
 });

@@ -15,8 +15,19 @@ export interface ButtonLook {
   readonly text: string;
 }
 
+// The brand blues as the screens name them. A white label on them reads at 4.0-4.1:1; the action
+// shade below brings 18-px labels to the 4.5:1 they need outdoors.
+const BRAND_BLUES = new Set(['#0078ff', '#007aff', 'var(--velko-scheme-primary)', 'var(--velko-tavo-accent)']);
+export const WHITE_LABEL_BLUE = '#0070e8';
+
+function labelledFill(background: string, text: string): string {
+  const white = /^#fff(fff)?$/i.test(text);
+  return white && BRAND_BLUES.has(background.toLowerCase()) ? WHITE_LABEL_BLUE : background;
+}
+
 export function buttonLook(background: string, text: string, enabled: boolean): ButtonLook {
-  if (enabled) return { background, text };
+  // A disabled button is not read as a control, so its faded look keeps the brand blue.
+  if (enabled) return { background: labelledFill(background, text), text };
   return {
     background: withAlpha(background, DISABLED_BACKGROUND_ALPHA),
     text: withAlpha(text, DISABLED_TEXT_ALPHA),

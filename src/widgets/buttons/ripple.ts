@@ -9,9 +9,11 @@ export const rippleHost: CSSProperties = { position: 'relative', overflow: 'hidd
  * Starts an ink ripple from the touch point. The ink is a plain element grown by a compositor
  * animation and dropped when it ends: nothing runs while the finger moves, and React renders nothing.
  */
-export function startRipple(event: PointerEvent<HTMLElement>): void {
-  const host = event.currentTarget;
-  if (host instanceof HTMLButtonElement && host.disabled) return;
+export function startRipple(event: PointerEvent<HTMLElement>, inside?: HTMLElement | null): void {
+  const target = event.currentTarget;
+  if (target instanceof HTMLButtonElement && target.disabled) return;
+  // A button whose touch area is larger than its drawing ripples in the drawing.
+  const host = inside ?? target;
   const box = host.getBoundingClientRect();
   const x = event.clientX - box.left;
   const y = event.clientY - box.top;

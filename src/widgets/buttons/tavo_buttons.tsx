@@ -12,11 +12,14 @@ export interface TavoBlueButtonProps {
   readonly borderColor: string;
   /** The caller's own key, on the outer box; the inner button always keeps the shared one. */
   readonly testId?: string;
+  /** While its action runs: a spinner in place of the label, the look kept, taps refused. */
+  readonly isLoading?: boolean;
 }
 
 /** The full-width pill button of the app. */
 export function TavoBlueButton(props: TavoBlueButtonProps) {
-  const enabled = props.onTap !== undefined;
+  const loading = props.isLoading ?? false;
+  const enabled = props.onTap !== undefined || loading;
   const look = buttonLook(props.backgroundColor, props.textColor, enabled);
   const style: CSSProperties = {
     display: 'block',
@@ -39,11 +42,27 @@ export function TavoBlueButton(props: TavoBlueButtonProps) {
       <button
         type="button"
         data-testid="NextCountryBtnKey"
+        data-loading={loading}
+        aria-busy={loading}
+        aria-disabled={loading || undefined}
         disabled={!enabled}
-        onClick={props.onTap}
-        style={style}
+        onClick={loading ? undefined : props.onTap}
+        style={{ ...style, position: 'relative', cursor: loading ? 'progress' : style.cursor }}
       >
-        {props.text}
+        <span style={{ visibility: loading ? 'hidden' : 'visible' }}>{props.text}</span>
+        {loading && (
+          <span
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <Spinner size={20} strokeWidth={2} color={look.text} testId="tavo-blue-button-spinner" />
+          </span>
+        )}
       </button>
     </div>
   );
@@ -88,6 +107,8 @@ export function TavoButton(props: TavoButtonProps) {
       onClick={props.onTap}
       style={{
         display: 'inline-grid',
+        // At least a finger high (the label alone made it 40 px).
+        minHeight: 48,
         padding: '8px 16px',
         borderRadius: 28,
         border: props.borderColor === undefined ? 'none' : `2px solid ${props.borderColor}`,

@@ -128,9 +128,9 @@ export function TavoDrawer(props: TavoDrawerProps): ReactNode {
             width: '100%',
             minHeight: 48,
             borderRadius: 24,
-            border: '2px solid #0078ff',
+            border: `2px solid ${componentVar('link')}`,
             background: 'transparent',
-            color: '#0078ff',
+            color: componentVar('link'),
             fontSize: 16,
             cursor: 'pointer',
           }}

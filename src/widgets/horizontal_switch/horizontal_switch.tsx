@@ -34,6 +34,8 @@ export interface HorizontalSwitchProps extends TabLists {
 }
 
 const ITEM_HEIGHT = 40;
+/** The frame's space above and below the tabs' pill, inside their touch area. */
+const TAB_INSET = 4;
 const SCROLL_MS = 300;
 
 interface Highlight {
@@ -143,7 +145,8 @@ export function HorizontalSwitch(props: HorizontalSwitchProps) {
     background: componentVar('toggleButtonsFill'),
     borderRadius: 22,
     boxShadow: '0 4px 4px rgba(0, 0, 0, 0.08)',
-    padding: '4px 0',
+    // The tabs take the frame's whole height to the touch (48 px); their pill is drawn 4 px in.
+    padding: 0,
     overflow: 'hidden',
   };
   const scroller: CSSProperties = {
@@ -160,7 +163,7 @@ export function HorizontalSwitch(props: HorizontalSwitchProps) {
   };
   const highlightStyle: CSSProperties = {
     position: 'absolute',
-    top: 0,
+    top: TAB_INSET,
     left: highlight.left,
     width: highlight.width,
     height: ITEM_HEIGHT,
@@ -182,7 +185,7 @@ export function HorizontalSwitch(props: HorizontalSwitchProps) {
             const tab: CSSProperties = {
               position: 'relative',
               boxSizing: 'border-box',
-              height: ITEM_HEIGHT,
+              height: ITEM_HEIGHT + 2 * TAB_INSET,
               flex: natural ? '0 0 auto' : '1 1 0',
               minWidth: 0,
               padding: 0,

@@ -29,6 +29,22 @@ describe('checkBoxLook', () => {
       props: { checked: true, highlighted: true, shape: 'circle' },
       look: { radius: 16, fill: 'transparent', border: '#0078ff', inner: { radius: 12, fill: '#0078ff' } },
     },
+    {
+      name: 'plain and unchecked with a boundary colour: the background inside the ring',
+      props: {
+        checked: false,
+        highlighted: false,
+        shape: 'roundedSquare',
+        backgroundColor: '#e7e8f1',
+        boundaryColor: '#7b8695',
+      },
+      look: { radius: 8, fill: '#e7e8f1', border: '#7b8695', inner: undefined },
+    },
+    {
+      name: 'checked with a boundary colour: no ring',
+      props: { checked: true, highlighted: false, shape: 'circle', boundaryColor: '#7b8695' },
+      look: { radius: 16, fill: 'transparent', border: undefined, inner: { radius: 12, fill: '#0078ff' } },
+    },
   ] as const)('$name', ({ props, look }) => {
     expect(checkBoxLook(props)).toEqual(look);
   });

@@ -3,8 +3,10 @@ import { componentVar, schemeVar, tavoColorVar } from '../../themes/themes';
 import { checkBoxLook, type CustomCheckBoxShape } from './check_box_look';
 import { CheckIcon } from './selection_icons';
 
+// The 32-px mark takes taps over 48 × 48 (a finger's width); the margin keeps the layout of the mark.
 const tappable = (onTap: (() => void) | undefined): CSSProperties => ({
-  padding: 0,
+  padding: 8,
+  margin: -8,
   border: 'none',
   background: 'none',
   cursor: onTap ? 'pointer' : 'default',
@@ -20,7 +22,16 @@ function ToggleButton(props: {
   readonly testId: string;
   readonly onTap: (() => void) | undefined;
   readonly children: ReactNode;
+  /** The mark of a row that is itself the control: drawn only, out of the accessibility tree. */
+  readonly decorative?: boolean;
 }) {
+  if (props.decorative) {
+    return (
+      <span aria-hidden="true" data-testid={props.testId} data-checked={props.on} style={{ flex: 'none' }}>
+        {props.children}
+      </span>
+    );
+  }
   return (
     <button
       type="button"
@@ -46,11 +57,17 @@ export interface CustomCheckBoxProps {
   /** What the box stands for, for the screen reader. */
   readonly label?: string;
   readonly testId?: string;
+  /** The box of a row that is the control itself (the row carries the role and the name). */
+  readonly decorative?: boolean;
 }
 
 /** The app's 32 × 32 check box. */
 export function CustomCheckBox(props: CustomCheckBoxProps) {
-  const look = checkBoxLook({ ...props, highlighted: props.highlighted ?? false });
+  const look = checkBoxLook({
+    ...props,
+    highlighted: props.highlighted ?? false,
+    boundaryColor: componentVar('controlBoundary'),
+  });
   return (
     <ToggleButton
       role="checkbox"
@@ -58,8 +75,10 @@ export function CustomCheckBox(props: CustomCheckBoxProps) {
       label={props.label}
       testId={props.testId ?? 'custom-check-box'}
       onTap={props.onTap}
+      decorative={props.decorative}
     >
       <span
+        data-testid="custom-check-box-mark"
         style={{
           display: 'block',
           position: 'relative',
@@ -99,6 +118,8 @@ export function CustomRadioButton(props: {
   readonly onTap?: () => void;
   readonly label?: string;
   readonly testId?: string;
+  /** The mark of a row that is itself the radio button. */
+  readonly decorative?: boolean;
 }) {
   return (
     <ToggleButton
@@ -107,6 +128,7 @@ export function CustomRadioButton(props: {
       label={props.label}
       testId={props.testId ?? 'custom-radio-button'}
       onTap={props.onTap}
+      decorative={props.decorative}
     >
       <span
         style={{

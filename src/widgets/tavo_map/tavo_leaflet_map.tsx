@@ -9,11 +9,12 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { MapContainer, Marker, TileLayer } from 'react-leaflet';
 import type { MapTiles } from '../../map_service_interface/map_tiles';
 import type { TavoMarker } from '../../map_service_interface/tavo_map_controller';
+import { componentVar, schemeVar } from '../../themes/themes';
 import { iconGeometry, leafletHandle, pngDataUrl } from '../../map_service/leaflet_adapter';
 import { initialZoom, type TavoMapProps } from './tavo_map_props';
 
 function markerIcon(marker: TavoMarker): Icon {
-  const { size, anchor } = iconGeometry(marker.icon, marker.anchor);
+  const { size, anchor } = iconGeometry(marker.icon, marker.anchor, window.devicePixelRatio || 1);
   return leafletIcon({
     iconUrl: pngDataUrl(marker.icon),
     iconSize: size,
@@ -22,7 +23,7 @@ function markerIcon(marker: TavoMarker): Icon {
   });
 }
 
-function MarkerView({ marker }: { readonly marker: TavoMarker }) {
+function MarkerView({ marker, layer }: { readonly marker: TavoMarker; readonly layer: number }) {
   const ref = useRef<LeafletMarker>(null);
   const icon = useMemo(() => markerIcon(marker), [marker]);
   // Leaflet makes the picture's element itself; tests and screen readers find it by these.
@@ -40,7 +41,9 @@ function MarkerView({ marker }: { readonly marker: TavoMarker }) {
       keyboard={false}
       draggable={false}
       opacity={1}
-      zIndexOffset={0}
+      // Later markers of the list lie over earlier ones whatever their latitudes: the courier's pin,
+      // first, never covers the order's label.
+      zIndexOffset={layer * 1000}
     />
   );
 }
@@ -53,6 +56,18 @@ function MarkerView({ marker }: { readonly marker: TavoMarker }) {
 function endZoomAnimation(map: LeafletMap): void {
   (map as unknown as { _animatingZoom?: boolean })._animatingZoom = false;
 }
+
+/**
+ * A build without a tile source (the dev build, the tests) draws a plain ground of blocks and streets
+ * in the theme's colours, so the screen still reads as a map in either theme.
+ */
+const NEUTRAL_GROUND = {
+  backgroundColor: schemeVar('background'),
+  backgroundImage: [
+    `repeating-linear-gradient(0deg, transparent 0 58px, ${componentVar('divider')} 58px 64px)`,
+    `repeating-linear-gradient(90deg, transparent 0 86px, ${componentVar('divider')} 86px 92px)`,
+  ].join(', '),
+} as const;
 
 /** The map view itself, loaded on demand with the map library. */
 export default function TavoLeafletMap(props: TavoMapProps & { readonly tiles: MapTiles | undefined }) {
@@ -87,11 +102,11 @@ export default function TavoLeafletMap(props: TavoMapProps & { readonly tiles: M
       zoom={initialZoom}
       zoomControl={false}
       attributionControl={tiles?.attribution !== undefined}
-      style={{ width: '100%', height: '100%' }}
+      style={{ width: '100%', height: '100%', ...(tiles ? {} : NEUTRAL_GROUND) }}
     >
       {tiles && <TileLayer url={tiles.url} attribution={tiles.attribution} />}
-      {markers.map((marker) => (
-        <MarkerView key={marker.id} marker={marker} />
+      {markers.map((marker, index) => (
+        <MarkerView key={marker.id} marker={marker} layer={index} />
       ))}
     </MapContainer>
   );

@@ -143,10 +143,17 @@ function BackToPizzeriaView(props: { readonly services: BackToPizzeriaServices }
             data-testid="BackToPizzeriaPanelHandle"
             aria-label="panel"
             onClick={() => setPanelOpen((open) => !open)}
+            // A finger-high (48 px) strip over the panel's top; the panel keeps its 24-px room for it.
             style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              height: 48,
+              zIndex: 1,
               border: 'none',
               background: 'none',
-              padding: '10px 0',
+              padding: '10px 0 0',
               cursor: 'pointer',
               touchAction: 'manipulation',
             }}
@@ -162,6 +169,7 @@ function BackToPizzeriaView(props: { readonly services: BackToPizzeriaServices }
               }}
             />
           </button>
+          <div style={{ height: 24, flex: 'none' }} />
           <div style={{ flex: 1, overflowY: 'auto' }}>{content}</div>
         </div>
       ) : (

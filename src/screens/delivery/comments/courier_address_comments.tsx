@@ -10,7 +10,7 @@ import { ShimmerItem } from '../../../widgets/placeholders/placeholders';
 import { useCommentsServices } from './comments_services';
 import { CouriersAddressCommentsPage } from './couriers_address_comments_page';
 
-const LINK_BLUE = '#0078ff';
+const LINK_BLUE = componentVar('link');
 
 /** The message icon, mirrored so its tail points left. */
 export function CommentIcon(): ReactNode {
@@ -48,7 +48,10 @@ function TextButton(props: {
         color: LINK_BLUE,
         background: 'none',
         border: 'none',
-        padding: '8px 0',
+        // 48 px tall to the touch, 8 px of it around the text as before.
+        minHeight: 48,
+        padding: '13px 0',
+        margin: '-5px 0',
         textAlign: 'left',
         cursor: 'pointer',
         touchAction: 'manipulation',

@@ -9,6 +9,8 @@ import { translate, useAppLocalizations } from '../../../localization/localized_
 import { useNavigator } from '../../../toolkit/navigation';
 import { useOptionalDelivery } from './optional_delivery';
 import { useOrderDetailsServices } from './order_details_services';
+import { textStyle } from '../../../themes/themes';
+import { LocatePicture, PhonePicture } from './order_details_pictures';
 
 const ACTION_BLUE = '#0078ff';
 const LONG_PRESS_MS = 500;
@@ -72,6 +74,12 @@ export function CommonOrderInfo(props: {
         <button
           type="button"
           data-testid="locateButton"
+          aria-label={translate(
+            texts,
+            props.order.deliveryStartedAtUtc === undefined
+              ? LocalizationKey.chooseMapViewApp
+              : LocalizationKey.chooseNavigatorApp,
+          )}
           onPointerDown={press}
           onPointerUp={release}
           onPointerLeave={release}
@@ -91,7 +99,7 @@ export function CommonOrderInfo(props: {
             boxShadow: '0 4px 32px rgba(0, 0, 0, 0.08)',
           }}
         >
-          <img src="assets/icons/locate.svg" width={64} height={64} alt="" />
+          <LocatePicture />
         </button>
       )}
     </div>
@@ -138,17 +146,21 @@ function AddressCell(props: {
 }): ReactNode {
   const value = props.value === undefined || props.value === '' ? '\u2013' : props.value;
   return (
+    // The four cells share the row equally, and a label longer than its cell wraps rather than fading
+    // out, so "Eingang" or "Подъезд" reads whole.
     <div
       data-testid={props.testId}
-      style={{ maxWidth: 'calc(25vw - 16px)', minHeight: 50, marginRight: props.isLast ? 0 : 4 }}
+      style={{
+        flex: '1 1 0',
+        minWidth: 0,
+        maxWidth: 'calc(25vw - 16px)',
+        minHeight: 50,
+        marginRight: props.isLast ? 0 : 4,
+      }}
     >
       <div
-        style={{
-          fontSize: 14,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          maskImage: 'linear-gradient(to right, #000 80%, transparent)',
-        }}
+        data-testid="AddressCellLabelKey"
+        style={{ ...textStyle('bodyMedium'), fontSize: 14, overflowWrap: 'anywhere', hyphens: 'auto' }}
       >
         {props.label}
       </div>
@@ -181,9 +193,17 @@ export function CallClient(props: {
       type="button"
       data-testid="CallClient"
       onClick={tap}
-      style={{ display: 'flex', alignItems: 'flex-start', border: 'none', background: 'none', padding: 0 }}
+      // 48 px tall to the touch; the margins keep the row where it was.
+      style={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        border: 'none',
+        background: 'none',
+        padding: '10px 0',
+        margin: '-10px 0',
+      }}
     >
-      <img src="assets/icons/phone.svg" width={28} height={28} alt="" />
+      <PhonePicture color={ACTION_BLUE} />
       <div style={{ width: 12 }} />
       <span
         data-testid="ClientNameKey"

@@ -11,6 +11,8 @@ import { AddressDetails, CallClient, CommonOrderInfo } from './address_details';
 import { AutoCertificateWarn, DeadlineTime } from './deadline_time';
 import { useDeliveryPageFlags, useHomePizzeria } from './delivery_page_flags';
 import { OrderComposition, PaymentRow } from './payment_row';
+import { CommentArrowPicture } from './order_details_pictures';
+import { componentVar } from '../../../themes/themes';
 
 /** The column of cards about one order: the deadline, a reported problem, the address and the payment. */
 export function OrderDetails(props: {
@@ -51,7 +53,7 @@ export function OrderDetails(props: {
         {description !== undefined && description !== '' && (
           <>
             <div style={{ height: 8 }} />
-            <img src="assets/icons/comment_arrow.svg" alt="" style={{ marginLeft: 36 }} />
+            <CommentArrowPicture color={componentVar('cardTheme')} />
             <AddressComment text={description} />
           </>
         )}

@@ -5,7 +5,9 @@ import { FoldedComposition } from '../../../domain/composition/folded_compositio
 import { PaymentType } from '../../../domain/enums/payment_type';
 import { LocalizationKey } from '../../../localization/localization_key';
 import { translate, useAppLocalizations } from '../../../localization/localized_string';
-import { schemeVar } from '../../../themes/themes';
+import { componentVar, schemeVar } from '../../../themes/themes';
+import { RemakeGlyph } from '../../../widgets/pictures/old_icon_glyphs';
+import { CardSmallPicture, CashSmallPicture, PaidPicture } from './order_details_pictures';
 import { TextMoney } from '../../../utils/text_money';
 
 /** What the payment line says for an order: its text, its amount, and whether change is due. */
@@ -44,6 +46,16 @@ export function paymentLook(order: DeliveryOrder, payment: PaymentInfo): Payment
   };
 }
 
+function PaymentPicture(props: { readonly asset: string }): ReactNode {
+  if (props.asset === 'assets/icons/cash_small_v2.svg') return <CashSmallPicture />;
+  if (props.asset === 'assets/icons/card_small_v2.svg') return <CardSmallPicture />;
+  return (
+    <span style={{ display: 'inline-flex', color: componentVar('icon') }}>
+      <PaidPicture />
+    </span>
+  );
+}
+
 const big = { fontSize: 22, fontWeight: 700 } as const;
 const body = { fontSize: 16 } as const;
 
@@ -54,11 +66,13 @@ export function PaymentRow(props: { readonly serverOrder: DeliveryOrder }): Reac
   if (!payment) return null;
   const look = paymentLook(order, payment);
   const icon = order.isRemake ? (
-    <span style={{ fontFamily: 'TavoIconsOld', fontSize: 32 }}>{'\ue805'}</span>
+    <RemakeGlyph color={componentVar('icon')} size={32} />
   ) : order.isRedelivery ? (
-    <span style={{ fontSize: 32 }}>{'\u21bb'}</span>
+    <span aria-hidden="true" style={{ fontSize: 32 }}>
+      {'\u21bb'}
+    </span>
   ) : (
-    <img src={look.icon} width={28} height={28} alt="" />
+    <PaymentPicture asset={look.icon} />
   );
   return (
     <div

@@ -8,6 +8,7 @@ import { CustomCard } from '../../../widgets/selection/selection_controls';
 import { CircularTimer } from '../../../widgets/timers/circular_timer';
 import { useDeliveryPageFlags, useHomePizzeria } from '../order_details/delivery_page_flags';
 import { useOrderDetailsServices } from '../order_details/order_details_services';
+import { ProblemAlertPicture } from './problem_pictures';
 import { loyaltyPeriodSec, problemCardLook } from './problem_rules';
 
 /** The card of an order with a reported problem, counting down the time the pizzeria gives it. */
@@ -50,13 +51,7 @@ export function ProblemOrderCard(props: {
             testId="ProblemCountdown"
           />
         ) : (
-          <img
-            data-testid="ProblemAlertIcon"
-            src="assets/icons/ico_problem_alert.svg"
-            width={32}
-            height={32}
-            alt=""
-          />
+          <ProblemAlertPicture />
         )}
       </div>
       {isDelivery && (

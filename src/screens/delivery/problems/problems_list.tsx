@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { OrderProblemType } from '../../../domain/server/order_problem_type';
 import { LocalizationKey } from '../../../localization/localization_key';
 import { translate, useAppLocalizations } from '../../../localization/localized_string';
-import { schemeVar } from '../../../themes/themes';
+import { componentVar, schemeVar } from '../../../themes/themes';
 import { bottomSheetRoute, useNavigator, type Navigator } from '../../../toolkit/navigation';
 import { AppBarActionButton } from '../../../widgets/app_bar/tavo_app_bar';
 import { TavoBlueButton } from '../../../widgets/buttons/tavo_buttons';
@@ -17,7 +17,8 @@ const panelStyle = {
   width: '100%',
   boxSizing: 'border-box',
   borderRadius: '24px 24px 0 0',
-  background: schemeVar('surface'),
+  background: componentVar('bottomSheetBackground'),
+  color: componentVar('text'),
 } as const;
 
 /** The sheet listing the problems the pizzeria lets couriers report. */
@@ -77,9 +78,12 @@ export function TypeItem(props: {
         style={{
           width: '100%',
           borderRadius: 8,
+          // 48 px tall at the least, for a finger (the text alone made it 45).
+          minHeight: 48,
           padding: '13px 20px',
           border: 'none',
           background: schemeVar('secondaryContainer'),
+          color: 'inherit',
           fontSize: 16,
           textAlign: 'center',
         }}

@@ -16,6 +16,7 @@ import { useNavigator } from '../../../toolkit/navigation';
 import { useBlocListener, useBlocSelector, useProvided } from '../../../toolkit/state';
 import { CheckedKeySet, checkedKeyId, lineKeyId } from '../../../repositories/checklist/checklist_rules';
 import { CustomCheckBox } from '../../selection/selection_controls';
+import { ChecklistEmptyStatePicture } from './checklist_empty_state_picture';
 import { useChecklistSettings } from './checklist_context';
 import { maybeShowCheckoutOrderDialog } from './checkout_wizard';
 import { ScannerOnboarding } from './scanner/scanner_onboarding';
@@ -134,14 +135,11 @@ export function OrderCompositionFullscreen(props: {
   // A scan ticks a line of one page: the other pages see the same view of the state and are not
   // drawn again.
   const pageLineIds = useMemo(
-    () => new Set([...rows.box, ...rows.categories].flatMap((row) => (row.line ? [lineKeyId(row.line)] : []))),
+    () =>
+      new Set([...rows.box, ...rows.categories].flatMap((row) => (row.line ? [lineKeyId(row.line)] : []))),
     [rows],
   );
-  const view = useBlocSelector(
-    cubit,
-    (s): PageView | undefined => pageViewOf(s, pageLineIds),
-    samePageView,
-  );
+  const view = useBlocSelector(cubit, (s): PageView | undefined => pageViewOf(s, pageLineIds), samePageView);
 
   const scrollToProduct = useCallback((s: ChecklistFullscreenDialogState) => {
     if (!(s instanceof ChecklistFullscreenDialogReady) || s.scanResult === ScanResult.notFound) return;
@@ -178,7 +176,7 @@ export function OrderCompositionFullscreen(props: {
           boxSizing: 'border-box',
         }}
       >
-        <div style={{ height: 120 }} />
+        <ChecklistEmptyStatePicture />
         <h2 style={{ ...textStyle('headlineSmall'), margin: '24px 0 16px' }}>
           {t(LocalizationKey.orderDisappeared)}
         </h2>
@@ -292,8 +290,15 @@ const CheckListItemCheckBox = memo(function CheckListItemCheckBox(props: {
       data-testid={`ChecklistItem_${line.id ?? ''}`}
       data-checked={isChecked}
       data-marked={isMarked}
-      role="button"
+      role="checkbox"
+      aria-checked={isChecked}
+      tabIndex={0}
       onClick={() => {
+        if (!isChecked) onChecked(key);
+      }}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
         if (!isChecked) onChecked(key);
       }}
       style={{
@@ -311,8 +316,9 @@ const CheckListItemCheckBox = memo(function CheckListItemCheckBox(props: {
           checked={isChecked}
           highlighted={isMarked}
           checkColor={isMarked ? '#0078FF' : undefined}
+          backgroundColor={tavoColorVar('unselectedControl')}
           shape="roundedSquare"
-          label={line.productName ?? '\u2014'}
+          decorative
         />
       </div>
       <div
