@@ -286,7 +286,16 @@ describe('the shell', () => {
   });
 
   it("hands every page the news count for its red dot, and follows the count's changes", async () => {
-    const app = await start({ rootPage: () => <NewsRedDot /> });
+    const app = await start({
+      rootPage: () => (
+        <>
+          <span data-testid="DotPage" />
+          <NewsRedDot />
+        </>
+      ),
+    });
+    // The count is a stream of changes: the page must be up to hear one.
+    await screen.findByTestId('DotPage');
     expect(screen.queryByTestId('news-red-dot')).toBeNull();
     act(() => locatorOf(app).get(NewsRepositoryToken).unreadArticlesSink.next(3));
     expect(await screen.findByTestId('news-red-dot')).toBeTruthy();
