@@ -56,7 +56,15 @@ export function AddressComment(props: { readonly text: string | undefined }): Re
                 role="link"
                 data-testid="addressCommentPhone"
                 onClick={() => services.call(entry.phone)}
-                style={{ color: '#0078ff', fontWeight: 700, cursor: 'pointer' }}
+                // A number in running text still gets a finger's height to land on.
+                style={{
+                  color: componentVar('link'),
+                  fontWeight: 700,
+                  cursor: 'pointer',
+                  display: 'inline-flex',
+                  alignItems: 'center',
+                  minHeight: 48,
+                }}
               >
                 {entry.text}
               </span>
