@@ -132,7 +132,7 @@ describe('AnalyticsRepository', () => {
       override getLocalEventsQueue() {
         return this.isOpen ? super.getLocalEventsQueue() : undefined;
       }
-      openOtherBoxes(): Promise<void> {
+      openEventsQueueBox(): Promise<void> {
         return opened.then(() => {
           this.isOpen = true;
         });

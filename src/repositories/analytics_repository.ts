@@ -15,8 +15,8 @@ import { AppConnectionStatus } from './app_connection_repository';
 export interface AnalyticsEventsStore {
   saveLocalEventsQueue(events: readonly string[]): Promise<void>;
   getLocalEventsQueue(): { readonly events?: readonly string[] | null } | null | undefined;
-  /** Done once the queue's box is open (it may open after the first page); none: open already. */
-  openOtherBoxes?(): Promise<void>;
+  /** Done once the queue's box is open; none: open already. */
+  openEventsQueueBox?(): Promise<void>;
 }
 
 /** What the sink reads of the preferences store to seed its context. */
@@ -135,7 +135,7 @@ export class AnalyticsRepository {
     });
     if (options.postsAfter) this.tail = options.postsAfter.catch(() => undefined);
     // Every change and read of the stored queue comes after its box is open.
-    const boxOpen = hive.openOtherBoxes?.();
+    const boxOpen = hive.openEventsQueueBox?.();
     if (boxOpen) this.queueTail = boxOpen.catch(() => undefined);
     this.visitToken = (options.visitToken ?? uuidV1()).toLowerCase();
     this.visitorToken = env.device?.id.toLowerCase();

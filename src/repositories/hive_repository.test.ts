@@ -370,6 +370,29 @@ describe('HiveRepository: the boxes before the first page', () => {
     expect(repo.getOrderProblems().map((problem) => problem.orderId)).toEqual(['o1']);
   });
 
+  it("opens the analytics queue's box alone for the sink, the reports' alone for the outbox, and the rest later", async () => {
+    const factory = new IDBFactory();
+    const first = await started(factory);
+    await first.saveLocalEventsQueue(['{"e":1}']);
+    await first.saveLocalOrderProblem(new LocalOrderProblem({ orderId: 'o1', type: 2 }));
+
+    const store = storeOver(factory);
+    const repo = new HiveRepository(store, new MemoryCrashReporter());
+    await repo.openFirstPageBoxes();
+    await repo.openEventsQueueBox();
+    expect(repo.getLocalEventsQueue()?.events).toEqual(['{"e":1}']);
+    for (const name of ['localOrderProblem', 'locationPoint', 'localCouriersAddressComments'])
+      expect(store.box(name)).toBeUndefined();
+    await repo.openOrderProblemsBox();
+    expect(repo.getOrderProblems().map((problem) => problem.orderId)).toEqual(['o1']);
+    for (const name of ['locationPoint', 'localCouriersAddressComments'])
+      expect(store.box(name)).toBeUndefined();
+    await repo.saveLocalEventsQueue(['{"e":1}', '{"e":2}']);
+    await repo.openOtherBoxes();
+    expect(repo.getLocalEventsQueue()?.events).toEqual(['{"e":1}', '{"e":2}']);
+    expect(repo.getOrderProblems().map((problem) => problem.orderId)).toEqual(['o1']);
+  });
+
   it('with a delivery stored, opens its address comments before the first page too', async () => {
     const factory = new IDBFactory();
     const first = await started(factory);

@@ -34,6 +34,7 @@ type KindOf<N extends KindName> = (typeof KIND)[N] extends Kind<infer T> ? T : n
  */
 export class HiveRepository {
   private othersOpen: Promise<void> | undefined;
+  private readonly openedAlone = new Map<string, Promise<void>>();
 
   constructor(
     private readonly store: RecordStore,
@@ -64,9 +65,9 @@ export class HiveRepository {
    */
   openOtherBoxes(): Promise<void> {
     this.othersOpen ??= Promise.all([
-      this._openBoxSafe(BoxName.localEventsQueue),
+      this.openEventsQueueBox(),
       this._openBoxSafe(BoxName.locationPoint),
-      this._openBoxSafe(BoxName.localOrderProblem),
+      this.openOrderProblemsBox(),
       this._openBoxSafe(BoxName.localCouriersAddressComments),
     ])
       // Old comments go once their box is open; which are old, the stored delivery says (opening it
@@ -94,6 +95,33 @@ export class HiveRepository {
     } catch {
       // Kept for the next start: a stale list is only ever read for its own order.
     }
+  }
+
+  /**
+   * Opens the unsent analytics events' box alone, for the sink, which stores each event as it is handed
+   * over, before the first page too. Each box is a database of its own, whose creation on a fresh install
+   * costs the start-up its time, so a reader of one box opens that one. Once per run; a box that cannot
+   * be opened even empty reads as empty.
+   */
+  openEventsQueueBox(): Promise<void> {
+    return this.openAlone(BoxName.localEventsQueue);
+  }
+
+  /** Opens the unsent problem reports' box alone, for the outbox's pass (see `openEventsQueueBox`). */
+  openOrderProblemsBox(): Promise<void> {
+    return this.openAlone(BoxName.localOrderProblem);
+  }
+
+  private openAlone(name: KindName): Promise<void> {
+    let open = this.openedAlone.get(name);
+    if (open === undefined) {
+      open = this._openBoxSafe(name).then(
+        () => undefined,
+        () => undefined,
+      );
+      this.openedAlone.set(name, open);
+    }
+    return open;
   }
 
   _openBoxSafe<N extends KindName>(name: N): Promise<Box<KindOf<N>>> {

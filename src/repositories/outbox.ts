@@ -32,7 +32,7 @@ export type OutboxHive = Pick<
   HiveRepository,
   'getLocalDelivery' | 'saveLocalDelivery' | 'saveLocalOrderProblem' | 'getOrderProblems'
 > &
-  Partial<Pick<HiveRepository, 'openOtherBoxes'>>;
+  Partial<Pick<HiveRepository, 'openOrderProblemsBox'>>;
 export type OutboxMapi = Pick<MapiOperations, 'giveAwayOrder' | 'sendOrderProblem'>;
 export type OutboxAnalytics = Pick<AnalyticsRepository, 'staticData' | 'sendEvent'>;
 
@@ -286,8 +286,8 @@ export class Outbox {
   }
 
   private async sendProblems(): Promise<void> {
-    // The reports' box may open only after the first page.
-    await this.hive.openOtherBoxes?.();
+    // The reports' box opens alone: the other boxes wait for the first page.
+    await this.hive.openOrderProblemsBox?.();
     for (const problem of this.problems()) {
       const orderId = problem.orderId ?? '-';
       let outcome: Outcome;
