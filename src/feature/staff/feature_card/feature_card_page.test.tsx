@@ -7,7 +7,7 @@ import {
 } from '../../../repositories/app_connection_repository';
 import { renderPage, textsFor } from '../../../screens/settings/settings_test_fakes';
 import { appClock } from '../../../toolkit/clock';
-import { Locator } from '../../../toolkit/locator/locator';
+import { Locator } from '../../../toolkit/locator/registering_locator';
 import { FeatureCardPage } from './feature_card_page';
 import { FeatureCardScope, FeatureCardScopeProvider } from './feature_card_scope';
 import { day, scheduleKit, settle } from './feature_card_test_fakes';
