@@ -145,10 +145,11 @@ const resolver = {
 };
 
 // Registering is the start-up's job: everything else is handed a ServiceLocator (or a service) and only
-// looks things up. Tests build their own locators.
+// looks things up. The registering locator is a module of its own, so the wall is its file. Tests build
+// their own locators.
 const registration = {
-  regex: '(^|/)locator$',
-  importNames: ['Locator', 'locator'],
+  target: ['src/!(main)/**', 'src/*.{ts,tsx}'],
+  from: 'src/toolkit/locator/registering_locator.ts',
   message:
     'Only src/main/ registers services. Take a ServiceLocator (or better, the service itself) as a ' +
     'parameter, or useService() in a page.',
@@ -173,18 +174,13 @@ export const wallBlocks = [
     files: ['src/**/*.{ts,tsx,js}'],
     plugins: { 'import-x': importX },
     settings: { 'import-x/resolver-next': [resolver] },
-    rules: walls([...layerZones(), ...featureZones(), fakes]),
+    rules: walls([...layerZones(), ...featureZones(), fakes, registration]),
   },
   // A later block's options replace an earlier one's for the same file, so the tests' block repeats the
-  // walls without the one about fakes.
+  // walls without the ones about fakes and registering.
   {
     files: TEST_FILES.map((pattern) => `src/${pattern}`),
     rules: walls([...layerZones(), ...featureZones()]),
-  },
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/main/**', ...TEST_FILES],
-    rules: { 'no-restricted-imports': ['error', { patterns: [registration] }] },
   },
 ];
 

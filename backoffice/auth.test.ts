@@ -131,4 +131,52 @@ describe('sign-in', () => {
     });
     expect(typeof answer.body['refresh_token']).toBe('string');
   });
+
+  it('keeps a fresh login open while the refresh token of the last courier is revoked', async () => {
+    // One browser: the session of the first login stays in its cookies, as on a shared phone.
+    const cookies = new Map<string, string>();
+    const browser: typeof fetch = async (input, init) => {
+      const headers = new Headers(init?.headers);
+      const sent = [headers.get('cookie'), ...[...cookies].map(([name, value]) => `${name}=${value}`)];
+      headers.set('cookie', sent.filter(Boolean).join('; '));
+      const res = await standIn().fetch(input, { ...init, headers });
+      for (const line of res.headers.getSetCookie()) {
+        const [pair = ''] = line.split(';');
+        const at = pair.indexOf('=');
+        if (at > 0) cookies.set(pair.slice(0, at), pair.slice(at + 1));
+      }
+      return res;
+    };
+    const pair = pkce();
+    const code = await completeLogin(authorizeUrl(pair.challenge), 'ivan', browser);
+    const tokens = await token({
+      grant_type: 'authorization_code',
+      client_id: CLIENT_ID,
+      scope: SCOPE,
+      redirect_uri: REDIRECT,
+      code,
+      code_verifier: pair.verifier,
+    });
+    const refreshToken = String(tokens.body['refresh_token']);
+
+    const next = new URL(authorizeUrl(pkce().challenge));
+    next.searchParams.set('prompt', 'login');
+    const started = await browser(next.href, { redirect: 'manual' });
+    const interaction = new URL(started.headers.get('location') ?? '', next).href;
+    expect(interaction).toContain('/auth/interaction/');
+    const revoked = await standIn().fetch(`${standIn().url}/auth/token/revocation`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        token: refreshToken,
+        token_type_hint: 'refresh_token',
+        client_id: CLIENT_ID,
+      }).toString(),
+    });
+    expect(revoked.status).toBe(200);
+
+    const page = await browser(interaction, { redirect: 'manual' });
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('StandInLogin-ivan');
+  });
 });

@@ -106,11 +106,17 @@ function memoryStore(nextTokenNumber: () => number): MemoryStore {
       async destroy(id: string): Promise<void> {
         entries.delete(key(id));
       },
+      // The provider calls this once per token model. Only this model's entries go: an interaction or a
+      // session carrying the same grant (a fresh login that began while the old refresh token was being
+      // revoked) must survive, or the login page it shows answers "session not found".
       async revokeByGrantId(grantId: string): Promise<void> {
-        for (const entryKey of grants.get(grantId) ?? []) {
+        const keys = grants.get(grantId);
+        for (const entryKey of [...(keys ?? [])]) {
+          if (!entryKey.startsWith(`${model}:`)) continue;
           entries.delete(entryKey);
+          keys?.delete(entryKey);
         }
-        grants.delete(grantId);
+        if (keys?.size === 0) grants.delete(grantId);
       },
     };
   };

@@ -8,7 +8,7 @@ import { DeliveryRepository } from '../../src/repositories/delivery_repository';
 import type { DeliveryCubit } from '../../src/state/delivery/delivery_cubit';
 import { deliveryKey, type DeliveryPort } from '../../src/state/delivery/delivery_port';
 import { homeKey, type HomePort } from '../../src/state/home/home_port';
-import type { Locator } from '../../src/toolkit/locator/locator';
+import type { Locator } from '../../src/toolkit/locator/registering_locator';
 import { Navigator, NavigatorView, pageRoute, SnackBarHost } from '../../src/toolkit/navigation';
 import { RepositoryProvider } from '../../src/toolkit/state';
 import { BackToPizzeriaPage } from '../../src/screens/delivery/back_to_pizzeria/back_to_pizzeria_page';

@@ -11,7 +11,7 @@ import { MapiRestClient } from '../../src/network/mapi_rest_client';
 import type { GeolocationPort } from '../../src/platform/geolocation';
 import { AuthRepository } from '../../src/repositories/auth_repository';
 import { PizzeriaRepository } from '../../src/repositories/pizzeria_repository';
-import type { Locator } from '../../src/toolkit/locator/locator';
+import type { Locator } from '../../src/toolkit/locator/registering_locator';
 import { Navigator, NavigatorView, pageRoute } from '../../src/toolkit/navigation';
 import { SnackBarHost, SnackBarHostProvider, SnackBarView } from '../../src/toolkit/navigation/snack_bar';
 import { showChecklistFullscreenDialog } from '../../src/widgets/dialogs/checklist/show_checklist_fullscreen_dialog';

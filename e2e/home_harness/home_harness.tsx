@@ -11,7 +11,7 @@ import {
 import { TavoLocal } from '../../src/local_store/tavo_local';
 import { CourierRepository } from '../../src/repositories/courier_repository';
 import { EndpointsRepository } from '../../src/repositories/endpoints_repository';
-import type { Locator } from '../../src/toolkit/locator/locator';
+import type { Locator } from '../../src/toolkit/locator/registering_locator';
 import { Navigator, NavigatorView, pageRoute } from '../../src/toolkit/navigation';
 import { HomeScreen } from '../../src/screens/home/home_page';
 import { createHomeCubit } from '../../src/screens/home/home_cubit_factory';

@@ -12,7 +12,7 @@ import type { DeliveryPort } from '../../src/state/delivery/delivery_port';
 import { deliveryKey } from '../../src/state/delivery/delivery_port';
 import { DeliveryActive, type DeliveryState } from '../../src/state/delivery/delivery_state';
 import { homeKey, type HomePort } from '../../src/state/home/home_port';
-import type { Locator } from '../../src/toolkit/locator/locator';
+import type { Locator } from '../../src/toolkit/locator/registering_locator';
 import { Navigator, NavigatorView, pageRoute } from '../../src/toolkit/navigation';
 import { SnackBarHost } from '../../src/toolkit/navigation/snack_bar';
 import { Cubit, RepositoryProvider } from '../../src/toolkit/state';

@@ -10,7 +10,7 @@ import { browserCodeScanner } from '../../src/platform/code_scanner_browser';
 import { AppLifecycleToken } from '../../src/platform/qr_camera';
 import { ThemeController, ThemeProvider } from '../../src/themes/theme_mechanism';
 import { velkoThemes } from '../../src/themes/themes';
-import { Locator } from '../../src/toolkit/locator/locator';
+import { Locator } from '../../src/toolkit/locator/registering_locator';
 import { LocatorProvider } from '../../src/toolkit/locator/locator_context';
 import { HapticFeedbackContext } from '../../src/widgets/swipe/haptic_feedback';
 import {

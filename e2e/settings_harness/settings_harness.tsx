@@ -15,7 +15,7 @@ import { FakePushSettings } from '../../src/state/settings/settings_test_fakes';
 import { appAppearanceKey, type AppAppearance } from '../../src/state/settings/app_appearance';
 import { ThemeController, ThemeProvider } from '../../src/themes/theme_mechanism';
 import { velkoThemes } from '../../src/themes/themes';
-import { Locator } from '../../src/toolkit/locator/locator';
+import { Locator } from '../../src/toolkit/locator/registering_locator';
 import { LocatorProvider } from '../../src/toolkit/locator/locator_context';
 import { Navigator, NavigatorView, pageRoute, SnackBarHost } from '../../src/toolkit/navigation';
 import { RepositoryProvider } from '../../src/toolkit/state';

@@ -14,7 +14,7 @@ import { MemoryProtectedBackend } from '../../src/platform/protected_storage_mem
 import { AuthRepository } from '../../src/repositories/auth_repository';
 import { CourierRepository } from '../../src/repositories/courier_repository';
 import { EndpointsRepository } from '../../src/repositories/endpoints_repository';
-import type { Locator } from '../../src/toolkit/locator/locator';
+import type { Locator } from '../../src/toolkit/locator/registering_locator';
 import { LocatorProvider } from '../../src/toolkit/locator/locator_context';
 import { ThemeController, ThemeProvider } from '../../src/themes/theme_mechanism';
 import { velkoThemes } from '../../src/themes/themes';

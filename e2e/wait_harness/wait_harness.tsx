@@ -16,7 +16,7 @@ import { DeliveryTavoHttp } from '../../src/network/tavo_http';
 import { ReturnFromPauseRepository } from '../../src/repositories/return_from_pause_repository';
 import { WaitPage } from '../../src/screens/wait/wait_page';
 import { homeKey, type HomePort } from '../../src/state/home/home_port';
-import { Locator } from '../../src/toolkit/locator/locator';
+import { Locator } from '../../src/toolkit/locator/registering_locator';
 import { LocatorProvider } from '../../src/toolkit/locator/locator_context';
 import {
   Navigator,

@@ -91,6 +91,24 @@ describe('the walls between the layers', () => {
       code: `export { deferred } from './home_test_fakes';`,
       wall: 'The app must not import tests or their fakes',
     },
+    {
+      kind: 'a dynamic import() of the registering locator outside the start-up',
+      file: 'src/screens/home/probe.ts',
+      code: `export const locator = async () => new (await import('../../toolkit/locator/registering_locator')).Locator();`,
+      wall: 'Only src/main/ registers services',
+    },
+    {
+      kind: 'a type-only import of the registering locator through a detour',
+      file: 'src/state/home/probe.ts',
+      code: `import type { Locator } from '../../domain/../toolkit/locator/registering_locator';\nexport type L = Locator;`,
+      wall: 'Only src/main/ registers services',
+    },
+    {
+      kind: 'the registering locator imported inside the toolkit',
+      file: 'src/toolkit/locator/probe.ts',
+      code: `export { Locator } from './registering_locator';`,
+      wall: 'Only src/main/ registers services',
+    },
   ])('rejects $kind, naming the wall', async ({ file, code, wall }) => {
     const met = await wallsMet(file, code);
     expect(met).toHaveLength(1);
@@ -107,6 +125,9 @@ describe('the walls between the layers', () => {
     { file: 'src/repositories/probe.ts', code: `import '../yandex_sign/yandex_sign';` },
     { file: 'src/feature/staff/probe.ts', code: `import './feature_card/feature_card_page';` },
     { file: 'src/main/probe.ts', code: `import '../feature/news/news_page';` },
+    { file: 'src/main/probe.ts', code: `import { Locator } from '../toolkit/locator/registering_locator';\nexport const l = new Locator();` },
+    { file: 'src/screens/home/probe.test.ts', code: `import '../../toolkit/locator/registering_locator';` },
+    { file: 'src/screens/home/probe.ts', code: `import type { ServiceLocator } from '../../toolkit/locator/locator';\nexport type S = ServiceLocator;` },
     { file: 'src/state/home/probe.test.ts', code: `import './home_test_fakes';` },
     { file: 'src/screens/wait/probe_test_fakes.tsx', code: `import '../../state/home/home_test_fakes';` },
   ])('lets $file import downward', async ({ file, code }) => {

@@ -11,7 +11,8 @@ import { AppConnectionRepository } from '../repositories/app_connection_reposito
 import type { AppLifecycleSource } from '../repositories/app_connection_repository';
 import { HiveRepository } from '../repositories/hive_repository';
 import { FakeClock } from '../toolkit/clock_test_fakes';
-import { BoolToken, type DependencyRef, type Locator } from '../toolkit/locator/locator';
+import { BoolToken } from '../toolkit/locator/locator';
+import { type DependencyRef, type Locator } from '../toolkit/locator/registering_locator';
 import { initDependencies } from './dependencies';
 import { googleServicesFlag, RecordReadLoggerToken } from './tokens';
 import { setUpTable } from './set_up_table';

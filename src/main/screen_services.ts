@@ -15,7 +15,7 @@ import { removeSplash } from '../state/main/splash_status';
 import { FrontCameraToken, frontCameraFor } from '../platform/front_camera';
 import { ImagePickerToken, imagePickerFor } from '../platform/image_picker_service';
 import { appClock } from '../toolkit/clock';
-import type { Locator } from '../toolkit/locator/locator';
+import type { Locator } from '../toolkit/locator/registering_locator';
 import { Config } from '../utils/config';
 import type { PlatformEdges } from './platform_edges';
 

@@ -1,5 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import type { Locator, ServiceLocator } from '../toolkit/locator/locator';
+import type { ServiceLocator } from '../toolkit/locator/locator';
+import type { Locator } from '../toolkit/locator/registering_locator';
 import { LocatorProvider } from '../toolkit/locator/locator_context';
 import { LocalizationKey } from '../localization/localization_key';
 import { translate, useAppLocalizations } from '../localization/localized_string';

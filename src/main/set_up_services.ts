@@ -21,7 +21,7 @@ import {
   splashStatusStreamControllerName,
   type SplashStatusController,
 } from '../state/main/splash_status';
-import type { Locator } from '../toolkit/locator/locator';
+import type { Locator } from '../toolkit/locator/registering_locator';
 import { brandConfigFile, businessIdOf, commonConfigFile, webPackagedFiles } from '../utils/config';
 import { fetchWithEarlyGetOnceKnown } from './early_get';
 import { initDependencies } from './dependencies';

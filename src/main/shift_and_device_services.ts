@@ -9,7 +9,8 @@ import { AppConnectionRepository } from '../repositories/app_connection_reposito
 import { AuthRepository } from '../repositories/auth_repository';
 import { ConfigRepository } from '../repositories/config_repository';
 import { HiveRepository } from '../repositories/hive_repository';
-import { BoolToken, Locator } from '../toolkit/locator/locator';
+import { BoolToken } from '../toolkit/locator/locator';
+import { Locator } from '../toolkit/locator/registering_locator';
 import { GoogleUtils } from '../utils/google_utils';
 import { AddressCommentsRepository } from '../repositories/address_comments_repository';
 import { CourierRepository } from '../repositories/courier_repository';

@@ -22,7 +22,7 @@ import type { HomePort } from '../../../src/state/home/home_port';
 import { homeKey } from '../../../src/state/home/home_port';
 import { PizzeriaBloc } from '../../../src/state/pizzeria/pizzeria_bloc';
 import { PizzeriaLoaded } from '../../../src/state/pizzeria/pizzeria_state';
-import { Locator } from '../../../src/toolkit/locator/locator';
+import { Locator } from '../../../src/toolkit/locator/registering_locator';
 import { LocationRepository } from '../../../src/repositories/location_repository';
 import { PizzeriaRepository } from '../../../src/repositories/pizzeria_repository';
 import { LocatorProvider } from '../../../src/toolkit/locator/locator_context';

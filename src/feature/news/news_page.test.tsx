@@ -11,7 +11,7 @@ import {
   type NewsPage as Page,
   type NewsRepository,
 } from '../../repositories/news_repository';
-import { Locator } from '../../toolkit/locator/locator';
+import { Locator } from '../../toolkit/locator/registering_locator';
 import { FakeSystemBrowser, renderPage, textsFor } from '../../screens/settings/settings_test_fakes';
 import { velkoThemes } from '../../themes/themes';
 import { ThemeController, ThemeProvider } from '../../themes/theme_mechanism';

@@ -5,7 +5,7 @@ import type { DeviceInfoPort } from '../../platform/device_info';
 import { SystemBrowserToken } from '../../platform/system_browser';
 import { CourierRepository } from '../../repositories/courier_repository';
 import { EnvironmentRepository } from '../../repositories/environment_repository';
-import { Locator } from '../../toolkit/locator/locator';
+import { Locator } from '../../toolkit/locator/registering_locator';
 import { FakeSystemBrowser, renderPage, textsFor } from '../settings/settings_test_fakes';
 import { AboutPage } from './about_page';
 import { LegalDocumentsHostToken } from './legal_documents';

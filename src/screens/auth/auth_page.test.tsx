@@ -7,7 +7,7 @@ import { AppConnectionRepository } from '../../repositories/app_connection_repos
 import { AuthRepository } from '../../repositories/auth_repository';
 import { EndpointsRepository } from '../../repositories/endpoints_repository';
 import { homeKey, type HomePort } from '../../state/home/home_port';
-import { Locator } from '../../toolkit/locator/locator';
+import { Locator } from '../../toolkit/locator/registering_locator';
 import { LocatorProvider } from '../../toolkit/locator/locator_context';
 import { Navigator, NavigatorView, pageRoute } from '../../toolkit/navigation';
 import { RepositoryProvider } from '../../toolkit/state';

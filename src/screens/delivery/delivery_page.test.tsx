@@ -8,7 +8,7 @@ import { AppLocalizationsContext } from '../../localization/localized_string';
 import { LocalOrderStateCode } from '../../domain/local/local_delivery_order';
 import { deliveryOf, harness, storedOrder, type Harness } from '../../state/delivery/delivery_cubit_test_fakes';
 import { Navigator, NavigatorView, pageRoute } from '../../toolkit/navigation';
-import { Locator } from '../../toolkit/locator/locator';
+import { Locator } from '../../toolkit/locator/registering_locator';
 import { LocatorProvider } from '../../toolkit/locator/locator_context';
 import {
   AppConnectionRepository,

@@ -11,7 +11,7 @@ import { CourierRepository } from '../../repositories/courier_repository';
 import { FakeMapi, httpError, ok } from '../../repositories/mapi_test_fakes';
 import { memoryTavoLocal } from '../../repositories/repository_test_fakes';
 import { homeKey, type HomePort } from '../../state/home/home_port';
-import { Locator } from '../../toolkit/locator/locator';
+import { Locator } from '../../toolkit/locator/registering_locator';
 import { RepositoryProvider } from '../../toolkit/state';
 import { renderPage, textsFor } from '../settings/settings_test_fakes';
 import { DeptransOpenShiftDataScreen } from './deptrans_open_shift_data_screen';

@@ -14,7 +14,7 @@ import {
 } from '../../repositories/app_connection_repository';
 import { CourierRepository } from '../../repositories/courier_repository';
 import { noConnection } from '../../repositories/mapi_test_fakes';
-import { Locator } from '../../toolkit/locator/locator';
+import { Locator } from '../../toolkit/locator/registering_locator';
 import { renderPage, textsFor } from '../settings/settings_test_fakes';
 import { HistoryPage } from './history_page';
 

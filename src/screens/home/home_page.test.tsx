@@ -24,7 +24,7 @@ import {
   type HomeState,
 } from '../../state/home/home_state';
 import { closeHomeStores, homeFixture, settle, type HomeSeed } from '../../state/home/home_test_fakes';
-import { Locator } from '../../toolkit/locator/locator';
+import { Locator } from '../../toolkit/locator/registering_locator';
 import { LocatorProvider } from '../../toolkit/locator/locator_context';
 import { Navigator, NavigatorView, pageRoute } from '../../toolkit/navigation';
 import { useProvided } from '../../toolkit/state';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SystemBrowserToken } from '../../platform/system_browser';
-import { Locator } from '../../toolkit/locator/locator';
+import { Locator } from '../../toolkit/locator/registering_locator';
 import { FakeSystemBrowser, renderPage, textsFor } from '../settings/settings_test_fakes';
 import { NeedUpdatePage } from './need_update_page';
 

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SystemBrowserToken } from '../../platform/system_browser';
 import { PdfDocumentLoaderToken, type PdfDocumentLoader } from '../../platform/system_browser_pdf';
-import { Locator } from '../../toolkit/locator/locator';
+import { Locator } from '../../toolkit/locator/registering_locator';
 import { FakeSystemBrowser, renderPage, textsFor } from '../settings/settings_test_fakes';
 import { pushPdfPage } from './pdf_page';
 

@@ -12,7 +12,7 @@ import { AppLocalizationsContext } from '../../localization/localized_string';
 import { LocationRepository } from '../../repositories/location_repository';
 import { PizzeriaRepository } from '../../repositories/pizzeria_repository';
 import { homeKey, type HomePort } from '../../state/home/home_port';
-import { Locator } from '../../toolkit/locator/locator';
+import { Locator } from '../../toolkit/locator/registering_locator';
 import { LocatorProvider } from '../../toolkit/locator/locator_context';
 import { Navigator, NavigatorView, SnackBarHost, pageRoute } from '../../toolkit/navigation';
 import { RepositoryProvider } from '../../toolkit/state';

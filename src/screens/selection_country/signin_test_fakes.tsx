@@ -8,7 +8,7 @@ import type { AppLocalizations } from '../../localization/app_localizations';
 import { AppLocale } from '../../local_store/app_locale';
 import { AppLocalizationsContext } from '../../localization/localized_string';
 import { homeKey, type HomePort } from '../../state/home/home_port';
-import { Locator } from '../../toolkit/locator/locator';
+import { Locator } from '../../toolkit/locator/registering_locator';
 import { LocatorProvider } from '../../toolkit/locator/locator_context';
 import { RepositoryProvider } from '../../toolkit/state';
 import { TavoLocal } from '../../local_store/tavo_local';

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { TavoLocal } from '../../local_store/tavo_local';
 import { SettingsRepository } from '../../repositories/settings_repository';
 import { settingsFixture } from '../../state/settings/settings_test_fakes';
-import { Locator } from '../../toolkit/locator/locator';
+import { Locator } from '../../toolkit/locator/registering_locator';
 import { SettingsPage } from './settings_page';
 import { FakeAppearance, renderPage, textsFor } from './settings_test_fakes';
 

@@ -8,7 +8,7 @@ import { localeFromLanguageTag } from '../../localization/supported_languages';
 import { TranslationAssets } from '../../localization/translation_assets';
 import type { SystemBrowser } from '../../platform/system_browser';
 import { appAppearanceKey, type AppAppearance } from '../../state/settings/app_appearance';
-import { Locator } from '../../toolkit/locator/locator';
+import { Locator } from '../../toolkit/locator/registering_locator';
 import { LocatorProvider } from '../../toolkit/locator/locator_context';
 import { Navigator, NavigatorView, pageRoute, SnackBarHost } from '../../toolkit/navigation';
 import { RepositoryProvider } from '../../toolkit/state';

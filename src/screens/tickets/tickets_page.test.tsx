@@ -12,7 +12,7 @@ import { FakeMapi, noConnection, ok } from '../../repositories/mapi_test_fakes';
 import { PizzeriaRepository } from '../../repositories/pizzeria_repository';
 import { RedirectService } from '../../repositories/redirect_service';
 import { memoryTavoLocal } from '../../repositories/repository_test_fakes';
-import { Locator } from '../../toolkit/locator/locator';
+import { Locator } from '../../toolkit/locator/registering_locator';
 import { renderPage, textsFor } from '../settings/settings_test_fakes';
 import { CLOSE_AFTER_THANKS_MS, TicketsPage } from './tickets_page';
 

@@ -6,7 +6,7 @@ import { FakeAppLifecycle } from '../../platform/app_lifecycle_test_fakes';
 import { AppLifecycleToken } from '../../platform/qr_camera';
 import type { WebViewFactory, WebViewPort } from '../../platform/web_view';
 import { CourierRepository } from '../../repositories/courier_repository';
-import { Locator } from '../../toolkit/locator/locator';
+import { Locator } from '../../toolkit/locator/registering_locator';
 import { Config } from '../../utils/config';
 import { renderPage, textsFor } from '../settings/settings_test_fakes';
 import { TipsPage } from './tips_page';

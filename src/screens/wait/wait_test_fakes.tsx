@@ -13,7 +13,7 @@ import { LocationRepository } from '../../repositories/location_repository';
 import { ReturnFromPauseRepository } from '../../repositories/return_from_pause_repository';
 import { UnitsForShiftRepository } from '../../repositories/units_for_shift_repository';
 import { homeKey, type HomePort } from '../../state/home/home_port';
-import { Locator } from '../../toolkit/locator/locator';
+import { Locator } from '../../toolkit/locator/registering_locator';
 import { LocatorProvider } from '../../toolkit/locator/locator_context';
 import { Navigator, NavigatorView, SnackBarHost, pageRoute } from '../../toolkit/navigation';
 import { RepositoryProvider } from '../../toolkit/state';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SystemBrowserToken } from '../../platform/system_browser';
-import { Locator } from '../../toolkit/locator/locator';
+import { Locator } from '../../toolkit/locator/registering_locator';
 import { FakeSystemBrowser, renderPage, textsFor } from '../settings/settings_test_fakes';
 import { WebViewPage } from './web_view_page';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Locator } from '../../toolkit/locator/locator';
+import { Locator } from '../../toolkit/locator/registering_locator';
 import {
   removeSplash,
   SplashStatus,

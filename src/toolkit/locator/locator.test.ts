@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Locator, LocatorError, LocatorToken } from './locator';
+import { LocatorToken } from './locator';
+import { Locator, LocatorError } from './registering_locator';
 
 class Store {
   constructor(readonly label = 'store') {}

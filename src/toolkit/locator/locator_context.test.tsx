@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
-import { Locator, LocatorError, LocatorToken } from './locator';
+import { LocatorToken } from './locator';
+import { Locator, LocatorError } from './registering_locator';
 import { LocatorProvider, useService } from './locator_context';
 
 const Greeting = new LocatorToken<string>('Greeting');

@@ -18,7 +18,7 @@ import { HiveRepository } from '../../repositories/hive_repository';
 import { FakeMapi, httpError } from '../../repositories/mapi_test_fakes';
 import { Outbox } from '../../repositories/outbox';
 import { OutboxToken } from '../../repositories/outbox_token';
-import { Locator } from '../../toolkit/locator/locator';
+import { Locator } from '../../toolkit/locator/registering_locator';
 import { LocatorProvider } from '../../toolkit/locator/locator_context';
 import { Navigator, NavigatorView, pageRoute, SnackBarHost } from '../../toolkit/navigation';
 import { OrderNotSentNotice } from './order_not_sent_notice';

@@ -12,6 +12,8 @@ import { AppBarActionButton } from '../../../widgets/app_bar/tavo_app_bar';
 import { FirstLoadFailed } from '../../../widgets/no_internet/no_connection_in_place';
 import { Shimmer, ShimmerBar } from '../../../widgets/placeholders/placeholders';
 import { Spinner } from '../../../widgets/placeholders/spinner';
+import { ItemDecoration } from '../../../widgets/selection/selection_controls';
+import { isNotNullOrEmpty } from '../../../utils/string_extension';
 import { addDays, addZeroIfNeed, localIsoText } from './feature_card_dates';
 import {
   CopyPrevWeek,
@@ -49,12 +51,12 @@ export function buildPeriodString(
   return `${addZeroIfNeed(period.fromHour)}:${addZeroIfNeed(period.fromMinute)}—${addZeroIfNeed(period.toHour)}:${addZeroIfNeed(period.toMinute)}`;
 }
 
-const card = (filled: boolean) => ({
+const copyButtonCard: CSSProperties = {
   borderRadius: 12,
   padding: 16,
-  background: filled ? componentVar('card') : 'transparent',
-  border: filled ? '1px solid transparent' : `1px solid ${componentVar('divider')}`,
-});
+  background: componentVar('card'),
+  border: '1px solid transparent',
+};
 
 export function FeatureCardPage(): ReactNode {
   const scope = useFeatureCardScope();
@@ -261,7 +263,7 @@ function Weeks(props: {
               data-testid="CopyWeekBtn"
               data-loading={props.state.copiedWeek === key}
               onClick={() => props.onCopy(key)}
-              style={{ ...card(true), color: schemeVar('primary'), textAlign: 'left', fontSize: 16, cursor: 'pointer' }}
+              style={{ ...copyButtonCard, color: schemeVar('primary'), textAlign: 'left', fontSize: 16, cursor: 'pointer' }}
             >
               {props.state.copiedWeek === key ? (
                 <Spinner size={18} strokeWidth={2} color={schemeVar('primary')} />
@@ -294,27 +296,29 @@ function DayItem(props: {
   const working = day.periods.length > 0 && !day.isDayOff;
   return (
     <div>
-      <div
-        role={day.isEditable ? 'button' : undefined}
-        data-testid={dayTestId(day.date)}
-        data-editable={day.isEditable}
-        onClick={day.isEditable ? () => props.onOpen(day) : undefined}
-        style={{ ...card(day.isEditable), display: 'flex', justifyContent: 'space-between', gap: 8, cursor: day.isEditable ? 'pointer' : 'default' }}
-      >
-        <span style={textStyle('bodyLarge')}>{dateText}</span>
-        <span data-testid="DayPeriods" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
-          {working ? (
-            day.periods.map((period, index) => (
-              <span key={index} style={textStyle('bodyLarge')}>
-                {buildPeriodString(period, workTime, props.t(LocalizationKey.anyTime))}
-              </span>
-            ))
-          ) : (
-            <span style={{ ...textStyle('bodyLarge'), opacity: 0.45 }}>{props.t(LocalizationKey.nonWorking)}</span>
-          )}
-        </span>
-      </div>
-      {day.comment !== undefined && day.comment !== '' && (
+      <ItemDecoration selected={day.isEditable}>
+        <div
+          role={day.isEditable ? 'button' : undefined}
+          data-testid={dayTestId(day.date)}
+          data-editable={day.isEditable}
+          onClick={day.isEditable ? () => props.onOpen(day) : undefined}
+          style={{ padding: 16, display: 'flex', justifyContent: 'space-between', gap: 8, cursor: day.isEditable ? 'pointer' : 'default' }}
+        >
+          <span style={textStyle('bodyLarge')}>{dateText}</span>
+          <span data-testid="DayPeriods" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+            {working ? (
+              day.periods.map((period, index) => (
+                <span key={index} style={textStyle('bodyLarge')}>
+                  {buildPeriodString(period, workTime, props.t(LocalizationKey.anyTime))}
+                </span>
+              ))
+            ) : (
+              <span style={{ ...textStyle('bodyLarge'), opacity: 0.45 }}>{props.t(LocalizationKey.nonWorking)}</span>
+            )}
+          </span>
+        </div>
+      </ItemDecoration>
+      {isNotNullOrEmpty(day.comment) && (
         <div data-testid="DayComment" style={{ marginTop: 4, borderRadius: 8, background: 'rgba(0,0,0,0.06)', padding: 8, fontSize: 14 }}>
           {day.comment}
         </div>

@@ -1,7 +1,8 @@
 // A two-thumb slider on whole steps, driven by pointer (touch or mouse) and by the arrow keys.
 
 import { useRef, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
-import { schemeVar } from '../../../themes/themes';
+import { componentVar, schemeVar } from '../../../themes/themes';
+import { roundSliderThumbStyle } from '../../../widgets/selection/round_slider_thumb';
 
 export type Thumb = 'start' | 'end';
 
@@ -17,6 +18,8 @@ export interface RangeSliderProps {
 }
 
 const THUMB = 24;
+/** The toolkit's standard grey, the thumbs' outline. */
+const THUMB_OUTLINE = '#9e9e9e';
 
 export function RangeSlider(props: RangeSliderProps): ReactNode {
   const track = useRef<HTMLDivElement>(null);
@@ -72,17 +75,12 @@ export function RangeSlider(props: RangeSliderProps): ReactNode {
       onPointerDown={down(which)}
       onKeyDown={key(which)}
       style={{
+        ...roundSliderThumbStyle(THUMB / 2, componentVar('canvas'), THUMB_OUTLINE),
         position: 'absolute',
         left: percent(value),
         top: '50%',
-        width: THUMB,
-        height: THUMB,
         marginLeft: -THUMB / 2,
         marginTop: -THUMB / 2,
-        borderRadius: '50%',
-        background: '#ffffff',
-        border: '1px solid #9e9e9e',
-        boxSizing: 'border-box',
         touchAction: 'none',
         cursor: 'grab',
       }}

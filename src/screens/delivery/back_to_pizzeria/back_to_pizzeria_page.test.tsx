@@ -22,7 +22,7 @@ import { ThemeController, ThemeProvider } from '../../../themes/theme_mechanism'
 import { velkoThemes } from '../../../themes/themes';
 import { appClock } from '../../../toolkit/clock';
 import { FakeClock } from '../../../toolkit/clock_test_fakes';
-import { Locator } from '../../../toolkit/locator/locator';
+import { Locator } from '../../../toolkit/locator/registering_locator';
 import { LocatorProvider } from '../../../toolkit/locator/locator_context';
 import { Navigator, NavigatorView, pageRoute, SnackBarHost } from '../../../toolkit/navigation';
 import { RepositoryProvider } from '../../../toolkit/state';

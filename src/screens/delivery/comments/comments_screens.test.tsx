@@ -8,7 +8,7 @@ import { ThemeController, ThemeProvider } from '../../../themes/theme_mechanism'
 import { velkoThemes } from '../../../themes/themes';
 import { appClock } from '../../../toolkit/clock';
 import { FakeClock } from '../../../toolkit/clock_test_fakes';
-import { Locator } from '../../../toolkit/locator/locator';
+import { Locator } from '../../../toolkit/locator/registering_locator';
 import { LocatorProvider } from '../../../toolkit/locator/locator_context';
 import { Navigator, NavigatorView, pageRoute, SnackBarHost } from '../../../toolkit/navigation';
 import { keyLocalizations } from '../../wait/wait_test_fakes';

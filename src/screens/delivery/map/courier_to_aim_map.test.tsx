@@ -6,7 +6,7 @@ import {
   TavoMapControllerProvider,
   type TavoMapControllerService,
 } from '../../../map_service/tavo_map_controller_service';
-import { Locator } from '../../../toolkit/locator/locator';
+import { Locator } from '../../../toolkit/locator/registering_locator';
 import { LocatorProvider } from '../../../toolkit/locator/locator_context';
 import { ThemeController, ThemeProvider } from '../../../themes/theme_mechanism';
 import { velkoThemes } from '../../../themes/themes';

@@ -12,7 +12,7 @@ import { AppLocalizationsContext } from '../../../localization/localized_string'
 import { homeKey, type HomePort } from '../../../state/home/home_port';
 import { deliveryKey, type DeliveryPort } from '../../../state/delivery/delivery_port';
 import { DeliveryActive, type DeliveryState } from '../../../state/delivery/delivery_state';
-import { Locator } from '../../../toolkit/locator/locator';
+import { Locator } from '../../../toolkit/locator/registering_locator';
 import { LocatorProvider } from '../../../toolkit/locator/locator_context';
 import { Navigator, NavigatorView, pageRoute } from '../../../toolkit/navigation';
 import { SnackBarHost } from '../../../toolkit/navigation/snack_bar';

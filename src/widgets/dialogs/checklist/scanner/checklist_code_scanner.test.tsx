@@ -5,7 +5,7 @@ import type { ScannedBarcode } from '../../../../platform/code_scanner';
 import { FakeCodeScannerController } from '../../../../platform/code_scanner_test_fakes';
 import { AppLifecycleToken } from '../../../../platform/qr_camera';
 import { ScanResult } from '../../../../state/checklist_fullscreen_dialog/scan_result';
-import { Locator } from '../../../../toolkit/locator/locator';
+import { Locator } from '../../../../toolkit/locator/registering_locator';
 import { LocatorProvider } from '../../../../toolkit/locator/locator_context';
 import { HapticFeedbackContext } from '../../../swipe/haptic_feedback';
 import { CheckListCodeScannerController, WindowMode } from './check_list_code_scanner_controller';
