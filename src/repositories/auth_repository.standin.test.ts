@@ -17,7 +17,8 @@ import { BusinessId } from '../domain/enums/business_id';
 import type { JsonMap } from '../domain/base/json';
 import type { TavoLocal } from '../local_store/tavo_local';
 import { ApiRoots } from './api_roots';
-import { AuthRepository, RedirectRefusedError } from './auth_repository';
+import { RedirectRefusedError } from './auth_redirect';
+import { AuthRepository } from './auth_repository';
 
 let standIn: StandIn;
 

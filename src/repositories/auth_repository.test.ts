@@ -17,7 +17,8 @@ import { FakeConfig, memoryTavoLocal, type MemoryTavoLocalInit } from './reposit
 import { appClock } from '../toolkit/clock';
 import { FakeClock } from '../toolkit/clock_test_fakes';
 import { ApiRoots } from './api_roots';
-import { AuthRepository, RedirectRefusedError } from './auth_repository';
+import { RedirectRefusedError } from './auth_redirect';
+import { AuthRepository } from './auth_repository';
 
 const start = Date.UTC(2024, 4, 1, 10, 0, 0);
 

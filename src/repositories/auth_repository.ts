@@ -1,28 +1,7 @@
-import {
-  authorizationCodeGrantRequest,
-  calculatePKCECodeChallenge,
-  clockSkew,
-  customFetch,
-  discoveryRequest,
-  expectNoNonce,
-  getValidatedIdTokenClaims,
-  None,
-  processAuthorizationCodeResponse,
-  processDiscoveryResponse,
-  processRefreshTokenResponse,
-  processRevocationResponse,
-  refreshTokenGrantRequest,
-  revocationRequest,
-  skipStateCheck,
-  validateAuthResponse,
-  AuthorizationResponseError,
-  type AuthorizationServer,
-  type Client,
-} from 'oauth4webapi';
+import { calculatePKCECodeChallenge } from 'oauth4webapi';
 import { Subject } from 'rxjs';
 import { DateTime } from '../domain/base/date_time';
 import type { JsonObject } from '../domain/base/json';
-import { BusinessId } from '../domain/enums/business_id';
 import {
   consoleDebugPrint,
   platformCrashLog,
@@ -32,40 +11,28 @@ import {
   type CrashLog,
   type DebugPrint,
 } from '../network/diagnostics';
-import { encodeFormFields, type FetchFn } from '../network/http_client';
+import type { FetchFn } from '../network/http_client';
 import type { AnalyticsSink, AuthTokenSource } from '../network/ports';
 import type { TavoLocal } from '../local_store/tavo_local';
 import type { Config } from '../utils/config';
-import { appClock } from '../toolkit/clock';
 import type { ApiRoots } from './api_roots';
+import { applyIdentityClaims } from './auth_claims';
+import { identityServerAt, tokenPath, type IdentityServer } from './auth_identity_server';
+import { challengeUrlOf, codeOfRedirect } from './auth_redirect';
+import { revokeRefreshToken } from './auth_revocation';
 import {
-  decodeIdTokenClaims,
-  oauthErrorOf,
-  randomVerifier,
-  stateOfVerifier,
-  verifierLength,
-} from './auth_tokens';
+  authRepositoryEvent,
+  checkedTokenAnswer,
+  isTokenRefusal,
+  reportTokenRefusal,
+  tokenGrantRequest,
+} from './auth_token_exchange';
+import { decodeIdTokenClaims, randomVerifier, stateOfVerifier, verifierLength } from './auth_tokens';
 
-export const authorizePath = '/connect/authorize';
-export const tokenPath = '/connect/token';
-export const authClientId = 'courier_mobile_app';
-export const authScope = 'openid delivery_cashier_mobile_api offline_access staff:mapi';
 /** The app's own scheme (its application id), host "auth", path "/login". */
 export const appRedirectUri = 'com.tavois.velko://auth/login';
-export const challengeMethod = 'S256';
-export const authRepositoryEvent = 'auth_repository_event';
 /** A token request that has not been answered by then counts as failed: every API call waits on it. */
 export const tokenRequestTimeoutMs = 15_000;
-/** A logout does not wait longer than this for the identity server to forget the refresh token. */
-const revocationTimeoutMs = 5_000;
-
-/** The redirect of the login form did not come from the sign-in this app started. */
-export class RedirectRefusedError extends Error {
-  constructor(readonly reason: string) {
-    super(`the sign-in answer was refused: ${reason}`);
-    this.name = 'RedirectRefusedError';
-  }
-}
 
 /** What the sign-in keeps in and reads from the preferences store. */
 export type AuthLocalStore = Pick<
@@ -184,17 +151,13 @@ export class AuthRepository implements AuthTokenSource {
    * the previous courier back in.
    */
   getChallengeUrl(): string {
-    const fields: [string, string][] = [
-      ['code_challenge', this.tavoLocal.challengeCode.get() ?? ''],
-      ['code_challenge_method', challengeMethod],
-      ['response_type', 'code'],
-      ['client_id', authClientId],
-      ['scope', authScope],
-      ['redirect_uri', this.redirectUri],
-    ];
-    if (this.challengeState) fields.push(['state', this.challengeState]);
-    if (!this.tavoLocal.courierId.get()) fields.push(['prompt', 'login']);
-    return `https://${this.authUrl}${authorizePath}?${encodeFormFields(fields)}`;
+    return challengeUrlOf({
+      authUrl: this.authUrl,
+      challenge: this.tavoLocal.challengeCode.get() ?? '',
+      state: this.challengeState,
+      redirectUri: this.redirectUri,
+      freshLogin: !this.tavoLocal.courierId.get(),
+    });
   }
 
   /**
@@ -203,28 +166,12 @@ export class AuthRepository implements AuthTokenSource {
    * sends one, is the identity address in use. Fails with `RedirectRefusedError` otherwise, and for an
    * error answer of the server.
    */
-  async codeOfRedirect(url: string): Promise<string> {
-    let params: URLSearchParams;
-    try {
-      params = new URL(url).searchParams;
-    } catch {
-      throw new RedirectRefusedError('not an address');
-    }
-    const verifier = this.tavoLocal.codeVerifier.get();
-    if (!verifier) throw new RedirectRefusedError('no sign-in is under way');
-    const expected = this.challengeState ?? (await stateOfVerifier(verifier));
-    const server = this.identityServer();
-    try {
-      const checked = validateAuthResponse(server.as, server.client, params, expected);
-      const code = checked.get('code');
-      if (!code) throw new RedirectRefusedError('no code');
-      return code;
-    } catch (error) {
-      if (error instanceof RedirectRefusedError) throw error;
-      // The library's errors carry the parameters in their cause: only a fixed reason goes on.
-      if (error instanceof AuthorizationResponseError) throw new RedirectRefusedError(error.error);
-      throw new RedirectRefusedError(params.has('iss') ? 'state or issuer mismatch' : 'state mismatch');
-    }
+  codeOfRedirect(url: string): Promise<string> {
+    return codeOfRedirect(url, {
+      verifier: this.tavoLocal.codeVerifier.get(),
+      state: this.challengeState,
+      server: () => this.identityServer(),
+    });
   }
 
   /** Exchanges the authorization code, or the refresh token, for tokens; true when that worked. */
@@ -238,34 +185,16 @@ export class AuthRepository implements AuthTokenSource {
     try {
       // A refresh sends no verifier: making a pair for it would only leave a secret behind.
       if (!byRefreshToken && !this.tavoLocal.codeVerifier.get()) await this.generateChallangeCode();
-      const options = {
-        [customFetch]: this.fetchFn,
-        additionalParameters: { scope: authScope },
-        signal: abort.signal,
-      };
       this.print(`[AUTH] --> POST ${tokenPath}`);
-      response = byRefreshToken
-        ? await refreshTokenGrantRequest(
-            server.as,
-            server.client,
-            None(),
-            this.tavoLocal.refreshToken.get() ?? '',
-            options,
-          )
-        : await authorizationCodeGrantRequest(
-            server.as,
-            server.client,
-            None(),
-            validateAuthResponse(
-              server.as,
-              server.client,
-              new URLSearchParams({ code: args.code ?? '' }),
-              skipStateCheck,
-            ),
-            this.redirectUri,
-            this.tavoLocal.codeVerifier.get() ?? '',
-            options,
-          );
+      response = await tokenGrantRequest(server, {
+        byRefreshToken,
+        refreshToken: this.tavoLocal.refreshToken.get() ?? '',
+        code: args.code ?? '',
+        verifier: this.tavoLocal.codeVerifier.get() ?? '',
+        redirectUri: this.redirectUri,
+        fetchFn: this.fetchFn,
+        signal: abort.signal,
+      });
       this.print(`[AUTH] <-- ${response.status} POST ${tokenPath}`);
       // The code was spent: its verifier is of no more use, and a secret not kept cannot leak.
       if (!byRefreshToken) await this.forgetPair();
@@ -279,16 +208,8 @@ export class AuthRepository implements AuthTokenSource {
     return this._procAuthResponse(response, byRefreshToken, server);
   }
 
-  /**
-   * The identity server as the grant requests and the answer checks see it: its issuer is the identity
-   * address, and "now" is the app's clock, which the ID token's expiry is checked against.
-   */
-  private identityServer(): { readonly as: AuthorizationServer; readonly client: Client } {
-    const issuer = this.identityBaseUrl;
-    return {
-      as: { issuer, token_endpoint: `${issuer}${tokenPath}` },
-      client: { client_id: authClientId, [clockSkew]: Math.round((appClock.now() - Date.now()) / 1000) },
-    };
+  private identityServer(): IdentityServer {
+    return identityServerAt(this.identityBaseUrl);
   }
 
   /**
@@ -375,40 +296,14 @@ export class AuthRepository implements AuthTokenSource {
     await Promise.all([this.tavoLocal.codeVerifier.clear(), this.tavoLocal.challengeCode.clear()]);
   }
 
-  /**
-   * Asks the identity server to forget a refresh token (RFC 7009), where its discovery document offers
-   * revocation; a server without it, a failure or no answer in time leaves it at that. Nothing of the
-   * token is printed.
-   */
-  async revokeRefreshToken(refreshToken: string): Promise<void> {
-    if (!refreshToken) return;
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), revocationTimeoutMs);
-    try {
-      const issuer = new URL(this.identityBaseUrl);
-      const options = { [customFetch]: this.fetchFn, signal: abort.signal };
-      const discovered = await processDiscoveryResponse(
-        issuer,
-        await discoveryRequest(issuer, { ...options, algorithm: 'oidc' }),
-      );
-      if (!discovered.revocation_endpoint) {
-        this.print('[AUTH] the identity server offers no revocation');
-        return;
-      }
-      const { client } = this.identityServer();
-      const response = await revocationRequest(discovered, client, None(), refreshToken, {
-        ...options,
-        additionalParameters: { token_type_hint: 'refresh_token' },
-      });
-      await processRevocationResponse(response);
-      this.print('[AUTH] refresh token revoked');
-    } catch (error) {
-      const text = abort.signal.aborted ? 'no answer in time' : describeError(error);
-      this.print(`[AUTH] revocation failed: ${text}`);
-      fireAndForget(() => this.crash.log(`Auth revocation failed: ${text}`));
-    } finally {
-      clearTimeout(timer);
-    }
+  /** Asks the identity server to forget a refresh token; failures are only reported. */
+  revokeRefreshToken(refreshToken: string): Promise<void> {
+    return revokeRefreshToken(refreshToken, {
+      identityBaseUrl: this.identityBaseUrl,
+      fetchFn: this.fetchFn,
+      print: this.print,
+      crash: this.crash,
+    });
   }
 
   /** The logout wipe; the writes are started, not awaited. */
@@ -439,54 +334,27 @@ export class AuthRepository implements AuthTokenSource {
   private async _procAuthResponse(
     response: Response | undefined,
     byRefreshToken: boolean,
-    server: { readonly as: AuthorizationServer; readonly client: Client },
+    server: IdentityServer,
   ): Promise<boolean> {
-    if (response && (response.status === 400 || response.status === 401 || response.status === 403)) {
-      const prefix = byRefreshToken ? 'REFRESH' : 'GET';
-      const oauthError = oauthErrorOf(await response.json().catch(() => undefined));
-      this.print(`${prefix} TOKEN STATUS CODE: ${response.status}`);
-      this.print(`${prefix} data: error=${oauthError ?? 'none'}`);
-      this.print(`${prefix} message: ${response.statusText}`);
-      if (byRefreshToken) {
-        const status = response.status;
-        await writeAndWait(() => this.crash.log(`ProcAuthResponse byRefreshToken statusCode = ${status}`));
-        // The answer itself may echo what was sent: only its status and OAuth error code are logged.
-        await writeAndWait(() =>
-          this.crash.log(
-            `ProcAuthResponse byRefreshToken response = POST ${tokenPath} ${status} ${oauthError ?? 'none'}`,
-          ),
-        );
-        this.analytics
-          .sendEvent(authRepositoryEvent, {
-            eventData: {
-              message: response.statusText,
-              error: oauthError ?? null,
-              statusCode: response.status,
-            },
-          })
-          .catch(() => undefined);
-        if (oauthError === 'invalid_grant') {
-          await this.tavoLocal.refreshToken.clear();
-          this.needOpenAuthPage.next(DateTime.now());
-        }
+    if (isTokenRefusal(response)) {
+      const oauthError = await reportTokenRefusal(response, byRefreshToken, {
+        print: this.print,
+        crash: this.crash,
+        analytics: this.analytics,
+      });
+      if (byRefreshToken && oauthError === 'invalid_grant') {
+        await this.tavoLocal.refreshToken.clear();
+        this.needOpenAuthPage.next(DateTime.now());
       }
       return false;
     }
     try {
       if (!response) throw new Error('the token endpoint gave no answer');
-      // The library checks the answer and its ID token: issuer, audience, expiry and time of issue.
-      const answer = byRefreshToken
-        ? await processRefreshTokenResponse(server.as, server.client, response)
-        : await processAuthorizationCodeResponse(server.as, server.client, response, {
-            expectedNonce: expectNoNonce,
-            requireIdToken: true,
-          });
-      const expiresIn = answer.expires_in;
-      if (expiresIn === undefined || !Number.isInteger(expiresIn))
-        throw new Error('the token answer has no whole "expires_in"');
-      const expiresAt = DateTime.now().addSeconds(expiresIn);
-      const claims = getValidatedIdTokenClaims(answer);
-      if (!claims) throw new Error('the token answer has no ID token');
+      const { accessToken, refreshToken, expiresAt, claims } = await checkedTokenAnswer(
+        server,
+        response,
+        byRefreshToken,
+      );
 
       this.analytics
         .sendEvent(authRepositoryEvent, { eventData: { message: 'Token was refreshed' } })
@@ -494,12 +362,14 @@ export class AuthRepository implements AuthTokenSource {
       fireAndForget(() => this.crash.log('Token was refreshed'));
       this.print(`[AUTH] token expires at ${expiresAt.toStandardString()}`);
 
-      await this.saveCredentialsData(answer.access_token || undefined, answer.refresh_token, expiresAt);
-      const countryHub = await this._updateHttpClientsBaseUrlsByCountryId(this.countryClaimOf(claims));
-      const brandHub = await this._updateConfigByBusinessId(this._businessIdOf(claims));
-      // One reconnect, on the address the steps above settled on: a connected hub reconnects at every call.
-      const address = brandHub ?? countryHub ?? this.config.signalrUrl;
-      if (address) this.roots.set('hub', address);
+      await this.saveCredentialsData(accessToken, refreshToken, expiresAt);
+      await applyIdentityClaims(claims, {
+        roots: this.roots,
+        config: this.config,
+        tavoLocal: this.tavoLocal,
+        analytics: this.analytics,
+        print: this.print,
+      });
       return true;
     } catch (error) {
       this.print(`_procAuthResponse error = ${describeError(error)}`);
@@ -507,36 +377,6 @@ export class AuthRepository implements AuthTokenSource {
       this.print('-----------------------------');
       return false;
     }
-  }
-
-  private countryClaimOf(claims: { readonly [claim: string]: unknown }): string | undefined {
-    const claim = claims['q:cid'];
-    if (typeof claim === 'number' && Number.isFinite(claim)) return String(claim);
-    return typeof claim === 'string' ? claim : undefined;
-  }
-
-  /** Points the identity client and the API clients at the courier's country; answers its hub address. */
-  private _updateHttpClientsBaseUrlsByCountryId(countryId: string | undefined): Promise<string | undefined> {
-    return this.roots.applyCountryClaim(countryId, this.tavoLocal.countryId.get());
-  }
-
-  _businessIdOf(claims: { readonly [claim: string]: unknown }): BusinessId {
-    return claims['q:tntnm'] === 'palvosk' ? BusinessId.palvosk : BusinessId.tavopizza;
-  }
-
-  /**
-   * Switches to the brand's configuration when the courier works for another brand than the stored
-   * one; answers the brand file's hub address then, else none.
-   */
-  private async _updateConfigByBusinessId(brand: BusinessId): Promise<string | undefined> {
-    const stored = this.tavoLocal.lastAppBusinessId.get();
-    this.print(`[AUTH] brand: stored ${stored?.name ?? 'none'}, new ${brand.name}`);
-    if (brand === stored || brand === BusinessId.tavopizza) return undefined;
-    await this.tavoLocal.lastAppBusinessId.set(brand);
-    await this.config.loadEnvConfig(brand);
-    const hub = this.roots.applyBrandConfig(this.config);
-    this.analytics.setParams(brand.text, this.config.analytics);
-    return hub;
   }
 
   /** The code verifier: letters and digits drawn uniformly from the secure random source. */
