@@ -3,7 +3,6 @@ import { DateTime } from '../../domain/base/date_time';
 import type { Courier } from '../../domain/courier/courier';
 import type { CourierStatusResponse } from '../../domain/courier/courier_status_response';
 import type { AppVersionStatus } from '../../domain/enums/app_version_status';
-import { AppVersionStatus as VersionStatus } from '../../domain/enums/app_version_status';
 import { CourierStatus } from '../../domain/enums/courier_status';
 import type { TravelMode } from '../../domain/enums/travel_mode';
 import type { Pizzeria } from '../../domain/pizzeria/pizzeria';
@@ -25,7 +24,9 @@ import {
   type HomeState,
 } from './home_state';
 import { logOutCourier } from './logout';
+import { MappingOrder, showsTheSame } from './mapping_order';
 import { StatusMapping } from './status_mapping';
+import { VersionCheck } from './version_check';
 
 /** The profile could not be read and no courier id is known: the status must not be read blind. */
 export class CourierProfileUnavailableError extends Error {
@@ -46,35 +47,21 @@ export class HomeCubit extends Cubit<HomeState> implements HomePort {
   courierStatus: CourierStatus | undefined;
   shiftId: string | undefined = '';
   travelMode: TravelMode | undefined;
-  appVersionStatus: AppVersionStatus | undefined;
 
   private readonly subscriptions: Subscription[] = [];
   private readonly removeLifecycleListener: () => void;
   private readonly mapping: StatusMapping;
-  /**
-   * Bumped by every mapping that acts and by every screen chosen outside a mapping. A mapping emits,
-   * and goes on with its side effects, only while it is the newest, so one that was still waiting can
-   * never put back the screen of an older status.
-   */
-  private generation = 0;
+  private readonly order = new MappingOrder();
+  private readonly versionCheck: VersionCheck;
   /** A logout under way shows its own sign-in page when done; requests refused meanwhile wait for it. */
   private loggingOut = false;
-  /**
-   * The status of the newest mapping and the generation at which the run of mappings of that same
-   * status began. An older mapping of the same status is overtaken by a read that agrees with it: it
-   * still draws its screen, so a newer read never holds the screen back; the newer one then changes it
-   * only if it shows something else.
-   */
-  private runStatus: CourierStatus | undefined;
-  private runStart = 0;
   /** The status read under way, which the connectivity reaction joins rather than reading again. */
   private inFlightUpdate: Promise<void> | undefined;
-  /** Asked once per run; the request is shared by every caller while it is on its way. */
-  private versionCheck: Promise<AppVersionStatus> | undefined;
 
   constructor(private readonly deps: HomeCubitDeps) {
     super(new HomeWaitPageInitial());
     this.mapping = new StatusMapping(deps, this.print);
+    this.versionCheck = new VersionCheck(deps);
     const { signalr, connection, delivery, returnFromPause, auth, tavoLocal } = deps;
     this.subscriptions.push(
       signalr.courierStatusChange.subscribe((status) => {
@@ -113,6 +100,10 @@ export class HomeCubit extends Cubit<HomeState> implements HomePort {
     return this.currentPizzeria ?? this.deps.tavoLocal.pizzeria.get();
   }
 
+  get appVersionStatus(): AppVersionStatus | undefined {
+    return this.versionCheck.status;
+  }
+
   get localCourierId(): string {
     return this.deps.tavoLocal.courierId.get() ?? '';
   }
@@ -122,11 +113,7 @@ export class HomeCubit extends Cubit<HomeState> implements HomePort {
     if (lastStatus === CourierStatus.ordering) {
       // A restarted app goes back to its delivery before any request.
       this.log(`${utcNow()} Emit courier status ${CourierStatus.ordering.toString()}`);
-      const generation = this.bumpGeneration();
-      this.runInBackground(
-        this.emitMapped(CourierStatus.ordering, () => generation === this.generation),
-        'restart',
-      );
+      this.runInBackground(this.emitMapped(CourierStatus.ordering, this.order.interrupt()), 'restart');
     }
     try {
       // The status read needs nothing of the platform configuration: both go out together. The hub
@@ -165,7 +152,7 @@ export class HomeCubit extends Cubit<HomeState> implements HomePort {
     if ((tavoLocal.token.get() ?? '') === '') return;
     // The version check needs neither the profile nor the status: asked at once, and waited for only
     // where it can block.
-    const blocked = this.isAppVersionIsBlocked();
+    const blocked = this.versionCheck.isBlocked();
     let statusRead: Promise<CourierStatusResponse> | undefined;
     if (this.currentCourier === undefined) {
       // A courier whose consent is already stored needs no profile answer for the status read: both go
@@ -238,7 +225,7 @@ export class HomeCubit extends Cubit<HomeState> implements HomePort {
     this.shiftId = undefined;
     this.courierStatus = undefined;
     // A mapping still on its way must not bring back a shift screen after this.
-    this.bumpGeneration();
+    this.order.interrupt();
     this.log('logout');
     this.runInBackground(this.disconnectSignalR(), 'hub disconnect');
     this.loggingOut = true;
@@ -295,24 +282,6 @@ export class HomeCubit extends Cubit<HomeState> implements HomePort {
     return (this.deps.tavoLocal.usersAcceptedPersonalData.get() ?? []).includes(id);
   }
 
-  /** Asked once per run: the answer (ok when the request fails) is kept. */
-  async isAppVersionIsBlocked(): Promise<boolean> {
-    try {
-      if (this.appVersionStatus === undefined) {
-        const check = (this.versionCheck ??= this.deps.app.getAppVersionStatus(this.deps.platform()));
-        try {
-          this.appVersionStatus = await check;
-        } finally {
-          // A failed check is asked again next time.
-          if (this.appVersionStatus === undefined) this.versionCheck = undefined;
-        }
-      }
-      return this.appVersionStatus === VersionStatus.needUpdateStrict;
-    } catch {
-      return false;
-    }
-  }
-
   async connectSignalR(): Promise<void> {
     const { tavoLocal, signalr, auth } = this.deps;
     const address =
@@ -347,19 +316,10 @@ export class HomeCubit extends Cubit<HomeState> implements HomePort {
       }`,
     );
     if (status === this.courierStatus && status !== CourierStatus.closed && !force) return;
-    const generation = ++this.generation;
-    if (this.runStatus !== status) {
-      this.runStatus = status;
-      this.runStart = generation;
-    }
+    const newest = this.order.beginMapping(status);
     this.courierStatus = status;
     await this.deps.tavoLocal.lastKnownCourierStatus.set(status);
-    // Current while no other status and no other screen came after it.
-    const isCurrent = () =>
-      !this.isClosed &&
-      this.runStatus === status &&
-      generation >= this.runStart &&
-      generation <= this.generation;
+    const isCurrent = () => !this.isClosed && newest();
     const stillCurrent = await this.mapping.runSideEffects(status, isCurrent, (pizzeria) =>
       this.checkPizzeria(pizzeria),
     );
@@ -377,12 +337,6 @@ export class HomeCubit extends Cubit<HomeState> implements HomePort {
     if (showsTheSame(this.state, state)) return;
     this.log(`${utcNow()} Emit home status ${state.toString()}`);
     this.emit(state);
-  }
-
-  /** A generation that ends every run of mappings before it. */
-  private bumpGeneration(): number {
-    this.runStatus = undefined;
-    return ++this.generation;
   }
 
   private async checkPizzeria(pizzeria: Pizzeria | undefined): Promise<void> {
@@ -408,7 +362,7 @@ export class HomeCubit extends Cubit<HomeState> implements HomePort {
   /** A screen chosen outside a status mapping; older mappings still on their way give way to it. */
   private showScreen(state: HomeState): void {
     if (this.isClosed) return;
-    this.bumpGeneration();
+    this.order.interrupt();
     this.emit(state);
   }
 
@@ -436,22 +390,6 @@ export class HomeCubit extends Cubit<HomeState> implements HomePort {
   private get print(): (line: string) => void {
     return this.deps.print ?? ((line: string) => console.debug(line));
   }
-}
-
-/**
- * Two wait screens with the same reason, unit and time draw the same page; a unit read again from
- * storage is another object with the same fields.
- */
-function showsTheSame(shown: HomeState, next: HomeState): boolean {
-  if (!(shown instanceof HomeWaitPageInitial) || !(next instanceof HomeWaitPageInitial)) return false;
-  const sameUnit =
-    shown.unit === next.unit ||
-    (shown.unit !== undefined &&
-      next.unit !== undefined &&
-      shown.unit.id === next.unit.id &&
-      shown.unit.name === next.unit.name &&
-      shown.unit.managerPhoneNumber === next.unit.managerPhoneNumber);
-  return shown.type === next.type && sameUnit && shown.onWayTime === next.onWayTime;
 }
 
 /** The crash log's time: UTC in its default text form. */
