@@ -179,6 +179,14 @@ describe('the start-up set-up', () => {
 
   it('opens the stored translations beside the record boxes, not after them', async () => {
     const on = memoryDevice();
+    const boxes = ['localDelivery', 'localEventsQueue', 'localLocalizations'];
+    // A box never written has no database to open: these were written by an earlier run.
+    for (const box of boxes) {
+      const db = new Dexie(`velko_box_${box}`, { indexedDB: on.indexedDB, IDBKeyRange });
+      db.version(1).stores({ records: '' });
+      await db.open();
+      db.close();
+    }
     const seen: string[] = [];
     const open = on.indexedDB.open.bind(on.indexedDB);
     vi.spyOn(on.indexedDB, 'open').mockImplementation((name, version) => {
@@ -188,7 +196,6 @@ describe('the start-up set-up', () => {
       return request;
     });
     await initDependencies(memoryPlatformEdges({ on }));
-    const boxes = ['localDelivery', 'localEventsQueue', 'localLocalizations'];
     const firstBoxOpened = seen.findIndex((entry) => /^opened velko_box_/.test(entry));
     const asked = seen.slice(0, firstBoxOpened);
     for (const box of boxes) expect(asked).toContain(`open velko_box_${box}`);

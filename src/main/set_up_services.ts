@@ -1,3 +1,4 @@
+import { protectedBackendFor, WebCryptoProtectedBackend } from '../platform/protected_storage';
 import { TavoLocal } from '../local_store/tavo_local';
 import { PackagedLanguageSettings } from '../localization/language_settings';
 import { AppLocalizations } from '../localization/app_localizations';
@@ -49,6 +50,8 @@ export interface StartServicesOptions {
   readonly firstPageShown?: Promise<void>;
 }
 
+const NEW_DATABASES_AT_THE_LATEST_MS = 5000;
+
 /** The endpoint list's address named by the common configuration file, if it names a host. */
 function discoveryAddressOf(common: unknown): string | undefined {
   const hosts = isJsonObject(common) ? common['discoveryHosts'] : undefined;
@@ -77,19 +80,34 @@ function lifecycleOf(source: AppLifecycleSource): AppLifecycle {
 }
 
 /**
+ * The running app's edges. A fresh install makes its databases after the first page: what it writes
+ * before it is only the defaults of what it read, held in memory meanwhile; should the page never
+ * come, they go soon anyway.
+ */
+function browserEdges(options: StartServicesOptions): PlatformEdges {
+  const newDatabasesAfter = Promise.race([
+    options.firstPageShown ?? Promise.resolve(),
+    new Promise<void>((resolve) => setTimeout(resolve, NEW_DATABASES_AT_THE_LATEST_MS)),
+  ]);
+  return browserPlatformEdges({
+    records: { newDatabasesAfter },
+    protectedStorage: protectedBackendFor({
+      browser: () => new WebCryptoProtectedBackend({ newDatabasesAfter }),
+    }),
+    crash: options.reporter,
+    ...(options.print ? { print: options.print } : {}),
+    ...(options.packagedFilesFetch ? { packagedFiles: webPackagedFiles(options.packagedFilesFetch) } : {}),
+  });
+}
+
+/**
  * Everything the root view waits for before the home page: the services, the endpoint list, the splash
  * controller in the locator and the open-app event handed to the analytics sink. Only a failed set-up
  * fails this; a failed endpoint fetch or event is recorded and the home page shows all the same.
  */
 export async function startServices(options: StartServicesOptions): Promise<Locator> {
   const { reporter } = options;
-  const given =
-    options.platform ??
-    browserPlatformEdges({
-      crash: reporter,
-      ...(options.print ? { print: options.print } : {}),
-      ...(options.packagedFilesFetch ? { packagedFiles: webPackagedFiles(options.packagedFilesFetch) } : {}),
-    });
+  const given = options.platform ?? browserEdges(options);
   // The common configuration file serves the shell's language settings, the configuration and the
   // endpoint list's address: it is read once, at the start of the set-up (the app's start-up asks for it
   // even earlier, through `packagedFilesFetch`). So is the default brand's,

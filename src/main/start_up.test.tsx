@@ -128,7 +128,7 @@ describe('start-up', () => {
     expect(document.title).toBe('Tavo Courier');
 
     act(() => void app.navigator.push(dialogRoute(() => <p>asked</p>)));
-    expect(screen.getByText('asked')).toBeTruthy();
+    expect(await screen.findByText('asked')).toBeTruthy();
     expect(screen.getByTestId('VelkoRoot')).toBeTruthy();
 
     act(() => app.stop());

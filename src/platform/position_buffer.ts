@@ -1,4 +1,5 @@
-import Dexie, { type Table } from 'dexie';
+import type { Dexie, Table } from 'dexie';
+import { loadDexie } from './indexed_db';
 
 /** A recorded position as the uploader sends it. */
 export interface TrackedPosition {
@@ -32,27 +33,46 @@ export interface IndexedDbDeps {
   readonly IDBKeyRange?: typeof IDBKeyRange;
 }
 
-/** The buffer over IndexedDB, so the positions of a closed tab are sent by the next one. */
+/**
+ * The buffer over IndexedDB, so the positions of a closed tab are sent by the next one. Its database is
+ * opened by the first call, not when the tracker is built at start.
+ */
 export class IndexedDbPositionBuffer implements PositionBuffer {
-  private readonly db: Dexie;
-  private readonly rows: Table<Row, number>;
+  private opened: Promise<{ db: Dexie; rows: Table<Row, number> }> | undefined;
+  private made: Dexie | undefined;
 
-  constructor(name = 'velko_tracked_positions', deps: IndexedDbDeps = {}) {
-    this.db = new Dexie(
-      name,
-      deps.indexedDB ? { indexedDB: deps.indexedDB, IDBKeyRange: deps.IDBKeyRange } : {},
-    );
-    this.db.version(1).stores({ positions: '++seq' });
-    this.rows = this.db.table('positions');
+  constructor(
+    private readonly name = 'velko_tracked_positions',
+    private readonly deps: IndexedDbDeps = {},
+  ) {}
+
+  private database(): Promise<{ db: Dexie; rows: Table<Row, number> }> {
+    if (!this.opened) {
+      const opening = loadDexie().then((Dexie) => {
+        const db = new Dexie(
+          this.name,
+          this.deps.indexedDB ? { indexedDB: this.deps.indexedDB, IDBKeyRange: this.deps.IDBKeyRange } : {},
+        );
+        db.version(1).stores({ positions: '++seq' });
+        this.made = db;
+        return { db, rows: db.table<Row, number>('positions') };
+      });
+      opening.catch(() => {
+        if (this.opened === opening) this.opened = undefined;
+      });
+      this.opened = opening;
+    }
+    return this.opened;
   }
 
-  add(position: TrackedPosition, limit: number): Promise<void> {
-    return this.db.transaction('rw', this.rows, async () => {
-      await this.rows.add({ position });
-      const excess = (await this.rows.count()) - Math.max(1, limit);
+  async add(position: TrackedPosition, limit: number): Promise<void> {
+    const { db, rows } = await this.database();
+    await db.transaction('rw', rows, async () => {
+      await rows.add({ position });
+      const excess = (await rows.count()) - Math.max(1, limit);
       if (excess > 0) {
-        const old = await this.rows.orderBy(':id').limit(excess).primaryKeys();
-        await this.rows.bulkDelete(old);
+        const old = await rows.orderBy(':id').limit(excess).primaryKeys();
+        await rows.bulkDelete(old);
       }
     });
   }
@@ -60,23 +80,32 @@ export class IndexedDbPositionBuffer implements PositionBuffer {
   async oldest(
     count: number,
   ): Promise<readonly { readonly seq: number; readonly position: TrackedPosition }[]> {
-    const rows = await this.rows.orderBy(':id').limit(count).toArray();
-    return rows.map((row) => ({ seq: row.seq ?? 0, position: row.position }));
+    const { rows } = await this.database();
+    const found = await rows.orderBy(':id').limit(count).toArray();
+    return found.map((row) => ({ seq: row.seq ?? 0, position: row.position }));
   }
 
-  remove(seqs: readonly number[]): Promise<void> {
-    return this.rows.bulkDelete([...seqs]);
+  async remove(seqs: readonly number[]): Promise<void> {
+    const { rows } = await this.database();
+    await rows.bulkDelete([...seqs]);
   }
 
-  count(): Promise<number> {
-    return this.rows.count();
+  async count(): Promise<number> {
+    const { rows } = await this.database();
+    return rows.count();
   }
 
-  clear(): Promise<void> {
-    return this.rows.clear();
+  async clear(): Promise<void> {
+    const { rows } = await this.database();
+    await rows.clear();
   }
 
   close(): void {
-    this.db.close();
+    if (this.made) this.made.close();
+    else
+      void this.opened?.then(
+        ({ db }) => db.close(),
+        () => undefined,
+      );
   }
 }

@@ -41,6 +41,19 @@ describe('WebCryptoProtectedBackend', () => {
     third.close();
   });
 
+  it('reads nothing on a fresh install without making its database or key', async () => {
+    const factory = new IDBFactory();
+    const first = backend(factory);
+    const storage = await MirroredProtectedStorage.load(first);
+    expect(storage.containsKey('token')).toBe(false);
+    expect(await storage.delete('token')).toBe(false);
+    await storage.flush();
+    expect(await factory.databases()).toEqual([]);
+    await storage.write('token', 'x');
+    first.close();
+    expect((await MirroredProtectedStorage.load(backend(factory))).read('token')).toBe('x');
+  });
+
   it('drops a value sealed under a key that is gone', async () => {
     const factory = new IDBFactory();
     const first = backend(factory);

@@ -1,4 +1,5 @@
-import Dexie, { type Table } from 'dexie';
+import type { Dexie, Table } from 'dexie';
+import { databaseExists, loadDexie } from './indexed_db';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Capacitor } from '@capacitor/core';
 import { WriteBehindCopy } from './write_behind_copy';
@@ -69,17 +70,22 @@ interface SealedEntry {
 
 const KEY_ID = 'main';
 
-class ProtectedDatabase extends Dexie {
-  keys!: Table<CryptoKey, string>;
-  entries!: Table<SealedEntry, string>;
+interface ProtectedDatabase extends Dexie {
+  keys: Table<CryptoKey, string>;
+  entries: Table<SealedEntry, string>;
+}
 
-  constructor(name: string, options: WebCryptoBackendOptions) {
-    super(name, {
-      ...(options.indexedDB ? { indexedDB: options.indexedDB } : {}),
-      ...(options.IDBKeyRange ? { IDBKeyRange: options.IDBKeyRange } : {}),
-    });
-    this.version(1).stores({ keys: '', entries: '' });
-  }
+async function openProtectedDatabase(
+  name: string,
+  options: WebCryptoBackendOptions,
+): Promise<ProtectedDatabase> {
+  const Dexie = await loadDexie();
+  const db = new Dexie(name, {
+    ...(options.indexedDB ? { indexedDB: options.indexedDB } : {}),
+    ...(options.IDBKeyRange ? { IDBKeyRange: options.IDBKeyRange } : {}),
+  }) as ProtectedDatabase;
+  db.version(1).stores({ keys: '', entries: '' });
+  return db;
 }
 
 export interface WebCryptoBackendOptions {
@@ -89,6 +95,8 @@ export interface WebCryptoBackendOptions {
   readonly IDBKeyRange?: typeof IDBKeyRange;
   readonly subtle?: SubtleCrypto;
   readonly randomBytes?: (length: number) => Uint8Array<ArrayBuffer>;
+  /** The database, when there is none yet, is made once this is done (the start-up's first page). */
+  readonly newDatabasesAfter?: Promise<void>;
 }
 
 /**
@@ -97,21 +105,44 @@ export interface WebCryptoBackendOptions {
  * IndexedDB beside the sealed values. Nothing goes to localStorage.
  */
 export class WebCryptoProtectedBackend implements ProtectedBackend {
-  private readonly db: ProtectedDatabase;
+  private readonly name: string;
+  private opened: Promise<ProtectedDatabase> | undefined;
+  private made: ProtectedDatabase | undefined;
   private readonly subtle: SubtleCrypto;
   private readonly randomBytes: (length: number) => Uint8Array<ArrayBuffer>;
   private key: CryptoKey | undefined;
 
-  constructor(options: WebCryptoBackendOptions = {}) {
-    this.db = new ProtectedDatabase(options.databaseName ?? 'velko_protected', options);
+  constructor(private readonly options: WebCryptoBackendOptions = {}) {
+    this.name = options.databaseName ?? 'velko_protected';
     this.subtle = options.subtle ?? globalThis.crypto.subtle;
     this.randomBytes =
       options.randomBytes ?? ((length) => globalThis.crypto.getRandomValues(new Uint8Array(length)));
   }
 
+  private db(): Promise<ProtectedDatabase> {
+    if (!this.opened) {
+      const opening = (async () => {
+        if (this.options.newDatabasesAfter && !(await databaseExists(this.options.indexedDB, this.name)))
+          await this.options.newDatabasesAfter;
+        return openProtectedDatabase(this.name, this.options);
+      })();
+      opening.then(
+        (db) => {
+          this.made = db;
+        },
+        () => {
+          if (this.opened === opening) this.opened = undefined;
+        },
+      );
+      this.opened = opening;
+    }
+    return this.opened;
+  }
+
   private async cryptoKey(): Promise<CryptoKey> {
     if (this.key) return this.key;
-    const stored = await this.db.keys.get(KEY_ID);
+    const db = await this.db();
+    const stored = await db.keys.get(KEY_ID);
     if (stored) {
       this.key = stored;
       return stored;
@@ -120,17 +151,20 @@ export class WebCryptoProtectedBackend implements ProtectedBackend {
       'encrypt',
       'decrypt',
     ]);
-    await this.db.keys.put(made, KEY_ID);
+    await db.keys.put(made, KEY_ID);
     this.key = made;
     return made;
   }
 
   async loadAll(): Promise<ReadonlyMap<string, string>> {
-    const key = await this.cryptoKey();
     const values = new Map<string, string>();
+    // Nothing was ever kept: the database and its key are made by the first write.
+    if (!this.opened && !(await databaseExists(this.options.indexedDB, this.name))) return values;
+    const key = await this.cryptoKey();
+    const db = await this.db();
     const unreadable: string[] = [];
-    const [names, entries] = await this.db.transaction('r', this.db.entries, () =>
-      Promise.all([this.db.entries.toCollection().primaryKeys(), this.db.entries.toArray()]),
+    const [names, entries] = await db.transaction('r', db.entries, () =>
+      Promise.all([db.entries.toCollection().primaryKeys(), db.entries.toArray()]),
     );
     for (const [index, name] of names.entries()) {
       const entry = entries[index];
@@ -144,7 +178,7 @@ export class WebCryptoProtectedBackend implements ProtectedBackend {
         unreadable.push(name);
       }
     }
-    if (unreadable.length > 0) await this.db.entries.bulkDelete(unreadable);
+    if (unreadable.length > 0) await db.entries.bulkDelete(unreadable);
     return values;
   }
 
@@ -152,15 +186,21 @@ export class WebCryptoProtectedBackend implements ProtectedBackend {
     const key = await this.cryptoKey();
     const iv = this.randomBytes(12);
     const data = await this.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
-    await this.db.entries.put({ iv, data }, name);
+    await (await this.db()).entries.put({ iv, data }, name);
   }
 
   async delete(name: string): Promise<void> {
-    await this.db.entries.delete(name);
+    if (!this.opened && !(await databaseExists(this.options.indexedDB, this.name))) return;
+    await (await this.db()).entries.delete(name);
   }
 
   close(): void {
-    this.db.close();
+    if (this.made) this.made.close();
+    else
+      void this.opened?.then(
+        (db) => db.close(),
+        () => undefined,
+      );
   }
 }
 

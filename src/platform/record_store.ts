@@ -1,4 +1,5 @@
-import Dexie, { type Table } from 'dexie';
+import type { Dexie, Table } from 'dexie';
+import { databaseExists, loadDexie } from './indexed_db';
 import { KeyedWriteQueue } from '../toolkit/write_queue';
 import {
   decodeValue,
@@ -12,7 +13,8 @@ import {
 /*
  * The app's store of typed records in named boxes, over IndexedDB. A box is loaded whole into memory
  * when it is opened, so reads are answered at once; writes change the copy in memory at once and reach
- * IndexedDB later, in call order.
+ * IndexedDB later, in call order. A box that was never written has no database yet: it opens empty
+ * without one, and its database is made by its first write.
  */
 
 /** A box holds a record of another kind than the box is for; it names the box only. */
@@ -101,13 +103,17 @@ export class Box<T> {
   private clears = 0;
   private readonly queue = new KeyedWriteQueue();
   private open = true;
+  private db: Promise<BoxDatabase> | undefined;
 
+  /** `db` is the open database, or how to make it at the first write when the box has none yet. */
   constructor(
     readonly name: string,
-    private readonly db: BoxDatabase,
+    db: BoxDatabase | (() => Promise<BoxDatabase>),
     private readonly registry: RecordTypeRegistry,
     loaded: ReadonlyMap<string, T>,
   ) {
+    if (typeof db === 'function') this.makeDatabase = db;
+    else this.db = Promise.resolve(db);
     for (const [key, value] of loaded) {
       this.mirror.set(key, value);
       this.stored.set(key, value);
@@ -115,8 +121,24 @@ export class Box<T> {
     }
   }
 
+  private readonly makeDatabase: (() => Promise<BoxDatabase>) | undefined;
+
   get isOpen(): boolean {
     return this.open;
+  }
+
+  private database(): Promise<BoxDatabase> {
+    if (!this.db) {
+      const make = this.makeDatabase;
+      if (!make) return Promise.reject(new RecordStoreError(`box "${this.name}" has no database`));
+      const made = make();
+      // A database that could not be made is tried again by the next write.
+      made.catch(() => {
+        if (this.db === made) this.db = undefined;
+      });
+      this.db = made;
+    }
+    return this.db;
   }
 
   private checkOpen(): void {
@@ -219,16 +241,19 @@ export class Box<T> {
     const puts = batch.filter((entry): entry is [string, NonNullable<StoredValue>] => entry[1] !== undefined);
     const deletes = batch.filter(([, encoded]) => encoded === undefined).map(([key]) => key);
     const values = new Map(puts.map(([key]) => [key, this.mirror.get(key)]));
+    // Nothing was ever stored and nothing is to be: no database needs making for it.
+    if (!this.db && puts.length === 0 && this.stored.size === 0) return;
     try {
-      await this.db.transaction('rw', this.db.records, async () => {
-        if (clear) await this.db.records.clear();
+      const db = await this.database();
+      await db.transaction('rw', db.records, async () => {
+        if (clear) await db.records.clear();
         if (puts.length > 0) {
-          await this.db.records.bulkPut(
+          await db.records.bulkPut(
             puts.map(([, encoded]) => encoded),
             puts.map(([key]) => key),
           );
         }
-        if (deletes.length > 0) await this.db.records.bulkDelete(deletes);
+        if (deletes.length > 0) await db.records.bulkDelete(deletes);
       });
       if (clear) this.stored.clear();
       for (const key of deletes) this.stored.delete(key);
@@ -256,7 +281,8 @@ export class Box<T> {
     await this.queue.idle();
     for (const value of this.mirror.values()) unlink(value, this as Box<unknown>);
     this.mirror.clear();
-    this.db.close();
+    const db = await this.db?.catch(() => undefined);
+    db?.close();
   }
 }
 
@@ -266,6 +292,11 @@ export interface RecordStoreOptions {
   readonly IDBKeyRange?: typeof IDBKeyRange;
   /** Prefixed to each box's database name. */
   readonly databasePrefix?: string;
+  /**
+   * A box with no database yet makes it once this is done: the start-up's first page comes before the
+   * work of making databases that hold nothing but what was just written.
+   */
+  readonly newDatabasesAfter?: Promise<void>;
 }
 
 /** Every box is a database of its own, so deleting a box is deleting its database. */
@@ -273,6 +304,7 @@ export class RecordStore {
   readonly registry = new RecordTypeRegistry();
   private readonly boxes = new Map<string, Box<unknown>>();
   private readonly opening = new Map<string, Promise<Box<unknown>>>();
+  private readonly safeOpening = new Map<string, Promise<Box<unknown>>>();
 
   constructor(private readonly options: RecordStoreOptions = {}) {}
 
@@ -280,13 +312,22 @@ export class RecordStore {
     this.registry.register(adapter);
   }
 
-  private database(name: string): BoxDatabase {
-    const db = new Dexie(`${this.options.databasePrefix ?? 'velko_box_'}${name}`, {
+  private databaseName(name: string): string {
+    return `${this.options.databasePrefix ?? 'velko_box_'}${name}`;
+  }
+
+  private async database(name: string): Promise<BoxDatabase> {
+    const Dexie = await loadDexie();
+    const db = new Dexie(this.databaseName(name), {
       ...(this.options.indexedDB ? { indexedDB: this.options.indexedDB } : {}),
       ...(this.options.IDBKeyRange ? { IDBKeyRange: this.options.IDBKeyRange } : {}),
     }) as BoxDatabase;
     db.version(1).stores({ records: '' });
     return db;
+  }
+
+  private exists(name: string): Promise<boolean> {
+    return databaseExists(this.options.indexedDB, this.databaseName(name));
   }
 
   /** The open box of that name, or none. */
@@ -311,8 +352,25 @@ export class RecordStore {
   }
 
   private async load(name: string, accepts?: (value: unknown) => boolean): Promise<Box<unknown>> {
-    const db = this.database(name);
+    if (!(await this.exists(name))) {
+      const box = new Box<unknown>(
+        name,
+        async () => {
+          await this.options.newDatabasesAfter;
+          const db = await this.database(name);
+          await db.open();
+          return db;
+        },
+        this.registry,
+        new Map(),
+      );
+      this.boxes.set(name, box);
+      return box;
+    }
+    let opened: BoxDatabase | undefined;
     try {
+      const db = await this.database(name);
+      opened = db;
       await db.open();
       const [keys, values] = await db.transaction('r', db.records, () =>
         Promise.all([db.records.toCollection().primaryKeys(), db.records.toArray()]),
@@ -329,7 +387,7 @@ export class RecordStore {
       this.boxes.set(name, box);
       return box;
     } catch (error) {
-      db.close();
+      opened?.close();
       throw new RecordStoreError(`box "${name}" cannot be opened`, { cause: error });
     }
   }
@@ -341,14 +399,31 @@ export class RecordStore {
       this.boxes.delete(name);
       await box.close();
     }
-    await this.database(name).delete();
+    if (await this.exists(name)) await (await this.database(name)).delete();
   }
 
   /**
    * Opens the box; when that fails for any reason the box is deleted with all its records and opened
    * again empty. A failure of the second attempt reaches the caller.
    */
-  async openBoxSafe<T>(
+  openBoxSafe<T>(
+    name: string,
+    onReset?: (error: unknown) => void,
+    accepts?: (value: unknown) => value is T,
+  ): Promise<Box<T>> {
+    const open = this.box<T>(name);
+    if (open) return Promise.resolve(open);
+    // A second caller while a damaged box is being reset waits for that reset instead of finding the
+    // damaged database again.
+    let opening = this.safeOpening.get(name);
+    if (!opening) {
+      opening = this.openOrReset(name, onReset, accepts).finally(() => this.safeOpening.delete(name));
+      this.safeOpening.set(name, opening);
+    }
+    return opening as Promise<Box<T>>;
+  }
+
+  private async openOrReset<T>(
     name: string,
     onReset?: (error: unknown) => void,
     accepts?: (value: unknown) => value is T,

@@ -10,6 +10,7 @@ import { registerLocalRecordTypes } from '../domain/local/register_local_records
 import { RecordStore } from '../platform/record_store';
 import { MemoryCrashReporter } from '../platform/crash_reporter';
 import { HiveRepository } from './hive_repository';
+import { BoxName } from '../domain/local/record_types';
 
 const stores: RecordStore[] = [];
 
@@ -155,6 +156,12 @@ describe('HiveRepository', () => {
 
   it('opens the five boxes side by side, not each after the one before', async () => {
     const factory = new IDBFactory();
+    // Boxes that were never written have no database to open: give each one.
+    for (const name of Object.values(BoxName)) {
+      const db = rawBox(factory, name);
+      await db.open();
+      db.close();
+    }
     const seen: string[] = [];
     const open = factory.open.bind(factory);
     vi.spyOn(factory, 'open').mockImplementation((name, version) => {

@@ -15,8 +15,6 @@ import {
 } from '../../widgets/drawer/drawer_actions';
 import { TavoDrawer } from '../../widgets/drawer/tavo_drawer';
 import { LoadingIndicator } from '../../widgets/placeholders/placeholders';
-import { AboutPage } from '../about/about_page';
-import { SettingsPage } from '../settings/settings_page';
 
 /** What the menu's entries do outside the app: the dialler, the invite page, analytics. */
 export interface SideMenuActions {
@@ -58,15 +56,18 @@ function drawerHome(deps: SideMenuDeps): DrawerHome {
           },
     shiftId: home.shiftId ?? '',
     travelMode: home.travelMode,
-    pizzeria:
-      home.pizzeria === undefined ? undefined : managerPhone === undefined ? {} : { managerPhone },
+    pizzeria: home.pizzeria === undefined ? undefined : managerPhone === undefined ? {} : { managerPhone },
     isDeliveryState: deps.isDeliveryState(),
     setTravelMode: (mode) => void home.setTravelMode(mode).catch(deps.onError),
     logout: () => home.logout(),
   };
 }
 
-// The staff pages load with their first opening: none of them belongs to the first page's code.
+// The menu's pages load with their first opening: none of them belongs to the first page's code.
+const SettingsPage = lazy(() =>
+  import('../settings/settings_page').then((m) => ({ default: m.SettingsPage })),
+);
+const AboutPage = lazy(() => import('../about/about_page').then((m) => ({ default: m.AboutPage })));
 const NewsPage = lazy(() => import('../../feature/news/news_page').then((m) => ({ default: m.NewsPage })));
 const HistoryPage = lazy(() => import('../history/history_page').then((m) => ({ default: m.HistoryPage })));
 const TicketsPage = lazy(() => import('../tickets/tickets_page').then((m) => ({ default: m.TicketsPage })));
@@ -95,10 +96,10 @@ export function runSideMenuEntry(deps: SideMenuDeps, id: DrawerEntryId): void {
   const { navigator, home, actions } = deps;
   switch (id) {
     case 'settings':
-      void navigator.push(pageRoute(() => <SettingsPage />, { name: 'SettingsPage' })).catch(deps.onError);
+      pushLazy(deps, SettingsPage, 'SettingsPage');
       return;
     case 'about':
-      void navigator.push(pageRoute(() => <AboutPage />, { name: 'AboutPage' })).catch(deps.onError);
+      pushLazy(deps, AboutPage, 'AboutPage');
       return;
     case 'logout':
       void home.logout().catch(deps.onError);
@@ -171,7 +172,10 @@ export function openSideMenu(deps: SideMenuDeps): void {
 }
 
 /** The home's pages open this menu from their app bar's menu button. */
-export function SideMenuScope(props: { readonly deps: SideMenuDeps; readonly children: ReactNode }): ReactNode {
+export function SideMenuScope(props: {
+  readonly deps: SideMenuDeps;
+  readonly children: ReactNode;
+}): ReactNode {
   const { deps } = props;
   const actions = useMemo<PageActions>(
     () => ({ closePage: () => undefined, openSideMenu: () => openSideMenu(deps) }),
