@@ -11,7 +11,7 @@ import { capacitorPackageInfo, type PackageInfoPort } from '../platform/package_
 import { capacitorPreferencesBackend, type PreferencesBackend } from '../platform/preferences';
 import { protectedBackendFor, type ProtectedBackend } from '../platform/protected_storage';
 import type { BackgroundTracker } from '../platform/background_tracker';
-import { backgroundTrackerFor, geolocationFor } from '../platform/background_tracker_phone';
+import { backgroundTrackerFor, geolocationFor } from '../platform/background_tracker_for';
 import { appLauncherFor, type AppLauncherPort } from '../platform/app_launcher';
 import { capacitorUrlOpener, type ExternalUrlOpener } from '../platform/external_url';
 import { capacitorHaptics, type HapticsPort } from '../platform/haptics';

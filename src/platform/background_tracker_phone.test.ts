@@ -1,6 +1,7 @@
 import BackgroundGeolocation, { type HeadlessEvent } from '@transistorsoft/capacitor-background-geolocation';
 import { describe, expect, it, vi } from 'vitest';
-import { geolocationFor, trackingHeadlessTask } from './background_tracker_phone';
+import { geolocationFor } from './background_tracker_for';
+import { trackingHeadlessTask } from './background_tracker_phone';
 
 const browserGrant = vi.hoisted(() => ({ location: 'granted' }));
 vi.mock('@capacitor/geolocation', () => ({

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import BackgroundGeolocation, { type HeadlessEvent } from '@transistorsoft/capacitor-background-geolocation';
 import type {
   BackgroundTracker,
@@ -9,8 +8,6 @@ import type {
   TrackerState,
   Unsubscribe,
 } from './background_tracker';
-import { BrowserBackgroundTracker } from './background_tracker_browser';
-import { capacitorGeolocation, type GeolocationPort } from './geolocation';
 
 type Plugin = typeof BackgroundGeolocation;
 
@@ -136,14 +133,8 @@ export async function trackingHeadlessTask(
   }
 }
 
-export interface TrackerChoice {
-  readonly isNative?: () => boolean;
-}
-
-/** The plugin on the phone, with its headless task registered; the browser tracker elsewhere. */
-export function backgroundTrackerFor(choice: TrackerChoice = {}): BackgroundTracker {
-  const isNative = choice.isNative ?? (() => Capacitor.isNativePlatform());
-  if (!isNative()) return new BrowserBackgroundTracker();
+/** The phone's tracker, with the plugin's headless task registered. */
+export function phoneBackgroundTracker(): BackgroundTracker {
   BackgroundGeolocation.registerHeadlessTask((event) => trackingHeadlessTask(event));
   return new PhoneBackgroundTracker();
 }
@@ -152,19 +143,4 @@ export function backgroundTrackerFor(choice: TrackerChoice = {}): BackgroundTrac
 export async function trackerGrantsAlways(plugin: Plugin = BackgroundGeolocation): Promise<boolean> {
   const state = await plugin.getProviderState();
   return state.status === 3;
-}
-
-/**
- * The foreground location port; on the phone the tracking plugin tells whether the grant is "always".
- * A browser has no grant beyond the one it gives a page, so there a granted location counts as
- * "always": otherwise the checks that want the background grant could never pass on the web.
- */
-export function geolocationFor(
-  choice: TrackerChoice & { readonly openSettings?: () => Promise<void> } = {},
-): GeolocationPort {
-  const isNative = choice.isNative ?? (() => Capacitor.isNativePlatform());
-  return capacitorGeolocation({
-    grantedAlways: isNative() ? () => trackerGrantsAlways() : () => Promise.resolve(true),
-    ...(choice.openSettings === undefined ? {} : { openSettings: choice.openSettings }),
-  });
 }

@@ -1,4 +1,4 @@
-import { clockSkew, type AuthorizationServer, type Client } from 'oauth4webapi';
+import type { AuthorizationServer, Client } from 'oauth4webapi';
 import { appClock } from '../toolkit/clock';
 
 // Who the app is to the identity server, and the server as the sign-in's requests address it.
@@ -6,6 +6,19 @@ import { appClock } from '../toolkit/clock';
 export const tokenPath = '/connect/token';
 export const authClientId = 'courier_mobile_app';
 export const authScope = 'openid delivery_cashier_mobile_api offline_access staff:mapi';
+
+export type OAuth = typeof import('oauth4webapi');
+
+let oauthCode: Promise<OAuth> | undefined;
+
+/** The OAuth library's code, fetched at the first sign-in step: no first page needs it. */
+export function loadOAuth(): Promise<OAuth> {
+  oauthCode ??= import('oauth4webapi').catch((error: unknown) => {
+    oauthCode = undefined;
+    throw error;
+  });
+  return oauthCode;
+}
 
 export interface IdentityServer {
   readonly as: AuthorizationServer;
@@ -16,7 +29,8 @@ export interface IdentityServer {
  * The identity server as the grant requests and the answer checks see it: its issuer is the identity
  * address, and "now" is the app's clock, which the ID token's expiry is checked against.
  */
-export function identityServerAt(issuer: string): IdentityServer {
+export async function identityServerAt(issuer: string): Promise<IdentityServer> {
+  const { clockSkew } = await loadOAuth();
   return {
     as: { issuer, token_endpoint: `${issuer}${tokenPath}` },
     client: { client_id: authClientId, [clockSkew]: Math.round((appClock.now() - Date.now()) / 1000) },

@@ -1,6 +1,5 @@
-import { validateAuthResponse, AuthorizationResponseError } from 'oauth4webapi';
 import { encodeFormFields } from '../network/http_client';
-import { authClientId, authScope, type IdentityServer } from './auth_identity_server';
+import { authClientId, authScope, loadOAuth, type IdentityServer } from './auth_identity_server';
 import { stateOfVerifier } from './auth_tokens';
 
 // The authorize address the login page opens, and the checks of the redirect that answers it.
@@ -47,7 +46,7 @@ export interface RedirectCheck {
   /** The `state` kept from this run; without it, the one derived again from the verifier. */
   readonly state: string | undefined;
   /** The identity server in use, whose address the redirect's `iss` must be. */
-  readonly server: () => IdentityServer;
+  readonly server: () => Promise<IdentityServer>;
 }
 
 /**
@@ -64,7 +63,8 @@ export async function codeOfRedirect(url: string, check: RedirectCheck): Promise
   const verifier = check.verifier;
   if (!verifier) throw new RedirectRefusedError('no sign-in is under way');
   const expected = check.state ?? (await stateOfVerifier(verifier));
-  const server = check.server();
+  const server = await check.server();
+  const { validateAuthResponse, AuthorizationResponseError } = await loadOAuth();
   try {
     const checked = validateAuthResponse(server.as, server.client, params, expected);
     const code = checked.get('code');

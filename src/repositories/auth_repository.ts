@@ -1,4 +1,3 @@
-import { calculatePKCECodeChallenge } from 'oauth4webapi';
 import { Subject } from 'rxjs';
 import { DateTime } from '../domain/base/date_time';
 import type { JsonObject } from '../domain/base/json';
@@ -17,7 +16,7 @@ import type { TavoLocal } from '../local_store/tavo_local';
 import type { Config } from '../utils/config';
 import type { ApiRoots } from './api_roots';
 import { applyIdentityClaims } from './auth_claims';
-import { identityServerAt, tokenPath, type IdentityServer } from './auth_identity_server';
+import { identityServerAt, loadOAuth, tokenPath, type IdentityServer } from './auth_identity_server';
 import { challengeUrlOf, codeOfRedirect } from './auth_redirect';
 import { revokeRefreshToken } from './auth_revocation';
 import {
@@ -139,6 +138,7 @@ export class AuthRepository implements AuthTokenSource {
    */
   async generateChallangeCode(): Promise<void> {
     const verifier = this._getRandomString();
+    const { calculatePKCECodeChallenge } = await loadOAuth();
     const challenge = await calculatePKCECodeChallenge(verifier);
     this.challengeState = await stateOfVerifier(verifier);
     await this.tavoLocal.codeVerifier.set(verifier);
@@ -177,7 +177,7 @@ export class AuthRepository implements AuthTokenSource {
   /** Exchanges the authorization code, or the refresh token, for tokens; true when that worked. */
   async requestToken(args: RequestTokenArgs = {}): Promise<boolean> {
     const byRefreshToken = args.byRefreshToken ?? false;
-    const server = this.identityServer();
+    let server: IdentityServer | undefined;
     let response: Response | undefined;
     const abort = new AbortController();
     // A token endpoint that hangs would hold every API call behind this renewal.
@@ -185,6 +185,7 @@ export class AuthRepository implements AuthTokenSource {
     try {
       // A refresh sends no verifier: making a pair for it would only leave a secret behind.
       if (!byRefreshToken && !this.tavoLocal.codeVerifier.get()) await this.generateChallangeCode();
+      server = await this.identityServer();
       this.print(`[AUTH] --> POST ${tokenPath}`);
       response = await tokenGrantRequest(server, {
         byRefreshToken,
@@ -205,10 +206,10 @@ export class AuthRepository implements AuthTokenSource {
     } finally {
       clearTimeout(timer);
     }
-    return this._procAuthResponse(response, byRefreshToken, server);
+    return server ? this._procAuthResponse(response, byRefreshToken, server) : false;
   }
 
-  private identityServer(): IdentityServer {
+  private identityServer(): Promise<IdentityServer> {
     return identityServerAt(this.identityBaseUrl);
   }
 

@@ -1,14 +1,6 @@
-import {
-  customFetch,
-  discoveryRequest,
-  None,
-  processDiscoveryResponse,
-  processRevocationResponse,
-  revocationRequest,
-} from 'oauth4webapi';
 import { describeError, fireAndForget, type CrashLog, type DebugPrint } from '../network/diagnostics';
 import type { FetchFn } from '../network/http_client';
-import { identityServerAt } from './auth_identity_server';
+import { identityServerAt, loadOAuth } from './auth_identity_server';
 
 /** A logout does not wait longer than this for the identity server to forget the refresh token. */
 const revocationTimeoutMs = 5_000;
@@ -31,6 +23,14 @@ export async function revokeRefreshToken(refreshToken: string, deps: RevocationD
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), revocationTimeoutMs);
   try {
+    const {
+      customFetch,
+      discoveryRequest,
+      None,
+      processDiscoveryResponse,
+      processRevocationResponse,
+      revocationRequest,
+    } = await loadOAuth();
     const issuer = new URL(deps.identityBaseUrl);
     const options = { [customFetch]: deps.fetchFn, signal: abort.signal };
     const discovered = await processDiscoveryResponse(
@@ -41,7 +41,7 @@ export async function revokeRefreshToken(refreshToken: string, deps: RevocationD
       deps.print('[AUTH] the identity server offers no revocation');
       return;
     }
-    const { client } = identityServerAt(deps.identityBaseUrl);
+    const { client } = await identityServerAt(deps.identityBaseUrl);
     const response = await revocationRequest(discovered, client, None(), refreshToken, {
       ...options,
       additionalParameters: { token_type_hint: 'refresh_token' },

@@ -1,20 +1,8 @@
-import {
-  authorizationCodeGrantRequest,
-  customFetch,
-  expectNoNonce,
-  getValidatedIdTokenClaims,
-  None,
-  processAuthorizationCodeResponse,
-  processRefreshTokenResponse,
-  refreshTokenGrantRequest,
-  skipStateCheck,
-  validateAuthResponse,
-} from 'oauth4webapi';
 import { DateTime } from '../domain/base/date_time';
 import { writeAndWait, type CrashLog, type DebugPrint } from '../network/diagnostics';
 import type { FetchFn } from '../network/http_client';
 import type { AnalyticsSink } from '../network/ports';
-import { authScope, tokenPath, type IdentityServer } from './auth_identity_server';
+import { authScope, loadOAuth, tokenPath, type IdentityServer } from './auth_identity_server';
 import { oauthErrorOf } from './auth_tokens';
 
 // One exchange at the token endpoint: the grant request, and the checks of its answer.
@@ -81,6 +69,9 @@ export interface GrantArgs {
 
 /** Sends the refresh token grant, or the authorization code grant with its verifier. */
 export async function tokenGrantRequest(server: IdentityServer, args: GrantArgs): Promise<Response> {
+  const oauth = await loadOAuth();
+  const { authorizationCodeGrantRequest, customFetch, None, refreshTokenGrantRequest, validateAuthResponse } =
+    oauth;
   const options = {
     [customFetch]: args.fetchFn,
     additionalParameters: { scope: authScope },
@@ -96,7 +87,7 @@ export async function tokenGrantRequest(server: IdentityServer, args: GrantArgs)
           server.as,
           server.client,
           new URLSearchParams({ code: args.code }),
-          skipStateCheck,
+          oauth.skipStateCheck,
         ),
         args.redirectUri,
         args.verifier,
@@ -117,11 +108,13 @@ export async function checkedTokenAnswer(
   response: Response,
   byRefreshToken: boolean,
 ): Promise<CheckedTokenAnswer> {
+  const oauth = await loadOAuth();
+  const { getValidatedIdTokenClaims, processAuthorizationCodeResponse, processRefreshTokenResponse } = oauth;
   // The library checks the answer and its ID token: issuer, audience, expiry and time of issue.
   const answer = byRefreshToken
     ? await processRefreshTokenResponse(server.as, server.client, response)
     : await processAuthorizationCodeResponse(server.as, server.client, response, {
-        expectedNonce: expectNoNonce,
+        expectedNonce: oauth.expectNoNonce,
         requireIdToken: true,
       });
   const expiresIn = answer.expires_in;

@@ -35,21 +35,22 @@ import { AuthPage } from '../auth/auth_page';
 import { NeedUpdatePage } from '../need_update/need_update_page';
 import { PersonalDataPage } from '../personal_data/personal_data_page';
 import { SelectionCountryPage } from '../selection_country/selection_country_page';
-import { WaitPage } from '../wait/wait_page';
 import { CrossFade } from './cross_fade';
 import { createHomeCubit } from './home_cubit_factory';
 import { EndSplashContext, useEndSplashOnShow } from './placeholder_page';
 import { HomeShellServicesToken, type HomeShellServices } from './home_shell_services';
 import { SideMenuScope, type SideMenuActions, type SideMenuDeps } from './side_menu';
 
-// The lobby, the delivery and the transport-department form are loaded when first shown: none of them
-// belongs in the first page's code.
+// The lobby, the delivery, the wait page and the transport-department form are loaded when first shown:
+// none of them belongs in every first page's code.
 const PizzeriaPage = lazy(() =>
   import('../pizzeria/pizzeria_page').then((module) => ({ default: module.PizzeriaPage })),
 );
 const DeliveryPage = lazy(() =>
   import('../delivery/delivery_page').then((module) => ({ default: module.DeliveryPage })),
 );
+// The wait page brings the swipe and its gesture code, which a fresh install's country page never needs.
+const WaitPage = lazy(() => import('../wait/wait_page').then((module) => ({ default: module.WaitPage })));
 const DeptransOpenShiftDataScreen = lazy(() =>
   import('../deptrans/deptrans_open_shift_data_screen').then((module) => ({
     default: module.DeptransOpenShiftDataScreen,
