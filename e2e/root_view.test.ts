@@ -98,4 +98,43 @@ describe('the root view', () => {
     await page.getByTestId('HomePageKey').waitFor({ state: 'visible' });
     expect(await page.getByTestId('StartUpError').count()).toBe(0);
   });
+
+  it("plays the splash animation on a canvas drawn off the page's thread while a slow start keeps it up", async () => {
+    const { page } = session;
+    // The endpoint list answers late, so the splash stays up past the moment its animation starts.
+    await page.route('**/mapi/endpoints', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 4000));
+      await route.continue().catch(() => undefined);
+    });
+    await page.goto(appUrl);
+    const canvas = page.getByTestId('SecondSplashPlayer').locator('canvas');
+    await canvas.waitFor({ state: 'attached', timeout: 10_000 });
+    // The pizza grows in during the first second of the animation; its middle is the brand's orange.
+    await expect
+      .poll(async () => colorAt(page, await page.screenshot(), 206, 384), { timeout: 5_000 })
+      .toEqual([255, 105, 0]);
+    expect(await page.locator('[data-testid="SecondSplashPlayer"] svg').count()).toBe(0);
+    await page.getByTestId('HomePageKey').waitFor({ state: 'visible', timeout: 15_000 });
+    await page.getByTestId('SecondSplash').waitFor({ state: 'detached' });
+  });
 });
+
+/** The colour of one pixel of a screenshot, read back through the page's own image decoder. */
+async function colorAt(page: Page, png: Buffer, x: number, y: number): Promise<number[]> {
+  return page.evaluate(
+    async ({ data, x, y }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const context = canvas.getContext('2d');
+      if (!context) return [];
+      context.drawImage(image, 0, 0);
+      const ratio = image.naturalWidth / window.innerWidth;
+      return [...context.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data.slice(0, 3)];
+    },
+    { data: png.toString('base64'), x, y },
+  );
+}

@@ -3,6 +3,7 @@ import {
   lazy,
   Suspense,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ComponentType,
@@ -27,8 +28,54 @@ const lightVariables = Object.fromEntries(
 
 const animationUrl = `${import.meta.env.BASE_URL}assets/lottie/lottie_splash.json`;
 
+/** The splash animation's file, read once the animation starts. */
+async function animationData(): Promise<unknown> {
+  const response = await fetch(animationUrl);
+  if (!response.ok) throw new Error(`the splash animation answered ${response.status}`);
+  return response.json();
+}
+
+/**
+ * Where the phone can draw on a canvas from a worker, the player runs there: its code, its every frame
+ * and the file's parsing stay off the thread that builds the first page.
+ */
+function drawsOffThread(): boolean {
+  return (
+    typeof Worker === 'function' &&
+    typeof OffscreenCanvas === 'function' &&
+    typeof HTMLCanvasElement !== 'undefined' &&
+    'transferControlToOffscreen' in HTMLCanvasElement.prototype
+  );
+}
+
 /** The splash animation, played once; the player and the file are fetched only when it starts. */
 const LottieSplash = lazy(async () => {
+  if (drawsOffThread()) {
+    const [{ default: player }, data] = await Promise.all([
+      import('lottie-web/build/player/lottie_canvas_worker'),
+      animationData(),
+    ]);
+    function OffThreadAnimation(): ReactNode {
+      const container = useRef<HTMLDivElement>(null);
+      useEffect(() => {
+        const element = container.current;
+        if (!element) return;
+        const animation = player.loadAnimation({
+          container: element,
+          renderer: 'canvas',
+          loop: false,
+          autoplay: true,
+          animationData: data,
+          rendererSettings: { preserveAspectRatio: 'xMidYMid slice' },
+        });
+        return () => animation.destroy();
+      }, []);
+      return (
+        <div ref={container} data-testid="SecondSplashPlayer" style={{ width: '100%', height: '100%' }} />
+      );
+    }
+    return { default: OffThreadAnimation };
+  }
   // The light build: the svg renderer alone, no expressions; our animation needs neither more.
   const { LottieLight } = await import('lottie-react');
   function Animation(): ReactNode {
