@@ -27,7 +27,11 @@ import type { PlatformEdges } from './platform_edges';
 export function registerScreenServices(
   locator: Locator,
   platform: PlatformEdges,
-  options: { readonly authBrowser: AuthBrowser; readonly lifecycle: AppLifecycle },
+  options: {
+    readonly authBrowser: AuthBrowser;
+    readonly lifecycle: AppLifecycle;
+    readonly firstPageShown?: Promise<void>;
+  },
 ): void {
   locator.registerInstance(AuthBrowserToken, options.authBrowser);
   locator.registerInstance(SystemBrowserToken, systemBrowserFor());
@@ -62,6 +66,7 @@ export function registerScreenServices(
     },
     webCookies: { clearAll: () => options.authBrowser.clearCookies() },
     removeSplash: () => removeSplash(locator),
+    ...(options.firstPageShown ? { firstPageShown: options.firstPageShown } : {}),
     openWebPage: (navigator, title, url) => {
       void import('../screens/web_view/web_view_page')
         .then(({ pushWebViewPage }) => pushWebViewPage(navigator, title, url))

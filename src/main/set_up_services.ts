@@ -205,6 +205,7 @@ export async function startServices(options: StartServicesOptions): Promise<Loca
   registerScreenServices(locator, platform, {
     authBrowser: platform.authBrowser,
     lifecycle: shell.lifecycle,
+    ...(options.firstPageShown ? { firstPageShown: options.firstPageShown } : {}),
   });
   // Handing the event over puts it in the stored analytics queue; its post follows the first page. One
   // that fails leaves the event queued for the next.

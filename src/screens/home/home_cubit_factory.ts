@@ -73,6 +73,7 @@ export function createHomeCubit(
     liveActivity: locator.get(LiveActivityRepository),
     platform: () => platform.getTavoPlatform(),
     packagedHubUrl: () => locator.get(Config).signalrUrl,
+    ...(shell.firstPageShown ? { hubAfter: shell.firstPageShown } : {}),
     lifecycle: shell.lifecycle,
     webCookies: shell.webCookies,
     crash: shell.crash,

@@ -14,6 +14,8 @@ export interface HomeShellServices {
   readonly crash: Pick<CrashReporter, 'log' | 'recordError' | 'setCustomKey'>;
   readonly unreadNews: UnreadNewsCounter & { readonly unreadArticlesCount: number };
   readonly webCookies: WebCookieJar;
+  /** Done once the first page is shown. */
+  readonly firstPageShown?: Promise<void>;
   /** Ends the second splash (it does nothing once the splash is gone). */
   readonly removeSplash: () => void;
   /** Opens a remote page with a title over the current page (the courier education). */

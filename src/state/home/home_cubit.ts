@@ -283,6 +283,7 @@ export class HomeCubit extends Cubit<HomeState> implements HomePort {
   }
 
   async connectSignalR(): Promise<void> {
+    await this.deps.hubAfter;
     const { tavoLocal, signalr, auth } = this.deps;
     const address =
       tavoLocal.authUrl.get() === undefined

@@ -89,6 +89,8 @@ export interface HomeCubitDeps {
   readonly platform: () => TavoPlatform;
   /** The packaged hub address, used until a country's addresses are stored. */
   readonly packagedHubUrl: () => string | undefined;
+  /** The hub connects once this is done: nothing of it is needed to draw the first page. */
+  readonly hubAfter?: Promise<void>;
   readonly lifecycle: AppLifecycleSource;
   readonly webCookies: WebCookieJar;
   readonly crash: Pick<CrashReporter, 'log' | 'recordError' | 'setCustomKey'>;

@@ -31,6 +31,19 @@ describe('HomeCubit: the start', () => {
     expect(home.mapi.argsOf('getCourierStatus')).toHaveLength(1);
   });
 
+  it('connects the hub only once the first page is shown', async () => {
+    const firstPage = deferred();
+    const home = await homeFixture({ hubAfter: firstPage.promise });
+    home.start();
+    await settle();
+    expect(home.states.at(-1)).toBe('HomeWaitPageInitial WaitType.shiftOpen');
+    expect(home.calls.filter((call) => call.startsWith('hub connect'))).toEqual([]);
+    firstPage.resolve();
+    await settle();
+    // The start's two checks both ask; the hub shares one connection between them.
+    expect(home.calls.filter((call) => call.startsWith('hub connect')).length).toBeGreaterThan(0);
+  });
+
   it('a profile that names a courier without consent shows the consent page, not the status read beside it', async () => {
     const home = await homeFixture({}, { courier: new Courier({ id: 'c2', firstName: 'Olga' }) });
     home.start();

@@ -57,6 +57,8 @@ export interface HomeSeed {
   readonly accepted?: boolean;
   readonly lastStatus?: CourierStatus;
   readonly seed?: (tavoLocal: TavoLocal) => Promise<void>;
+  /** What the hub's connection waits for (the first page). */
+  readonly hubAfter?: Promise<void>;
 }
 
 export function deferred<T = void>() {
@@ -241,6 +243,7 @@ export async function homeFixture(options: HomeSeed = {}, worldChanges: Partial<
     liveActivity: { hideNotificationOnIOS: () => undefined },
     platform: () => TavoPlatform.android,
     packagedHubUrl: () => 'https://packaged.test/mapi/courierapp',
+    ...(options.hubAfter ? { hubAfter: options.hubAfter } : {}),
     lifecycle,
     webCookies: {
       clearAll: async () => {

@@ -39,10 +39,7 @@ export async function logOutCourier(deps: LogoutDeps, steps: LogoutSteps): Promi
   const { auth, courier, tavoLocal, delivery, tracking, hive, push, webCookies } = deps;
   const refreshToken = tavoLocal.refreshToken.get() ?? '';
   try {
-    await withTimeout(
-      delivery.outboxDrained(),
-      unsentWorkMs,
-    );
+    await withTimeout(delivery.outboxDrained(), unsentWorkMs);
   } catch (error) {
     steps.print(`logout: unsent work not sent: ${error instanceof Error ? error.message : 'failed'}`);
   }
