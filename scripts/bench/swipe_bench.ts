@@ -28,7 +28,7 @@ const RECORDER = `(() => {
   const bench = {};
   const arm = () => Object.assign(bench, {
     frames: [], dragging: false, commitsAtStart: 0, commitsAtEnd: 0, commitsAtShown: 0,
-    endedAt: 0, handledAt: 0, stateAt: 0, frameAt: 0, shownAt: 0, endedBy: '',
+    endedAt: 0, handledAt: 0, stateAt: 0, frameAt: 0, shownAt: 0, endedBy: '', presentedMs: 0,
   });
   arm();
   window.bench = { figures: bench, arm };
@@ -54,14 +54,24 @@ const RECORDER = `(() => {
   };
   for (const type of ['touchend', 'touchcancel', 'pointerup', 'pointercancel'])
     addEventListener(type, ended, { capture: true });
+  // The browser's own account of the release: from the finger lifted to the frame after its handlers
+  // presented on the screen, in steps of 8 ms.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.name === bench.endedBy && Math.abs(entry.startTime - bench.endedAt) < 0.5)
+        bench.presentedMs = entry.duration;
+  }).observe({ type: 'event', durationThreshold: 16 });
   const swipe = document.querySelector('[data-testid="swipe"]');
   // The frame that shows the change is painted right after its animation-frame callbacks; a message
   // posted from there arrives once that paint is done.
   const afterPaint = new MessageChannel();
   afterPaint.port1.onmessage = () => {
+    if (bench.frameAt === 0) return;
     bench.shownAt = performance.now();
     bench.commitsAtShown = probe.commits;
   };
+  // The channel's first message sets it up; that is the recorder's cost, not the page's.
+  afterPaint.port2.postMessage(0);
   new MutationObserver(() => {
     if (swipe.getAttribute('data-pending') !== 'true' || bench.endedAt === 0 || bench.stateAt !== 0) return;
     bench.stateAt = performance.now();
@@ -87,6 +97,7 @@ const FIGURES = `(() => {
     toFrameMs: bench.frameAt - bench.stateAt,
     frameToShownMs: bench.shownAt - bench.frameAt,
     endedBy: bench.endedBy,
+    presentedMs: bench.presentedMs,
   };
 })()`;
 
@@ -102,6 +113,7 @@ interface Figures {
   toFrameMs: number;
   frameToShownMs: number;
   endedBy: string;
+  presentedMs: number;
 }
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -110,9 +122,7 @@ function spread(values: readonly number[], digits = 1): string {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length / 2;
   const median =
-    sorted.length % 2 === 1
-      ? sorted[Math.floor(middle)]!
-      : (sorted[middle - 1]! + sorted[middle]!) / 2;
+    sorted.length % 2 === 1 ? sorted[Math.floor(middle)]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
   const range = `${sorted[0]!.toFixed(digits)}–${sorted[sorted.length - 1]!.toFixed(digits)}`;
   return `${median.toFixed(digits)} (${range})`;
 }
@@ -129,6 +139,9 @@ async function dragOnce(page: Page, cdp: CDPSession): Promise<Figures> {
     { steps: 40, durationMs: DRAG_MS },
   );
   await page.waitForFunction('window.bench.figures.shownAt > 0');
+  await page
+    .waitForFunction('window.bench.figures.presentedMs > 0', undefined, { timeout: 2000 })
+    .catch(() => undefined);
   return (await page.evaluate(FIGURES)) as Figures;
 }
 
@@ -137,7 +150,9 @@ function report(title: string, runs: readonly Figures[]): void {
   const of = (pick: (figures: Figures) => number, digits?: number) => spread(runs.map(pick), digits);
   const endedBy = [...new Set(runs.map((figures) => figures.endedBy))].join(', ');
   console.log(`  ${title}, median (range) of ${runs.length}:`);
-  console.log(`    frames during the drag:        ${of((f) => f.frames, 0)} over ${of((f) => f.dragMs, 0)} ms`);
+  console.log(
+    `    frames during the drag:        ${of((f) => f.frames, 0)} over ${of((f) => f.dragMs, 0)} ms`,
+  );
   console.log(`    longest frame:                 ${of((f) => f.longestFrameMs)} ms`);
   console.log(`    React commits during the drag: ${of((f) => f.commitsDuringDrag, 0)}`);
   console.log(`    end of swipe to state shown:   ${of((f) => f.endToShownMs)} ms (from ${endedBy})`);
@@ -145,6 +160,7 @@ function report(title: string, runs: readonly Figures[]): void {
   console.log(`      handled to state written:    ${of((f) => f.toStateMs)} ms`);
   console.log(`      written to its frame:        ${of((f) => f.toFrameMs)} ms`);
   console.log(`      frame to painted:            ${of((f) => f.frameToShownMs)} ms`);
+  console.log(`    lifted to presented (the browser's event timing): ${of((f) => f.presentedMs, 0)} ms`);
   console.log(`    React commits on release:      ${of((f) => f.commitsOnRelease, 0)}`);
 }
 
