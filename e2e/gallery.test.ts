@@ -69,8 +69,54 @@ describe.each(SCREENS)('the swipe on $name', ({ width, height, inset }) => {
     const start: Point = { x: bar.x + 30, y: bar.y + 32 };
     await touchDrag(cdp, start, { x: bar.x + bar.width + 40, y: start.y });
     await page.getByTestId('swipe-spinner').waitFor();
-    expect(await events(page)).toEqual(['haptic:heavy', 'swipe:complete']);
+    await expect.poll(() => events(page)).toEqual(['haptic:heavy', 'swipe:complete']);
     expect(await knobLeft(page)).toBeCloseTo(bar.x + bar.width - 60, 0);
+    await page.evaluate(() => window.gallery!.resetSwipe());
+    await page.getByTestId('swipe-spinner').waitFor({ state: 'hidden' });
+    await expect.poll(() => knobLeft(page), { timeout: 3000 }).toBeCloseTo(bar.x + 4, 0);
+  });
+
+  it('draws the confirmed look in the release itself, and runs the action only after it is painted', async () => {
+    const { page, cdp } = gallery;
+    // What the page showed at the moment the swipe turned pending, and whether a frame had been
+    // painted with it when the action ran.
+    await page.evaluate(() => {
+      const swipe = document.querySelector<HTMLElement>('[data-testid="swipe"]')!;
+      const spinner = document.querySelector<HTMLElement>('[data-testid="swipe-spinner"]')!;
+      const seen: { atPending?: unknown; framesBeforeAction?: number } = {};
+      const completions = () => window.gallery!.events.filter((e) => e === 'swipe:complete').length;
+      const before = completions();
+      let frames = 0;
+      const probe = window as unknown as { releaseSeen: typeof seen };
+      probe.releaseSeen = seen;
+      const observer = new MutationObserver(() => {
+        if (swipe.dataset['pending'] !== 'true') return;
+        observer.disconnect();
+        seen.atPending = {
+          completed: swipe.dataset['completed'],
+          spinner: spinner.style.visibility,
+          actionRan: completions() > before,
+        };
+        const count = () => {
+          if (completions() > before) {
+            seen.framesBeforeAction = frames;
+            return;
+          }
+          frames += 1;
+          requestAnimationFrame(count);
+        };
+        requestAnimationFrame(count);
+      });
+      observer.observe(swipe, { attributes: true });
+    });
+    const bar = await box(page, 'swipe-bar');
+    const start: Point = { x: bar.x + 30, y: bar.y + 32 };
+    await touchDrag(cdp, start, { x: bar.x + bar.width + 40, y: start.y });
+    const seen = () =>
+      page.evaluate(() => (window as unknown as { releaseSeen: Record<string, unknown> }).releaseSeen);
+    await expect.poll(async () => (await seen())['framesBeforeAction'], { timeout: 3000 }).toBeGreaterThan(0);
+    expect((await seen())['atPending']).toEqual({ completed: 'true', spinner: 'visible', actionRan: false });
+    expect((await events(page)).slice(-2)).toEqual(['haptic:heavy', 'swipe:complete']);
     await page.evaluate(() => window.gallery!.resetSwipe());
     await page.getByTestId('swipe-spinner').waitFor({ state: 'hidden' });
     await expect.poll(() => knobLeft(page), { timeout: 3000 }).toBeCloseTo(bar.x + 4, 0);

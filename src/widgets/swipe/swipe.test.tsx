@@ -13,6 +13,8 @@ function renderSwipe(onSwipeComplete?: () => void) {
 }
 
 const root = () => screen.getByTestId('swipe');
+/** Hidden by visibility, so the spinner keeps its place and its layer while not shown. */
+const shown = (element: HTMLElement) => element.style.visibility !== 'hidden';
 
 describe('Swipe', () => {
   it('hands its controller over once, before the owner paints', () => {
@@ -24,17 +26,17 @@ describe('Swipe', () => {
   it('shows the spinner while pending, keeps it through a rebuild, and hides it on reset', () => {
     const { view, controller, handOver } = renderSwipe(() => undefined);
     const spinner = () => screen.getByTestId('swipe-spinner');
-    expect(spinner().hidden).toBe(true);
+    expect(shown(spinner())).toBe(false);
     act(() => controller().setPending());
-    expect(spinner().hidden).toBe(false);
+    expect(shown(spinner())).toBe(true);
     expect(screen.getByRole('progressbar', { name: 'Go' })).toBeTruthy();
     act(() => controller().setPending(null));
     expect(root().dataset['pending']).toBe('true');
     view.rerender(<Swipe text="Go on" onControllerCreated={handOver} onSwipeComplete={() => undefined} />);
     expect(root().dataset['pending']).toBe('true');
-    expect(spinner().hidden).toBe(false);
+    expect(shown(spinner())).toBe(true);
     act(() => controller().reset());
-    expect(spinner().hidden).toBe(true);
+    expect(shown(spinner())).toBe(false);
     expect(root().dataset['completed']).toBe('false');
   });
 
@@ -53,7 +55,7 @@ describe('Swipe', () => {
     );
     expect(root().dataset['completed']).toBe(completed);
     expect(root().dataset['pending']).toBe(pending);
-    expect(screen.getByTestId('swipe-spinner').hidden).toBe(arrowShown);
+    expect(shown(screen.getByTestId('swipe-spinner'))).toBe(!arrowShown);
   });
 
   it('starts completed and stays so through rebuilds until the owner puts it back', () => {

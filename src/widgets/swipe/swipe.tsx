@@ -1,6 +1,7 @@
 import { useDrag } from '@use-gesture/react';
 import { useCallback, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { tavoColorVar, schemeVar, FONT_FAMILY } from '../../themes/themes';
+import { afterNextPaint } from './after_next_paint';
 import { useHapticFeedback } from './haptic_feedback';
 import { useScreenWidth } from './screen_width';
 import { SpinnerRing, SwipeArrow } from './swipe_icons';
@@ -35,7 +36,10 @@ export interface SwipeProps {
   readonly text: string;
   /** Called once, before the first paint, with the controller bound to this control. */
   readonly onControllerCreated: (controller: SwipeController) => void;
-  /** Called when the knob is released at the end; without it the control cannot be dragged. */
+  /**
+   * Called when the knob has been released at the end, once the confirmed look (the knob at the end,
+   * the spinner in it) is on the screen; without it the control cannot be dragged.
+   */
   readonly onSwipeComplete?: () => void;
   readonly initialState?: SwipeState;
   /** What a screen reader says for the spinner; the label by default. */
@@ -51,7 +55,8 @@ const FADE_MS = 200;
  * Completion and the pending look are drawn straight into the DOM, not through React state: the
  * release is the moment the courier waits for, and a re-render of the control (with the gesture
  * library's re-binding) there cost more than a frame on a slow phone. Rebuilds by the owner keep them,
- * since every render writes the same values from the refs.
+ * since every render writes the same values from the refs. A confirmed release shows the spinner at
+ * once, as every owner asks for first; the owner's action runs after that frame.
  */
 export function Swipe(props: SwipeProps) {
   const { text, onSwipeComplete, testId = 'swipe' } = props;
@@ -95,19 +100,17 @@ export function Swipe(props: SwipeProps) {
   const showPending = useCallback((value: boolean) => {
     pendingRef.current = value;
     boxRef.current?.setAttribute('data-pending', String(value));
-    if (arrowRef.current) arrowRef.current.hidden = value;
-    const spinner = spinnerRef.current;
-    if (!spinner) return;
-    spinner.hidden = !value;
-    // A compositor animation: the turning ring takes nothing from the page's own thread.
-    if (value && !spin.current) {
-      spin.current = spinner.animate?.([{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], {
-        duration: 900,
-        iterations: Infinity,
-      });
-    } else if (!value && spin.current) {
-      spin.current.cancel();
-      spin.current = undefined;
+    // Visibility, not display: the spinner keeps its layout, its styles and its layer, so showing it
+    // at the release costs a repaint of the knob and nothing more.
+    arrowRef.current?.style.setProperty('visibility', value ? 'hidden' : 'visible');
+    spinnerRef.current?.style.setProperty('visibility', value ? 'visible' : 'hidden');
+    const turning = spin.current;
+    if (!turning) return;
+    if (value) {
+      turning.play();
+    } else {
+      turning.pause();
+      turning.currentTime = 0;
     }
   }, []);
 
@@ -150,15 +153,24 @@ export function Swipe(props: SwipeProps) {
     if (!bar) return;
     barWidth.current = bar.getBoundingClientRect().width;
     if (completedRef.current) place(barWidth.current - BAR_HEIGHT, 0);
-    if (pendingRef.current) showPending(true);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => {
-      barWidth.current = bar.getBoundingClientRect().width;
-      if (completedRef.current) place(barWidth.current - BAR_HEIGHT, 0);
-    });
-    observer.observe(bar);
+    // A compositor animation made now and held still: the turning ring takes nothing from the
+    // page's own thread, and the release only has to start it.
+    spin.current = spinnerRef.current?.animate?.(
+      [{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }],
+      { duration: 900, iterations: Infinity },
+    );
+    spin.current?.pause();
+    showPending(pendingRef.current);
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver(() => {
+            barWidth.current = bar.getBoundingClientRect().width;
+            if (completedRef.current) place(barWidth.current - BAR_HEIGHT, 0);
+          });
+    observer?.observe(bar);
     return () => {
-      observer.disconnect();
+      observer?.disconnect();
       spin.current?.cancel();
       spin.current = undefined;
     };
@@ -184,8 +196,12 @@ export function Swipe(props: SwipeProps) {
       }
       const wasDragging = drag.dragging;
       if (endSwipeDrag(drag)) {
+        // The confirmed look is what the courier waits for: it is drawn here, in the release's own
+        // task, and the owner's action (which may open a sheet or render a page) runs only once that
+        // frame is on the screen. The spinner stays until the owner takes it away.
         showCompleted(true);
-        onSwipeComplete?.();
+        showPending(true);
+        if (onSwipeComplete) afterNextPaint(onSwipeComplete);
       } else if (wasDragging && !completedRef.current) {
         place(0, drag.returnDurationMs);
       }
@@ -260,13 +276,12 @@ export function Swipe(props: SwipeProps) {
           {text}
         </span>
         <div ref={knobRef} style={knob} data-testid={`${testId}-knob`}>
-          <span ref={arrowRef} hidden={pendingRef.current} style={iconBox}>
+          <span ref={arrowRef} style={{ ...iconBox, visibility: pendingRef.current ? 'hidden' : 'visible' }}>
             <SwipeArrow size={24} color={schemeVar('secondary')} />
           </span>
           <span
             ref={spinnerRef}
-            hidden={!pendingRef.current}
-            style={iconBox}
+            style={{ ...spinnerBox, visibility: pendingRef.current ? 'visible' : 'hidden' }}
             data-testid={`${testId}-spinner`}
           >
             <SpinnerRing size={24} label={props.pendingLabel ?? text} />
@@ -278,3 +293,11 @@ export function Swipe(props: SwipeProps) {
 }
 
 const iconBox: CSSProperties = { width: 24, height: 24, lineHeight: 0 };
+/** Over the arrow, centred in the knob, on a layer of its own from the start. */
+const spinnerBox: CSSProperties = {
+  ...iconBox,
+  position: 'absolute',
+  left: (KNOB_SIZE - 24) / 2,
+  top: (KNOB_SIZE - 24) / 2,
+  willChange: 'transform',
+};
