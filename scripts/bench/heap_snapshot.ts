@@ -13,10 +13,40 @@ interface RawSnapshot {
   strings: string[];
 }
 
+/**
+ * Where a snapshot's bytes lie: the code loaded (functions' bytecode and compiled code, their scope and
+ * feedback cells, the scripts and their source text), the hidden classes (object shapes, which grow
+ * with the code that makes new kinds of object as much as with the objects), the live JS objects
+ * (objects, closures, arrays and their stores, strings, numbers), and the page's DOM (Blink's side, not
+ * in the JS heap's used size).
+ */
+export interface HeapParts {
+  readonly code: number;
+  readonly shapes: number;
+  readonly objects: number;
+  readonly dom: number;
+}
+
+export type HeapPart = keyof HeapParts;
+
+/** The part a snapshot's label belongs to. */
+export function partOf(label: string): HeapPart {
+  if (label.startsWith('(code)') || label === '(script source)') return 'code';
+  if (label.startsWith('(object shape)')) return 'shapes';
+  if (label.startsWith('(native)')) return 'dom';
+  return 'objects';
+}
+
 export interface HeapSnapshot {
   readonly counts: Map<string, { count: number; bytes: number }>;
+  readonly parts: HeapParts;
   /** Up to `limit` distinct retaining chains of the instances of `name`, nearest holder first. */
   retainers(name: string, limit?: number, depth?: number): string[];
+  /**
+   * The commonest looks of the instances of `name`: a string's text (digits as #), an object's own
+   * property names, so a minified constructor or a heap of strings can be told apart.
+   */
+  looks(name: string, limit?: number): string[];
 }
 
 export async function takeHeapSnapshot(cdp: CDPSession): Promise<HeapSnapshot> {
@@ -54,16 +84,42 @@ function readSnapshot(raw: RawSnapshot): HeapSnapshot {
     if (type === 'closure') return `closure ${name}`;
     // DOM nodes by their element, "Detached" when no document holds them.
     if (type === 'native') return `(native) ${name.split(' ').slice(0, 2).join(' ')}`;
+    // The engine's parts by their kind, without the function or script each one belongs to.
+    if (type === 'code' || type === 'object shape' || type === 'hidden' || type === 'array') {
+      const kind = name.startsWith('system / ') ? name.split(' / ').slice(0, 2).join(' / ') : name;
+      return kind.startsWith('(') || kind.startsWith('system') ? `(${type}) ${kind}` : `(${type})`;
+    }
+    if (type.endsWith('string')) return sources.has(node) ? '(script source)' : '(string)';
     return `(${type})`;
   };
 
+  // A script's text is code loaded, not data: the strings that scripts hold as their source.
+  const sources = new Set<number>();
+  let firstEdge = 0;
+  for (let node = 0; node < nodeCount; node++) {
+    const edges = at(node, edgeCountAt);
+    const isScript =
+      nodeTypes[at(node, typeAt)] === 'code' && raw.strings[at(node, nameAt)] === 'system / Script';
+    for (let k = 0; isScript && k < edges; k++) {
+      const base = (firstEdge + k) * edgeWidth;
+      const type = edgeTypes[raw.edges[base + edgeTypeAt] ?? 0];
+      if (type !== 'internal' && type !== 'property') continue;
+      if (raw.strings[raw.edges[base + edgeNameAt] ?? 0] === 'source')
+        sources.add((raw.edges[base + edgeToAt] ?? 0) / width);
+    }
+    firstEdge += edges;
+  }
+
   const counts = new Map<string, { count: number; bytes: number }>();
+  const parts = { code: 0, shapes: 0, objects: 0, dom: 0 };
   for (let node = 0; node < nodeCount; node++) {
     const name = label(node);
+    const size = at(node, sizeAt);
     const entry = counts.get(name) ?? { count: 0, bytes: 0 };
     entry.count += 1;
-    entry.bytes += at(node, sizeAt);
+    entry.bytes += size;
     counts.set(name, entry);
+    parts[partOf(name)] += size;
   }
 
   let holders: { from: number; edge: string }[][] | undefined;
@@ -89,6 +145,36 @@ function readSnapshot(raw: RawSnapshot): HeapSnapshot {
 
   return {
     counts,
+    parts,
+    looks(name, limit = 8) {
+      const seen = new Map<string, number>();
+      const firsts: number[] = [];
+      let edge = 0;
+      for (let node = 0; node < nodeCount; node++) {
+        firsts.push(edge);
+        edge += at(node, edgeCountAt);
+      }
+      for (let node = 0; node < nodeCount; node++) {
+        if (label(node) !== name) continue;
+        let look: string;
+        if ((nodeTypes[at(node, typeAt)] ?? '').endsWith('string')) {
+          look = JSON.stringify((raw.strings[at(node, nameAt)] ?? '').slice(0, 70).replace(/[0-9]/g, '#'));
+        } else {
+          const names: string[] = [];
+          for (let k = 0; k < at(node, edgeCountAt); k++) {
+            const base = ((firsts[node] ?? 0) + k) * edgeWidth;
+            if (edgeTypes[raw.edges[base + edgeTypeAt] ?? 0] !== 'property') continue;
+            names.push(raw.strings[raw.edges[base + edgeNameAt] ?? 0] ?? '?');
+          }
+          look = `{${names.slice(0, 12).join(', ')}}`;
+        }
+        seen.set(look, (seen.get(look) ?? 0) + 1);
+      }
+      return [...seen.entries()]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, limit)
+        .map(([look, count]) => `${String(count).padStart(6)} x ${name} ${look}`);
+    },
     retainers(name, limit = 5, depth = 8) {
       const back = reverse();
       // What the bench itself holds (the arrays of a DevTools object query) keeps nothing for the app.
@@ -124,13 +210,15 @@ function readSnapshot(raw: RawSnapshot): HeapSnapshot {
   };
 }
 
-/** The kinds that grew from `before` to `after`, largest growth in bytes first. */
+/** The kinds of a part that grew from `before` to `after`, largest growth in bytes first. */
 export function growth(
   before: HeapSnapshot,
   after: HeapSnapshot,
   limit = 15,
+  part?: HeapPart,
 ): { name: string; count: number; bytes: number; total: number }[] {
   return [...after.counts.entries()]
+    .filter(([name]) => part === undefined || partOf(name) === part)
     .map(([name, now]) => {
       const was = before.counts.get(name) ?? { count: 0, bytes: 0 };
       return { name, count: now.count - was.count, bytes: now.bytes - was.bytes, total: now.count };

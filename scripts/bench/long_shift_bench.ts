@@ -14,7 +14,7 @@ import { controlClient, trustCertificate, type ControlClient } from '../../backo
 import { PREVIEW_PORT, APP_URL } from '../../e2e/support/addresses';
 import { openSession } from '../../e2e/support/browser';
 import { signInByTouch } from '../../e2e/support/sign_in_by_touch';
-import { growth, takeHeapSnapshot, type HeapSnapshot } from './heap_snapshot';
+import { growth, takeHeapSnapshot, type HeapPart, type HeapParts, type HeapSnapshot } from './heap_snapshot';
 
 const root = new URL('../../', import.meta.url).pathname;
 const appDist = join(root, 'node_modules/.bench-shift-dist');
@@ -23,7 +23,6 @@ const argAfter = (flag: string): string | undefined => {
   return at >= 0 ? process.argv[at + 1] : undefined;
 };
 const MINUTES = Number(argAfter('--minutes') ?? 10);
-const SNAPSHOT = process.argv.includes('--snapshot');
 /** A delivery starts this often; it lasts about a minute on the page and a little on the way back. */
 const DELIVERY_EVERY_S = 150;
 const ON_THE_SHELF = 3;
@@ -35,15 +34,35 @@ function note(line: string): void {
   process.stderr.write(`[shift] ${new Date().toISOString().slice(11, 19)} ${line}\n`);
 }
 
+/** The JS heap's used size after full collections; a few in a row, as one leaves garbage for the next. */
 async function heapMb(cdp: CDPSession): Promise<number> {
-  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  for (let i = 0; i < 5; i++) await cdp.send('HeapProfiler.collectGarbage');
   const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   return usage.usedSize / 1e6;
 }
 
-function printGrowth(title: string, before: HeapSnapshot, after: HeapSnapshot): void {
-  console.log(`  ${title} (objects, bytes, now):`);
-  for (const row of growth(before, after)) {
+interface Point {
+  readonly label: string;
+  readonly minute: number;
+  readonly heap: number;
+  readonly parts: HeapParts;
+}
+
+const PART_KEYS: readonly (keyof HeapParts)[] = ['code', 'shapes', 'objects', 'dom'];
+const PART_NAMES = ['code', 'shapes', 'objects', '(DOM)'];
+
+function partsLine(parts: HeapParts): string {
+  return PART_KEYS.map((k, i) => `${PART_NAMES[i]} ${(parts[k] / 1e6).toFixed(2)}`).join(', ');
+}
+
+function pct(from: number, to: number): string {
+  const growth = ((to - from) / from) * 100;
+  return `${growth >= 0 ? '+' : ''}${growth.toFixed(1)} %`;
+}
+
+function printGrowth(title: string, before: HeapSnapshot, after: HeapSnapshot, part: HeapPart): void {
+  console.log(`  ${title} (count, bytes, now):`);
+  for (const row of growth(before, after, 12, part)) {
     console.log(
       `    ${String(row.count).padStart(7)} ${String(row.bytes).padStart(9)} B  ${String(row.total).padStart(7)}  ${row.name}`,
     );
@@ -126,13 +145,17 @@ export async function longShiftBench(): Promise<void> {
     const cdp = await session.context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
     await page.waitForTimeout(20_000);
-    const start = await heapMb(cdp);
-    const startCounts = SNAPSHOT ? await takeHeapSnapshot(cdp) : undefined;
-    note(`lobby; heap ${start.toFixed(2)} MB`);
     const began = Date.now();
-    const samples: string[] = [];
-    let afterFirst: number | undefined;
-    let countsAfterFirst: HeapSnapshot | undefined;
+    const points: Point[] = [];
+    const measure = async (label: string): Promise<HeapSnapshot> => {
+      const heap = await heapMb(cdp);
+      const snapshot = await takeHeapSnapshot(cdp);
+      points.push({ label, minute: (Date.now() - began) / 60_000, heap, parts: snapshot.parts });
+      note(`${label}; heap ${heap.toFixed(2)} MB, ${partsLine(snapshot.parts)}`);
+      return snapshot;
+    };
+    const cold = await measure('lobby, 20 s in (cold)');
+    let steady: HeapSnapshot | undefined;
     let deliveries = 0;
     while (Date.now() - began < MINUTES * 60_000) {
       const nextAt = began + (deliveries + 1) * DELIVERY_EVERY_S * 1000;
@@ -143,49 +166,54 @@ export async function longShiftBench(): Promise<void> {
       deliveries += 1;
       // The lobby's list is read again and drawn before the heap is taken.
       await page.waitForTimeout(20_000);
-      const heap = await heapMb(cdp);
-      samples.push(heap.toFixed(2));
-      note(`heap ${heap.toFixed(2)} MB`);
-      if (deliveries === 1) {
-        afterFirst = heap;
-        if (SNAPSHOT) countsAfterFirst = await takeHeapSnapshot(cdp);
-      }
+      const snapshot = await measure(`after delivery ${deliveries}`);
+      if (deliveries === 1) steady = snapshot;
     }
     while (Date.now() - began < MINUTES * 60_000) await page.waitForTimeout(1000);
-    const end = await heapMb(cdp);
-    const endCounts = SNAPSHOT ? await takeHeapSnapshot(cdp) : undefined;
+    const end = await measure('end');
     stopped = true;
     await lobbyMoves;
-    const pct = (from: number, to: number): string => {
-      const growth = ((to - from) / from) * 100;
-      return `${growth >= 0 ? '+' : ''}${growth.toFixed(1)} %`;
-    };
+
     console.log(
-      `a ${MINUTES}-minute shift: both queues changing every second, a fix every second, ${deliveries} deliveries:`,
+      `a ${MINUTES}-minute shift: both queues changing every second, a fix every second, ${deliveries} deliveries, ${tick} lobby moves:`,
     );
-    console.log(`  heap after GC at the start (lobby, 20 s in): ${start.toFixed(2)} MB`);
-    // The first delivery loads the delivery screens' code, which stays for the app's life; the
-    // shift's own growth is measured from the lobby after it.
-    console.log(`  after each delivery:                        ${samples.join(', ')} MB`);
+    console.log('  heap after forced GC (MB); its snapshot split into code, object shapes and JS objects:');
     console.log(
-      `  at the end:                                 ${end.toFixed(2)} MB (${pct(start, end)} from the start)`,
+      `    ${'point'.padEnd(26)} ${'min'.padStart(5)} ${'heap'.padStart(6)} ${PART_NAMES.map((n) => n.padStart(8)).join(' ')}`,
     );
-    if (afterFirst !== undefined) {
+    for (const p of points) {
       console.log(
-        `  from the lobby after the first delivery:    ${pct(afterFirst, end)} (the long shift's figure)`,
+        `    ${p.label.padEnd(26)} ${p.minute.toFixed(1).padStart(5)} ${p.heap.toFixed(2).padStart(6)} ${PART_KEYS.map((k) => (p.parts[k] / 1e6).toFixed(2).padStart(8)).join(' ')}`,
       );
     }
-    console.log(`  lobby moves: ${tick}`);
-    if (startCounts && countsAfterFirst)
-      printGrowth('grown by the first delivery', startCounts, countsAfterFirst);
-    if (countsAfterFirst && endCounts)
-      printGrowth('grown from there to the end', countsAfterFirst, endCounts);
-    if (endCounts) {
-      const live = ['PizzeriaBloc', 'DeliveryCubit', 'HomeCubit', 'PizzeriaLoaded', 'Order', 'FiberNode'];
-      const counted = live.map((name) => `${name} ${endCounts.counts.get(name)?.count ?? 0}`);
-      console.log(`  live at the end: ${counted.join(', ')}`);
-      const held = argAfter('--retainers');
-      if (held) for (const line of endCounts.retainers(held, 6, 14)) console.log(`  ${line}`);
+    const first = points[0]!;
+    const last = points.at(-1)!;
+    const growthLine = (from: Point): string =>
+      `heap ${pct(from.heap, last.heap)}, ${PART_KEYS.map((k, i) => `${PART_NAMES[i]} ${pct(from.parts[k], last.parts[k])}`).join(', ')}`;
+    console.log(`  from cold to the end:                       ${growthLine(first)}`);
+    const steadyPoint = points.find((p) => p.label === 'after delivery 1');
+    // Every screen of the shift (the delivery, the way back, the wait page) has been opened once by the
+    // first delivery's end: from there on, growth is the shift's own and not code loaded for a screen.
+    if (steadyPoint)
+      console.log(
+        `  from the first steady point (delivery 1):   ${growthLine(steadyPoint)} (the target: objects within ±10 %)`,
+      );
+    if (steady) {
+      printGrowth('code loaded by the first delivery', cold, steady, 'code');
+      printGrowth('objects grown by the first delivery', cold, steady, 'objects');
+      printGrowth('objects grown from the first steady point to the end', steady, end, 'objects');
+      printGrowth('code grown from the first steady point to the end', steady, end, 'code');
+    }
+    const live = ['PizzeriaBloc', 'DeliveryCubit', 'HomeCubit', 'PizzeriaLoaded', 'Order'];
+    const counted = (snapshot: HeapSnapshot) =>
+      live.map((name) => `${name} ${snapshot.counts.get(name)?.count ?? 0}`).join(', ');
+    console.log(`  live at cold: ${counted(cold)}`);
+    if (steady) console.log(`  live at the first steady point: ${counted(steady)}`);
+    console.log(`  live at the end: ${counted(end)}`);
+    // --retainers A,B: what keeps the instances of these kinds at the end, and what they look like.
+    for (const held of (argAfter('--retainers') ?? '').split(',').filter(Boolean)) {
+      for (const line of end.looks(held)) console.log(`  ${line}`);
+      for (const line of end.retainers(held, 6, 14)) console.log(`  ${line}`);
     }
   } finally {
     await session.close();
