@@ -2,6 +2,7 @@
 // the engine's own parts by kind), and for one constructor the chains that keep its instances alive,
 // so a bench can say what grew and who holds it.
 
+import { writeFile } from 'node:fs/promises';
 import type { CDPSession } from 'playwright-core';
 
 interface RawSnapshot {
@@ -15,7 +16,8 @@ interface RawSnapshot {
 
 /**
  * Where a snapshot's bytes lie: the code loaded (functions' bytecode and compiled code, their scope and
- * feedback cells, the scripts and their source text), the hidden classes (object shapes, which grow
+ * feedback cells, the scripts, and what only code holds: their source text, the constants and names),
+ * the hidden classes (object shapes, which grow
  * with the code that makes new kinds of object as much as with the objects), the live JS objects
  * (objects, closures, arrays and their stores, strings, numbers), and the page's DOM (Blink's side, not
  * in the JS heap's used size).
@@ -31,7 +33,7 @@ export type HeapPart = keyof HeapParts;
 
 /** The part a snapshot's label belongs to. */
 export function partOf(label: string): HeapPart {
-  if (label.startsWith('(code)') || label === '(script source)') return 'code';
+  if (label.startsWith('(code)') || label.startsWith('(held by code)')) return 'code';
   if (label.startsWith('(object shape)')) return 'shapes';
   if (label.startsWith('(native)')) return 'dom';
   return 'objects';
@@ -49,7 +51,8 @@ export interface HeapSnapshot {
   looks(name: string, limit?: number): string[];
 }
 
-export async function takeHeapSnapshot(cdp: CDPSession): Promise<HeapSnapshot> {
+/** A snapshot of the page's heap after full collections; `keepAt` also writes it there for DevTools. */
+export async function takeHeapSnapshot(cdp: CDPSession, keepAt?: string): Promise<HeapSnapshot> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const chunks: string[] = [];
   const onChunk = (event: { chunk: string }): void => {
@@ -58,7 +61,14 @@ export async function takeHeapSnapshot(cdp: CDPSession): Promise<HeapSnapshot> {
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  return readSnapshot(JSON.parse(chunks.join('')) as RawSnapshot);
+  const text = chunks.join('');
+  if (keepAt !== undefined) await writeFile(keepAt, text);
+  return readSnapshot(JSON.parse(text) as RawSnapshot);
+}
+
+/** A snapshot written by DevTools or `takeHeapSnapshot`, read again. */
+export function readHeapSnapshot(text: string): HeapSnapshot {
+  return readSnapshot(JSON.parse(text) as RawSnapshot);
 }
 
 function readSnapshot(raw: RawSnapshot): HeapSnapshot {
@@ -78,6 +88,12 @@ function readSnapshot(raw: RawSnapshot): HeapSnapshot {
   const at = (node: number, field: number): number => raw.nodes[node * width + field] ?? 0;
 
   const label = (node: number): string => {
+    const own = ownLabel(node);
+    const engineOrDom = own.startsWith('(object shape)') || own.startsWith('(native)');
+    return isCode(node) || byData[node] || engineOrDom ? own : `(held by code) ${own}`;
+  };
+
+  const ownLabel = (node: number): string => {
     const type = nodeTypes[at(node, typeAt)] ?? '?';
     const name = raw.strings[at(node, nameAt)] ?? '?';
     if (type === 'object') return name;
@@ -89,25 +105,33 @@ function readSnapshot(raw: RawSnapshot): HeapSnapshot {
       const kind = name.startsWith('system / ') ? name.split(' / ').slice(0, 2).join(' / ') : name;
       return kind.startsWith('(') || kind.startsWith('system') ? `(${type}) ${kind}` : `(${type})`;
     }
-    if (type.endsWith('string')) return sources.has(node) ? '(script source)' : '(string)';
+    if (type.endsWith('string')) return '(string)';
     return `(${type})`;
   };
 
-  // A script's text is code loaded, not data: the strings that scripts hold as their source.
-  const sources = new Set<number>();
-  let firstEdge = 0;
-  for (let node = 0; node < nodeCount; node++) {
-    const edges = at(node, edgeCountAt);
-    const isScript =
-      nodeTypes[at(node, typeAt)] === 'code' && raw.strings[at(node, nameAt)] === 'system / Script';
-    for (let k = 0; isScript && k < edges; k++) {
-      const base = (firstEdge + k) * edgeWidth;
-      const type = edgeTypes[raw.edges[base + edgeTypeAt] ?? 0];
-      if (type !== 'internal' && type !== 'property') continue;
-      if (raw.strings[raw.edges[base + edgeNameAt] ?? 0] === 'source')
-        sources.add((raw.edges[base + edgeToAt] ?? 0) / width);
+  // Where each node's edges begin.
+  const firstEdges = new Uint32Array(nodeCount + 1);
+  for (let node = 0; node < nodeCount; node++)
+    firstEdges[node + 1] = firstEdges[node]! + at(node, edgeCountAt);
+  const edgeType = (edge: number): string => edgeTypes[raw.edges[edge * edgeWidth + edgeTypeAt] ?? 0] ?? '?';
+  const edgeTo = (edge: number): number => (raw.edges[edge * edgeWidth + edgeToAt] ?? 0) / width;
+  const isCode = (node: number): boolean => nodeTypes[at(node, typeAt)] === 'code';
+
+  // The code loaded holds more than its own nodes: the constants of its bytecode, its names and the
+  // scripts' source text. Whatever the roots reach only through code belongs to the code; the rest
+  // (reached from the roots without passing a code node) is the page's data.
+  const byData = new Uint8Array(nodeCount);
+  const queue: number[] = [0];
+  byData[0] = 1;
+  while (queue.length > 0) {
+    const node = queue.pop()!;
+    for (let edge = firstEdges[node]!; edge < firstEdges[node + 1]!; edge++) {
+      if (edgeType(edge) === 'weak') continue;
+      const to = edgeTo(edge);
+      if (byData[to] || isCode(to)) continue;
+      byData[to] = 1;
+      queue.push(to);
     }
-    firstEdge += edges;
   }
 
   const counts = new Map<string, { count: number; bytes: number }>();

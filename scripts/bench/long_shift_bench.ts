@@ -5,6 +5,7 @@
 // delivery and at the end; --snapshot also prints which kinds of object grew between the first
 // delivery's end and the shift's end (heap snapshots, counted by constructor).
 
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { build, preview } from 'vite';
@@ -23,6 +24,10 @@ const argAfter = (flag: string): string | undefined => {
   return at >= 0 ? process.argv[at + 1] : undefined;
 };
 const MINUTES = Number(argAfter('--minutes') ?? 10);
+/** --keep-snapshots DIR: every point's heap snapshot written there, to open in DevTools. */
+const KEEP_AT = argAfter('--keep-snapshots');
+const COLD = 'lobby, 20 s in (cold)';
+const SETTLED = 'lobby before delivery';
 /** A delivery starts this often; it lasts about a minute on the page and a little on the way back. */
 const DELIVERY_EVERY_S = 150;
 const ON_THE_SHELF = 3;
@@ -147,27 +152,40 @@ export async function longShiftBench(): Promise<void> {
     await page.waitForTimeout(20_000);
     const began = Date.now();
     const points: Point[] = [];
+    const keptCubits: string[] = [];
     const measure = async (label: string): Promise<HeapSnapshot> => {
       const heap = await heapMb(cdp);
-      const snapshot = await takeHeapSnapshot(cdp);
+      const file =
+        KEEP_AT && join(KEEP_AT, `${points.length}-${label.replace(/[^a-z0-9]+/gi, '_')}.heapsnapshot`);
+      const snapshot = await takeHeapSnapshot(cdp, file);
       points.push({ label, minute: (Date.now() - began) / 60_000, heap, parts: snapshot.parts });
       note(`${label}; heap ${heap.toFixed(2)} MB, ${partsLine(snapshot.parts)}`);
+      // Every point is taken in the lobby: a delivery's holder still alive there is kept by something.
+      if ((snapshot.counts.get('DeliveryCubit')?.count ?? 0) > 0)
+        for (const line of snapshot.retainers('DeliveryCubit', 4, 16)) keptCubits.push(`${label}: ${line}`);
       return snapshot;
     };
-    const cold = await measure('lobby, 20 s in (cold)');
-    let steady: HeapSnapshot | undefined;
+    if (KEEP_AT) await mkdir(KEEP_AT, { recursive: true });
+    const cold = await measure(COLD);
+    // The lobby just after a delivery is drawn anew: React gives each of its parts a second copy (its
+    // work-in-progress fibre) only when the part is drawn again, which takes the queues' changes a
+    // minute or so. The lobby is compared with itself at the same stage: settled, before a delivery.
+    let settled: HeapSnapshot | undefined;
+    let afterFirst: HeapSnapshot | undefined;
     let deliveries = 0;
     while (Date.now() - began < MINUTES * 60_000) {
       const nextAt = began + (deliveries + 1) * DELIVERY_EVERY_S * 1000;
       while (Date.now() < nextAt - 75_000) await page.waitForTimeout(1000);
       if (Date.now() - began > MINUTES * 60_000 - 75_000) break;
+      const before = await measure(`${SETTLED} ${deliveries + 1}`);
+      if (deliveries === 1) settled = before;
       note(`delivery ${deliveries + 1}`);
       await delivery(page, control, fix);
       deliveries += 1;
       // The lobby's list is read again and drawn before the heap is taken.
       await page.waitForTimeout(20_000);
-      const snapshot = await measure(`after delivery ${deliveries}`);
-      if (deliveries === 1) steady = snapshot;
+      const after = await measure(`after delivery ${deliveries}`);
+      if (deliveries === 1) afterFirst = after;
     }
     while (Date.now() - began < MINUTES * 60_000) await page.waitForTimeout(1000);
     const end = await measure('end');
@@ -186,30 +204,42 @@ export async function longShiftBench(): Promise<void> {
         `    ${p.label.padEnd(26)} ${p.minute.toFixed(1).padStart(5)} ${p.heap.toFixed(2).padStart(6)} ${PART_KEYS.map((k) => (p.parts[k] / 1e6).toFixed(2).padStart(8)).join(' ')}`,
       );
     }
-    const first = points[0]!;
     const last = points.at(-1)!;
     const growthLine = (from: Point): string =>
       `heap ${pct(from.heap, last.heap)}, ${PART_KEYS.map((k, i) => `${PART_NAMES[i]} ${pct(from.parts[k], last.parts[k])}`).join(', ')}`;
-    console.log(`  from cold to the end:                       ${growthLine(first)}`);
-    const steadyPoint = points.find((p) => p.label === 'after delivery 1');
-    // Every screen of the shift (the delivery, the way back, the wait page) has been opened once by the
-    // first delivery's end: from there on, growth is the shift's own and not code loaded for a screen.
-    if (steadyPoint)
+    const coldPoint = points[0]!;
+    const settledPoint = points.find((p) => p.label === `${SETTLED} 2`);
+    const sameStage = points.find((p) => p.label === `${SETTLED} 1`);
+    console.log(`  from cold (${COLD}) to the end: ${growthLine(coldPoint)}`);
+    if (sameStage)
+      console.log(`  from the settled lobby before delivery 1 to the end: ${growthLine(sameStage)}`);
+    // Every screen of the shift (the delivery, the way back, the wait page) has been opened once by
+    // then: from there on, growth is the shift's own and not code loaded for a screen.
+    if (settledPoint) {
       console.log(
-        `  from the first steady point (delivery 1):   ${growthLine(steadyPoint)} (the target: objects within ±10 %)`,
+        `  from the first steady point (the settled lobby after the first delivery, minute ${settledPoint.minute.toFixed(1)}) to the end: ${growthLine(settledPoint)}`,
       );
-    if (steady) {
-      printGrowth('code loaded by the first delivery', cold, steady, 'code');
-      printGrowth('objects grown by the first delivery', cold, steady, 'objects');
-      printGrowth('objects grown from the first steady point to the end', steady, end, 'objects');
-      printGrowth('code grown from the first steady point to the end', steady, end, 'code');
+      console.log('    (the target: objects within ±10 %)');
+    } else {
+      console.log(
+        '  no second delivery: no steady point after the first one (--minutes 6 or more gives one)',
+      );
+    }
+    if (afterFirst) {
+      printGrowth('code loaded by the first delivery', cold, afterFirst, 'code');
+      printGrowth('objects grown by the first delivery', cold, afterFirst, 'objects');
+    }
+    if (settled) {
+      printGrowth('objects grown from the first steady point to the end', settled, end, 'objects');
+      printGrowth('code grown from the first steady point to the end', settled, end, 'code');
     }
     const live = ['PizzeriaBloc', 'DeliveryCubit', 'HomeCubit', 'PizzeriaLoaded', 'Order'];
     const counted = (snapshot: HeapSnapshot) =>
       live.map((name) => `${name} ${snapshot.counts.get(name)?.count ?? 0}`).join(', ');
     console.log(`  live at cold: ${counted(cold)}`);
-    if (steady) console.log(`  live at the first steady point: ${counted(steady)}`);
+    if (settled) console.log(`  live at the first steady point: ${counted(settled)}`);
     console.log(`  live at the end: ${counted(end)}`);
+    for (const line of keptCubits) console.log(`  ${line}`);
     // --retainers A,B: what keeps the instances of these kinds at the end, and what they look like.
     for (const held of (argAfter('--retainers') ?? '').split(',').filter(Boolean)) {
       for (const line of end.looks(held)) console.log(`  ${line}`);

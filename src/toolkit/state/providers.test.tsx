@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { StrictMode, useEffect, useState } from 'react';
+import { StrictMode, Suspense, useEffect, useState } from 'react';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { Bloc } from './bloc';
 import { BlocObserver } from './bloc_observer';
 import { Cubit } from './cubit';
@@ -34,6 +36,16 @@ class PairCubit extends Cubit<Pair> {
 class Greeter {
   greet() {
     return 'hello';
+  }
+}
+
+/** Full collections, letting the finalizers run between them, until `done` or a bounded number of rounds. */
+async function collectUntil(done: () => boolean): Promise<void> {
+  setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+  for (let round = 0; round < 50 && !done(); round++) {
+    gc();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
   }
 }
 
@@ -179,6 +191,40 @@ describe('state holder bindings', () => {
     expect(made!.isClosed).toBe(false);
     await act(async () => screen.getByText('hide').click());
     expect(made!.isClosed).toBe(true);
+  });
+
+  // React throws away a render that suspends before its first commit (and one restarted for a more
+  // urgent update) and renders the tree anew: the holder made in the lost render has no effect to close
+  // it, while its subscriptions keep it, and what it holds, for the app's life.
+  it('closes a holder made in a render that React threw away', async () => {
+    const made: PairCubit[] = [];
+    let loaded = false;
+    let load = (): void => undefined;
+    const chunk = new Promise<void>((resolve) => {
+      load = () => {
+        loaded = true;
+        resolve();
+      };
+    });
+    function Lazy() {
+      if (!loaded) throw chunk;
+      return <span data-testid="shown">{String(useBloc(PairCubit) === made.at(-1))}</span>;
+    }
+    render(
+      <Suspense fallback={null}>
+        <BlocProvider create={() => made[made.push(new PairCubit()) - 1]!}>
+          <Lazy />
+        </BlocProvider>
+      </Suspense>,
+    );
+    await act(async () => load());
+    expect(screen.getByTestId('shown').textContent).toBe('true');
+    expect(made.length).toBeGreaterThan(1);
+    const kept = made.at(-1)!;
+    const lost = made.slice(0, -1);
+    await collectUntil(() => lost.every((holder) => holder.isClosed));
+    expect(lost.every((holder) => holder.isClosed)).toBe(true);
+    expect(kept.isClosed).toBe(false);
   });
 
   it('hands a replaced value down to the subtree', () => {

@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type ReactNode,
+} from 'react';
 import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
 import { BlocBase } from './bloc_base';
 
@@ -44,6 +52,16 @@ export interface ClosableHolder {
 }
 
 /**
+ * Closes a holder whose render React threw away: a first mount that suspends, or a render restarted
+ * for a more urgent update, is rendered anew with fresh state, and no effect ever runs for the lost
+ * one. Without this its holder stayed open, held by its subscriptions (the hub's streams, the app's
+ * lifecycle), with everything it holds, for the app's life. A committed render takes its holder off.
+ */
+const madeInRender = new FinalizationRegistry<ClosableHolder>((holder) => {
+  holder.close().catch((error: unknown) => holder.addError(error));
+});
+
+/**
  * Hands a state holder to the subtree. With `create` the provider makes the holder on its first render and
  * closes it when it unmounts; with `value` the holder belongs to someone else and stays open.
  */
@@ -54,10 +72,18 @@ export function BlocProvider<B extends ClosableHolder>(
   },
 ): ReactNode {
   const created = useRef<B | null>(null);
-  if ('create' in props && created.current === null) created.current = props.create();
+  if ('create' in props && created.current === null) {
+    created.current = props.create();
+    // The render's own state stands for it: once React lets go of that, this render never commits.
+    madeInRender.register(created, created.current, created);
+  }
   const holder = 'value' in props ? props.value : created.current!;
   const owns = !('value' in props);
   const pendingClose = useRef(false);
+
+  useLayoutEffect(() => {
+    madeInRender.unregister(created);
+  }, []);
 
   useEffect(() => {
     if (!owns) return;
