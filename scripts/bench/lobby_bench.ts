@@ -1,5 +1,5 @@
 // The lobby under a busy pizzeria: 60 orders and 40 couriers, both queues changing every second for a
-// minute (20 s with --short), in Chromium with the CPU slowed four times. Prints the longest frame, the
+// minute (20 s with --short, N s with --seconds N), in Chromium with the CPU slowed four times. Prints the longest frame, the
 // most requests of each queue in flight at once, and the heap after forced collection at the first draw,
 // after the lobby has turned over once (every card redrawn, each order changed once) and after the
 // minute, split into code and live objects.
@@ -10,7 +10,11 @@ import { withServedPhonePage } from './served_phone_page';
 
 const configFile = new URL('./lobby_page/vite.config.ts', import.meta.url).pathname;
 const SLOWDOWN = 4;
-const SECONDS = process.argv.includes('--short') ? 20 : 60;
+const SECONDS = process.argv.includes('--seconds')
+  ? Number(process.argv[process.argv.indexOf('--seconds') + 1])
+  : process.argv.includes('--short')
+    ? 20
+    : 60;
 /**
  * The page changes one order a second among 60 and moves the line of 40 couriers by one, so after a
  * minute every card has been drawn again: React then holds each card's current and previous props (its
@@ -62,10 +66,13 @@ const RECORDER = `(() => {
 const FIGURES = `(() => {
   const bench = window.frameBench;
   bench.recording = false;
-  const gaps = bench.frames.slice(1).map((t, i) => t - bench.frames[i]);
+  const frames = bench.frames;
+  // The recorder's own timestamps are the bench's, not the lobby's: gone before the heap is taken.
+  bench.frames = [];
+  const gaps = frames.slice(1).map((t, i) => t - frames[i]);
   const sorted = [...gaps].sort((a, b) => a - b);
   return {
-    frames: bench.frames.length,
+    frames: frames.length,
     longestFrameMs: Math.max(0, ...gaps),
     p99FrameMs: sorted[Math.floor(sorted.length * 0.99)] ?? 0,
     over50: gaps.filter((g) => g > 50).length,

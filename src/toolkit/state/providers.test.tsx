@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode, Suspense, useEffect, useState } from 'react';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { Bloc } from './bloc';
 import { BlocObserver } from './bloc_observer';
 import { Cubit } from './cubit';
@@ -36,16 +34,6 @@ class PairCubit extends Cubit<Pair> {
 class Greeter {
   greet() {
     return 'hello';
-  }
-}
-
-/** Full collections, letting the finalizers run between them, until `done` or a bounded number of rounds. */
-async function collectUntil(done: () => boolean): Promise<void> {
-  setFlagsFromString('--expose-gc');
-  const gc = runInNewContext('gc') as () => void;
-  for (let round = 0; round < 50 && !done(); round++) {
-    gc();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
   }
 }
 
@@ -194,9 +182,12 @@ describe('state holder bindings', () => {
   });
 
   // React throws away a render that suspends before its first commit (and one restarted for a more
-  // urgent update) and renders the tree anew: the holder made in the lost render has no effect to close
-  // it, while its subscriptions keep it, and what it holds, for the app's life.
-  it('closes a holder made in a render that React threw away', async () => {
+  // urgent update) and renders the tree anew: a holder made in the lost render had no effect to close
+  // it, while its subscriptions kept it, and what it holds, for the app's life.
+  it.each([
+    ['a part beside the provider', false],
+    ['a part under the provider', true],
+  ])('leaves no holder open but the shown one when %s suspends at the first draw', async (_, under) => {
     const made: PairCubit[] = [];
     let loaded = false;
     let load = (): void => undefined;
@@ -208,23 +199,24 @@ describe('state holder bindings', () => {
     });
     function Lazy() {
       if (!loaded) throw chunk;
-      return <span data-testid="shown">{String(useBloc(PairCubit) === made.at(-1))}</span>;
+      return null;
+    }
+    function Page() {
+      return <span data-testid="shown">{made.indexOf(useBloc(PairCubit))}</span>;
     }
     render(
       <Suspense fallback={null}>
+        {!under && <Lazy />}
         <BlocProvider create={() => made[made.push(new PairCubit()) - 1]!}>
-          <Lazy />
+          {under && <Lazy />}
+          <Page />
         </BlocProvider>
       </Suspense>,
     );
     await act(async () => load());
-    expect(screen.getByTestId('shown').textContent).toBe('true');
-    expect(made.length).toBeGreaterThan(1);
-    const kept = made.at(-1)!;
-    const lost = made.slice(0, -1);
-    await collectUntil(() => lost.every((holder) => holder.isClosed));
-    expect(lost.every((holder) => holder.isClosed)).toBe(true);
-    expect(kept.isClosed).toBe(false);
+    const shown = made[Number(screen.getByTestId('shown').textContent)]!;
+    expect(shown.isClosed).toBe(false);
+    expect(made.filter((holder) => holder !== shown && !holder.isClosed)).toEqual([]);
   });
 
   it('hands a replaced value down to the subtree', () => {

@@ -5,6 +5,7 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   type ReactNode,
 } from 'react';
 import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
@@ -52,18 +53,14 @@ export interface ClosableHolder {
 }
 
 /**
- * Closes a holder whose render React threw away: a first mount that suspends, or a render restarted
- * for a more urgent update, is rendered anew with fresh state, and no effect ever runs for the lost
- * one. Without this its holder stayed open, held by its subscriptions (the hub's streams, the app's
- * lifecycle), with everything it holds, for the app's life. A committed render takes its holder off.
- */
-const madeInRender = new FinalizationRegistry<ClosableHolder>((holder) => {
-  holder.close().catch((error: unknown) => holder.addError(error));
-});
-
-/**
- * Hands a state holder to the subtree. With `create` the provider makes the holder on its first render and
- * closes it when it unmounts; with `value` the holder belongs to someone else and stays open.
+ * Hands a state holder to the subtree. With `create` the provider makes the holder once it is on the
+ * screen and closes it when it unmounts; with `value` the holder belongs to someone else and stays open.
+ *
+ * A holder is made at the provider's commit, never while it renders: React throws away a render that
+ * suspends before its first commit or that it restarts for a more urgent update, and renders the tree
+ * anew, so a holder made in a render could be one that no effect ever closes, kept with everything it
+ * holds by its subscriptions (the hub's streams, the app's lifecycle) for the app's life. The subtree is
+ * drawn in the same commit, before the screen is painted, once the holder is there.
  */
 export function BlocProvider<B extends ClosableHolder>(
   props: ({ readonly create: () => B } | { readonly value: B }) & {
@@ -71,32 +68,38 @@ export function BlocProvider<B extends ClosableHolder>(
     readonly children?: ReactNode;
   },
 ): ReactNode {
-  const created = useRef<B | null>(null);
-  if ('create' in props && created.current === null) {
-    created.current = props.create();
-    // The render's own state stands for it: once React lets go of that, this render never commits.
-    madeInRender.register(created, created.current, created);
-  }
-  const holder = 'value' in props ? props.value : created.current!;
   const owns = !('value' in props);
+  const create = 'create' in props ? props.create : undefined;
+  const latestCreate = useRef(create);
+  latestCreate.current = create;
+  const created = useRef<B | null>(null);
+  const [made, setMade] = useState<B | null>(null);
   const pendingClose = useRef(false);
 
+  // A layout effect, so the subtree is drawn in the same commit, before the screen is painted. It runs
+  // again when a suspended part above shows the subtree again, which keeps the holder it made.
   useLayoutEffect(() => {
-    madeInRender.unregister(created);
-  }, []);
+    if (!owns) return;
+    created.current ??= latestCreate.current!();
+    setMade(created.current);
+  }, [owns]);
 
   useEffect(() => {
-    if (!owns) return;
+    if (made === null) return;
     pendingClose.current = false;
     return () => {
       // Deferred so that a remount in the same tick (development double effects) keeps the holder.
       pendingClose.current = true;
       queueMicrotask(() => {
-        if (pendingClose.current) holder.close().catch((error: unknown) => holder.addError(error));
+        if (!pendingClose.current) return;
+        if (created.current === made) created.current = null;
+        made.close().catch((error: unknown) => made.addError(error));
       });
     };
-  }, [holder, owns]);
+  }, [made]);
 
+  const holder = 'value' in props ? props.value : made;
+  if (holder === null) return null;
   return (
     <RepositoryProvider value={holder} type={props.type}>
       {props.children}
