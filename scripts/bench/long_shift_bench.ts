@@ -1,9 +1,13 @@
 // A long shift in the built app against the stand-in: the courier signed in and queued in the lobby,
 // both queues changing every second, a position fix every second, and a delivery every few minutes
 // (the delivery page, the way back once the orders are gone, the lobby again), for ten minutes
-// (--minutes N for another length). Prints the heap after garbage collection at the start, after each
-// delivery and at the end; --snapshot also prints which kinds of object grew between the first
-// delivery's end and the shift's end (heap snapshots, counted by constructor).
+// (--minutes N for another length). At the cold lobby, in the settled lobby before each delivery,
+// 20 s after each and at the end it takes the heap after forced collection and a heap snapshot, split
+// into the code loaded (bytecode, compiled code, scripts and what only they hold), the object shapes
+// and the live objects; it prints the growth from cold and from the first steady point (the settled
+// lobby after the first delivery, once every screen of the shift has been opened), which kinds grew,
+// and the state holders alive. --retainers A,B: what holds those kinds at the end; --keep-snapshots
+// DIR: every snapshot written there, to compare in DevTools.
 
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
