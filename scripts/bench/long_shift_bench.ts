@@ -9,7 +9,7 @@
 // and the state holders alive. --retainers A,B: what holds those kinds at the end; --keep-snapshots
 // DIR: every snapshot written there, to compare in DevTools.
 
-import { mkdir } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { build, preview } from 'vite';
@@ -22,7 +22,9 @@ import { signInByTouch } from '../../e2e/support/sign_in_by_touch';
 import { growth, takeHeapSnapshot, type HeapPart, type HeapParts, type HeapSnapshot } from './heap_snapshot';
 
 const root = new URL('../../', import.meta.url).pathname;
-const appDist = join(root, 'node_modules/.bench-shift-dist');
+// A build of its own: runs of different lengths side by side (each in its own network namespace) do
+// not serve each other's half-written files.
+const appDist = join(root, `node_modules/.bench-shift-dist-${process.pid}`);
 const argAfter = (flag: string): string | undefined => {
   const at = process.argv.indexOf(flag);
   return at >= 0 ? process.argv[at + 1] : undefined;
@@ -253,6 +255,7 @@ export async function longShiftBench(): Promise<void> {
     await session.close();
     await app.close();
     await standIn.stop();
+    await rm(appDist, { recursive: true, force: true });
   }
 }
 
