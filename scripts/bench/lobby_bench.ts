@@ -188,6 +188,11 @@ async function main(): Promise<void> {
     );
     console.log(`  heap after GC, from the lobby turned over once: ${heapLine(heapStart, heapEnd)}`);
     console.log(`  heap after GC, from the first draw:             ${heapLine(heapCold, heapEnd)}`);
+    console.log('  objects grown from the first draw to the lobby turned over once (count, bytes, now):');
+    for (const row of growth(heapCold.snapshot, heapStart.snapshot, 8, 'objects'))
+      console.log(
+        `    ${String(row.count).padStart(7)} ${String(row.bytes).padStart(9)} B  ${String(row.total).padStart(7)}  ${row.name}`,
+      );
     console.log('  objects grown during the measured run (count, bytes, now):');
     for (const row of growth(heapStart.snapshot, heapEnd.snapshot, 8, 'objects'))
       console.log(
