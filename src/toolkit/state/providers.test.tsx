@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode, Suspense, useEffect, useState } from 'react';
 import { Bloc } from './bloc';
@@ -8,6 +8,7 @@ import { sequential } from './transformers';
 import {
   BlocProvider,
   RepositoryProvider,
+  UNCOMMITTED_HOLDER_MS,
   useBloc,
   useBlocListener,
   useBlocSelector,
@@ -188,6 +189,8 @@ describe('state holder bindings', () => {
     ['a part beside the provider', false],
     ['a part under the provider', true],
   ])('leaves no holder open but the shown one when %s suspends at the first draw', async (_, under) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    onTestFinished(() => void vi.useRealTimers());
     const made: PairCubit[] = [];
     let loaded = false;
     let load = (): void => undefined;
@@ -214,6 +217,7 @@ describe('state holder bindings', () => {
       </Suspense>,
     );
     await act(async () => load());
+    await act(async () => vi.advanceTimersByTime(UNCOMMITTED_HOLDER_MS));
     const shown = made[Number(screen.getByTestId('shown').textContent)]!;
     expect(shown.isClosed).toBe(false);
     expect(made.filter((holder) => holder !== shown && !holder.isClosed)).toEqual([]);

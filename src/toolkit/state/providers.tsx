@@ -53,14 +53,19 @@ export interface ClosableHolder {
 }
 
 /**
- * Hands a state holder to the subtree. With `create` the provider makes the holder once it is on the
- * screen and closes it when it unmounts; with `value` the holder belongs to someone else and stays open.
- *
- * A holder is made at the provider's commit, never while it renders: React throws away a render that
- * suspends before its first commit or that it restarts for a more urgent update, and renders the tree
- * anew, so a holder made in a render could be one that no effect ever closes, kept with everything it
- * holds by its subscriptions (the hub's streams, the app's lifecycle) for the app's life. The subtree is
- * drawn in the same commit, before the screen is painted, once the holder is there.
+ * How long a holder made in a render waits for that render's commit before it counts as thrown away.
+ * React throws away a render that suspends before its first commit or that it restarts for a more
+ * urgent update, and renders the tree anew with fresh state: no effect ever runs for the lost render,
+ * and its holder stayed open, kept with everything it holds by its subscriptions (the hub's streams, the
+ * app's lifecycle) for the app's life. The app starts no transitions, so a render commits within a few
+ * frames or never.
+ */
+export const UNCOMMITTED_HOLDER_MS = 10_000;
+
+/**
+ * Hands a state holder to the subtree. With `create` the provider makes the holder on its first render and
+ * closes it when it unmounts, or when that render is never committed; with `value` the holder belongs to
+ * someone else and stays open.
  */
 export function BlocProvider<B extends ClosableHolder>(
   props: ({ readonly create: () => B } | { readonly value: B }) & {
@@ -68,38 +73,44 @@ export function BlocProvider<B extends ClosableHolder>(
     readonly children?: ReactNode;
   },
 ): ReactNode {
-  const owns = !('value' in props);
-  const create = 'create' in props ? props.create : undefined;
-  const latestCreate = useRef(create);
-  latestCreate.current = create;
   const created = useRef<B | null>(null);
-  const [made, setMade] = useState<B | null>(null);
+  const committed = useRef(false);
+  const swept = useRef(false);
+  const [, remake] = useState(0);
+  if ('create' in props && created.current === null) {
+    const made = props.create();
+    created.current = made;
+    setTimeout(() => {
+      if (committed.current) return;
+      swept.current = true;
+      made.close().catch((error: unknown) => made.addError(error));
+    }, UNCOMMITTED_HOLDER_MS);
+  }
+  const holder = 'value' in props ? props.value : created.current!;
+  const owns = !('value' in props);
   const pendingClose = useRef(false);
 
-  // A layout effect, so the subtree is drawn in the same commit, before the screen is painted. It runs
-  // again when a suspended part above shows the subtree again, which keeps the holder it made.
   useLayoutEffect(() => {
-    if (!owns) return;
-    created.current ??= latestCreate.current!();
-    setMade(created.current);
-  }, [owns]);
+    committed.current = true;
+    if (!swept.current) return;
+    // A render slower than the wait found its holder closed: it gets a fresh one.
+    swept.current = false;
+    created.current = null;
+    remake((n) => n + 1);
+  }, []);
 
   useEffect(() => {
-    if (made === null) return;
+    if (!owns) return;
     pendingClose.current = false;
     return () => {
       // Deferred so that a remount in the same tick (development double effects) keeps the holder.
       pendingClose.current = true;
       queueMicrotask(() => {
-        if (!pendingClose.current) return;
-        if (created.current === made) created.current = null;
-        made.close().catch((error: unknown) => made.addError(error));
+        if (pendingClose.current) holder.close().catch((error: unknown) => holder.addError(error));
       });
     };
-  }, [made]);
+  }, [holder, owns]);
 
-  const holder = 'value' in props ? props.value : made;
-  if (holder === null) return null;
   return (
     <RepositoryProvider value={holder} type={props.type}>
       {props.children}
