@@ -1,15 +1,26 @@
 // The lobby under a busy pizzeria: 60 orders and 40 couriers, both queues changing every second for a
-// minute (20 s with --short), in Chromium with the CPU slowed four times. Prints the longest frame, the
-// most requests of each queue in flight at once, and the heap after the minute against its start.
+// minute (20 s with --short, N s with --seconds N), in Chromium with the CPU slowed four times. Prints the longest frame, the
+// most requests of each queue in flight at once, and the heap after forced collection at the first draw,
+// after the lobby has turned over once (every card redrawn, each order changed once) and after the
+// minute, split into code and live objects.
 
 import type { CDPSession } from 'playwright-core';
-import { takeHeapSnapshot } from './heap_snapshot';
+import { growth, takeHeapSnapshot, type HeapParts, type HeapSnapshot } from './heap_snapshot';
 import { withServedPhonePage } from './served_phone_page';
 
 const configFile = new URL('./lobby_page/vite.config.ts', import.meta.url).pathname;
 const SLOWDOWN = 4;
-const SECONDS = process.argv.includes('--short') ? 20 : 60;
-const WARM_UP_SECONDS = 10;
+const SECONDS = process.argv.includes('--seconds')
+  ? Number(process.argv[process.argv.indexOf('--seconds') + 1])
+  : process.argv.includes('--short')
+    ? 20
+    : 60;
+/**
+ * The page changes one order a second among 60 and moves the line of 40 couriers by one, so after a
+ * minute every card has been drawn again: React then holds each card's current and previous props (its
+ * two fibres), which it does from then on. The heap is steady from there, not from the first draw.
+ */
+const TURNOVER_SECONDS = 60;
 // --profile: the functions that took the most time during the measured run (the bundle is minified, so
 // the names are the built ones; the file and line still lead to the code).
 const PROFILE = process.argv.includes('--profile');
@@ -55,10 +66,13 @@ const RECORDER = `(() => {
 const FIGURES = `(() => {
   const bench = window.frameBench;
   bench.recording = false;
-  const gaps = bench.frames.slice(1).map((t, i) => t - bench.frames[i]);
+  const frames = bench.frames;
+  // The recorder's own timestamps are the bench's, not the lobby's: gone before the heap is taken.
+  bench.frames = [];
+  const gaps = frames.slice(1).map((t, i) => t - frames[i]);
   const sorted = [...gaps].sort((a, b) => a - b);
   return {
-    frames: bench.frames.length,
+    frames: frames.length,
     longestFrameMs: Math.max(0, ...gaps),
     p99FrameMs: sorted[Math.floor(sorted.length * 0.99)] ?? 0,
     over50: gaps.filter((g) => g > 50).length,
@@ -74,12 +88,31 @@ interface Figures {
   inFlight: { maxOrders: number; maxCouriers: number; ordersReads: number; couriersReads: number };
 }
 
-async function heapUsed(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return usage.usedSize;
+interface HeapPoint {
+  readonly used: number;
+  readonly snapshot: HeapSnapshot;
 }
+
+/** The JS heap's used size after full collections, and its snapshot. */
+async function heapPoint(cdp: CDPSession): Promise<HeapPoint> {
+  for (let i = 0; i < 5; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return { used: usage.usedSize, snapshot: await takeHeapSnapshot(cdp) };
+}
+
+const mb = (bytes: number): string => (bytes / 1e6).toFixed(2);
+const pct = (from: number, to: number): string => {
+  const growth = ((to - from) / from) * 100;
+  return `${growth >= 0 ? '+' : ''}${growth.toFixed(1)} %`;
+};
+
+function heapLine(from: HeapPoint, to: HeapPoint): string {
+  const part = (key: keyof HeapParts): string =>
+    `${key} ${mb(from.snapshot.parts[key])} -> ${mb(to.snapshot.parts[key])} (${pct(from.snapshot.parts[key], to.snapshot.parts[key])})`;
+  return `${mb(from.used)} MB -> ${mb(to.used)} MB (${pct(from.used, to.used)}); ${part('code')}, ${part('objects')}`;
+}
+
+const COUNTING = 'lobby-bench-counting';
 
 /** Live instances of each prototype the page names. */
 async function liveInstances(cdp: CDPSession): Promise<Record<string, number>> {
@@ -91,8 +124,12 @@ async function liveInstances(cdp: CDPSession): Promise<Record<string, number>> {
   for (const name of names.result.value) {
     const proto = (await cdp.send('Runtime.evaluate', {
       expression: `window.lobbyBench.prototypes[${JSON.stringify(name)}]`,
+      objectGroup: COUNTING,
     })) as { result: { objectId: string } };
-    const found = (await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.result.objectId })) as {
+    const found = (await cdp.send('Runtime.queryObjects', {
+      prototypeObjectId: proto.result.objectId,
+      objectGroup: COUNTING,
+    })) as {
       objects: { objectId: string };
     };
     const length = (await cdp.send('Runtime.callFunctionOn', {
@@ -102,6 +139,8 @@ async function liveInstances(cdp: CDPSession): Promise<Record<string, number>> {
     })) as { result: { value: number } };
     counts[name] = length.result.value;
   }
+  // The query's arrays hold every instance found: kept, they would keep the start's cards alive to the end.
+  await cdp.send('Runtime.releaseObjectGroup', { objectGroup: COUNTING });
   return counts;
 }
 
@@ -115,10 +154,9 @@ async function main(): Promise<void> {
     await page.getByTestId('OrderItem-order-59').waitFor({ state: 'attached' });
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
-    // Warm-up rounds so the start figure holds the lobby as it lives, not its first build and the
-    // engine's first compilations.
-    await page.evaluate(`window.lobbyBench.run(${WARM_UP_SECONDS})`);
-    const heapStart = await heapUsed(cdp);
+    const heapCold = await heapPoint(cdp);
+    await page.evaluate(`window.lobbyBench.run(${TURNOVER_SECONDS})`);
+    const heapStart = await heapPoint(cdp);
     const liveStart = await liveInstances(cdp);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     await page.evaluate(RECORDER);
@@ -133,9 +171,8 @@ async function main(): Promise<void> {
     }
     const figures = (await page.evaluate(FIGURES)) as Figures;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const heapEnd = await heapUsed(cdp);
+    const heapEnd = await heapPoint(cdp);
     const liveEnd = await liveInstances(cdp);
-    const growth = ((heapEnd - heapStart) / heapStart) * 100;
     console.log(
       `lobby with 60 orders and 40 couriers, both queues changing every second for ${SECONDS} s at ${SLOWDOWN}x CPU slowdown:`,
     );
@@ -149,9 +186,18 @@ async function main(): Promise<void> {
     console.log(
       `  couriers requests in flight: at most ${figures.inFlight.maxCouriers} (${figures.inFlight.couriersReads} reads)`,
     );
-    console.log(
-      `  heap after GC:              ${(heapStart / 1e6).toFixed(2)} MB -> ${(heapEnd / 1e6).toFixed(2)} MB (${growth >= 0 ? '+' : ''}${growth.toFixed(1)} %)`,
-    );
+    console.log(`  heap after GC, from the lobby turned over once: ${heapLine(heapStart, heapEnd)}`);
+    console.log(`  heap after GC, from the first draw:             ${heapLine(heapCold, heapEnd)}`);
+    console.log('  objects grown from the first draw to the lobby turned over once (count, bytes, now):');
+    for (const row of growth(heapCold.snapshot, heapStart.snapshot, 8, 'objects'))
+      console.log(
+        `    ${String(row.count).padStart(7)} ${String(row.bytes).padStart(9)} B  ${String(row.total).padStart(7)}  ${row.name}`,
+      );
+    console.log('  objects grown during the measured run (count, bytes, now):');
+    for (const row of growth(heapStart.snapshot, heapEnd.snapshot, 8, 'objects'))
+      console.log(
+        `    ${String(row.count).padStart(7)} ${String(row.bytes).padStart(9)} B  ${String(row.total).padStart(7)}  ${row.name}`,
+      );
     console.log(`  console lines:              ${consoleLines}`);
     for (const name of Object.keys(liveStart)) {
       console.log(`  live ${name}: ${liveStart[name]} -> ${liveEnd[name]}`);
@@ -161,7 +207,7 @@ async function main(): Promise<void> {
       const built = (await page.evaluate(
         `window.lobbyBench.prototypes[${JSON.stringify(RETAINED)}]?.constructor.name ?? ${JSON.stringify(RETAINED)}`,
       )) as string;
-      const snapshot = await takeHeapSnapshot(cdp);
+      const snapshot = heapEnd.snapshot;
       console.log(
         `  ${RETAINED} (built as ${built}): ${snapshot.counts.get(built)?.count ?? 0} in the snapshot`,
       );

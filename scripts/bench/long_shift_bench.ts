@@ -1,10 +1,15 @@
 // A long shift in the built app against the stand-in: the courier signed in and queued in the lobby,
 // both queues changing every second, a position fix every second, and a delivery every few minutes
 // (the delivery page, the way back once the orders are gone, the lobby again), for ten minutes
-// (--minutes N for another length). Prints the heap after garbage collection at the start, after each
-// delivery and at the end; --snapshot also prints which kinds of object grew between the first
-// delivery's end and the shift's end (heap snapshots, counted by constructor).
+// (--minutes N for another length). At the cold lobby, in the settled lobby before each delivery,
+// 20 s after each and at the end it takes the heap after forced collection and a heap snapshot, split
+// into the code loaded (bytecode, compiled code, scripts and what only they hold), the object shapes
+// and the live objects; it prints the growth from cold and from the first steady point (the settled
+// lobby after the first delivery, once every screen of the shift has been opened), which kinds grew,
+// and the state holders alive. --retainers A,B: what holds those kinds at the end; --keep-snapshots
+// DIR: every snapshot written there, to compare in DevTools.
 
+import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { build, preview } from 'vite';
@@ -14,16 +19,21 @@ import { controlClient, trustCertificate, type ControlClient } from '../../backo
 import { PREVIEW_PORT, APP_URL } from '../../e2e/support/addresses';
 import { openSession } from '../../e2e/support/browser';
 import { signInByTouch } from '../../e2e/support/sign_in_by_touch';
-import { growth, takeHeapSnapshot, type HeapSnapshot } from './heap_snapshot';
+import { growth, takeHeapSnapshot, type HeapPart, type HeapParts, type HeapSnapshot } from './heap_snapshot';
 
 const root = new URL('../../', import.meta.url).pathname;
-const appDist = join(root, 'node_modules/.bench-shift-dist');
+// A build of its own: runs of different lengths side by side (each in its own network namespace) do
+// not serve each other's half-written files.
+const appDist = join(root, `node_modules/.bench-shift-dist-${process.pid}`);
 const argAfter = (flag: string): string | undefined => {
   const at = process.argv.indexOf(flag);
   return at >= 0 ? process.argv[at + 1] : undefined;
 };
 const MINUTES = Number(argAfter('--minutes') ?? 10);
-const SNAPSHOT = process.argv.includes('--snapshot');
+/** --keep-snapshots DIR: every point's heap snapshot written there, to open in DevTools. */
+const KEEP_AT = argAfter('--keep-snapshots');
+const COLD = 'lobby, 20 s in (cold)';
+const SETTLED = 'lobby before delivery';
 /** A delivery starts this often; it lasts about a minute on the page and a little on the way back. */
 const DELIVERY_EVERY_S = 150;
 const ON_THE_SHELF = 3;
@@ -35,15 +45,35 @@ function note(line: string): void {
   process.stderr.write(`[shift] ${new Date().toISOString().slice(11, 19)} ${line}\n`);
 }
 
+/** The JS heap's used size after full collections; a few in a row, as one leaves garbage for the next. */
 async function heapMb(cdp: CDPSession): Promise<number> {
-  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  for (let i = 0; i < 5; i++) await cdp.send('HeapProfiler.collectGarbage');
   const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   return usage.usedSize / 1e6;
 }
 
-function printGrowth(title: string, before: HeapSnapshot, after: HeapSnapshot): void {
-  console.log(`  ${title} (objects, bytes, now):`);
-  for (const row of growth(before, after)) {
+interface Point {
+  readonly label: string;
+  readonly minute: number;
+  readonly heap: number;
+  readonly parts: HeapParts;
+}
+
+const PART_KEYS: readonly (keyof HeapParts)[] = ['code', 'shapes', 'objects', 'dom'];
+const PART_NAMES = ['code', 'shapes', 'objects', '(DOM)'];
+
+function partsLine(parts: HeapParts): string {
+  return PART_KEYS.map((k, i) => `${PART_NAMES[i]} ${(parts[k] / 1e6).toFixed(2)}`).join(', ');
+}
+
+function pct(from: number, to: number): string {
+  const growth = ((to - from) / from) * 100;
+  return `${growth >= 0 ? '+' : ''}${growth.toFixed(1)} %`;
+}
+
+function printGrowth(title: string, before: HeapSnapshot, after: HeapSnapshot, part: HeapPart): void {
+  console.log(`  ${title} (count, bytes, now):`);
+  for (const row of growth(before, after, 12, part)) {
     console.log(
       `    ${String(row.count).padStart(7)} ${String(row.bytes).padStart(9)} B  ${String(row.total).padStart(7)}  ${row.name}`,
     );
@@ -126,71 +156,106 @@ export async function longShiftBench(): Promise<void> {
     const cdp = await session.context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
     await page.waitForTimeout(20_000);
-    const start = await heapMb(cdp);
-    const startCounts = SNAPSHOT ? await takeHeapSnapshot(cdp) : undefined;
-    note(`lobby; heap ${start.toFixed(2)} MB`);
     const began = Date.now();
-    const samples: string[] = [];
-    let afterFirst: number | undefined;
-    let countsAfterFirst: HeapSnapshot | undefined;
+    const points: Point[] = [];
+    const keptCubits: string[] = [];
+    const measure = async (label: string): Promise<HeapSnapshot> => {
+      const heap = await heapMb(cdp);
+      const file =
+        KEEP_AT && join(KEEP_AT, `${points.length}-${label.replace(/[^a-z0-9]+/gi, '_')}.heapsnapshot`);
+      const snapshot = await takeHeapSnapshot(cdp, file);
+      points.push({ label, minute: (Date.now() - began) / 60_000, heap, parts: snapshot.parts });
+      note(`${label}; heap ${heap.toFixed(2)} MB, ${partsLine(snapshot.parts)}`);
+      // Every point is taken in the lobby: a delivery's holder still alive there is kept by something.
+      if ((snapshot.counts.get('DeliveryCubit')?.count ?? 0) > 0)
+        for (const line of snapshot.retainers('DeliveryCubit', 4, 16)) keptCubits.push(`${label}: ${line}`);
+      return snapshot;
+    };
+    if (KEEP_AT) await mkdir(KEEP_AT, { recursive: true });
+    const cold = await measure(COLD);
+    // The lobby just after a delivery is drawn anew: React gives each of its parts a second copy (its
+    // work-in-progress fibre) only when the part is drawn again, which takes the queues' changes a
+    // minute or so. The lobby is compared with itself at the same stage: settled, before a delivery.
+    let settled: HeapSnapshot | undefined;
+    let afterFirst: HeapSnapshot | undefined;
     let deliveries = 0;
     while (Date.now() - began < MINUTES * 60_000) {
       const nextAt = began + (deliveries + 1) * DELIVERY_EVERY_S * 1000;
       while (Date.now() < nextAt - 75_000) await page.waitForTimeout(1000);
       if (Date.now() - began > MINUTES * 60_000 - 75_000) break;
+      const before = await measure(`${SETTLED} ${deliveries + 1}`);
+      if (deliveries === 1) settled = before;
       note(`delivery ${deliveries + 1}`);
       await delivery(page, control, fix);
       deliveries += 1;
       // The lobby's list is read again and drawn before the heap is taken.
       await page.waitForTimeout(20_000);
-      const heap = await heapMb(cdp);
-      samples.push(heap.toFixed(2));
-      note(`heap ${heap.toFixed(2)} MB`);
-      if (deliveries === 1) {
-        afterFirst = heap;
-        if (SNAPSHOT) countsAfterFirst = await takeHeapSnapshot(cdp);
-      }
+      const after = await measure(`after delivery ${deliveries}`);
+      if (deliveries === 1) afterFirst = after;
     }
     while (Date.now() - began < MINUTES * 60_000) await page.waitForTimeout(1000);
-    const end = await heapMb(cdp);
-    const endCounts = SNAPSHOT ? await takeHeapSnapshot(cdp) : undefined;
+    const end = await measure('end');
     stopped = true;
     await lobbyMoves;
-    const pct = (from: number, to: number): string => {
-      const growth = ((to - from) / from) * 100;
-      return `${growth >= 0 ? '+' : ''}${growth.toFixed(1)} %`;
-    };
+
     console.log(
-      `a ${MINUTES}-minute shift: both queues changing every second, a fix every second, ${deliveries} deliveries:`,
+      `a ${MINUTES}-minute shift: both queues changing every second, a fix every second, ${deliveries} deliveries, ${tick} lobby moves:`,
     );
-    console.log(`  heap after GC at the start (lobby, 20 s in): ${start.toFixed(2)} MB`);
-    // The first delivery loads the delivery screens' code, which stays for the app's life; the
-    // shift's own growth is measured from the lobby after it.
-    console.log(`  after each delivery:                        ${samples.join(', ')} MB`);
+    console.log('  heap after forced GC (MB); its snapshot split into code, object shapes and JS objects:');
     console.log(
-      `  at the end:                                 ${end.toFixed(2)} MB (${pct(start, end)} from the start)`,
+      `    ${'point'.padEnd(26)} ${'min'.padStart(5)} ${'heap'.padStart(6)} ${PART_NAMES.map((n) => n.padStart(8)).join(' ')}`,
     );
-    if (afterFirst !== undefined) {
+    for (const p of points) {
       console.log(
-        `  from the lobby after the first delivery:    ${pct(afterFirst, end)} (the long shift's figure)`,
+        `    ${p.label.padEnd(26)} ${p.minute.toFixed(1).padStart(5)} ${p.heap.toFixed(2).padStart(6)} ${PART_KEYS.map((k) => (p.parts[k] / 1e6).toFixed(2).padStart(8)).join(' ')}`,
       );
     }
-    console.log(`  lobby moves: ${tick}`);
-    if (startCounts && countsAfterFirst)
-      printGrowth('grown by the first delivery', startCounts, countsAfterFirst);
-    if (countsAfterFirst && endCounts)
-      printGrowth('grown from there to the end', countsAfterFirst, endCounts);
-    if (endCounts) {
-      const live = ['PizzeriaBloc', 'DeliveryCubit', 'HomeCubit', 'PizzeriaLoaded', 'Order', 'FiberNode'];
-      const counted = live.map((name) => `${name} ${endCounts.counts.get(name)?.count ?? 0}`);
-      console.log(`  live at the end: ${counted.join(', ')}`);
-      const held = argAfter('--retainers');
-      if (held) for (const line of endCounts.retainers(held, 6, 14)) console.log(`  ${line}`);
+    const last = points.at(-1)!;
+    const growthLine = (from: Point): string =>
+      `heap ${pct(from.heap, last.heap)}, ${PART_KEYS.map((k, i) => `${PART_NAMES[i]} ${pct(from.parts[k], last.parts[k])}`).join(', ')}`;
+    const coldPoint = points[0]!;
+    const settledPoint = points.find((p) => p.label === `${SETTLED} 2`);
+    const sameStage = points.find((p) => p.label === `${SETTLED} 1`);
+    console.log(`  from cold (${COLD}) to the end: ${growthLine(coldPoint)}`);
+    if (sameStage)
+      console.log(`  from the settled lobby before delivery 1 to the end: ${growthLine(sameStage)}`);
+    // Every screen of the shift (the delivery, the way back, the wait page) has been opened once by
+    // then: from there on, growth is the shift's own and not code loaded for a screen.
+    if (settledPoint) {
+      console.log(
+        `  from the first steady point (the settled lobby after the first delivery, minute ${settledPoint.minute.toFixed(1)}) to the end: ${growthLine(settledPoint)}`,
+      );
+      console.log('    (the target: objects within ±10 %)');
+    } else {
+      console.log(
+        '  no second delivery: no steady point after the first one (--minutes 6 or more gives one)',
+      );
+    }
+    if (afterFirst) {
+      printGrowth('code loaded by the first delivery', cold, afterFirst, 'code');
+      printGrowth('objects grown by the first delivery', cold, afterFirst, 'objects');
+    }
+    if (settled) {
+      printGrowth('objects grown from the first steady point to the end', settled, end, 'objects');
+      printGrowth('code grown from the first steady point to the end', settled, end, 'code');
+    }
+    const live = ['PizzeriaBloc', 'DeliveryCubit', 'HomeCubit', 'PizzeriaLoaded', 'Order'];
+    const counted = (snapshot: HeapSnapshot) =>
+      live.map((name) => `${name} ${snapshot.counts.get(name)?.count ?? 0}`).join(', ');
+    console.log(`  live at cold: ${counted(cold)}`);
+    if (settled) console.log(`  live at the first steady point: ${counted(settled)}`);
+    console.log(`  live at the end: ${counted(end)}`);
+    for (const line of keptCubits) console.log(`  ${line}`);
+    // --retainers A,B: what keeps the instances of these kinds at the end, and what they look like.
+    for (const held of (argAfter('--retainers') ?? '').split(',').filter(Boolean)) {
+      for (const line of end.looks(held)) console.log(`  ${line}`);
+      for (const line of end.retainers(held, 6, 14)) console.log(`  ${line}`);
     }
   } finally {
     await session.close();
     await app.close();
     await standIn.stop();
+    await rm(appDist, { recursive: true, force: true });
   }
 }
 

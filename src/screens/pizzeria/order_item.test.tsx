@@ -13,13 +13,18 @@ import { OrderItem } from './order_item';
 
 afterEach(cleanup);
 
-const order = (street: string, receiptStatus = ReceiptStatus.notPrinted) =>
+const order = (
+  street: string,
+  receiptStatus = ReceiptStatus.notPrinted,
+  more: ConstructorParameters<typeof Order>[0] = {},
+) =>
   new Order({
     id: 'o1',
     numberView: '14-101',
     state: OrderState.onTheShelf,
     address: new Address({ street, house: '1' }),
     receiptStatus,
+    ...more,
   });
 
 function card(o: Order) {
@@ -51,5 +56,24 @@ describe('an order card redrawn for a changed order', () => {
     rerender(card(order('Mira', ReceiptStatus.printed)));
     expect(screen.getByTestId('OrderItem-o1').textContent).toContain('Mira');
     expect(screen.getByTestId('OrderItem-o1').textContent).not.toContain('Lenina');
+  });
+
+  // These fields are outside the order's value equality: the lobby hands the card a new order when
+  // one of them changes, and the card must not take it for the one it drew.
+  it('follows the expected minutes and the remake mark, which the value equality leaves out', () => {
+    const kitchen = { state: OrderState.kitchen, expectedDeliveryDurationInSeconds: 1800 };
+    const { rerender } = render(card(order('Lenina', ReceiptStatus.notPrinted, kitchen)));
+    expect(screen.getByTestId('OrderMinutesBadge').textContent).toContain('30');
+    rerender(
+      card(
+        order('Lenina', ReceiptStatus.notPrinted, { ...kitchen, expectedDeliveryDurationInSeconds: 2400 }),
+      ),
+    );
+    expect(screen.getByTestId('OrderMinutesBadge').textContent).toContain('40');
+    expect(screen.queryByTestId('PrintReceiptBtn')).not.toBeNull();
+    rerender(card(order('Lenina', ReceiptStatus.notPrinted, { ...kitchen, isRemake: true })));
+    // A remake is no simple order: no receipt button, no payment line.
+    expect(screen.queryByTestId('PrintReceiptBtn')).toBeNull();
+    expect(screen.getByTestId('OrderMinutesBadge').textContent).toContain('30');
   });
 });

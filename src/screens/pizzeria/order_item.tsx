@@ -6,6 +6,7 @@ import { componentVar, textStyle } from '../../themes/themes';
 import { colorByString } from '../../utils/colors_util';
 import { distanceStr } from '../../utils/number_format';
 import { TextMoney } from '../../utils/text_money';
+import { sameOrderOnScreen } from '../../state/pizzeria/keep_unchanged';
 import { translatorOf } from '../../utils/translate_fn';
 import { DashedBorderRadius } from '../../widgets/selection/selection_controls';
 import { LobbyIcon } from './lobby_icons';
@@ -26,12 +27,14 @@ export interface OrderItemProps {
 
 /**
  * One order of the pizzeria's queue; the whole card is one tap target. A queue refresh brings new but
- * mostly equal orders, and only the cards whose order or look changed are drawn again.
+ * mostly equal orders; the lobby keeps the previous instance of every order that shows no change
+ * (`keepUnchangedOrders`), so a card compares its order by identity and is drawn again only when its
+ * order or look changed. A value comparison would miss what the card shows beyond the order's value
+ * equality (the expected minutes, the remake mark), and a card passed over that way would hold two
+ * orders at once: the one it was handed and the one it drew.
  */
 export const OrderItem = memo(OrderItemView, (a, b) =>
-  (Object.keys(a) as (keyof OrderItemProps)[]).every((key) =>
-    key === 'order' ? a.order.equals(b.order) : a[key] === b[key],
-  ),
+  (Object.keys(a) as (keyof OrderItemProps)[]).every((key) => a[key] === b[key]),
 );
 
 function OrderItemView(props: OrderItemProps): ReactNode {
@@ -94,9 +97,9 @@ interface OrderCardBodyProps {
   readonly minute: number;
 }
 
-/** Equal orders apart from the receipt, which only the card's receipt button shows. */
+/** Equal on the card apart from the receipt, which only the card's receipt button shows. */
 function sameApartFromReceipt(a: Order, b: Order): boolean {
-  return a === b || a.copyWith(b.receiptStatus).equals(b);
+  return a === b || sameOrderOnScreen(a.copyWith(b.receiptStatus), b);
 }
 
 /**

@@ -161,6 +161,18 @@ describe('loading the queues', () => {
     expect(states).toHaveLength(count);
   });
 
+  it('shows a refresh that changes only what the card draws beyond the value equality', async () => {
+    await loaded(queue([order('a', { expectedDeliveryDurationInSeconds: 1800 })]));
+    for (const fields of [{ expectedDeliveryDurationInSeconds: 2400 }, { isRemake: true }]) {
+      bloc.add(new LoadOrdersEvent());
+      await flush();
+      const changed = order('a', fields);
+      fakes.ordersCalls.shift()!.resolve(queue([changed]));
+      await flush();
+      expect((bloc.state as PizzeriaLoaded).orders![0]).toBe(changed);
+    }
+  });
+
   it('keeps at most one orders request in flight and one after it, however many signals come', async () => {
     await loaded();
     for (let i = 0; i < 5; i += 1) fakes.orders$.next({});

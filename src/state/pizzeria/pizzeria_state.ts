@@ -2,6 +2,7 @@ import type { CourierQueueItem } from '../../domain/order/courier_queue';
 import type { OrdersQueue } from '../../domain/order/orders_queue';
 import type { Order } from '../../domain/order/order';
 import { valueEquals } from '../../toolkit/equatable';
+import { sameOrderOnScreen } from './keep_unchanged';
 
 /** What the lobby shows: loading, the queues, or why they are missing. */
 export abstract class PizzeriaState {
@@ -35,10 +36,14 @@ export interface PizzeriaLoadedFields {
   readonly isPausing?: boolean;
 }
 
-function sameList<T>(a: readonly T[] | undefined, b: readonly T[] | undefined): boolean {
+function sameList<T>(
+  a: readonly T[] | undefined,
+  b: readonly T[] | undefined,
+  same: (x: T, y: T) => boolean = valueEquals,
+): boolean {
   if (a === b) return true;
   if (a === undefined || b === undefined || a.length !== b.length) return false;
-  return a.every((item, index) => valueEquals(item, b[index]));
+  return a.every((item, index) => same(item, b[index]!));
 }
 
 /**
@@ -81,7 +86,8 @@ export class PizzeriaLoaded extends PizzeriaState {
     return (
       a?.offerId === b?.offerId &&
       a?.offerState === b?.offerState &&
-      sameList(a?.orders, b?.orders) &&
+      // As the cards see them: an order's value equality leaves out fields the card draws.
+      sameList(a?.orders, b?.orders, sameOrderOnScreen) &&
       sameList(this.couriersQueue, other.couriersQueue) &&
       this.isLastDelivery === other.isLastDelivery &&
       this.isPausing === other.isPausing

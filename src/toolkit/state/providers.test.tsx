@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { StrictMode, useEffect, useState } from 'react';
+import { StrictMode, Suspense, useEffect, useState } from 'react';
 import { Bloc } from './bloc';
 import { BlocObserver } from './bloc_observer';
 import { Cubit } from './cubit';
@@ -8,6 +8,7 @@ import { sequential } from './transformers';
 import {
   BlocProvider,
   RepositoryProvider,
+  UNCOMMITTED_HOLDER_MS,
   useBloc,
   useBlocListener,
   useBlocSelector,
@@ -179,6 +180,47 @@ describe('state holder bindings', () => {
     expect(made!.isClosed).toBe(false);
     await act(async () => screen.getByText('hide').click());
     expect(made!.isClosed).toBe(true);
+  });
+
+  // React throws away a render that suspends before its first commit (and one restarted for a more
+  // urgent update) and renders the tree anew: a holder made in the lost render had no effect to close
+  // it, while its subscriptions kept it, and what it holds, for the app's life.
+  it.each([
+    ['a part beside the provider', false],
+    ['a part under the provider', true],
+  ])('leaves no holder open but the shown one when %s suspends at the first draw', async (_, under) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    onTestFinished(() => void vi.useRealTimers());
+    const made: PairCubit[] = [];
+    let loaded = false;
+    let load = (): void => undefined;
+    const chunk = new Promise<void>((resolve) => {
+      load = () => {
+        loaded = true;
+        resolve();
+      };
+    });
+    function Lazy() {
+      if (!loaded) throw chunk;
+      return null;
+    }
+    function Page() {
+      return <span data-testid="shown">{made.indexOf(useBloc(PairCubit))}</span>;
+    }
+    render(
+      <Suspense fallback={null}>
+        {!under && <Lazy />}
+        <BlocProvider create={() => made[made.push(new PairCubit()) - 1]!}>
+          {under && <Lazy />}
+          <Page />
+        </BlocProvider>
+      </Suspense>,
+    );
+    await act(async () => load());
+    await act(async () => vi.advanceTimersByTime(UNCOMMITTED_HOLDER_MS));
+    const shown = made[Number(screen.getByTestId('shown').textContent)]!;
+    expect(shown.isClosed).toBe(false);
+    expect(made.filter((holder) => holder !== shown && !holder.isClosed)).toEqual([]);
   });
 
   it('hands a replaced value down to the subtree', () => {

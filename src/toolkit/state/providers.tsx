@@ -1,4 +1,13 @@
-import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
 import { BlocBase } from './bloc_base';
 
@@ -44,8 +53,19 @@ export interface ClosableHolder {
 }
 
 /**
+ * How long a holder made in a render waits for that render's commit before it counts as thrown away.
+ * React throws away a render that suspends before its first commit or that it restarts for a more
+ * urgent update, and renders the tree anew with fresh state: no effect ever runs for the lost render,
+ * and its holder stayed open, kept with everything it holds by its subscriptions (the hub's streams, the
+ * app's lifecycle) for the app's life. The app starts no transitions, so a render commits within a few
+ * frames or never.
+ */
+export const UNCOMMITTED_HOLDER_MS = 10_000;
+
+/**
  * Hands a state holder to the subtree. With `create` the provider makes the holder on its first render and
- * closes it when it unmounts; with `value` the holder belongs to someone else and stays open.
+ * closes it when it unmounts, or when that render is never committed; with `value` the holder belongs to
+ * someone else and stays open.
  */
 export function BlocProvider<B extends ClosableHolder>(
   props: ({ readonly create: () => B } | { readonly value: B }) & {
@@ -54,10 +74,30 @@ export function BlocProvider<B extends ClosableHolder>(
   },
 ): ReactNode {
   const created = useRef<B | null>(null);
-  if ('create' in props && created.current === null) created.current = props.create();
+  const committed = useRef(false);
+  const swept = useRef(false);
+  const [, remake] = useState(0);
+  if ('create' in props && created.current === null) {
+    const made = props.create();
+    created.current = made;
+    setTimeout(() => {
+      if (committed.current) return;
+      swept.current = true;
+      made.close().catch((error: unknown) => made.addError(error));
+    }, UNCOMMITTED_HOLDER_MS);
+  }
   const holder = 'value' in props ? props.value : created.current!;
   const owns = !('value' in props);
   const pendingClose = useRef(false);
+
+  useLayoutEffect(() => {
+    committed.current = true;
+    if (!swept.current) return;
+    // A render slower than the wait found its holder closed: it gets a fresh one.
+    swept.current = false;
+    created.current = null;
+    remake((n) => n + 1);
+  }, []);
 
   useEffect(() => {
     if (!owns) return;
