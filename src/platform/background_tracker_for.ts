@@ -10,19 +10,12 @@ import type {
 } from './background_tracker';
 import { BrowserBackgroundTracker } from './background_tracker_browser';
 import { capacitorGeolocation, type GeolocationPort } from './geolocation';
+import { loadOnce } from '../toolkit/load_once';
 
 type PhoneTrackerModule = typeof import('./background_tracker_phone');
 
-let phoneModule: Promise<PhoneTrackerModule> | undefined;
-
 /** The tracking plugin's code is the phone's alone: a browser never fetches it. */
-function phoneTrackerModule(): Promise<PhoneTrackerModule> {
-  phoneModule ??= import('./background_tracker_phone').catch((error: unknown) => {
-    phoneModule = undefined;
-    throw error;
-  });
-  return phoneModule;
-}
+const phoneTrackerModule = loadOnce<PhoneTrackerModule>(() => import('./background_tracker_phone'));
 
 /** A tracker whose code is still on its way: every call waits for it, listeners are added once it is here. */
 export class DeferredBackgroundTracker implements BackgroundTracker {

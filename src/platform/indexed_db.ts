@@ -1,24 +1,13 @@
 import type DexieModule from 'dexie';
+import { loadOnce } from '../toolkit/load_once';
 
 export type DexieClass = typeof DexieModule;
-
-let loading: Promise<DexieClass> | undefined;
 
 /**
  * Dexie's code is fetched and run when a database is first needed, not with the app: a fresh install
  * reads no database before its first page, and every start pays for the code it runs.
  */
-export function loadDexie(): Promise<DexieClass> {
-  loading ??= import('dexie').then(
-    (module) => module.default,
-    (error: unknown) => {
-      // A failed fetch of the code is tried again by the next caller.
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadDexie = loadOnce<DexieClass>(() => import('dexie').then((module) => module.default));
 
 /**
  * Whether IndexedDB holds a database of that name. Where the factory cannot list its databases the

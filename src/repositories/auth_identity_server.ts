@@ -1,5 +1,6 @@
 import type { AuthorizationServer, Client } from 'oauth4webapi';
 import { appClock } from '../toolkit/clock';
+import { loadOnce } from '../toolkit/load_once';
 
 // Who the app is to the identity server, and the server as the sign-in's requests address it.
 
@@ -9,16 +10,8 @@ export const authScope = 'openid delivery_cashier_mobile_api offline_access staf
 
 export type OAuth = typeof import('oauth4webapi');
 
-let oauthCode: Promise<OAuth> | undefined;
-
 /** The OAuth library's code, fetched at the first sign-in step: no first page needs it. */
-export function loadOAuth(): Promise<OAuth> {
-  oauthCode ??= import('oauth4webapi').catch((error: unknown) => {
-    oauthCode = undefined;
-    throw error;
-  });
-  return oauthCode;
-}
+export const loadOAuth = loadOnce<OAuth>(() => import('oauth4webapi'));
 
 export interface IdentityServer {
   readonly as: AuthorizationServer;

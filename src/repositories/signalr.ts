@@ -18,6 +18,7 @@ import { consoleDebugPrint, describeError, type DebugPrint } from '../network/di
 import type { RootSource } from '../network/ports';
 import type { FirebaseAnalytics } from '../platform/firebase_analytics';
 import { hubHttpClientOver } from './hub_http_client';
+import { loadOnce } from '../toolkit/load_once';
 
 /** The waits before each automatic reconnect after a lost connection; then the closed callback takes over. */
 export const HUB_RECONNECT_DELAYS_MS: readonly number[] = [0, 2000, 10000, 30000];
@@ -36,16 +37,9 @@ const NO_LOG = 6 as LogLevel;
 const WEB_SOCKETS = 1 as HttpTransportType;
 
 type HubClient = typeof import('@microsoft/signalr');
-let hubClient: Promise<HubClient> | undefined;
 
 /** The hub client's code, fetched once; a failed fetch is tried again on the next connect. */
-function loadHubClient(): Promise<HubClient> {
-  hubClient ??= import('@microsoft/signalr').catch((error: unknown) => {
-    hubClient = undefined;
-    throw error;
-  });
-  return hubClient;
-}
+const loadHubClient = loadOnce<HubClient>(() => import('@microsoft/signalr'));
 
 export type SignalrStore = Pick<TavoLocal, 'config' | 'lastKnownCourierStatus'>;
 
