@@ -54,6 +54,16 @@ describe('WebCryptoProtectedBackend', () => {
     expect((await MirroredProtectedStorage.load(backend(factory))).read('token')).toBe('x');
   });
 
+  it('seals the first writes of a fresh install side by side under one key, readable after a restart', async () => {
+    const factory = new IDBFactory();
+    const first = backend(factory);
+    const storage = await MirroredProtectedStorage.load(first);
+    await Promise.all([storage.write('token', 'a'), storage.write('refresh_token', 'b')]);
+    first.close();
+    const again = await MirroredProtectedStorage.load(backend(factory));
+    expect([again.read('token'), again.read('refresh_token')]).toEqual(['a', 'b']);
+  });
+
   it('drops a value sealed under a key that is gone', async () => {
     const factory = new IDBFactory();
     const first = backend(factory);

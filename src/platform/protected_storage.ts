@@ -110,7 +110,7 @@ export class WebCryptoProtectedBackend implements ProtectedBackend {
   private made: ProtectedDatabase | undefined;
   private readonly subtle: SubtleCrypto;
   private readonly randomBytes: (length: number) => Uint8Array<ArrayBuffer>;
-  private key: CryptoKey | undefined;
+  private key: Promise<CryptoKey> | undefined;
 
   constructor(private readonly options: WebCryptoBackendOptions = {}) {
     this.name = options.databaseName ?? 'velko_protected';
@@ -139,20 +139,30 @@ export class WebCryptoProtectedBackend implements ProtectedBackend {
     return this.opened;
   }
 
-  private async cryptoKey(): Promise<CryptoKey> {
-    if (this.key) return this.key;
+  /**
+   * The one key of the store. Writes of different entries run side by side: they share the one lookup,
+   * so a fresh store makes one key, never one per write with all but the last lost.
+   */
+  private cryptoKey(): Promise<CryptoKey> {
+    if (!this.key) {
+      const finding = this.findOrMakeKey();
+      finding.catch(() => {
+        if (this.key === finding) this.key = undefined;
+      });
+      this.key = finding;
+    }
+    return this.key;
+  }
+
+  private async findOrMakeKey(): Promise<CryptoKey> {
     const db = await this.db();
     const stored = await db.keys.get(KEY_ID);
-    if (stored) {
-      this.key = stored;
-      return stored;
-    }
+    if (stored) return stored;
     const made = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
     ]);
     await db.keys.put(made, KEY_ID);
-    this.key = made;
     return made;
   }
 
