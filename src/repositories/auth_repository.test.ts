@@ -316,6 +316,21 @@ describe('renewal', () => {
     expectNothingSecret(s);
   });
 
+  it('passes on no part of a refusal whose error echoes the refresh token', async () => {
+    const s = await setup(signedIn(), () =>
+      jsonAnswer(400, { error: 'invalid_grant ref-SECRET-old' }, 'Bad Request'),
+    );
+    expect(await s.auth.getAuthToken()).toBe('');
+    expect(s.crash.lines).toContain(
+      'ProcAuthResponse byRefreshToken response = POST /connect/token 400 none',
+    );
+    expect(s.analytics.events).toContainEqual({
+      name: 'auth_repository_event',
+      data: { message: 'Bad Request', error: null, statusCode: 400 },
+    });
+    expectNothingSecret(s, 'ref-SECRET-old');
+  });
+
   it('keeps the refresh token after another rejection and tries again on the next call', async () => {
     const s = await setup(signedIn(), () => jsonAnswer(400, { error: 'invalid_scope' }));
     expect(await s.auth.getAuthToken()).toBe('');

@@ -26,8 +26,13 @@ export function randomVerifier(
 export function oauthErrorOf(body: unknown): string | undefined {
   if (!isJsonObject(body)) return undefined;
   const error = body['error'];
-  return typeof error === 'string' ? error : undefined;
+  // The answer to a request that carried a token may echo it: only a word of the codes' own form goes
+  // on to the logs and analytics, never whatever else the field holds.
+  return typeof error === 'string' && OAUTH_ERROR_CODE.test(error) ? error : undefined;
 }
+
+/** The form of the registered OAuth error codes ("invalid_grant", "temporarily_unavailable"). */
+const OAUTH_ERROR_CODE = /^[a-z_]{1,64}$/;
 
 function base64UrlToBytes(text: string): Uint8Array {
   const standard = text.replace(/-/g, '+').replace(/_/g, '/');
