@@ -1,5 +1,6 @@
 import { type CrashLog, safeLog, safeRecord } from '../platform/crash_log';
-import { type Box, RecordKindError, type RecordStore } from '../platform/record_store';
+import type { Box } from '../platform/record_box';
+import { RecordKindError, type RecordStore } from '../platform/record_store';
 import type { LocalOrderProblem } from '../domain/delivery/local_order_problem';
 import { LocalCourierAddressComment } from '../domain/local/local_courier_address_comment';
 import { LocalDelivery } from '../domain/local/local_delivery';

@@ -2,7 +2,8 @@ import { LocalLocalization } from '../domain/local/local_localization';
 import { BoxName } from '../domain/local/record_types';
 import type { AppLocale } from '../local_store/app_locale';
 import { type CrashLog, safeLog, safeRecord } from '../platform/crash_log';
-import type { Box, RecordStore } from '../platform/record_store';
+import type { Box } from '../platform/record_box';
+import type { RecordStore } from '../platform/record_store';
 
 const isLocalLocalization = (value: unknown): value is LocalLocalization =>
   value instanceof LocalLocalization;

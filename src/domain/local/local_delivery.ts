@@ -1,6 +1,6 @@
 import { DateTime } from '../base/date_time';
 import { type FieldReader, type FieldWriter, TypeAdapter } from '../../platform/record_fields';
-import { HiveObject } from '../../platform/record_store';
+import { HiveObject } from '../../platform/stored_record';
 import { LocalDeliveryOrder, LocalOrderStateCode } from './local_delivery_order';
 import { LocalTypeId } from './record_types';
 import { fromOptStoredInstant } from './stored_date_time';

@@ -2,7 +2,7 @@ import { DateTime } from '../base/date_time';
 import { parseJsonText } from '../base/json';
 import { DeliveryOrder } from '../delivery/delivery_order';
 import { type FieldReader, type FieldWriter, TypeAdapter } from '../../platform/record_fields';
-import { HiveObject } from '../../platform/record_store';
+import { HiveObject } from '../../platform/stored_record';
 import { LocalTypeId } from './record_types';
 import { fromOptStoredInstant } from './stored_date_time';
 

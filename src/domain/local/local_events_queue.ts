@@ -1,5 +1,5 @@
 import { type FieldReader, type FieldWriter, TypeAdapter } from '../../platform/record_fields';
-import { HiveObject } from '../../platform/record_store';
+import { HiveObject } from '../../platform/stored_record';
 import { LocalTypeId } from './record_types';
 
 /** Analytics events waiting to be sent, each as its JSON text. */

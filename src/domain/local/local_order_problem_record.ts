@@ -1,6 +1,6 @@
 import { LocalOrderProblem } from '../delivery/local_order_problem';
 import { type FieldReader, type FieldWriter, TypeAdapter } from '../../platform/record_fields';
-import { deleteStoredRecord, saveStoredRecord } from '../../platform/record_store';
+import { deleteStoredRecord, saveStoredRecord } from '../../platform/stored_record';
 import { LocalTypeId } from './record_types';
 import { fromOptStoredInstant } from './stored_date_time';
 
