@@ -1,5 +1,5 @@
-import type { Dexie, Table } from 'dexie';
 import { loadDexie } from './indexed_db';
+import { loadOnce } from '../toolkit/load_once';
 
 /** A recorded position as the uploader sends it. */
 export interface TrackedPosition {
@@ -38,32 +38,20 @@ export interface IndexedDbDeps {
  * opened by the first call, not when the tracker is built at start.
  */
 export class IndexedDbPositionBuffer implements PositionBuffer {
-  private opened: Promise<{ db: Dexie; rows: Table<Row, number> }> | undefined;
-  private made: Dexie | undefined;
+  private readonly database = loadOnce(async () => {
+    const Dexie = await loadDexie();
+    const db = new Dexie(
+      this.name,
+      this.deps.indexedDB ? { indexedDB: this.deps.indexedDB, IDBKeyRange: this.deps.IDBKeyRange } : {},
+    );
+    db.version(1).stores({ positions: '++seq' });
+    return { db, rows: db.table<Row, number>('positions') };
+  });
 
   constructor(
     private readonly name = 'velko_tracked_positions',
     private readonly deps: IndexedDbDeps = {},
   ) {}
-
-  private database(): Promise<{ db: Dexie; rows: Table<Row, number> }> {
-    if (!this.opened) {
-      const opening = loadDexie().then((Dexie) => {
-        const db = new Dexie(
-          this.name,
-          this.deps.indexedDB ? { indexedDB: this.deps.indexedDB, IDBKeyRange: this.deps.IDBKeyRange } : {},
-        );
-        db.version(1).stores({ positions: '++seq' });
-        this.made = db;
-        return { db, rows: db.table<Row, number>('positions') };
-      });
-      opening.catch(() => {
-        if (this.opened === opening) this.opened = undefined;
-      });
-      this.opened = opening;
-    }
-    return this.opened;
-  }
 
   async add(position: TrackedPosition, limit: number): Promise<void> {
     const { db, rows } = await this.database();
@@ -101,9 +89,9 @@ export class IndexedDbPositionBuffer implements PositionBuffer {
   }
 
   close(): void {
-    if (this.made) this.made.close();
-    else
-      void this.opened?.then(
+    if (this.database.loaded) this.database.loaded.db.close();
+    else if (this.database.started)
+      void this.database().then(
         ({ db }) => db.close(),
         () => undefined,
       );

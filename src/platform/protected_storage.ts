@@ -1,5 +1,6 @@
 import type { Dexie, Table } from 'dexie';
 import { databaseExists, loadDexie } from './indexed_db';
+import { loadOnce } from '../toolkit/load_once';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Capacitor } from '@capacitor/core';
 import { WriteBehindCopy } from './write_behind_copy';
@@ -106,52 +107,24 @@ export interface WebCryptoBackendOptions {
  */
 export class WebCryptoProtectedBackend implements ProtectedBackend {
   private readonly name: string;
-  private opened: Promise<ProtectedDatabase> | undefined;
-  private made: ProtectedDatabase | undefined;
   private readonly subtle: SubtleCrypto;
   private readonly randomBytes: (length: number) => Uint8Array<ArrayBuffer>;
-  private key: Promise<CryptoKey> | undefined;
+  private readonly db = loadOnce(async () => {
+    if (this.options.newDatabasesAfter && !(await databaseExists(this.options.indexedDB, this.name)))
+      await this.options.newDatabasesAfter;
+    return openProtectedDatabase(this.name, this.options);
+  });
+  /**
+   * The one key of the store. Writes of different entries run side by side: they share the one lookup,
+   * so a fresh store makes one key, never one per write with all but the last lost.
+   */
+  private readonly cryptoKey = loadOnce(() => this.findOrMakeKey());
 
   constructor(private readonly options: WebCryptoBackendOptions = {}) {
     this.name = options.databaseName ?? 'velko_protected';
     this.subtle = options.subtle ?? globalThis.crypto.subtle;
     this.randomBytes =
       options.randomBytes ?? ((length) => globalThis.crypto.getRandomValues(new Uint8Array(length)));
-  }
-
-  private db(): Promise<ProtectedDatabase> {
-    if (!this.opened) {
-      const opening = (async () => {
-        if (this.options.newDatabasesAfter && !(await databaseExists(this.options.indexedDB, this.name)))
-          await this.options.newDatabasesAfter;
-        return openProtectedDatabase(this.name, this.options);
-      })();
-      opening.then(
-        (db) => {
-          this.made = db;
-        },
-        () => {
-          if (this.opened === opening) this.opened = undefined;
-        },
-      );
-      this.opened = opening;
-    }
-    return this.opened;
-  }
-
-  /**
-   * The one key of the store. Writes of different entries run side by side: they share the one lookup,
-   * so a fresh store makes one key, never one per write with all but the last lost.
-   */
-  private cryptoKey(): Promise<CryptoKey> {
-    if (!this.key) {
-      const finding = this.findOrMakeKey();
-      finding.catch(() => {
-        if (this.key === finding) this.key = undefined;
-      });
-      this.key = finding;
-    }
-    return this.key;
   }
 
   private async findOrMakeKey(): Promise<CryptoKey> {
@@ -169,7 +142,7 @@ export class WebCryptoProtectedBackend implements ProtectedBackend {
   async loadAll(): Promise<ReadonlyMap<string, string>> {
     const values = new Map<string, string>();
     // Nothing was ever kept: the database and its key are made by the first write.
-    if (!this.opened && !(await databaseExists(this.options.indexedDB, this.name))) return values;
+    if (!this.db.started && !(await databaseExists(this.options.indexedDB, this.name))) return values;
     const key = await this.cryptoKey();
     const db = await this.db();
     const unreadable: string[] = [];
@@ -200,14 +173,14 @@ export class WebCryptoProtectedBackend implements ProtectedBackend {
   }
 
   async delete(name: string): Promise<void> {
-    if (!this.opened && !(await databaseExists(this.options.indexedDB, this.name))) return;
+    if (!this.db.started && !(await databaseExists(this.options.indexedDB, this.name))) return;
     await (await this.db()).entries.delete(name);
   }
 
   close(): void {
-    if (this.made) this.made.close();
-    else
-      void this.opened?.then(
+    if (this.db.loaded) this.db.loaded.close();
+    else if (this.db.started)
+      void this.db().then(
         (db) => db.close(),
         () => undefined,
       );

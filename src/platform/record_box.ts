@@ -2,6 +2,7 @@ import type { Dexie, Table } from 'dexie';
 import { KeyedWriteQueue } from '../toolkit/write_queue';
 import { encodeValue, RecordStoreError, type RecordTypeRegistry, type StoredValue } from './record_fields';
 import { link, unlink } from './stored_record';
+import { loadOnce, type LoadOnce } from '../toolkit/load_once';
 
 /** A box's database: one table of encoded records by key. */
 export interface BoxDatabase extends Dexie {
@@ -25,7 +26,8 @@ export class Box<T> {
   private clears = 0;
   private readonly queue = new KeyedWriteQueue();
   private open = true;
-  private db: Promise<BoxDatabase> | undefined;
+  /** The open database, or how to make it at the first write; one that could not be made is tried again. */
+  private readonly database: LoadOnce<BoxDatabase>;
 
   /** `db` is the open database, or how to make it at the first write when the box has none yet. */
   constructor(
@@ -34,8 +36,8 @@ export class Box<T> {
     private readonly registry: RecordTypeRegistry,
     loaded: ReadonlyMap<string, T>,
   ) {
-    if (typeof db === 'function') this.makeDatabase = db;
-    else this.db = Promise.resolve(db);
+    this.database = loadOnce(typeof db === 'function' ? db : () => Promise.resolve(db));
+    if (typeof db !== 'function') void this.database();
     for (const [key, value] of loaded) {
       this.mirror.set(key, value);
       this.stored.set(key, value);
@@ -43,24 +45,8 @@ export class Box<T> {
     }
   }
 
-  private readonly makeDatabase: (() => Promise<BoxDatabase>) | undefined;
-
   get isOpen(): boolean {
     return this.open;
-  }
-
-  private database(): Promise<BoxDatabase> {
-    if (!this.db) {
-      const make = this.makeDatabase;
-      if (!make) return Promise.reject(new RecordStoreError(`box "${this.name}" has no database`));
-      const made = make();
-      // A database that could not be made is tried again by the next write.
-      made.catch(() => {
-        if (this.db === made) this.db = undefined;
-      });
-      this.db = made;
-    }
-    return this.db;
   }
 
   private checkOpen(): void {
@@ -164,7 +150,7 @@ export class Box<T> {
     const deletes = batch.filter(([, encoded]) => encoded === undefined).map(([key]) => key);
     const values = new Map(puts.map(([key]) => [key, this.mirror.get(key)]));
     // Nothing was ever stored and nothing is to be: no database needs making for it.
-    if (!this.db && puts.length === 0 && this.stored.size === 0) return;
+    if (!this.database.started && puts.length === 0 && this.stored.size === 0) return;
     try {
       const db = await this.database();
       await db.transaction('rw', db.records, async () => {
@@ -203,7 +189,7 @@ export class Box<T> {
     await this.queue.idle();
     for (const value of this.mirror.values()) unlink(value, this as Box<unknown>);
     this.mirror.clear();
-    const db = await this.db?.catch(() => undefined);
+    const db = this.database.started ? await this.database().catch(() => undefined) : undefined;
     db?.close();
   }
 }
